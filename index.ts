@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { registerApp } from './src/app/entry';
+
+registerApp(registerRootComponent);

@@ -1,0 +1,6 @@
+/** The persistent key-value store of texts. Operations on one key take effect in the order issued. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
