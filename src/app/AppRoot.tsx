@@ -1,0 +1,50 @@
+import { NavigationContainer } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
+
+import { RequestsQueue } from '../api/RequestsQueue';
+import { BusyOverlay } from '../components/BusyOverlay';
+import { AlertHost } from '../platform/alert';
+import { keyValueStore } from '../platform/keyValueStore';
+import { appStore } from './appStore';
+import { deauthenticate } from './deauthenticate';
+import { DropdownBanner } from './DropdownBanner';
+import { InactivityWatch } from './InactivityWatch';
+import { navigateTo } from './navigation/navigateTo';
+import { navigationRef } from './navigation/navigationRef';
+import { RootNavigator } from './navigation/RootNavigator';
+import { setRequestsQueue } from './requestsQueue';
+
+function signOutAfterInactivity() {
+  void deauthenticate(appStore, keyValueStore, () => navigateTo('LaunchScreen', { deauth: true }));
+}
+
+/** The root component: the store, the inactivity watch, the navigation tree and the banner. */
+export function AppRoot() {
+  const [showOverlay, setOverlay] = useState(false);
+  useState(() => {
+    setRequestsQueue(new RequestsQueue(setOverlay, (route) => navigateTo(route as 'Home'), () => undefined));
+    return null;
+  });
+
+  return (
+    <SafeAreaProvider>
+      <View style={styles.fill}>
+        <InactivityWatch onInactive={signOutAfterInactivity}>
+          <Provider store={appStore}>
+            <NavigationContainer ref={navigationRef}>
+              <RootNavigator />
+            </NavigationContainer>
+          </Provider>
+        </InactivityWatch>
+        {showOverlay ? <BusyOverlay active /> : null}
+        <DropdownBanner />
+        <AlertHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,141 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { format } from 'date-fns';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { api } from '../api/api';
+import { isSuccess } from '../api/ApiClient';
+import { WaitingView } from '../components/WaitingView';
+import { keyValueStore } from '../platform/keyValueStore';
+import { links } from '../platform/links';
+import { splash } from '../platform/splash';
+import { PinReentryScreen } from '../screens/signin/PinReentryScreen';
+import { deAuth, login, logout, setTodayMoment, setTodayString } from '../store/actions';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
+import type { AppStore } from '../store/createAppStore';
+import { getURLParams } from './getURLParams';
+import { handleIncomingLinks } from './incomingLinks';
+import { navigateTo } from './navigation/navigateTo';
+import type { UnauthenticatedParamList } from './navigation/routes';
+import { PostLoginLoader } from './PostLoginLoader';
+
+type Props = NativeStackScreenProps<UnauthenticatedParamList, 'LaunchScreen'>;
+
+export const SESSION_CHECK_DELAY_MS = 1000;
+
+function hasParticipantRecord(store: AppStore): boolean {
+  return Object.keys(store.getState().profile ?? {}).length > 0;
+}
+
+/**
+ * The first screen of every start: resumes a stored session, asks for the PIN again when the
+ * server does not confirm it, opens registration for a registration link, else goes to Login.
+ */
+export function LaunchScreen({ route }: Props) {
+  const deauth = route.params?.deauth === true;
+  const dispatch = useAppDispatch();
+  const store = useStore() as AppStore;
+  const initialUser = useRef(store.getState().authentication.username ?? null).current;
+  const [user, setUser] = useState<string | null>(initialUser);
+  const [authed, setAuthed] = useState(false);
+  const [pinAuthNeeded, setPinAuthNeeded] = useState(false);
+  const [loadAfterDeauth, setLoadAfterDeauth] = useState(false);
+  const mounted = useRef(true);
+
+  const showsPinReentry = (user !== null && !authed) || pinAuthNeeded || deauth;
+  const showsPinReentryRef = useRef(showsPinReentry);
+  showsPinReentryRef.current = showsPinReentry;
+
+  // Installed once, when the screen is created.
+  useState(() => {
+    api.deAuthFxn = () => {
+      dispatch(deAuth());
+      navigateTo('Login');
+    };
+    return null;
+  });
+
+  const initAuthCheck = useCallback(async () => {
+    const [token, username] = await Promise.all([
+      keyValueStore.getItem('session_token'),
+      keyValueStore.getItem('username'),
+    ]);
+    if (token && username) dispatch(login(username, token));
+    const now = new Date();
+    dispatch(setTodayMoment(now.toISOString()));
+    dispatch(setTodayString(format(now, 'yyyy-MM-dd')));
+
+    const { authentication } = store.getState();
+    if (authentication.token && authentication.username) {
+      const outcome = await api.refreshToken(authentication.token);
+      if (outcome === undefined || !mounted.current) return;
+      if (isSuccess(outcome)) setAuthed(true);
+      else setPinAuthNeeded(true);
+      setTimeout(() => splash.hide(), SESSION_CHECK_DELAY_MS);
+      return;
+    }
+    if (showsPinReentryRef.current) return;
+    navigateTo('Login');
+  }, [dispatch, store]);
+
+  useEffect(() => {
+    mounted.current = true;
+    splash.hide();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const init = async () => {
+      const initial = await links.getInitialLink();
+      handleIncomingLinks((url) => {
+        dispatch(logout());
+        navigateTo('RegistrationCreds', { registrationData: getURLParams(url) });
+      });
+      if (!mounted.current) return;
+      if (initial) {
+        // No session check runs, but later screens still need today's date.
+        dispatch(setTodayString(format(new Date(), 'yyyy-MM-dd')));
+        navigateTo('RegistrationCreds', { registrationData: getURLParams(initial) });
+        return;
+      }
+      timer = setTimeout(() => void initAuthCheck(), SESSION_CHECK_DELAY_MS);
+    };
+    void init();
+    return () => {
+      mounted.current = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [dispatch, initAuthCheck]);
+
+  const pinAuthComplete = useCallback(
+    async (pin: string) => {
+      setAuthed(true);
+      setPinAuthNeeded(false);
+      if (!deauth) return;
+      const username = await keyValueStore.getItem('username');
+      const outcome = await api.login({ username, password: pin });
+      const token = outcome && 'data' in outcome ? outcome.data?.token : undefined;
+      if (!token || !username) return;
+      dispatch(login(username, token));
+      // Nothing was ever loaded when the sign-out came before the first load: load now.
+      if (!hasParticipantRecord(store)) {
+        setLoadAfterDeauth(true);
+        return;
+      }
+      navigateTo('Home');
+    },
+    [deauth, dispatch, store],
+  );
+  const clearCreds = useCallback(() => {
+    dispatch(logout());
+    setUser(null);
+    setAuthed(false);
+    setPinAuthNeeded(false);
+    // Without a user name the PIN can only fail, so the participant signs in afresh.
+    navigateTo('Login');
+  }, [dispatch]);
+
+  if (loadAfterDeauth) return <PostLoginLoader />;
+  if (showsPinReentry) {
+    return <PinReentryScreen pinAuthComplete={pinAuthComplete} clearCreds={clearCreds} />;
+  }
+  if (authed) return <PostLoginLoader />;
+  return <WaitingView />;
+}

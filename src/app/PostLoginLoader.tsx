@@ -1,0 +1,60 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { ActionButton } from '../components/ActionButton';
+import { WaitingView } from '../components/WaitingView';
+import type { AppStore } from '../store/createAppStore';
+import { c } from '../styles/theme';
+import { initData } from './initData';
+import { initFirebaseMessaging } from './initFirebaseMessaging';
+import { navigateTo } from './navigation/navigateTo';
+
+export const HOME_DELAY_MS = 500;
+
+/**
+ * Stands between a sign-in and Home: registers for push messages and fills the store, then
+ * opens Home. A failed load offers to try again.
+ */
+export function PostLoginLoader() {
+  const store = useStore() as AppStore;
+  const [failed, setFailed] = useState(false);
+  const mounted = useRef(true);
+
+  const load = useCallback(async () => {
+    setFailed(false);
+    const result = await initData(store);
+    if (!mounted.current) return;
+    if (result === 'failed') setFailed(true);
+    if (result !== 'loaded') return;
+    setTimeout(() => {
+      if (mounted.current) navigateTo('Home');
+    }, HOME_DELAY_MS);
+  }, [store]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void initFirebaseMessaging();
+    void load();
+    return () => {
+      mounted.current = false;
+    };
+  }, [load]);
+
+  return (
+    <WaitingView>
+      {failed ? (
+        <>
+          <Text style={styles.message} accessibilityRole="alert">
+            Your programme data could not be loaded. Please check your connection.
+          </Text>
+          <ActionButton text="Try again" width="90%" onPress={() => void load()} />
+        </>
+      ) : null}
+    </WaitingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  message: { color: c.paragraphGrey, textAlign: 'center', marginVertical: 20, fontSize: 16 },
+});

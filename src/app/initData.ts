@@ -1,0 +1,66 @@
+import { api } from '../api/api';
+import type { RequestOutcome } from '../api/ApiClient';
+import { transformExercise, transformMeals } from '../logs';
+import {
+  setExercise,
+  setGoals,
+  setMeals,
+  setMethods,
+  setMyProfile,
+  setTipOfDay,
+} from '../store/actions';
+import type { AppStore } from '../store/createAppStore';
+
+/** How the loading ended: done, stopped by a 401 (the client signs out), or failed. */
+export type InitDataResult = 'loaded' | 'signedOut' | 'failed';
+
+function dataOf<T>(outcome: RequestOutcome<T>): T | undefined {
+  return 'status' in outcome ? outcome.data : undefined;
+}
+
+/** The date part of an ISO date-time. */
+export function startDateOf(startDate: string | undefined): string {
+  return (startDate ?? '').split('T')[0];
+}
+
+/**
+ * Fills the store after a sign-in: the participant record, both weekly logs, goals, exercise
+ * methods and the tip of the day, each request waiting for the one before.
+ */
+export async function initData(store: AppStore): Promise<InitDataResult> {
+  try {
+    const profileOutcome = await api.getParticipantProfile();
+    if (profileOutcome === undefined) return 'signedOut';
+    store.dispatch(setMyProfile(dataOf(profileOutcome)!));
+
+    const state = store.getState();
+    const startDate = startDateOf(state.profile?.profile?.start_date);
+    const today = state.dates.todayString ?? '';
+
+    const mealsOutcome = await api.getMeals(startDate, today);
+    if (mealsOutcome === undefined) return 'signedOut';
+    const meals = transformMeals(dataOf(mealsOutcome), startDate, today);
+
+    const exerciseOutcome = await api.getExercise(startDate, today);
+    if (exerciseOutcome === undefined) return 'signedOut';
+    const exercise = transformExercise(dataOf(exerciseOutcome), startDate, today);
+
+    const goalsOutcome = await api.getGoals();
+    if (goalsOutcome === undefined) return 'signedOut';
+    const methodsOutcome = await api.getExerciseMethods();
+    if (methodsOutcome === undefined) return 'signedOut';
+    const tipOutcome = await api.getTipOfDay();
+    if (tipOutcome === undefined) return 'signedOut';
+
+    store.dispatch(setMeals(meals));
+    store.dispatch(setExercise(exercise));
+    store.dispatch(setGoals(dataOf(goalsOutcome) ?? null));
+    store.dispatch(setMethods(dataOf(methodsOutcome) ?? null));
+    store.dispatch(setTipOfDay(dataOf(tipOutcome)?.text!));
+    return 'loaded';
+  } catch (error) {
+    // The store refuses a missing profile or tip; the participant is offered to try again.
+    console.log('Loading the participant data failed: ' + (error as Error).name);
+    return 'failed';
+  }
+}

@@ -1,0 +1,160 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import React from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { navigateTo } from '../../app/navigation/navigateTo';
+import { ScreenContainer } from '../../components/ScreenContainer';
+import { useAppSelector } from '../../store/hooks';
+import { c, i, m } from '../../styles/theme';
+import { initials } from './initials';
+import { weekCounts } from './weekCounts';
+
+type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface CardProps {
+  icon: IconName;
+  label: string;
+  value: number;
+  color: string;
+  hint: string;
+  onPress: () => void;
+}
+
+function CountCard({ icon, label, value, color, hint, onPress }: CardProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label}: ${value}`}
+      accessibilityHint={hint}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, { backgroundColor: color }, pressed && styles.pressed]}
+    >
+      <View style={styles.cardIcon}>
+        <MaterialCommunityIcons name={icon} size={26} color={color} />
+      </View>
+      <Text style={styles.cardLabel}>{label}</Text>
+      <Text style={styles.cardValue}>{value}</Text>
+    </Pressable>
+  );
+}
+
+/** Greets the participant and counts this week's exercise minutes and meals. */
+export function HomeScreen() {
+  const profile = useAppSelector((state) => state.profile?.profile);
+  const tipOfDay = useAppSelector((state) => state.tipOfDay);
+  const counts = useAppSelector(weekCounts, (a, b) => a.mealsLogged === b.mealsLogged && a.minutesExercising === b.minutesExercising);
+
+  const name = `${profile?.first_name ?? ''} ${profile?.last_name ?? ''}`;
+  const imageData = profile?.image_data;
+
+  return (
+    <ScreenContainer>
+      <ScrollView contentContainerStyle={styles.scroll} showsVerticalScrollIndicator={false}>
+        <View style={styles.header}>
+          {imageData ? (
+            <Image
+              source={{ uri: `data:image/png;base64,${imageData}` }}
+              accessibilityLabel="Your profile picture"
+              style={styles.avatar}
+            />
+          ) : (
+            <View style={styles.badge} accessibilityLabel={`Initials ${initials(name)}`}>
+              <Text style={styles.badgeText}>{initials(name)}</Text>
+            </View>
+          )}
+          <View style={styles.greeting}>
+            <Text style={styles.hello}>Hello,</Text>
+            <Text style={styles.name}>{name}</Text>
+          </View>
+        </View>
+        <View style={styles.rule} />
+        <View style={styles.tipBox}>
+          <Text style={styles.tipTitle} accessibilityRole="header">
+            Tip of the Day
+          </Text>
+          <Text style={styles.tipText}>{tipOfDay}</Text>
+        </View>
+        <Text style={styles.heading} accessibilityRole="header">
+          You&apos;re Doing Great!
+        </Text>
+        <View style={styles.cards}>
+          <CountCard
+            icon="dumbbell"
+            label="Mins Exercising"
+            value={counts.minutesExercising}
+            color={c.carolinaBlue}
+            hint="Opens your exercise progress"
+            onPress={() => navigateTo('Progress', { progressTab: 'exercise' })}
+          />
+          <View style={styles.cardGap} />
+          <CountCard
+            icon="food-apple"
+            label="Meals Logged"
+            value={counts.mealsLogged}
+            color={c.carolinaDark}
+            hint="Opens your meal progress"
+            onPress={() => navigateTo('Progress', { progressTab: 'meals' })}
+          />
+        </View>
+        <View style={styles.logos}>
+          <Image
+            source={i.lunetLogo}
+            resizeMode="contain"
+            style={styles.logo}
+            accessibilityLabel="Marrowind Foundation"
+          />
+          <Image
+            source={i.loginLogo}
+            resizeMode="contain"
+            style={styles.logo}
+            accessibilityLabel="Hollisford University Hospital"
+          />
+        </View>
+      </ScrollView>
+    </ScreenContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { paddingBottom: m.doubleBaseMargin },
+  header: { flexDirection: 'row', alignItems: 'center', paddingBottom: m.baseMargin },
+  avatar: { width: 74, height: 74, borderRadius: 37, borderWidth: 3, borderColor: c.lightGrey },
+  badge: {
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    backgroundColor: 'rgba(84,129,169,0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 26, fontWeight: 'bold', color: c.darkestGrey },
+  greeting: { marginLeft: 15, flexShrink: 1 },
+  hello: { fontWeight: 'bold', fontSize: 18, color: c.darkestGrey },
+  name: { fontWeight: 'bold', fontSize: 22, color: c.darkestGrey },
+  rule: { height: 2, backgroundColor: c.lightGrey },
+  tipBox: { minHeight: 105, paddingVertical: m.doubleBaseMargin },
+  tipTitle: { fontWeight: 'bold', fontSize: 18, color: c.darkestGrey, marginBottom: 6 },
+  tipText: { fontSize: 16, color: c.paragraphGrey, lineHeight: 22 },
+  heading: { fontWeight: 'bold', fontSize: 20, color: c.darkestGrey, marginBottom: m.baseMargin },
+  cards: { flexDirection: 'row' },
+  cardGap: { width: 10 },
+  card: { flex: 1, borderRadius: 8, padding: 15, alignItems: 'flex-start', minHeight: 150 },
+  pressed: { opacity: 0.7 },
+  cardIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: c.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+  },
+  cardLabel: { color: c.white, fontSize: 15, fontWeight: '600' },
+  cardValue: { color: c.white, fontSize: 40, fontWeight: 'bold' },
+  logos: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: m.doubleBaseMargin * 1.5,
+  },
+  logo: { width: '48%', height: 50 },
+});

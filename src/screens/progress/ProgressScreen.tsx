@@ -1,0 +1,7 @@
+import React from 'react';
+
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function ProgressScreen() {
+  return <PlaceholderScreen title="Progress" />;
+}
