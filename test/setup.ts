@@ -16,3 +16,6 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The API client refuses to start without a server address.
+process.env.EXPO_PUBLIC_API_BASE_URL ??= 'https://server.test/api';

@@ -50,7 +50,8 @@ export function LaunchScreen({ route }: Props) {
   useState(() => {
     api.deAuthFxn = () => {
       dispatch(deAuth());
-      navigateTo('Login');
+      // A fresh Login: the one in the stack may be showing the loader that got the 401.
+      navigateTo('Login', undefined, { fresh: true });
     };
     return null;
   });

@@ -1,5 +1,5 @@
 import { api } from '../api/api';
-import type { RequestOutcome } from '../api/ApiClient';
+import { isSuccess, type RequestOutcome } from '../api/ApiClient';
 import { transformExercise, transformMeals } from '../logs';
 import {
   setExercise,
@@ -15,7 +15,7 @@ import type { AppStore } from '../store/createAppStore';
 export type InitDataResult = 'loaded' | 'signedOut' | 'failed';
 
 function dataOf<T>(outcome: RequestOutcome<T>): T | undefined {
-  return 'status' in outcome ? outcome.data : undefined;
+  return isSuccess(outcome) ? outcome.data : undefined;
 }
 
 /** The date part of an ISO date-time. */

@@ -34,13 +34,18 @@ function holderKey(state: AnyState | undefined, route: string): string | undefin
  * a route of the other branch enters that branch afresh;
  * a route already in the stack returns to it with the parameters merged;
  * a new route goes on top; a tab route shows that tab with its parameters merged.
+ * With `fresh`, the route's branch is entered afresh even when it is the current one.
  */
-export function navigateTo<R extends AppRouteName>(route: R, params?: AppParamList[R]): void {
+export function navigateTo<R extends AppRouteName>(
+  route: R,
+  params?: AppParamList[R],
+  options: { fresh?: boolean } = {},
+): void {
   if (!navigationRef.isReady()) return;
   const root = navigationRef.getRootState();
   const current = root.routes[root.index]?.name as Branch | undefined;
   const target = branchOf(route);
-  if (current !== target) {
+  if (current !== target || options.fresh) {
     navigationRef.dispatch(
       CommonActions.reset({ index: 0, routes: [branchState(target, route, params ?? undefined)] }),
     );

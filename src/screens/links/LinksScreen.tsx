@@ -1,7 +1,55 @@
 import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { ScreenContainer } from '../../components/ScreenContainer';
+import { links } from '../../platform/links';
+import { c } from '../../styles/theme';
+import { linkEntries } from './linkEntries';
 
+/** Four web pages of the hospital and the partner foundation, opened in the browser. */
 export function LinksScreen() {
-  return <PlaceholderScreen title="Links" />;
+  return (
+    <ScreenContainer>
+      <Text style={styles.title} accessibilityRole="header">
+        Links
+      </Text>
+      <ScrollView contentContainerStyle={styles.list}>
+        {linkEntries.map((entry) => (
+          <Pressable
+            key={entry.url + entry.text}
+            accessibilityRole="link"
+            accessibilityLabel={entry.lead + entry.text}
+            accessibilityHint="Opens the page in your browser"
+            onPress={() => void links.openUrl(entry.url).catch(() => undefined)}
+            style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          >
+            <Text style={styles.text}>
+              <Text style={styles.lead}>{entry.lead}</Text>
+              {entry.text}
+            </Text>
+          </Pressable>
+        ))}
+      </ScrollView>
+    </ScreenContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  title: { textAlign: 'center', fontSize: 26, color: c.darkestGrey },
+  list: { alignItems: 'center', paddingBottom: 20 },
+  card: {
+    width: '95%',
+    marginTop: 10,
+    padding: 16,
+    backgroundColor: c.white,
+    borderRadius: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 2,
+  },
+  pressed: { opacity: 0.6 },
+  text: { fontSize: 16, color: c.paragraphGrey },
+  lead: { fontWeight: 'bold', color: c.carolinaDark },
+});

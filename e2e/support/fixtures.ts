@@ -1,0 +1,35 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+const root = path.join(__dirname, '..', '..');
+
+/** The database of the server that the browser tests run against (see scripts/e2e-server.mjs). */
+export const E2E_DATABASE_PATH = path.join(root, 'test-results', 'e2e-data', 'e2e.sqlite');
+
+/** Runs one command of the server's fixture tool against the browser tests' database. */
+export function fixture<T = unknown>(command: string, args: object = {}): T {
+  const out = execFileSync(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/cli/fixture.ts', command, JSON.stringify(args)],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        DATABASE_PATH: E2E_DATABASE_PATH,
+        DATA_DIR: path.dirname(E2E_DATABASE_PATH),
+        PEPPER: 'e2e-pepper-not-a-secret',
+      },
+    },
+  );
+  const lines = out.trim().split('\n');
+  return JSON.parse(lines[lines.length - 1]) as T;
+}
+
+let counter = 0;
+
+/** A user name no other test uses. */
+export function uniqueUsername(prefix = 'p'): string {
+  counter += 1;
+  return `${prefix}${Date.now().toString(36)}${counter}`;
+}
