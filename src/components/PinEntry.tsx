@@ -75,6 +75,7 @@ export const PinEntry = forwardRef<PinEntryHandle, PinEntryProps>(function PinEn
         submitBehavior="blurAndSubmit"
         autoFocus={focusOnMount}
         autoCorrect={false}
+        autoCapitalize="none"
         autoComplete="off"
         style={styles.hiddenField}
       />

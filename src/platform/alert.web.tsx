@@ -85,7 +85,8 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
       }
     };
     const onFocusIn = (event: FocusEvent) => {
-      if (node && event.target instanceof Node && !node.contains(event.target)) {
+      const stillShown = stack.some((pending) => pending.id === alert.id);
+      if (stillShown && node && event.target instanceof Node && !node.contains(event.target)) {
         buttons.current[0]?.focus?.();
       }
     };
@@ -107,7 +108,7 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
         aria-labelledby={titleId}
         style={styles.dialog}
       >
-        <Text id={titleId} role="heading" style={styles.title}>
+        <Text id={titleId} style={styles.title}>
           {alert.title}
         </Text>
         {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}

@@ -1,3 +1,4 @@
+// Same extension as alert.web.tsx: Metro tries every platform variant of one extension before the next.
 import { Alert } from 'react-native';
 
 import type { ShowAlert } from './alert.types';
