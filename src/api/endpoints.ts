@@ -38,7 +38,8 @@ export type EndpointTable = Record<string, (...args: never[]) => EndpointDescrip
 
 /** Body of `login`: the user name and the PIN, which is the account's password. */
 export interface LoginCredentials {
-  username: string;
+  /** None when the device holds no user name: the server then refuses the sign-in. */
+  username: string | null;
   password: string;
 }
 

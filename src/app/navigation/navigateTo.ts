@@ -43,7 +43,7 @@ export function navigateTo<R extends AppRouteName>(
 ): void {
   if (!navigationRef.isReady()) return;
   const root = navigationRef.getRootState();
-  const current = root.routes[root.index]?.name as Branch | undefined;
+  const current = root?.routes[root.index]?.name as Branch | undefined;
   const target = branchOf(route);
   if (current !== target || options.fresh) {
     navigationRef.dispatch(
@@ -52,7 +52,7 @@ export function navigateTo<R extends AppRouteName>(
     return;
   }
   navigationRef.dispatch({
-    ...CommonActions.navigate({ name: route, params, merge: true, pop: true }),
+    ...CommonActions.navigate(route, params, { merge: true, pop: true }),
     target: holderKey(root, route),
   });
 }

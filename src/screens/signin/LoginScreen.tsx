@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -24,19 +24,22 @@ import { c, i, m } from '../../styles/theme';
 /** Longest user name the server accepts, so every registered participant can sign in. */
 export const USERNAME_MAX_LENGTH = 35;
 
+// The hospital logo's own proportions (800 x 240 pixels).
+const LOGO_ASPECT_RATIO = 800 / 240;
+
 /** Sign-in with user name and PIN. */
 export function LoginScreen() {
   const dispatch = useAppDispatch();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [authed, setAuthed] = useState(false);
-  const logoSize = useRef(Image.resolveAssetSource(i.loginLogo)).current;
 
   // Installed once, when the screen is created.
   useState(() => {
     api.deAuthFxn = () => {
       dispatch(deAuth());
-      navigateTo('Login');
+      // A fresh Login: the one in the stack may be showing the loader that got the 401.
+      navigateTo('Login', undefined, { fresh: true });
     };
     return null;
   });
@@ -64,10 +67,7 @@ export function LoginScreen() {
             source={i.loginLogo}
             accessibilityLabel="Hollisford University Hospital"
             resizeMode="contain"
-            style={{
-              width: logoWidth,
-              height: logoSize ? (logoWidth * logoSize.height) / logoSize.width : logoWidth / 3,
-            }}
+            style={{ width: logoWidth, aspectRatio: LOGO_ASPECT_RATIO, height: undefined }}
           />
         </View>
       </TouchableWithoutFeedback>
