@@ -1,0 +1,37 @@
+import { dayNumberOf, mondayOf } from './calendarDate';
+import type { WeeklyLog } from './records';
+import { weekIndexFromMonday } from './weekIndex';
+
+/** Where a date sits in a log: its week index and its key within the week. */
+export interface DayLocation {
+  weekIndex: number;
+  dateKey: string;
+}
+
+/** The week index and date key of a date, or undefined when it is no date. */
+export function locateDay(firstMonday: number, date: unknown): DayLocation | undefined {
+  const weekIndex = weekIndexFromMonday(firstMonday, date);
+  if (!Number.isInteger(weekIndex)) return undefined;
+  return { weekIndex, dateKey: (date as string).slice(0, 10) };
+}
+
+/** The day entry of a date, or undefined when the log has none for it. */
+export function findDayEntry<E>(
+  log: WeeklyLog<E> | null | undefined,
+  startDate: string,
+  date: string,
+): E | undefined {
+  const location = locateDay(mondayOf(dayNumberOf(startDate)), date);
+  if (!log || !location) return undefined;
+  return ownValue(ownValue(log, location.weekIndex), location.dateKey);
+}
+
+/** A property only when the object itself holds it: no inherited values for outside keys. */
+export function ownValue<V>(
+  container: Record<string | number, V> | undefined,
+  key: string | number,
+): V | undefined {
+  return container !== undefined && Object.prototype.hasOwnProperty.call(container, key)
+    ? container[key]
+    : undefined;
+}

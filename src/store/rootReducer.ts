@@ -1,0 +1,23 @@
+import { combineReducers, type Reducer, type StateFromReducersMapObject } from 'redux';
+
+import type { AppAction } from './actions';
+import { authentication } from './authentication';
+import { dates } from './dates';
+import { exercise } from './exercise';
+import { meals } from './meals';
+import { profile } from './profile';
+import { settings } from './settings';
+import { tipOfDay } from './tipOfDay';
+
+// In this order.
+const slices = { authentication, meals, dates, profile, exercise, settings, tipOfDay };
+
+/** The whole state: `authentication`, `meals`, `dates`, `profile`, `exercise`, `settings`, `tipOfDay`. */
+export type RootState = StateFromReducersMapObject<typeof slices>;
+
+/** The store's reducer; a preloaded state may leave slices out, which then start empty. */
+export const rootReducer = combineReducers(slices) as Reducer<
+  RootState,
+  AppAction,
+  Partial<RootState>
+>;
