@@ -25,7 +25,13 @@ function signOutAfterInactivity() {
 export function AppRoot() {
   const [showOverlay, setOverlay] = useState(false);
   useState(() => {
-    setRequestsQueue(new RequestsQueue(setOverlay, (route) => navigateTo(route as 'Home'), () => undefined));
+    setRequestsQueue(
+      new RequestsQueue(
+        setOverlay,
+        (route) => navigateTo(route as 'Home'),
+        () => undefined,
+      ),
+    );
     return null;
   });
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
 import { c } from '../styles/theme';
@@ -17,7 +17,7 @@ const BACKGROUND: Record<DropdownMessage['type'], string> = {
 /** The app-wide drop-down banner, drawn translucent over the status bar. */
 export function DropdownBanner() {
   const [message, setMessage] = useState<DropdownMessage | null>(null);
-  const slide = useRef(new Animated.Value(0)).current;
+  const [slide] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     attachDropdown(setMessage);
@@ -39,7 +39,11 @@ export function DropdownBanner() {
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       pointerEvents="none"
-      style={[styles.banner, { backgroundColor: BACKGROUND[message.type] }, { transform: [{ translateY }] }]}
+      style={[
+        styles.banner,
+        { backgroundColor: BACKGROUND[message.type] },
+        { transform: [{ translateY }] },
+      ]}
     >
       <Text style={styles.title}>{message.title}</Text>
       <Text style={styles.message}>{message.message}</Text>

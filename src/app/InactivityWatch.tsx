@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { subscribeToActivity } from '../platform/activity';
@@ -23,16 +23,21 @@ export function InactivityWatch({
   timeoutMs = INACTIVITY_TIMEOUT_MS,
   checkIntervalMs = INACTIVITY_CHECK_MS,
 }: Props) {
-  const lastActivity = useRef(Date.now());
+  const lastActivity = useRef(0);
   const onInactiveRef = useRef(onInactive);
-  onInactiveRef.current = onInactive;
+  useEffect(() => {
+    onInactiveRef.current = onInactive;
+  }, [onInactive]);
 
-  const markActive = useRef(() => {
+  const markActive = useCallback(() => {
     lastActivity.current = Date.now();
     console.log('Start inactivity timer');
-  }).current;
+  }, []);
 
-  useEffect(() => subscribeToActivity(markActive), [markActive]);
+  useEffect(() => {
+    lastActivity.current = Date.now();
+    return subscribeToActivity(markActive);
+  }, [markActive]);
 
   useEffect(() => {
     const timer = setInterval(() => {

@@ -11,7 +11,7 @@ import { links } from '../platform/links';
 import { splash } from '../platform/splash';
 import { PinReentryScreen } from '../screens/signin/PinReentryScreen';
 import { deAuth, login, logout, setTodayMoment, setTodayString } from '../store/actions';
-import { useAppDispatch, useAppSelector } from '../store/hooks';
+import { useAppDispatch } from '../store/hooks';
 import type { AppStore } from '../store/createAppStore';
 import { getURLParams } from './getURLParams';
 import { handleIncomingLinks } from './incomingLinks';
@@ -35,8 +35,9 @@ export function LaunchScreen({ route }: Props) {
   const deauth = route.params?.deauth === true;
   const dispatch = useAppDispatch();
   const store = useStore() as AppStore;
-  const initialUser = useRef(store.getState().authentication.username ?? null).current;
-  const [user, setUser] = useState<string | null>(initialUser);
+  const [user, setUser] = useState<string | null>(
+    () => store.getState().authentication.username ?? null,
+  );
   const [authed, setAuthed] = useState(false);
   const [pinAuthNeeded, setPinAuthNeeded] = useState(false);
   const [loadAfterDeauth, setLoadAfterDeauth] = useState(false);
@@ -44,7 +45,9 @@ export function LaunchScreen({ route }: Props) {
 
   const showsPinReentry = (user !== null && !authed) || pinAuthNeeded || deauth;
   const showsPinReentryRef = useRef(showsPinReentry);
-  showsPinReentryRef.current = showsPinReentry;
+  useEffect(() => {
+    showsPinReentryRef.current = showsPinReentry;
+  }, [showsPinReentry]);
 
   // Installed once, when the screen is created.
   useState(() => {

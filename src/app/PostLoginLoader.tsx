@@ -21,21 +21,21 @@ export function PostLoginLoader() {
   const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
 
-  const load = useCallback(async () => {
-    setFailed(false);
-    const result = await initData(store);
-    if (!mounted.current) return;
-    if (result === 'failed') setFailed(true);
-    if (result !== 'loaded') return;
-    setTimeout(() => {
-      if (mounted.current) navigateTo('Home');
-    }, HOME_DELAY_MS);
+  const load = useCallback(() => {
+    void initData(store).then((result) => {
+      if (!mounted.current) return;
+      if (result === 'failed') setFailed(true);
+      if (result !== 'loaded') return;
+      setTimeout(() => {
+        if (mounted.current) navigateTo('Home');
+      }, HOME_DELAY_MS);
+    });
   }, [store]);
 
   useEffect(() => {
     mounted.current = true;
     void initFirebaseMessaging();
-    void load();
+    load();
     return () => {
       mounted.current = false;
     };
@@ -48,7 +48,14 @@ export function PostLoginLoader() {
           <Text style={styles.message} accessibilityRole="alert">
             Your programme data could not be loaded. Please check your connection.
           </Text>
-          <ActionButton text="Try again" width="90%" onPress={() => void load()} />
+          <ActionButton
+            text="Try again"
+            width="90%"
+            onPress={() => {
+              setFailed(false);
+              load();
+            }}
+          />
         </>
       ) : null}
     </WaitingView>

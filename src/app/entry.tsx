@@ -1,9 +1,11 @@
 import type React from 'react';
 import { AppRegistry } from 'react-native';
 
+import { api } from '../api/api';
 import { device } from '../platform/device';
 import { disableFontScaling } from '../platform/fontScaling';
 import { splash } from '../platform/splash';
+import { AppRoot } from './AppRoot';
 
 /** Root component name the platform knows the app by. */
 export function rootComponentName(platformName: string): string {
@@ -17,9 +19,8 @@ export function rootComponentName(platformName: string): string {
 export function registerApp(registerRoot: (component: React.ComponentType) => void): void {
   splash.preventAutoHide();
   disableFontScaling();
-  // Loaded after the font switch so every text is created with it; this creates `api`.
-  require('../api/api');
-  const { AppRoot } = require('./AppRoot') as typeof import('./AppRoot');
+  // Importing the client created it from `apiconfig`; a wrong server address stops here.
+  void api;
   AppRegistry.registerComponent(rootComponentName(device.platformName), () => AppRoot);
   registerRoot(AppRoot);
 }

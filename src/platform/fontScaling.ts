@@ -8,7 +8,10 @@ type TextModule = { default: React.ComponentType<{ allowFontScaling?: boolean }>
 // wrapped once with allowFontScaling off; no library offers this switch.
 export const disableFontScaling: DisableFontScaling = () => {
   const modules: TextModule[] = [
+    // The module objects themselves are patched, which an import binding cannot do.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('react-native/Libraries/Text/Text'),
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('react-native/Libraries/Components/TextInput/TextInput'),
   ];
   for (const mod of modules) {
@@ -18,6 +21,7 @@ export const disableFontScaling: DisableFontScaling = () => {
       React.createElement(Original, { allowFontScaling: false, ...props, ref } as never),
     );
     Object.assign(Wrapped, Original, { fontScalingOff: true });
+    Wrapped.displayName = Original.displayName ?? 'Text';
     mod.default = Wrapped as unknown as TextModule['default'];
   }
 };

@@ -13,7 +13,11 @@ const Stack = createNativeStackNavigator<UnauthenticatedParamList>();
 export function UnauthenticatedStack() {
   return (
     <Stack.Navigator initialRouteName="LaunchScreen" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="LaunchScreen" component={LaunchScreen} options={{ gestureEnabled: true }} />
+      <Stack.Screen
+        name="LaunchScreen"
+        component={LaunchScreen}
+        options={{ gestureEnabled: true }}
+      />
       <Stack.Screen name="Login" component={LoginScreen} options={{ gestureEnabled: true }} />
       <Stack.Screen name="Pin" component={PinRouteScreen} options={{ gestureEnabled: true }} />
       <Stack.Screen

@@ -42,7 +42,10 @@ function CountCard({ icon, label, value, color, hint, onPress }: CardProps) {
 export function HomeScreen() {
   const profile = useAppSelector((state) => state.profile?.profile);
   const tipOfDay = useAppSelector((state) => state.tipOfDay);
-  const counts = useAppSelector(weekCounts, (a, b) => a.mealsLogged === b.mealsLogged && a.minutesExercising === b.minutesExercising);
+  const counts = useAppSelector(
+    weekCounts,
+    (a, b) => a.mealsLogged === b.mealsLogged && a.minutesExercising === b.minutesExercising,
+  );
 
   const name = `${profile?.first_name ?? ''} ${profile?.last_name ?? ''}`;
   const imageData = profile?.image_data;

@@ -6,7 +6,11 @@ import { linkEntries } from './linkEntries';
 import { LinksScreen } from './LinksScreen';
 
 jest.mock('../../platform/links', () => ({
-  links: { openUrl: jest.fn(async () => undefined), getInitialLink: jest.fn(), subscribe: jest.fn() },
+  links: {
+    openUrl: jest.fn(async () => undefined),
+    getInitialLink: jest.fn(),
+    subscribe: jest.fn(),
+  },
 }));
 
 describe('LinksScreen', () => {
@@ -22,7 +26,7 @@ describe('LinksScreen', () => {
     for (const entry of linkEntries) expect(entry.text).toMatch(/^ \S/);
   });
 
-  it('a tap opens the card\'s address', () => {
+  it("a tap opens the card's address", () => {
     render(<LinksScreen />);
     fireEvent.press(screen.getAllByRole('link')[1]);
     expect(links.openUrl).toHaveBeenCalledWith('https://marrowind.example.org/');

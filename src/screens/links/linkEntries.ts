@@ -11,7 +11,10 @@ const setting = (value: string | undefined, fallback: string) =>
 /** The four pages, in the order shown. Each address is a build-time setting. */
 export const linkEntries: readonly LinkEntry[] = [
   {
-    url: setting(process.env.EXPO_PUBLIC_LINK_UROLOGY_URL, 'https://hollisford.example.org/urology'),
+    url: setting(
+      process.env.EXPO_PUBLIC_LINK_UROLOGY_URL,
+      'https://hollisford.example.org/urology',
+    ),
     lead: 'Hollisford:',
     text: ' Department of Urology',
   },
@@ -29,7 +32,10 @@ export const linkEntries: readonly LinkEntry[] = [
     text: ' Genitourinary Oncology',
   },
   {
-    url: setting(process.env.EXPO_PUBLIC_LINK_TEAM_URL, 'https://hollisford.example.org/urology/team'),
+    url: setting(
+      process.env.EXPO_PUBLIC_LINK_TEAM_URL,
+      'https://hollisford.example.org/urology/team',
+    ),
     lead: 'Hollisford:',
     text: ' Our Urology Team',
   },

@@ -57,11 +57,7 @@ export function PinReentryScreen({ pinAuthComplete, clearCreds }: Props) {
         </Text>
         <Text style={[e.p1, styles.subtitle]}>Please Re-Enter Your Pin</Text>
         <View style={styles.pinBox}>
-          <PinEntry
-            ref={pinRef}
-            focusOnMount
-            onPinCompleted={(pin) => void handleSubmit(pin)}
-          />
+          <PinEntry ref={pinRef} focusOnMount onPinCompleted={(pin) => void handleSubmit(pin)} />
         </View>
       </View>
       <Pressable
