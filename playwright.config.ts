@@ -2,7 +2,9 @@ import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium } from './e2e/support/chromium';
 
-const PORT = Number(process.env.E2E_PORT ?? 8091);
+// One port per run (workers inherit it), so that several runs can share a machine.
+process.env.E2E_PORT ??= String(8100 + (process.pid % 800));
+const PORT = Number(process.env.E2E_PORT);
 const chromium = findChromium();
 
 /** Browser tests: Debian's Chromium against the real server and the web build in dist/. */
@@ -36,7 +38,12 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'chromium', use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 } } }],
+  projects: [
+    {
+      name: 'chromium',
+      use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 } },
+    },
+  ],
   webServer: {
     command: `node scripts/e2e-server.mjs`,
     url: `http://127.0.0.1:${PORT}/api/health`,

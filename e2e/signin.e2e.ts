@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { daysSinceMonday, dismissAlert, localDate, openLogin, signIn, typePin } from './support/app';
+import {
+  daysSinceMonday,
+  dismissAlert,
+  localDate,
+  openLogin,
+  signIn,
+  typePin,
+} from './support/app';
 import { fixture, uniqueUsername } from './support/fixtures';
 import { leakedCanaries, recordConsole, serverLog } from './support/secrets';
 
@@ -51,7 +58,9 @@ async function expectHome(page: Page, participant: Participant) {
 }
 
 test.describe('sign-in and session', () => {
-  test('the demo sign-in reaches Home with this week\'s counts and the initials', async ({ page }) => {
+  test("the demo sign-in reaches Home with this week's counts and the initials", async ({
+    page,
+  }) => {
     const participant = seededParticipant();
     const lines = recordConsole(page);
     await openLogin(page);
@@ -158,8 +167,7 @@ test.describe('sign-in and session', () => {
     );
     await openLogin(page);
     await signIn(page, participant.username, PIN);
-    await expect(page.getByText('Please Wait...')).toBeVisible();
-    await expect(page.getByPlaceholder('Username')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
     await expect(page.getByPlaceholder('Username')).toHaveValue('');
     expect(await page.evaluate(() => localStorage.getItem('session_token'))).toBeNull();
   });

@@ -4,7 +4,13 @@ import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 
-const out = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'src', 'styles', 'assets');
+const out = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  'src',
+  'styles',
+  'assets',
+);
 
 const hospital = `<svg xmlns="http://www.w3.org/2000/svg" width="800" height="240" viewBox="0 0 800 240">
   <rect x="20" y="40" width="160" height="160" rx="28" fill="#47769e"/>

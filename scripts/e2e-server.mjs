@@ -1,24 +1,26 @@
 // Starts the real server for the browser tests: a fresh database, the web build in dist/,
-// and every log line copied to test-results/server.log (the secrets check reads it).
+// and every log line copied to test-results/server-<port>.log (the secrets check reads it).
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dataDir = path.join(root, 'test-results', 'e2e-data');
+const port = process.env.PORT ?? '8091';
+// Per port, so that several browser-test runs can share a checkout.
+const dataDir = path.join(root, 'test-results', `e2e-data-${port}`);
 rmSync(dataDir, { recursive: true, force: true });
 mkdirSync(dataDir, { recursive: true });
 mkdirSync(path.join(root, 'test-results'), { recursive: true });
-const log = createWriteStream(path.join(root, 'test-results', 'server.log'));
+const log = createWriteStream(path.join(root, 'test-results', `server-${port}.log`));
 
 const env = {
   ...process.env,
   HOST: '127.0.0.1',
-  PORT: process.env.PORT ?? '8091',
+  PORT: port,
   DATABASE_PATH: path.join(dataDir, 'e2e.sqlite'),
   DATA_DIR: dataDir,
-  WEB_DIST_DIR: path.join(root, 'dist'),
+  WEB_DIST_DIR: process.env.WEB_DIST_DIR ?? path.join(root, 'dist'),
   PEPPER: 'e2e-pepper-not-a-secret',
   LOG_LEVEL: 'info',
 };

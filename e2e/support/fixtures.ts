@@ -3,8 +3,16 @@ import path from 'node:path';
 
 const root = path.join(__dirname, '..', '..');
 
-/** The database of the server that the browser tests run against (see scripts/e2e-server.mjs). */
-export const E2E_DATABASE_PATH = path.join(root, 'test-results', 'e2e-data', 'e2e.sqlite');
+/** The port of the server that the browser tests run against (see playwright.config.ts). */
+export const E2E_PORT = process.env.E2E_PORT ?? '8091';
+
+/** That server's database (see scripts/e2e-server.mjs). */
+export const E2E_DATABASE_PATH = path.join(
+  root,
+  'test-results',
+  `e2e-data-${E2E_PORT}`,
+  'e2e.sqlite',
+);
 
 /** Runs one command of the server's fixture tool against the browser tests' database. */
 export function fixture<T = unknown>(command: string, args: object = {}): T {

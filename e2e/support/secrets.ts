@@ -13,7 +13,8 @@ export function recordConsole(page: Page): string[] {
 
 /** The server's log of this browser-test run. */
 export function serverLog(): string {
-  const file = path.join(__dirname, '..', '..', 'test-results', 'server.log');
+  const port = process.env.E2E_PORT ?? '8091';
+  const file = path.join(__dirname, '..', '..', 'test-results', `server-${port}.log`);
   return existsSync(file) ? readFileSync(file, 'utf8') : '';
 }
 
