@@ -1,5 +1,6 @@
 // Draws the app's own pictures (the fictional hospital's and foundation's logos, the icon).
 // Run once with `node scripts/draw-logos.mjs`; the PNGs it writes are committed.
+import { Buffer } from 'node:buffer';
 import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';

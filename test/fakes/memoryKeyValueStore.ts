@@ -6,7 +6,9 @@ export interface MemoryKeyValueStore extends KeyValueStore {
   log: string[];
 }
 
-export function createMemoryKeyValueStore(initial: Record<string, string> = {}): MemoryKeyValueStore {
+export function createMemoryKeyValueStore(
+  initial: Record<string, string> = {},
+): MemoryKeyValueStore {
   const items = new Map(Object.entries(initial));
   const log: string[] = [];
   return {
