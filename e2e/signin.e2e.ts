@@ -94,6 +94,30 @@ test.describe('sign-in and session', () => {
     expect(await page.evaluate(() => localStorage.getItem('session_token'))).toBeNull();
   });
 
+  test('Home shows the profile picture when the participant has one', async ({ page }) => {
+    const username = uniqueUsername('pic');
+    fixture('create-participant', {
+      username,
+      pin: PIN,
+      firstName: 'Grace',
+      lastName: 'Hopper',
+      startDate: localDate(-3),
+      withPicture: true,
+    });
+    await openLogin(page);
+    await signIn(page, username, PIN);
+    await expect(page.getByRole('img', { name: 'Your profile picture' })).toBeVisible();
+    await expect(page.getByText('GH', { exact: true })).toHaveCount(0);
+  });
+
+  test('with only the user name stored, a start opens Login, not the PIN', async ({ page }) => {
+    await page.goto('/');
+    await page.evaluate(() => localStorage.setItem('username', 'someone'));
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    await expect(page.getByText('Welcome Back')).toHaveCount(0);
+  });
+
   test('a reload resumes the stored session through the launch screen', async ({ page }) => {
     const participant = seededParticipant();
     await openLogin(page);
