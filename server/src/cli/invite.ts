@@ -1,0 +1,46 @@
+// Creates a single-use registration invitation and prints its link:
+//   npm run invite -- --first-name Ada --last-name Lovelace [--json]
+import { openDatabase } from '../db/openDatabase.ts';
+import { createInvitation } from '../services/invitations.ts';
+import { loadSettings } from '../settings.ts';
+import { parseNameOptions } from './parseNameOptions.ts';
+
+const USAGE = 'Usage: npm run invite -- --first-name <first name> --last-name <last name> [--json]';
+
+function main(): void {
+  const argv = process.argv.slice(2);
+  const { firstName, lastName } = parseNameOptions(argv);
+  if (!firstName?.trim() || !lastName?.trim()) {
+    process.stderr.write(`${USAGE}\n`);
+    process.exitCode = 2;
+    return;
+  }
+  const settings = loadSettings();
+  const db = openDatabase(settings.databasePath);
+  try {
+    const invitation = createInvitation(
+      db,
+      { firstName, lastName },
+      { now: Date.now(), ttlMs: settings.invitationTtlMs, publicAppUrl: settings.publicAppUrl },
+    );
+    if (argv.includes('--json')) {
+      const expiresAt = new Date(invitation.expiresAt).toISOString();
+      process.stdout.write(`${JSON.stringify({ url: invitation.url, expiresAt })}\n`);
+    } else {
+      const until = new Date(invitation.expiresAt).toISOString();
+      process.stdout.write(
+        `Registration link for ${firstName} ${lastName} (single use, valid until ${until}):\n`,
+      );
+      process.stdout.write(`${invitation.url}\n`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+try {
+  main();
+} catch (error) {
+  process.stderr.write(`${(error as Error).message}\n`);
+  process.exitCode = 1;
+}

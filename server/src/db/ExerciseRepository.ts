@@ -1,0 +1,71 @@
+import type { Database, Statement } from 'better-sqlite3';
+
+import { formatDuration } from '../domain/calendar.ts';
+
+/** An exercise entry as the API gives it; `duration` reads "HH:MM:SS". */
+export interface ExerciseRecord {
+  id: number;
+  method: number;
+  duration: string;
+  exercised_on: string;
+}
+
+export interface NewExercise {
+  participantId: number;
+  methodId: number;
+  durationSeconds: number;
+  exercisedOn: string;
+  createdAt: number;
+}
+
+interface ExerciseRow {
+  id: number;
+  method_id: number;
+  duration_seconds: number;
+  exercised_on: string;
+}
+
+function toRecord(row: ExerciseRow): ExerciseRecord {
+  return {
+    id: row.id,
+    method: row.method_id,
+    duration: formatDuration(row.duration_seconds),
+    exercised_on: row.exercised_on,
+  };
+}
+
+/** The participants' exercise entries. */
+export class ExerciseRepository {
+  private readonly insertStatement: Statement<[NewExercise], never>;
+  private readonly byId: Statement<[number], ExerciseRow>;
+  private readonly inRange: Statement<[number, string, string], ExerciseRow>;
+  private readonly countOf: Statement<[number], { count: number }>;
+
+  constructor(db: Database) {
+    this.insertStatement = db.prepare(
+      `INSERT INTO exercise (participant_id, method_id, duration_seconds, exercised_on, created_at)
+       VALUES (@participantId, @methodId, @durationSeconds, @exercisedOn, @createdAt)`,
+    );
+    const columns = 'id, method_id, duration_seconds, exercised_on';
+    this.byId = db.prepare(`SELECT ${columns} FROM exercise WHERE id = ?`);
+    this.inRange = db.prepare(
+      `SELECT ${columns} FROM exercise
+        WHERE participant_id = ? AND exercised_on BETWEEN ? AND ? ORDER BY id`,
+    );
+    this.countOf = db.prepare('SELECT COUNT(*) AS count FROM exercise WHERE participant_id = ?');
+  }
+
+  insert(entry: NewExercise): ExerciseRecord {
+    const id = Number(this.insertStatement.run(entry).lastInsertRowid);
+    return toRecord(this.byId.get(id) as ExerciseRow);
+  }
+
+  /** The participant's entries from `first` to `last` inclusive, oldest id first. */
+  between(participantId: number, first: string, last: string): ExerciseRecord[] {
+    return this.inRange.all(participantId, first, last).map(toRecord);
+  }
+
+  count(participantId: number): number {
+    return this.countOf.get(participantId)?.count ?? 0;
+  }
+}

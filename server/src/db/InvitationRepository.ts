@@ -1,0 +1,43 @@
+import type { Database, Statement } from 'better-sqlite3';
+
+export interface InvitationRow {
+  id: number;
+  first_name: string;
+  last_name: string;
+}
+
+/** Registration invitations, each found by the SHA-256 of its access code. */
+export class InvitationRepository {
+  private readonly insertStatement: Statement<[Buffer, string, string, number, number]>;
+  private readonly usable: Statement<[Buffer, number], InvitationRow>;
+  private readonly consumeStatement: Statement<[number, number, number, number]>;
+
+  constructor(db: Database) {
+    this.insertStatement = db.prepare(
+      `INSERT INTO invitations (code_hash, first_name, last_name, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    );
+    this.usable = db.prepare(
+      `SELECT id, first_name, last_name FROM invitations
+        WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?`,
+    );
+    this.consumeStatement = db.prepare(
+      `UPDATE invitations SET used_at = ?, participant_id = ?
+        WHERE id = ? AND used_at IS NULL AND expires_at > ?`,
+    );
+  }
+
+  insert(codeDigest: Buffer, firstName: string, lastName: string, now: number, expiresAt: number) {
+    this.insertStatement.run(codeDigest, firstName, lastName, now, expiresAt);
+  }
+
+  /** The invitation of this code when it is neither used nor expired. */
+  findUsable(codeDigest: Buffer, now: number): InvitationRow | undefined {
+    return this.usable.get(codeDigest, now);
+  }
+
+  /** Marks the invitation used by the participant; false when it no longer was usable. */
+  consume(id: number, participantId: number, now: number): boolean {
+    return this.consumeStatement.run(now, participantId, id, now).changes === 1;
+  }
+}

@@ -1,0 +1,79 @@
+import type { Database } from 'better-sqlite3';
+
+import type { Clock } from '../clock.ts';
+import { systemClock } from '../clock.ts';
+import { ParticipantRepository } from '../db/ParticipantRepository.ts';
+import { addDays, mondayOf, utcDate } from '../domain/calendar.ts';
+import { Fixtures } from '../fixtures.ts';
+import type { SecretHasher } from '../security/SecretHasher.ts';
+import { mealPhoto } from './demoPhotos.ts';
+import { seededRandom } from './random.ts';
+
+const DEMO_METHOD_IDS = [1, 11, 23, 30];
+const PHOTO_VARIANTS = 12;
+
+export interface DemoAccount {
+  username: string;
+  pin: string;
+}
+
+/**
+ * On a database without participants, adds the demo participant with three weeks of meals
+ * (with photos) and exercise up to today. Returns false, changing nothing, when there already
+ * are participants.
+ */
+export async function seedDemo(
+  db: Database,
+  hasher: SecretHasher,
+  account: DemoAccount,
+  clock: Clock = systemClock,
+): Promise<boolean> {
+  if (new ParticipantRepository(db).count() > 0) return false;
+  const fixtures = new Fixtures(db, hasher, clock);
+  const today = utcDate(clock());
+  const startDate = addDays(mondayOf(today), -14);
+  const photos = await Promise.all(
+    Array.from({ length: PHOTO_VARIANTS }, (_, index) => mealPhoto(index + 1)),
+  );
+  const random = seededRandom(20_240_601);
+  const rating = () => (random() < 0.5 ? 0 : random() < 0.7 ? 1 : 2);
+
+  await fixtures.createParticipant({
+    username: account.username,
+    pin: account.pin,
+    password: 'Demo-Password1',
+    firstName: 'Dana',
+    lastName: 'Demo',
+    startDate,
+    reminderTime: 'Evening',
+    exerciseMethodIds: DEMO_METHOD_IDS,
+    goalId: 2,
+    withPicture: true,
+  });
+
+  db.transaction(() => {
+    let photo = 0;
+    const nextPhoto = () => photos[photo++ % photos.length];
+    for (let date = startDate; date <= today; date = addDays(date, 1)) {
+      const meals = ['Breakfast', 'Lunch', 'Dinner'].filter(() => random() < 0.85);
+      const snacks = Math.floor(random() * 3);
+      for (let index = 0; index < snacks; index += 1) meals.push('Snack');
+      for (const mealType of meals) {
+        fixtures.addMealWithPhoto(
+          { username: account.username, mealType, rating: rating(), consumedOn: date },
+          nextPhoto(),
+        );
+      }
+      const sessions = Math.floor(random() * 3);
+      for (let index = 0; index < sessions; index += 1) {
+        fixtures.addExercise({
+          username: account.username,
+          methodId: DEMO_METHOD_IDS[Math.floor(random() * DEMO_METHOD_IDS.length)],
+          durationSeconds: 900 * (1 + Math.floor(random() * 8)),
+          exercisedOn: date,
+        });
+      }
+    }
+  })();
+  return true;
+}

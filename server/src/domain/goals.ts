@@ -1,0 +1,6 @@
+/** The three goals a participant chooses from. */
+export const GOALS: readonly { id: number; text: string }[] = [
+  { id: 1, text: 'Stay Healthy' },
+  { id: 2, text: 'Eat Well' },
+  { id: 3, text: 'Be Happy' },
+];

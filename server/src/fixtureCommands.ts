@@ -1,0 +1,61 @@
+import type {
+  ExerciseFixture,
+  Fixtures,
+  InvitationFixture,
+  MealFixture,
+  ParticipantFixture,
+} from './fixtures.ts';
+import { FixtureError } from './fixtures.ts';
+import type { Settings } from './settings.ts';
+
+/** The commands of the fixture tool, by the name the browser tests use. */
+export const FIXTURE_COMMANDS = [
+  'create-participant',
+  'add-meal',
+  'add-exercise',
+  'create-invitation',
+  'get-participant',
+  'count',
+  'revoke-tokens',
+  'expire-tokens',
+] as const;
+
+export type FixtureCommand = (typeof FIXTURE_COMMANDS)[number];
+
+type Args = Record<string, unknown>;
+
+/** Runs one fixture command with its JSON arguments and yields its JSON result. */
+export async function runFixtureCommand(
+  fixtures: Fixtures,
+  settings: Settings,
+  command: string,
+  args: unknown,
+): Promise<unknown> {
+  if (typeof args !== 'object' || args === null || Array.isArray(args)) {
+    throw new FixtureError('arguments must be a JSON object');
+  }
+  const given = args as Args;
+  switch (command as FixtureCommand) {
+    case 'create-participant':
+      return fixtures.createParticipant(given as unknown as ParticipantFixture);
+    case 'add-meal':
+      return fixtures.addMeal(given as unknown as MealFixture);
+    case 'add-exercise':
+      return fixtures.addExercise(given as unknown as ExerciseFixture);
+    case 'create-invitation':
+      return fixtures.createInvitation(given as unknown as InvitationFixture, {
+        ttlMs: settings.invitationTtlMs,
+        publicAppUrl: settings.publicAppUrl,
+      });
+    case 'get-participant':
+      return fixtures.getParticipant(given as { username: string });
+    case 'count':
+      return fixtures.count(given as { username: string; table: string });
+    case 'revoke-tokens':
+      return fixtures.revokeTokens(given as { username: string });
+    case 'expire-tokens':
+      return fixtures.expireTokens(given as { username: string });
+    default:
+      throw new FixtureError(`unknown command; one of: ${FIXTURE_COMMANDS.join(', ')}`);
+  }
+}

@@ -1,0 +1,40 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+import { detailFor } from './HttpError.ts';
+
+export const WEB_APP_MISSING = 'The web app has not been built: run npm run build:web.';
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+/**
+ * Serves the web build at "/" and answers every other non-API GET with its index.html, so that
+ * a registration link `/?access_code=...` or a reload on any route opens the app. Unknown API
+ * routes get a JSON 404.
+ */
+export async function registerWebApp(app: FastifyInstance, distDir: string): Promise<void> {
+  const built = existsSync(path.join(distDir, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'deny',
+      cacheControl: true,
+    });
+  }
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+    if (isApiPath(request.url) || !wantsPage) {
+      return reply.code(404).send({ detail: detailFor(404) });
+    }
+    if (!built) return reply.code(404).type('text/plain; charset=utf-8').send(WEB_APP_MISSING);
+    return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+  });
+}

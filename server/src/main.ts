@@ -1,0 +1,43 @@
+// The server process: node --import tsx server/src/main.ts (settings from the environment).
+import { createHasher } from './context.ts';
+import { openDatabase } from './db/openDatabase.ts';
+import { seedDemo } from './demo/seedDemo.ts';
+import { buildApp } from './http/buildApp.ts';
+import { loadSettings, SettingsError } from './settings.ts';
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const db = openDatabase(settings.databasePath);
+  const app = await buildApp({ settings, db });
+
+  if (settings.seedDemo) {
+    const seeded = await seedDemo(db, createHasher(settings), {
+      username: settings.demoUsername,
+      pin: settings.demoPin,
+    });
+    app.log.info(seeded ? 'demo participant seeded' : 'database not empty: no demo seeded');
+  }
+
+  let closing = false;
+  const shutDown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    app
+      .close()
+      .then(() => db.close())
+      .then(() => process.exit(0))
+      .catch(() => process.exit(1));
+  };
+  process.on('SIGTERM', () => shutDown('SIGTERM'));
+  process.on('SIGINT', () => shutDown('SIGINT'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+}
+
+main().catch((error: unknown) => {
+  const message = error instanceof SettingsError ? error.message : 'The server could not start.';
+  process.stderr.write(`${message}\n`);
+  if (!(error instanceof SettingsError)) process.stderr.write(`${String(error)}\n`);
+  process.exit(1);
+});

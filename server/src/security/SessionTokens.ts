@@ -1,0 +1,52 @@
+import type { Clock } from '../clock.ts';
+import type { TokenRepository } from '../db/TokenRepository.ts';
+import { digestSecret, newSecret } from './tokens.ts';
+
+// Writing the last use at most once a minute keeps reads from turning into writes.
+const TOUCH_INTERVAL_MS = 60_000;
+
+export interface SessionLimits {
+  idleMs: number;
+  lifetimeMs: number;
+}
+
+/** Issues session tokens and tells which participant a presented token belongs to. */
+export class SessionTokens {
+  private readonly tokens: TokenRepository;
+  private readonly limits: SessionLimits;
+  private readonly clock: Clock;
+
+  constructor(tokens: TokenRepository, limits: SessionLimits, clock: Clock) {
+    this.tokens = tokens;
+    this.limits = limits;
+    this.clock = clock;
+  }
+
+  /** A new token for the participant; only its digest is stored. */
+  issue(participantId: number): string {
+    const now = this.clock();
+    this.tokens.purgeUnusable(
+      participantId,
+      now - this.limits.lifetimeMs,
+      now - this.limits.idleMs,
+    );
+    const token = newSecret();
+    this.tokens.insert(participantId, digestSecret(token), now);
+    return token;
+  }
+
+  /**
+   * The participant whose valid token this is, counting the call as a use; undefined for an
+   * unknown, revoked, idle or too old token.
+   */
+  participantOf(token: string): number | undefined {
+    if (!token || token.length > 200) return undefined;
+    const row = this.tokens.find(digestSecret(token));
+    if (!row || row.revoked_at !== null) return undefined;
+    const now = this.clock();
+    if (now - row.created_at >= this.limits.lifetimeMs) return undefined;
+    if (now - row.last_used_at >= this.limits.idleMs) return undefined;
+    if (now - row.last_used_at >= TOUCH_INTERVAL_MS) this.tokens.touch(row.id, now);
+    return row.participant_id;
+  }
+}

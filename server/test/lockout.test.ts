@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { call, startTestServer, type TestServer } from './support/testServer.ts';
+
+const PIN = '13579';
+const WRONG = '97531';
+
+async function createAccount(server: TestServer, username: string): Promise<void> {
+  await server.fixtures.createParticipant({
+    username,
+    pin: PIN,
+    firstName: 'L',
+    lastName: 'O',
+    startDate: '2024-05-01',
+  });
+}
+
+function signIn(server: TestServer, username: string, password: string) {
+  return call(server, 'POST', '/api/token-auth/', { json: { username, password } });
+}
+
+function lockState(server: TestServer, username: string) {
+  return server.db
+    .prepare('SELECT failed_signins, lockouts, locked_until FROM participants WHERE username = ?')
+    .get(username) as { failed_signins: number; lockouts: number; locked_until: number };
+}
+
+describe('account lockout', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ LOCKOUT_BASE_SECONDS: '60', LOCKOUT_MAX_SECONDS: '600' });
+  });
+  after(() => server.close());
+
+  it('refuses 100 wrong PINs in a row alike and locks the account once', async () => {
+    await createAccount(server, 'hundred');
+    const answers = [];
+    for (let attempt = 0; attempt < 100; attempt += 1) {
+      answers.push(await signIn(server, 'hundred', WRONG));
+    }
+    const first = answers[0];
+    assert.equal(first.status, 400);
+    for (const answer of answers) {
+      assert.equal(answer.status, 400);
+      assert.deepEqual(answer.body, first.body);
+    }
+    assert.equal(lockState(server, 'hundred').lockouts, 1);
+
+    const whileLocked = await signIn(server, 'hundred', PIN);
+    assert.equal(whileLocked.status, 400);
+    assert.deepEqual(whileLocked.body, first.body);
+
+    server.clock.advance(60_000);
+    assert.equal((await signIn(server, 'hundred', PIN)).status, 200);
+    assert.deepEqual(lockState(server, 'hundred'), {
+      failed_signins: 0,
+      lockouts: 0,
+      locked_until: 0,
+    });
+  });
+
+  it('counts 50 wrong PINs sent at once exactly, without a counter race', async () => {
+    await createAccount(server, 'burst');
+    const answers = await Promise.all(
+      Array.from({ length: 50 }, () => signIn(server, 'burst', WRONG)),
+    );
+    assert.ok(answers.every((answer) => answer.status === 400));
+    assert.equal(lockState(server, 'burst').lockouts, 1);
+    assert.equal((await signIn(server, 'burst', PIN)).status, 400);
+    server.clock.advance(60_000);
+    assert.equal((await signIn(server, 'burst', PIN)).status, 200);
+  });
+
+  it('doubles the wait with every lockout until a sign-in succeeds', async () => {
+    await createAccount(server, 'grower');
+    const fiveWrong = async () => {
+      for (let attempt = 0; attempt < 5; attempt += 1) await signIn(server, 'grower', WRONG);
+    };
+    await fiveWrong();
+    server.clock.advance(60_000);
+    await fiveWrong();
+    server.clock.advance(60_000);
+    assert.equal((await signIn(server, 'grower', PIN)).status, 400, 'second wait is 120 s');
+    server.clock.advance(60_000);
+    assert.equal((await signIn(server, 'grower', PIN)).status, 200);
+
+    await fiveWrong();
+    server.clock.advance(60_000);
+    assert.equal((await signIn(server, 'grower', PIN)).status, 200, 'back to 60 s after success');
+  });
+
+  it('forgives wrong PINs that a right one follows before the threshold', async () => {
+    await createAccount(server, 'forgiven');
+    for (let round = 0; round < 3; round += 1) {
+      for (let attempt = 0; attempt < 4; attempt += 1) await signIn(server, 'forgiven', WRONG);
+      assert.equal((await signIn(server, 'forgiven', PIN)).status, 200);
+    }
+  });
+
+  it('lets the fifth attempt in a row succeed when it is right', async () => {
+    await createAccount(server, 'fifth');
+    for (let attempt = 0; attempt < 4; attempt += 1) await signIn(server, 'fifth', WRONG);
+    assert.equal((await signIn(server, 'fifth', PIN)).status, 200);
+  });
+});
+
+describe('per-address budget', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ SIGNIN_IP_LIMIT: '3', SIGNIN_IP_WINDOW_MINUTES: '10' });
+    for (const name of ['one', 'two', 'three', 'four']) await createAccount(server, name);
+  });
+  after(() => server.close());
+
+  it('refuses every account from an address that has spent its failures, until the window ends', async () => {
+    assert.equal((await signIn(server, 'four', PIN)).status, 200, 'success costs nothing');
+    for (const name of ['one', 'two', 'nobody']) {
+      assert.equal((await signIn(server, name, WRONG)).status, 400);
+    }
+    const limited = await signIn(server, 'four', PIN);
+    assert.equal(limited.status, 429);
+    assert.ok(Number(limited.headers.get('retry-after')) > 0);
+    assert.equal(lockState(server, 'four').failed_signins, 0, 'the account was not touched');
+
+    server.clock.advance(10 * 60_000);
+    assert.equal((await signIn(server, 'four', PIN)).status, 200);
+  });
+});

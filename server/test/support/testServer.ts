@@ -1,0 +1,170 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import type { Database } from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import { createHasher } from '../../src/context.ts';
+import { openDatabase } from '../../src/db/openDatabase.ts';
+import { Fixtures, type ParticipantFixture } from '../../src/fixtures.ts';
+import { buildApp } from '../../src/http/buildApp.ts';
+import { loadSettings, type Settings } from '../../src/settings.ts';
+
+/** A clock the test moves by hand. */
+export interface TestClock {
+  (): number;
+  set(ms: number): void;
+  advance(ms: number): void;
+}
+
+export function testClock(start: number): TestClock {
+  let now = start;
+  const clock = (() => now) as TestClock;
+  clock.set = (ms) => {
+    now = ms;
+  };
+  clock.advance = (ms) => {
+    now += ms;
+  };
+  return clock;
+}
+
+/** Wednesday 15 May 2024, noon UTC: the tests' "now" unless they move it. */
+export const TEST_NOW = Date.parse('2024-05-15T12:00:00Z');
+
+export const TEST_ENV: Record<string, string> = {
+  PEPPER: 'test-pepper',
+  SCRYPT_COST: '1024',
+  LOG_LEVEL: 'info',
+  SIGNIN_IP_LIMIT: '100000',
+};
+
+export interface TestServer {
+  /** e.g. http://127.0.0.1:41234 */
+  origin: string;
+  app: FastifyInstance;
+  db: Database;
+  settings: Settings;
+  clock: TestClock;
+  fixtures: Fixtures;
+  /** Every log line the server wrote. */
+  logs: string[];
+  dir: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A server on 127.0.0.1 with its own temporary database and a one-page web build, listening on
+ * a free port. `env` overrides the test settings.
+ */
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-test-'));
+  const webDir = path.join(dir, 'web');
+  mkdirSync(webDir);
+  writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>Zenorvale</title>');
+  const settings = loadSettings({
+    ...TEST_ENV,
+    DATABASE_PATH: path.join(dir, 'test.sqlite'),
+    WEB_DIST_DIR: webDir,
+    HOST: '127.0.0.1',
+    PORT: '0',
+    ...env,
+  });
+  const db = openDatabase(settings.databasePath);
+  const clock = testClock(TEST_NOW);
+  const logs: string[] = [];
+  const app = await buildApp({
+    settings,
+    db,
+    clock,
+    logStream: { write: (line) => logs.push(line) },
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return {
+    origin: `http://127.0.0.1:${address.port}`,
+    app,
+    db,
+    settings,
+    clock,
+    fixtures: new Fixtures(db, createHasher(settings), clock),
+    logs,
+    dir,
+    close: async () => {
+      await app.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  headers: Headers;
+  /** The body decoded from JSON, or the text when it is not JSON. */
+  body: unknown;
+  text: string;
+}
+
+export interface RequestOptions {
+  token?: string;
+  json?: unknown;
+  /** A raw body, sent as it is with `headers`' content type. */
+  raw?: string | Buffer;
+  form?: FormData;
+  headers?: Record<string, string>;
+}
+
+/** Sends one request to the test server. */
+export async function call(
+  server: Pick<TestServer, 'origin'>,
+  method: string,
+  path: string,
+  options: RequestOptions = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { ...options.headers };
+  if (options.token !== undefined) headers.Authorization = `Token ${options.token}`;
+  let body: string | Buffer | FormData | undefined;
+  if (options.json !== undefined) {
+    headers['Content-Type'] ??= 'application/json';
+    body = JSON.stringify(options.json);
+  } else if (options.form) {
+    body = options.form;
+  } else if (options.raw !== undefined) {
+    body = options.raw;
+  }
+  const response = await fetch(server.origin + path, { method, headers, body });
+  const text = await response.text();
+  let parsed: unknown = text;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: response.status, headers: response.headers, body: parsed, text };
+}
+
+export const DEFAULT_PARTICIPANT: Omit<ParticipantFixture, 'username'> = {
+  pin: '24680',
+  firstName: 'Pat',
+  lastName: 'Example',
+  startDate: '2024-05-01',
+  exerciseMethodIds: [1, 11],
+};
+
+/** Creates a participant and signs them in; yields their id and token. */
+export async function signedInParticipant(
+  server: TestServer,
+  username: string,
+  overrides: Partial<ParticipantFixture> = {},
+): Promise<{ id: number; token: string; pin: string }> {
+  const fixture = { ...DEFAULT_PARTICIPANT, username, ...overrides };
+  const { id } = await server.fixtures.createParticipant(fixture);
+  const answer = await call(server, 'POST', '/api/token-auth/', {
+    json: { username, password: fixture.pin },
+  });
+  if (answer.status !== 200) throw new Error(`sign-in failed with ${answer.status}`);
+  return { id, token: (answer.body as { token: string }).token, pin: fixture.pin };
+}
