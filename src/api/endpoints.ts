@@ -52,7 +52,8 @@ export interface RegistrationCompletion {
 
 /** Body of `addExercise`; `duration` in whole seconds. */
 export interface NewExercise {
-  method: number;
+  /** The activity's id; null when the participant prefers no activity. */
+  method: number | null;
   duration: number;
   exercised_on: string;
 }

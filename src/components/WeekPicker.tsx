@@ -1,0 +1,80 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { c } from '../styles/colors';
+import { m } from '../styles/metrics';
+
+export interface WeekPickerProps {
+  /** Week index shown. */
+  selectedWeek: number;
+  /** Weeks in the log; with none the picker reads "This week" and neither arrow responds. */
+  weekCount: number;
+  onSelectWeek: (week: number) => void;
+}
+
+/** "This week" for the last week of the log (or when it has none), else "Week " and index + 1. */
+export function weekName(selectedWeek: number, weekCount: number): string {
+  return selectedWeek >= weekCount - 1 ? 'This week' : `Week ${selectedWeek + 1}`;
+}
+
+/** Arrows to the week before and after, and the name of the week shown. */
+export function WeekPicker({ selectedWeek, weekCount, onSelectWeek }: WeekPickerProps) {
+  const atFirst = selectedWeek <= 0;
+  const atLast = selectedWeek >= weekCount - 1;
+  return (
+    <View style={styles.row}>
+      <Arrow
+        direction="left"
+        inactive={atFirst}
+        label="Previous week"
+        onPress={() => onSelectWeek(selectedWeek - 1)}
+      />
+      <Text style={styles.name} accessibilityRole="header" aria-live="polite">
+        {weekName(selectedWeek, weekCount)}
+      </Text>
+      <Arrow
+        direction="right"
+        inactive={atLast}
+        label="Next week"
+        onPress={() => onSelectWeek(selectedWeek + 1)}
+      />
+    </View>
+  );
+}
+
+interface ArrowProps {
+  direction: 'left' | 'right';
+  inactive: boolean;
+  label: string;
+  onPress: () => void;
+}
+
+function Arrow({ direction, inactive, label, onPress }: ArrowProps) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={inactive}
+      disabled={inactive}
+      onPress={onPress}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <MaterialCommunityIcons
+        name={direction === 'left' ? 'arrow-left-circle' : 'arrow-right-circle'}
+        size={m.icons.large}
+        color={c.brisaBlue}
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: m.baseMargin,
+  },
+  name: { flex: 1, textAlign: 'center', fontSize: 22, fontWeight: 'bold', color: c.darkestGrey },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,215 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
+
+import { api } from '../../api/api';
+import { isSuccess } from '../../api/outcome';
+import type { ExerciseMethod } from '../../api/records';
+import { dropdown } from '../../app/dropdown';
+import { BackArrow } from '../../components/BackArrow';
+import { FullScreenDialog } from '../../components/FullScreenDialog';
+import { IconButton } from '../../components/IconButton';
+import { Pager } from '../../components/Pager';
+import { WheelPicker } from '../../components/WheelPicker';
+import { patchExercise, type ExerciseRecord } from '../../logs';
+import { setExercise } from '../../store/actions';
+import type { RootState } from '../../store/createAppStore';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { ProfileState } from '../../store/profile';
+import { c } from '../../styles/colors';
+import { m } from '../../styles/metrics';
+import { ExerciseSettingsDialog } from '../settings/ExerciseSettingsDialog';
+import { chosenOrFirst } from './chosenOrFirst';
+import { DURATION_OPTIONS } from './exerciseDurations';
+import { datesNewestFirst, startDateFromProfile } from './progressData';
+
+/** Delay between closing the dialog and its success banner. */
+const BANNER_DELAY_MS = 200;
+
+type Step = 1 | 2 | 3;
+
+export interface AddExerciseFlowProps {
+  visible: boolean;
+  /** Called with false to close the flow. */
+  handleShowModal: (show: boolean) => void;
+}
+
+/**
+ * The first preferred activity as the server's list of methods knows it; null when the
+ * participant prefers none or the server does not offer it.
+ */
+export function initialActivity(
+  profile: ProfileState,
+  methods: readonly ExerciseMethod[] | null,
+): number | null {
+  const first = profile.exercise_methods?.[0];
+  if (!first || !methods) return null;
+  return methods.find((method) => method.id === first.id)?.id ?? null;
+}
+
+/**
+ * The add-exercise dialog: activity, duration and date, one page each; "Submit" sends the
+ * entry with `addExercise` and places the stored record into the weekly exercise log.
+ */
+export function AddExerciseFlow({ visible, handleShowModal }: AddExerciseFlowProps) {
+  return (
+    <FullScreenDialog
+      visible={visible}
+      label="Add Exercise"
+      onRequestClose={() => handleShowModal(false)}
+    >
+      <AddExerciseSteps handleShowModal={handleShowModal} />
+    </FullScreenDialog>
+  );
+}
+
+function isExerciseRecord(data: unknown): data is ExerciseRecord {
+  return typeof data === 'object' && data !== null && 'duration' in data;
+}
+
+function AddExerciseSteps({ handleShowModal }: Pick<AddExerciseFlowProps, 'handleShowModal'>) {
+  const store = useStore<RootState>();
+  const dispatch = useAppDispatch();
+  const today = useAppSelector((state) => state.dates.todayString) ?? '';
+  const exercise = useAppSelector((state) => state.exercise);
+  const profile = useAppSelector((state) => state.profile);
+  const methods = useAppSelector((state) => state.settings.methods);
+
+  const [step, setStep] = useState<Step>(1);
+  const [selectedItem, setSelectedItem] = useState(() => initialActivity(profile, methods));
+  const [selectedTime, setSelectedTime] = useState(900);
+  const [selectedDate, setSelectedDate] = useState(today);
+  const [showExerciseModal, setShowExerciseModal] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const inFlight = useRef(false);
+
+  const activities = profile.exercise_methods ?? [];
+  const activityRows = activities.map(({ id, label }) => ({ label, value: id }));
+  const dateRows = datesNewestFirst(exercise, today).map((date) => ({ label: date, value: date }));
+  // What the wheel shows is what is sent, also when the preferences changed under the flow.
+  const method =
+    chosenOrFirst(
+      selectedItem,
+      activities.map(({ id }) => id),
+    ) ?? null;
+
+  const close = () => handleShowModal(false);
+
+  const handleSubmit = async () => {
+    // A second press while the first request runs would store the entry twice.
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSubmitting(true);
+    const exercisedOn = selectedDate;
+    const outcome = await api.addExercise({
+      method,
+      duration: selectedTime,
+      exercised_on: exercisedOn,
+    });
+    inFlight.current = false;
+    if (!isSuccess(outcome)) {
+      // The dialog stays as it was; after a 401 the client has signed out already.
+      setSubmitting(false);
+      return;
+    }
+    const state = store.getState();
+    if (state.exercise && isExerciseRecord(outcome.data)) {
+      const startOfLog = startDateFromProfile(state.profile);
+      dispatch(setExercise(patchExercise(state.exercise, exercisedOn, startOfLog, outcome.data)));
+    }
+    close();
+    setTimeout(
+      () => dropdown.alertWithType('success', 'Success', 'Exercise Logged'),
+      BANNER_DELAY_MS,
+    );
+  };
+
+  const handleNext = () => {
+    if (step === 3) {
+      void handleSubmit();
+      return;
+    }
+    setStep((step + 1) as Step);
+  };
+
+  return (
+    <View style={styles.frame}>
+      <Pager page={step - 1}>
+        <View style={styles.page}>
+          <Text style={styles.heading} accessibilityRole="header">
+            What activity did you do ?
+          </Text>
+          <WheelPicker
+            items={activityRows}
+            selectedValue={method ?? undefined}
+            onValueChange={setSelectedItem}
+            accessibilityLabel="Activity"
+          />
+        </View>
+        <View style={styles.page}>
+          <Text style={styles.heading} accessibilityRole="header">
+            How long did you spend ?
+          </Text>
+          <WheelPicker
+            items={DURATION_OPTIONS}
+            selectedValue={selectedTime}
+            onValueChange={setSelectedTime}
+            accessibilityLabel="Duration"
+          />
+        </View>
+        <View style={styles.page}>
+          <Text style={styles.heading} accessibilityRole="header">
+            What date is this exercise for?
+          </Text>
+          <WheelPicker
+            items={dateRows}
+            selectedValue={selectedDate}
+            onValueChange={setSelectedDate}
+            accessibilityLabel="Exercise date"
+          />
+        </View>
+      </Pager>
+      {step > 1 ? (
+        <BackArrow
+          onPress={() => setStep((current) => (current > 1 ? ((current - 1) as Step) : current))}
+          hitSlop={m.largeHitSlop}
+          style={styles.back}
+        />
+      ) : null}
+      <View style={styles.buttons}>
+        <IconButton
+          title={step === 3 ? 'Submit' : 'Next'}
+          icon="arrow-right"
+          color={c.carolinaBlue}
+          busy={submitting}
+          onPress={handleNext}
+        />
+        <IconButton
+          title="Change Exercise Settings"
+          icon="format-list-bulleted"
+          color={c.carolinaDark}
+          onPress={() => setShowExerciseModal(true)}
+        />
+        <IconButton title="Cancel" icon="close" color={c.darkestGrey} onPress={close} />
+      </View>
+      <ExerciseSettingsDialog
+        visible={showExerciseModal}
+        handleShowExerciseModal={setShowExerciseModal}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  page: { flex: 1, paddingHorizontal: m.marginHorizontal, paddingTop: 56 },
+  heading: {
+    fontSize: 24,
+    fontWeight: 'bold',
+    color: c.darkestGrey,
+    textAlign: 'center',
+    marginBottom: m.doubleBaseMargin,
+  },
+  back: { position: 'absolute', top: 10, left: 10 },
+  buttons: { paddingHorizontal: m.marginHorizontal, paddingBottom: m.doubleBaseMargin },
+});

@@ -1,0 +1,41 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { c } from '../../styles/colors';
+
+export interface ExerciseTotalProps {
+  /** The week's total, in whole minutes. */
+  minutes: number;
+}
+
+const RING = 150;
+
+/** The week's minutes of exercise, large inside a ring (`renderTotal`). */
+export function ExerciseTotal({ minutes }: ExerciseTotalProps) {
+  return (
+    <View
+      style={styles.ring}
+      accessible
+      accessibilityLabel={`${minutes} minutes of exercise this week`}
+      testID="exercise-total"
+    >
+      <Text style={styles.number}>{minutes}</Text>
+      <Text style={styles.unit}>minutes</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  ring: {
+    alignSelf: 'center',
+    width: RING,
+    height: RING,
+    borderRadius: RING / 2,
+    borderWidth: 10,
+    borderColor: c.carolinaBlue,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 10,
+  },
+  number: { fontSize: 44, fontWeight: 'bold', color: c.darkestGrey },
+  unit: { fontSize: 16, color: c.paragraphGrey },
+});

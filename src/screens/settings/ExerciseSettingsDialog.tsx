@@ -1,0 +1,138 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { api } from '../../api/api';
+import { isSuccess } from '../../api/outcome';
+import type { ParticipantRecord } from '../../api/records';
+import { dropdown } from '../../app/dropdown';
+import {
+  ExercisePreferencesEditor,
+  REMINDER_TIMES,
+  type ExerciseActivity,
+} from '../../components/ExercisePreferencesEditor';
+import { FullScreenDialog } from '../../components/FullScreenDialog';
+import { IconButton } from '../../components/IconButton';
+import { setMyProfile } from '../../store/actions';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import type { ProfileState } from '../../store/profile';
+import { c } from '../../styles/colors';
+import { m } from '../../styles/metrics';
+
+/** Delay between closing the dialog and its success banner. */
+const BANNER_DELAY_MS = 200;
+
+export interface ExerciseSettingsDialogProps {
+  visible: boolean;
+  /** Called with false to close the dialog. */
+  handleShowExerciseModal: (show: boolean) => void;
+}
+
+/** The held time of day: the profile's when it is one of the three, else "Morning". */
+export function initialReminderTime(profile: ProfileState): string {
+  const time = profile.exercise_reminder_time;
+  return REMINDER_TIMES.some((known) => known === time) ? (time as string) : 'Morning';
+}
+
+/** The held activities: the profile's, in its order, or absent when it has none. */
+export function initialActivities(profile: ProfileState): ExerciseActivity[] | undefined {
+  const methods = profile.exercise_methods;
+  if (!Array.isArray(methods) || methods.length === 0) return undefined;
+  return methods.map(({ id, label }) => ({ id, label }));
+}
+
+/**
+ * The exercise settings editor: the preferred time of day and the liked activities, saved on
+ * the server with `patchParticipant`; the answer replaces the stored profile.
+ */
+export function ExerciseSettingsDialog({
+  visible,
+  handleShowExerciseModal,
+}: ExerciseSettingsDialogProps) {
+  return (
+    <FullScreenDialog
+      visible={visible}
+      label="Change Exercise Settings"
+      onRequestClose={() => handleShowExerciseModal(false)}
+    >
+      <ExerciseSettingsContent handleShowExerciseModal={handleShowExerciseModal} />
+    </FullScreenDialog>
+  );
+}
+
+function ExerciseSettingsContent({
+  handleShowExerciseModal,
+}: Pick<ExerciseSettingsDialogProps, 'handleShowExerciseModal'>) {
+  const profile = useAppSelector((state) => state.profile);
+  const methods = useAppSelector((state) => state.settings.methods);
+  const dispatch = useAppDispatch();
+
+  const [step, setStep] = useState<1 | 2>(1);
+  const [selectedItem, setSelectedItem] = useState(() => initialReminderTime(profile));
+  const [selectedMethods, setSelectedMethods] = useState(() => initialActivities(profile));
+  const [saving, setSaving] = useState(false);
+  const inFlight = useRef(false);
+
+  const activities: ExerciseActivity[] = (methods ?? []).map(({ id, label }) => ({ id, label }));
+  const close = () => handleShowExerciseModal(false);
+
+  const handleSubmit = async () => {
+    // A second press while the first save runs would save, close and confirm twice.
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setSaving(true);
+    const outcome = await api.patchParticipant({
+      exercise_reminder_time: selectedItem,
+      exercise_method_ids: (selectedMethods ?? []).map(({ id }) => id),
+    });
+    inFlight.current = false;
+    if (isSuccess(outcome) && storeProfile(outcome.data)) {
+      close();
+      setTimeout(
+        () => dropdown.alertWithType('success', 'Success', 'Settings Saved'),
+        BANNER_DELAY_MS,
+      );
+      return;
+    }
+    // A failure leaves the dialog on page 2 as it was; after a 401 the client signs out.
+    setSaving(false);
+  };
+
+  // An answer without a record is refused by the store and changes nothing.
+  const storeProfile = (record: ParticipantRecord): boolean => {
+    try {
+      dispatch(setMyProfile(record));
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  return (
+    <View style={styles.frame}>
+      <ExercisePreferencesEditor
+        step={step}
+        reminderTime={selectedItem}
+        onReminderTimeChange={setSelectedItem}
+        activities={activities}
+        selectedActivities={selectedMethods}
+        onSelectedActivitiesChange={setSelectedMethods}
+        onBack={() => setStep(1)}
+      />
+      <View style={styles.buttons}>
+        <IconButton
+          title={step === 1 ? 'Next' : 'Submit'}
+          icon="arrow-right"
+          color={c.carolinaDark}
+          busy={saving}
+          onPress={() => (step === 1 ? setStep(2) : void handleSubmit())}
+        />
+        <IconButton title="Cancel" icon="close" color={c.darkestGrey} onPress={close} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  buttons: { paddingHorizontal: m.marginHorizontal, paddingBottom: m.doubleBaseMargin },
+});
