@@ -13,3 +13,9 @@ export interface RegistrationData {
 
 /** The link parameters that open registration: name to percent-decoded value. */
 export type LinkParams = Record<string, string>;
+
+/** The link's registration access code; none when the link has no non-empty `access_code`. */
+export function accessCodeOf(params: LinkParams | RegistrationData | undefined): string | null {
+  const code = (params as LinkParams | undefined)?.access_code;
+  return typeof code === 'string' && code.length > 0 ? code : null;
+}

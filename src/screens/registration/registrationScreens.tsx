@@ -1,12 +1,14 @@
-import React from 'react';
+import { AvatarScreen } from './AvatarScreen';
+import { GoalsScreen } from './GoalsScreen';
+import { RegistrationExerciseSettingsScreen } from './RegistrationExerciseSettingsScreen';
+import { RegistrationPinScreen } from './RegistrationPinScreen';
+import { RegistrationScreen } from './RegistrationScreen';
 
-import { PlaceholderScreen } from '../PlaceholderScreen';
-
-// Registration is built screen by screen; until then each route says it is not built yet.
+/** The registration screens, by route name. */
 export const registrationScreens = {
-  RegistrationCreds: () => <PlaceholderScreen title="Registration" />,
-  RegistrationPin: () => <PlaceholderScreen title="Create Your PIN" />,
-  GoalsScreen: () => <PlaceholderScreen title="Goals" />,
-  RegistrationExerciseSettings: () => <PlaceholderScreen title="Exercise Settings" />,
-  AvatarScreen: () => <PlaceholderScreen title="Profile Picture" />,
+  RegistrationCreds: RegistrationScreen,
+  RegistrationPin: RegistrationPinScreen,
+  GoalsScreen,
+  RegistrationExerciseSettings: RegistrationExerciseSettingsScreen,
+  AvatarScreen,
 };
