@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 /**
  * What the web build needs and no more: its own scripts, the inline styles react-native-web
  * writes, base64 and blob pictures (photos, camera captures), and requests to this server.
+ * A picked or captured photo is read back from its blob: or data: address for the upload.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -10,7 +11,7 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' blob: data:",
   "media-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
