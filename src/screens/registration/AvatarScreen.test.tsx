@@ -71,7 +71,9 @@ describe('AvatarScreen', () => {
     fireEvent.press(complete);
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await act(async () => answerCompletion({ status: 201, data: { id: 7 } }));
-    await waitFor(() => expect(navigateTo).toHaveBeenCalledWith('Login'));
+    await waitFor(() =>
+      expect(navigateTo).toHaveBeenCalledWith('Login', undefined, { fresh: true }),
+    );
     const completions = server.requests.filter((r) => r.url.includes('/registration/complete/'));
     expect(completions).toHaveLength(1);
     expect(server.requests).toHaveLength(5);

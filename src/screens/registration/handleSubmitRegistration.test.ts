@@ -55,6 +55,7 @@ function stepOf(request: SentRequest): Step {
   return (body.goal as { text?: string }).text === undefined ? 'fallback' : 'goal';
 }
 
+const TO_LOGIN = ['Login', undefined, { fresh: true }] as const;
 const ok: FakeAnswer = { status: 200, data: {} };
 
 /** A server that answers each step as given (200 unless given) and signs in with token "t-1". */
@@ -125,7 +126,7 @@ describe('handleSubmitRegistration', () => {
 
     expect(showAlert).not.toHaveBeenCalled();
     expect(navigateTo).toHaveBeenCalledTimes(1);
-    expect(navigateTo).toHaveBeenCalledWith('Login');
+    expect(navigateTo).toHaveBeenCalledWith(...TO_LOGIN);
   });
 
   it.each([
@@ -162,7 +163,7 @@ describe('handleSubmitRegistration', () => {
     await handleSubmitRegistration(record, photo);
     expect(steps(server)).toEqual(['complete', 'login']);
     expect(showAlert).not.toHaveBeenCalled();
-    expect(navigateTo).toHaveBeenCalledWith('Login');
+    expect(navigateTo).toHaveBeenCalledWith(...TO_LOGIN);
   });
 
   it('a failed goal update sends the fallback goal and, without waiting for it, the rest', async () => {
@@ -176,7 +177,7 @@ describe('handleSubmitRegistration', () => {
     expect(server.requests[3].body).toEqual({ goal: { id: 3 } });
     expect(server.requests[3].headers.Authorization).toBe('Token t-1');
     expect(showAlert).not.toHaveBeenCalled();
-    expect(navigateTo).toHaveBeenCalledWith('Login');
+    expect(navigateTo).toHaveBeenCalledWith(...TO_LOGIN);
   });
 
   it.each([
@@ -192,7 +193,7 @@ describe('handleSubmitRegistration', () => {
       expect(showAlert).toHaveBeenCalledTimes(1);
       expect(showAlert).toHaveBeenCalledWith(EXERCISE_SETTINGS_FAILED_ALERT);
       expect(api.deAuthFxn).not.toHaveBeenCalled();
-      expect(navigateTo).toHaveBeenCalledWith('Login');
+      expect(navigateTo).toHaveBeenCalledWith(...TO_LOGIN);
     },
   );
 
@@ -200,7 +201,7 @@ describe('handleSubmitRegistration', () => {
     serve({ picture: { status: 415, data: {} } });
     await handleSubmitRegistration(record, photo);
     expect(showAlert).toHaveBeenCalledWith(AVATAR_FAILED_ALERT);
-    expect(navigateTo).toHaveBeenCalledWith('Login');
+    expect(navigateTo).toHaveBeenCalledWith(...TO_LOGIN);
   });
 
   it('a picture that cannot be read counts as a failed picture update', async () => {
@@ -209,7 +210,7 @@ describe('handleSubmitRegistration', () => {
     await handleSubmitRegistration(record, photo);
     expect(steps(server)).toEqual(['complete', 'login', 'goal', 'exercise']);
     expect(showAlert).toHaveBeenCalledWith(AVATAR_FAILED_ALERT);
-    expect(navigateTo).toHaveBeenCalledWith('Login');
+    expect(navigateTo).toHaveBeenCalledWith(...TO_LOGIN);
   });
 
   it('logs neither the access code, the password, the PIN nor the token', async () => {

@@ -15,6 +15,9 @@ import {
 } from './registrationMessages';
 
 const JSON_CONTENT_TYPE = 'application/json';
+
+// A fresh Login: the registration screens, with the PIN and password in their parameters, go.
+const toLogin = () => navigateTo('Login', undefined, { fresh: true });
 const FALLBACK_GOAL = { goal: { id: 3 } };
 
 async function avatarForm(photo: UploadDescriptor): Promise<FormData | null> {
@@ -60,7 +63,7 @@ export async function handleSubmitRegistration(
   const signedIn = await api.login(credentials);
   if (signedIn === undefined) return;
   if (!checkResponse(signedIn)) {
-    navigateTo('Login');
+    toLogin();
     return;
   }
   const { token } = signedIn.data;
@@ -78,5 +81,5 @@ export async function handleSubmitRegistration(
     ? await patchParticipantSetting(token, pictureForm, MULTIPART_FORM_CONTENT_TYPE)
     : undefined;
   if (!checkResponse(pictureSet)) showAlert(AVATAR_FAILED_ALERT);
-  navigateTo('Login');
+  toLogin();
 }
