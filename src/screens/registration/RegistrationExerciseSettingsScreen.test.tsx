@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { navigateTo } from '../../app/navigation/navigateTo';
 import { RegistrationExerciseSettingsScreen } from './RegistrationExerciseSettingsScreen';
 import { REGISTRATION_ACTIVITIES } from './registrationActivities';
+import type { RegistrationData } from './registrationData';
 
 jest.mock('../../app/navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
 
@@ -29,7 +30,8 @@ async function show() {
   const continueButton = () => screen.getByRole('button', { name: 'Continue' });
   const tap = (label: string) => fireEvent.press(screen.getByRole('checkbox', { name: label }));
   const sent = () => jest.mocked(navigateTo).mock.calls.at(-1);
-  return { continueButton, tap, sent };
+  const sentRecord = () => (sent()?.[1] as { registrationData: RegistrationData }).registrationData;
+  return { continueButton, tap, sent, sentRecord };
 }
 
 describe('RegistrationExerciseSettingsScreen', () => {
@@ -58,12 +60,12 @@ describe('RegistrationExerciseSettingsScreen', () => {
   });
 
   it('sends the time chosen on the wheel', async () => {
-    const { continueButton, tap, sent } = await show();
+    const { continueButton, tap, sentRecord } = await show();
     fireEvent(screen.getByLabelText('Time of day'), 'valueChange', 'Evening', 2);
     fireEvent.press(continueButton());
     tap('Gardening');
     fireEvent.press(continueButton());
-    expect(sent()?.[1]?.registrationData).toMatchObject({ exercise_reminder_time: 'Evening' });
+    expect(sentRecord()).toMatchObject({ exercise_reminder_time: 'Evening' });
   });
 
   it('disables Continue again when every tick is removed', async () => {
@@ -78,7 +80,7 @@ describe('RegistrationExerciseSettingsScreen', () => {
   });
 
   it('offers the thirty-one activities, all of which can be ticked at once', async () => {
-    const { continueButton, tap, sent } = await show();
+    const { continueButton, tap, sentRecord } = await show();
     fireEvent.press(continueButton());
     const labels = screen.getAllByRole('checkbox').map((box) => box.props.accessibilityLabel);
     expect(labels).toEqual(REGISTRATION_ACTIVITIES.map((activity) => activity.label));
@@ -87,7 +89,7 @@ describe('RegistrationExerciseSettingsScreen', () => {
     expect(labels.at(-1)).toBe('Gardening');
     labels.forEach(tap);
     fireEvent.press(continueButton());
-    expect(sent()?.[1]?.registrationData.exercise_method_ids).toEqual(
+    expect(sentRecord().exercise_method_ids).toEqual(
       Array.from({ length: 31 }, (_, index) => index + 1),
     );
   });

@@ -120,7 +120,9 @@ describe('handleSubmitRegistration', () => {
     expect(picture).toMatchObject({ method: 'PATCH', url: ME });
     expect(picture.headers).toEqual({ Authorization: 'Token t-1', 'cache-control': 'no-cache' });
     expect(appendUpload).toHaveBeenCalledWith(picture.body, 'profile.avatar', photo, 'avatar.jpg');
-    const parts = [...(picture.body as FormData).entries()];
+    // The test runs on Node's FormData, which can list its parts.
+    const form = picture.body as unknown as { entries(): Iterable<[string, unknown]> };
+    const parts = [...form.entries()];
     expect(parts.map(([field]) => field)).toEqual(['profile.avatar']);
     expect(parts[0][1]).toMatchObject({ name: 'avatar.jpg', type: 'image/jpeg' });
 
