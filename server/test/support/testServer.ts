@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -167,4 +168,34 @@ export async function signedInParticipant(
   });
   if (answer.status !== 200) throw new Error(`sign-in failed with ${answer.status}`);
   return { id, token: (answer.body as { token: string }).token, pin: fixture.pin };
+}
+
+/**
+ * Sends bytes exactly as given, whatever the method (a GET with a body included), through
+ * node:http; the path goes out unnormalised.
+ */
+export function rawRequest(
+  server: Pick<TestServer, 'origin'>,
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: string | Buffer,
+): Promise<{ status: number; text: string }> {
+  const { hostname, port } = new URL(server.origin);
+  const length = body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) };
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      { hostname, port, method, path, headers: { ...headers, ...length, Connection: 'close' } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+        );
+        response.on('error', reject);
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }

@@ -1,0 +1,108 @@
+// npm start: builds the web app when dist/ is missing or older than its sources, starts the
+// server on the embedded database with the demo participant, and prints how to get in.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { tsImport } from 'tsx/esm/api';
+
+const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
+const WEB_SOURCES = ['src', 'app.json', 'index.ts'];
+
+function newestChange(entry) {
+  const stats = statSync(entry);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = 0;
+  for (const name of readdirSync(entry)) {
+    newest = Math.max(newest, newestChange(path.join(entry, name)));
+  }
+  return newest;
+}
+
+function webBuildIsStale() {
+  const index = path.join(root, 'dist', 'index.html');
+  if (!existsSync(index)) return true;
+  const sources = WEB_SOURCES.map((name) => path.join(root, name)).filter((entry) =>
+    existsSync(entry),
+  );
+  return Math.max(...sources.map(newestChange)) > statSync(index).mtimeMs;
+}
+
+async function waitForHealth(origin, server) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) return false;
+    try {
+      const answer = await fetch(`${origin}/api/health`);
+      if (answer.ok) return true;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return false;
+}
+
+function freshInvitation() {
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'src/cli/invite.ts',
+      '--first-name',
+      'New',
+      '--last-name',
+      'Participant',
+      '--json',
+    ],
+    { cwd: path.join(root, 'server'), encoding: 'utf8' },
+  );
+  if (result.status !== 0) return undefined;
+  return JSON.parse(result.stdout);
+}
+
+const { loadSettings } = await tsImport('../server/src/settings.ts', import.meta.url);
+let settings;
+try {
+  settings = loadSettings();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+
+if (webBuildIsStale()) {
+  console.log('Building the web app (dist/ is missing or older than its sources)...');
+  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env: { ...process.env, SEED_DEMO: '1' },
+  stdio: 'inherit',
+});
+const stop = (signal) => server.kill(signal);
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
+
+const pollHost = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;
+const origin = `http://${pollHost.includes(':') ? `[${pollHost}]` : pollHost}:${settings.port}`;
+if (await waitForHealth(origin, server)) {
+  const invitation = freshInvitation();
+  const lines = [
+    '',
+    `Zenorvale is running at ${settings.publicAppUrl}`,
+    `  Demo sign-in: user name "${settings.demoUsername}", PIN ${settings.demoPin}`,
+    invitation
+      ? `  Registration link (single use, valid until ${invitation.expiresAt}):\n  ${invitation.url}`
+      : '  (no invitation link: run npm run invite -- --first-name A --last-name B)',
+    '  Press Ctrl+C to stop.',
+    '',
+  ];
+  console.log(lines.join('\n'));
+} else if (server.exitCode === null) {
+  console.error(`The server did not answer at ${origin}/api/health.`);
+}
