@@ -52,6 +52,9 @@ jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () =
 jest.mock('../../app/navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
 
 const kv = keyValueStore as MemoryKeyValueStore;
+
+/** The test runtime's FormData, whose parts can be listed (the phone's typing lacks it). */
+type TestForm = { entries(): IterableIterator<[string, unknown]> };
 const FAILURE = 'Submission unsuccessful. Please try again.';
 
 const before: ParticipantRecord = {
@@ -126,7 +129,7 @@ describe('ProfilePictureDialog', () => {
       expect.objectContaining({ uri: 'file:///cache/images/pick.png', type: 'image/jpeg' }),
       'avatar.jpg',
     );
-    const parts = [...(request.body as FormData).entries()];
+    const parts = [...(request.body as TestForm).entries()];
     expect(parts.map(([field]) => field)).toEqual(['profile.avatar']);
     expect(parts[0][1]).toMatchObject({ name: 'avatar.jpg', type: 'image/jpeg' });
     expect(store.getState().profile).toEqual(after);
