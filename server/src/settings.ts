@@ -109,7 +109,7 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('DEMO_USERNAME must hold no white space and at most 35 characters.');
   }
 
-  const scryptCost = integer(env, 'SCRYPT_COST', 16384, 2, 1_048_576);
+  const scryptCost = integer(env, 'SCRYPT_COST', 16384, 2, 131_072);
   if ((scryptCost & (scryptCost - 1)) !== 0) {
     throw new SettingsError('SCRYPT_COST must be a power of two.');
   }

@@ -18,10 +18,9 @@ export function registerCors(app: FastifyInstance, allowedOrigins: readonly stri
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     const permitted = typeof origin === 'string' && allowed.has(origin);
-    if (permitted) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-    }
+    // The answer depends on the origin, so caches must keep them apart.
+    if (origin !== undefined) reply.header('Vary', 'Origin');
+    if (permitted) reply.header('Access-Control-Allow-Origin', origin);
     const preflight =
       request.method === 'OPTIONS' &&
       request.headers['access-control-request-method'] !== undefined;
