@@ -23,6 +23,8 @@ const env = {
   WEB_DIST_DIR: process.env.WEB_DIST_DIR ?? path.join(root, 'dist'),
   PEPPER: 'e2e-pepper-not-a-secret',
   LOG_LEVEL: 'info',
+  // Every browser test signs in from 127.0.0.1; the per-address budget is the server's own test.
+  SIGNIN_IP_LIMIT: '100000',
 };
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
