@@ -125,6 +125,7 @@ test.describe('settings', () => {
     await expect(page.getByText('Hello,')).toBeVisible();
     const avatar = page.getByRole('img', { name: 'Your profile picture' });
     await expect(avatar).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/settings-profile-picture-home.png' });
     expect(uploads).toHaveLength(1);
 
     const body = uploads[0].postDataBuffer()?.toString('latin1') ?? '';
@@ -191,6 +192,9 @@ test.describe('settings', () => {
     await exercise.getByRole('checkbox', { name: 'Walking' }).click();
     await exercise.getByRole('checkbox', { name: 'Running' }).click();
     await expect(exercise.getByRole('checkbox', { name: 'Running' })).toBeChecked();
+    // The pager slides; the page has arrived when its heading keeps the screen's margin.
+    const question = exercise.getByRole('heading', { name: 'What kind of activities' });
+    await expect.poll(async () => (await question.boundingBox())?.x).toBeCloseTo(30, 0);
     await page.screenshot({ path: 'test-results/screens/settings-exercise-activities.png' });
     await exercise.getByRole('button', { name: 'Cancel' }).click();
     await expect(exercise).toBeHidden();
