@@ -9,7 +9,7 @@ export async function typePin(page: Page, pin: string): Promise<void> {
 
 /** Signs in on the Login screen with user name and PIN. */
 export async function signIn(page: Page, username: string, pin: string): Promise<void> {
-  await page.getByPlaceholder('Username').fill(username);
+  await page.getByPlaceholder('Username', { exact: true }).fill(username);
   await typePin(page, pin);
   await page.getByRole('button', { name: 'Login' }).click();
 }
