@@ -12,6 +12,7 @@ export interface FullScreenDialogProps {
   onRequestClose: () => void;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 /**
@@ -24,6 +25,7 @@ export function FullScreenDialog({
   onRequestClose,
   children,
   style,
+  testID,
 }: FullScreenDialogProps) {
   return (
     <Modal
@@ -35,7 +37,7 @@ export function FullScreenDialog({
     >
       {visible ? (
         <SafeAreaView style={styles.safeArea}>
-          <View accessibilityViewIsModal style={[styles.content, style]}>
+          <View accessibilityViewIsModal style={[styles.content, style]} testID={testID}>
             {children}
           </View>
         </SafeAreaView>

@@ -81,8 +81,12 @@ export function Pager({ page, children, style, testID }: PagerProps) {
   );
 }
 
+// In the browser a hidden overflow can still be scrolled, by focus or by scrolling an element
+// into view, which would shift every page sideways; a clipped one cannot.
+const webClip = { overflow: 'clip' } as unknown as ViewStyle;
+
 const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden' },
+  frame: { flex: 1, overflow: 'hidden', ...(Platform.OS === 'web' ? webClip : null) },
   row: { flex: 1, flexDirection: 'row' },
   // Until the width is known nothing is drawn, so no page flashes at the wrong place.
   unmeasured: { opacity: 0 },

@@ -50,7 +50,7 @@ export function RecentPhotosPanel({
       <Text style={styles.header} accessibilityRole="header">
         My Recent Photos
       </Text>
-      <View onLayout={onLayout} style={{ height: cell * ROWS_SHOWN }}>
+      <View onLayout={onLayout} style={{ height: cell * ROWS_SHOWN }} testID="recent-photos-grid">
         <ScrollView nestedScrollEnabled contentContainerStyle={styles.grid}>
           {meals.map((meal) => (
             <Pressable

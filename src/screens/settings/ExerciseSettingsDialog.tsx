@@ -53,6 +53,7 @@ export function ExerciseSettingsDialog({
       visible={visible}
       label="Change Exercise Settings"
       onRequestClose={() => handleShowExerciseModal(false)}
+      testID="exercise-settings-dialog"
     >
       <ExerciseSettingsContent handleShowExerciseModal={handleShowExerciseModal} />
     </FullScreenDialog>
