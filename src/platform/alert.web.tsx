@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, ShowAlert } from './alert.types';
 
@@ -98,45 +98,49 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
     };
   }, [alert]);
 
+  // A modal of its own puts the alert above any open full-screen dialog, whose focus trap
+  // then stands aside until the alert is dismissed.
   return (
-    <View style={styles.backdrop}>
-      <View
-        ref={dialog}
-        accessible
-        role="alertdialog"
-        aria-modal
-        aria-labelledby={titleId}
-        style={styles.dialog}
-      >
-        <Text id={titleId} style={styles.title}>
-          {alert.title}
-        </Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
-        <View style={styles.buttons}>
-          {alert.buttons.map((button, index) => (
-            <Pressable
-              key={`${index}-${button.text}`}
-              ref={(element) => {
-                buttons.current[index] = element;
-              }}
-              role="button"
-              onPress={() => dismiss(alert, button)}
-              style={styles.button}
-            >
-              <Text
-                style={[
-                  styles.buttonText,
-                  button.style === 'destructive' ? styles.destructive : null,
-                  button.style === 'cancel' ? styles.cancel : null,
-                ]}
+    <Modal transparent visible animationType="none">
+      <View style={styles.backdrop}>
+        <View
+          ref={dialog}
+          accessible
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          style={styles.dialog}
+        >
+          <Text id={titleId} style={styles.title}>
+            {alert.title}
+          </Text>
+          {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button, index) => (
+              <Pressable
+                key={`${index}-${button.text}`}
+                ref={(element) => {
+                  buttons.current[index] = element;
+                }}
+                role="button"
+                onPress={() => dismiss(alert, button)}
+                style={styles.button}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'destructive' ? styles.destructive : null,
+                    button.style === 'cancel' ? styles.cancel : null,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
