@@ -8,13 +8,15 @@ module.exports = defineConfig([
   prettierConfig,
   {
     ignores: [
-      'dist/*',
-      'node_modules/*',
-      'server/data/*',
-      'bench/bare/dist/*',
-      'test-results/*',
-      'playwright-report/*',
-      '.expo/*',
+      'dist/**',
+      'dist-*/**',
+      'node_modules/**',
+      'server/data/**',
+      'bench/results/**',
+      'bench/bare/dist/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.expo/**',
     ],
   },
   {
