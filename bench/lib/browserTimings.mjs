@@ -1,0 +1,108 @@
+import { chromium } from '@playwright/test';
+
+import { median } from './stats.mjs';
+
+const VIEWPORT = { width: 390, height: 844 };
+
+/** Chromium as the browser tests launch it. */
+export function launchChromium(executablePath) {
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+}
+
+/*
+ * Runs in the page before its own scripts: notes, on the page's clock (ms since navigation
+ * started), when each awaited element first appears and when the pointer last went down.
+ */
+function installMarks(targets) {
+  const marks = {};
+  window.__benchMarks = marks;
+  const present = ({ text, placeholder }) =>
+    placeholder !== undefined
+      ? document.querySelector(`input[placeholder="${placeholder}"]`) !== null
+      : (document.body?.textContent ?? '').includes(text);
+  const observer = new MutationObserver(() => {
+    const now = performance.now();
+    for (const target of targets) {
+      if (marks[target.name] === undefined && present(target)) marks[target.name] = now;
+    }
+    // Once all are seen, the page runs without the watcher's cost.
+    if (targets.every((target) => marks[target.name] !== undefined)) observer.disconnect();
+  });
+  observer.observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+  window.addEventListener('pointerdown', () => (marks.pointerDown = performance.now()), true);
+}
+
+async function withFreshPage(browser, marks, work) {
+  // A new context each time: empty cache and storage, as on a first visit.
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(installMarks, marks);
+    return await work(page);
+  } finally {
+    await context.close();
+  }
+}
+
+function bundleTiming(page) {
+  return page.evaluate(() => {
+    const script = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes('/_expo/static/js/'));
+    return script ? { fetched: script.responseEnd } : {};
+  });
+}
+
+/**
+ * Ms from navigation to the first appearance of `target` ({ text } or { placeholder }) on
+ * `url`, once per run; also when the script bundle had arrived, for the diagnosis.
+ */
+export async function firstAppearance(browser, url, target) {
+  return withFreshPage(browser, [{ name: 'shown', ...target }], async (page) => {
+    await page.goto(url);
+    const locator =
+      target.placeholder !== undefined
+        ? page.getByPlaceholder(target.placeholder, { exact: true })
+        : page.getByText(target.text, { exact: true });
+    await locator.first().waitFor({ state: 'visible', timeout: 30_000 });
+    const marks = await page.evaluate(() => window.__benchMarks);
+    return { ms: marks.shown, ...(await bundleTiming(page)) };
+  });
+}
+
+/** Ms from pressing "Login" on the Login screen to Home ("Hello,") showing. */
+export async function signInTime(browser, url, username, pin) {
+  return withFreshPage(browser, [{ name: 'home', text: 'Hello,' }], async (page) => {
+    await page.goto(url);
+    const login = page.getByRole('button', { name: 'Login' });
+    await login.waitFor({ state: 'visible', timeout: 30_000 });
+    await page.getByPlaceholder('Username').fill(username);
+    const pinField = page.getByLabel('PIN', { exact: true });
+    await pinField.focus();
+    await pinField.pressSequentially(pin);
+    await login.click();
+    await page.getByText('Hello,').first().waitFor({ state: 'visible', timeout: 30_000 });
+    const marks = await page.evaluate(() => window.__benchMarks);
+    return { ms: marks.home - marks.pointerDown };
+  });
+}
+
+/** The median of one field of the samples. */
+export function medianOf(samples, field = 'ms') {
+  return median(samples.map((sample) => sample[field]).filter(Number.isFinite));
+}

@@ -1,0 +1,344 @@
+// npm run bench: builds what it needs, measures the app against floors measured in the same
+// run, prints one markdown table and writes it to bench/RESULTS.md. It reports; it never fails
+// because a goal is missed. Everything runs on the loopback; temp files go at the end.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import prettier from 'prettier';
+
+import { firstAppearance, launchChromium, medianOf, signInTime } from './lib/browserTimings.mjs';
+import { scriptBytes } from './lib/bundleSize.mjs';
+import { localDate } from './lib/localDate.mjs';
+import { describeMachine } from './lib/machine.mjs';
+import { benchRoot, repoRoot, resultsDir } from './lib/paths.mjs';
+import { interleavedRuns } from './lib/interleavedRuns.mjs';
+import { freePort, peakResidentBytes, startServer, stopServer } from './lib/processes.mjs';
+import { formatBytes, formatCount, formatMs, markdownTable, row } from './lib/resultsTable.mjs';
+import { loadRun } from './lib/serverLoad.mjs';
+import { median } from './lib/stats.mjs';
+import { appWebBuild, buildBareApp } from './lib/webBuilds.mjs';
+
+const BROWSER_RUNS = 7;
+const LOG_RUNS = 7;
+const LOAD_RUNS = 5;
+const LOAD_SECONDS = 5;
+const WARM_UP_SECONDS = 2;
+const CONNECTIONS = 64;
+// The app waits this long between loading the participant's data and opening Home.
+const APP_HOME_DELAY_MS = 500;
+const PARTICIPANT = { username: 'bench', pin: '13579' };
+
+const progress = (message) => process.stderr.write(`bench: ${message}\n`);
+
+function findChromium() {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
+  return candidates.find((candidate) => candidate && existsSync(candidate)) ?? null;
+}
+
+/** Runs a bench script under tsx (it imports the app's or the server's TypeScript). */
+function runTypeScriptTool(script, args, env = process.env) {
+  const result = spawnSync(process.execPath, ['--import', 'tsx', script, ...args], {
+    cwd: repoRoot,
+    env,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`${script} failed:\n${result.stdout}${result.stderr}`);
+  return JSON.parse(result.stdout.trim().split('\n').pop());
+}
+
+async function signInToken(baseUrl) {
+  const response = await fetch(`${baseUrl}/api/token-auth/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: PARTICIPANT.username, password: PARTICIPANT.pin }),
+  });
+  if (!response.ok) throw new Error(`sign-in for the load test answered ${response.status}`);
+  return (await response.json()).token;
+}
+
+/** Both web builds, copied into the work folder: a rebuild of dist/ mid-run changes nothing. */
+function prepareWebApps(workDir, figures) {
+  progress('building the bare Expo web app');
+  const bareDist = buildBareApp();
+  progress('checking the app web build');
+  const appBuild = appWebBuild();
+  const built = appBuild.built ? ' (built now)' : '';
+  progress(`app web build: ${path.relative(repoRoot, appBuild.dir)}${built}`);
+  figures.bundle = { app: scriptBytes(appBuild.dir), bare: scriptBytes(bareDist) };
+  const web = { app: path.join(workDir, 'web-app'), bare: path.join(workDir, 'web-bare') };
+  cpSync(appBuild.dir, web.app, { recursive: true });
+  cpSync(bareDist, web.bare, { recursive: true });
+  return web;
+}
+
+/**
+ * The app server on a fresh database with the participant's year of records, and the bare
+ * Fastify floor serving the bare app and the app server's own meals answer.
+ */
+async function startServers(workDir, web, figures, cleanups) {
+  const today = localDate();
+  const startDate = localDate(-364);
+  const serverEnv = {
+    ...process.env,
+    HOST: '127.0.0.1',
+    DATABASE_PATH: path.join(workDir, 'bench.sqlite'),
+    DATA_DIR: workDir,
+    PEPPER: 'bench-pepper-not-a-secret',
+    WEB_DIST_DIR: web.app,
+    LOG_LEVEL: 'info',
+    SEED_DEMO: '',
+  };
+  progress('seeding one participant with a year of records');
+  figures.seeded = runTypeScriptTool(
+    'bench/server/seedParticipant.mjs',
+    [JSON.stringify({ ...PARTICIPANT, startDate, today })],
+    serverEnv,
+  );
+
+  const [appPort, floorPort] = [await freePort(), await freePort()];
+  const appUrl = `http://127.0.0.1:${appPort}`;
+  const floorUrl = `http://127.0.0.1:${floorPort}`;
+  progress('starting the app server and the bare Fastify floor');
+  const appServer = await startServer({
+    name: 'the app server',
+    args: ['--import', 'tsx', 'server/src/main.ts'],
+    env: { ...serverEnv, PORT: String(appPort) },
+    cwd: repoRoot,
+    readyUrl: `${appUrl}/api/health`,
+    logPath: path.join(workDir, 'app-server.log'),
+  });
+  cleanups.push(() => stopServer(appServer));
+
+  const mealsPath = `/api/meals/?start_date=${startDate}&end_date=${today}`;
+  const headers = { Authorization: `Token ${await signInToken(appUrl)}` };
+  const mealsAnswer = await fetch(`${appUrl}${mealsPath}`, { headers });
+  const mealsJson = await mealsAnswer.text();
+  if (!mealsAnswer.ok) throw new Error(`GET meals answered ${mealsAnswer.status}`);
+  figures.mealsPayload = { records: JSON.parse(mealsJson).length, bytes: mealsJson.length };
+  writeFileSync(path.join(workDir, 'meals.json'), mealsJson);
+
+  const floorServer = await startServer({
+    name: 'the bare Fastify server',
+    args: [path.join(benchRoot, 'server', 'floorServer.mjs')],
+    env: {
+      ...process.env,
+      PORT: String(floorPort),
+      BARE_DIST_DIR: web.bare,
+      MEALS_JSON: path.join(workDir, 'meals.json'),
+    },
+    cwd: repoRoot,
+    readyUrl: `${floorUrl}/api/health`,
+    logPath: path.join(workDir, 'floor-server.log'),
+  });
+  cleanups.push(() => stopServer(floorServer));
+  return { appServer, floorServer, appUrl, floorUrl, mealsPath, headers };
+}
+
+async function measureInBrowser({ appUrl, floorUrl }, figures, cleanups) {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) {
+    progress('no Chromium (set CHROMIUM_PATH): web start and sign-in not measured');
+    return;
+  }
+  const browser = await launchChromium(chromiumPath);
+  cleanups.push(() => browser.close());
+  figures.chromium = browser.version();
+  progress(`web start, ${BROWSER_RUNS} runs each`);
+  figures.webStart = await interleavedRuns(BROWSER_RUNS, {
+    app: () => firstAppearance(browser, `${appUrl}/`, { text: 'Please Wait...' }),
+    bare: () => firstAppearance(browser, `${floorUrl}/`, { placeholder: 'Text' }),
+  });
+  progress(`sign-in, ${BROWSER_RUNS} runs`);
+  figures.signIn = await interleavedRuns(BROWSER_RUNS, {
+    app: () => signInTime(browser, `${appUrl}/`, PARTICIPANT.username, PARTICIPANT.pin),
+  });
+  await browser.close();
+}
+
+async function measureLoad(servers, figures) {
+  const { appServer, floorServer, appUrl, floorUrl, mealsPath, headers } = servers;
+  progress(`GET meals at ${CONNECTIONS} connections, ${LOAD_RUNS} runs of ${LOAD_SECONDS} s each`);
+  const run = (url, seconds) => () => loadRun({ url, headers, connections: CONNECTIONS, seconds });
+  const targets = { app: `${appUrl}${mealsPath}`, bare: `${floorUrl}${mealsPath}` };
+  for (const url of Object.values(targets)) await run(url, WARM_UP_SECONDS)();
+  figures.load = await interleavedRuns(
+    LOAD_RUNS,
+    { app: run(targets.app, LOAD_SECONDS), bare: run(targets.bare, LOAD_SECONDS) },
+    { warmUp: false },
+  );
+  // The high-water mark covers the whole run: page loads, sign-ins and the load test.
+  figures.peakMemory = {
+    app: peakResidentBytes(appServer.pid),
+    bare: peakResidentBytes(floorServer.pid),
+  };
+}
+
+async function measure(cleanups) {
+  const figures = {};
+  const workDir = mkdtempSync(path.join(os.tmpdir(), 'zenorvale-bench-'));
+  cleanups.push(() => rmSync(workDir, { recursive: true, force: true }));
+  const web = prepareWebApps(workDir, figures);
+
+  progress('weekly logs over five years of records');
+  figures.logs = runTypeScriptTool('bench/logs/measureLogs.mjs', [String(LOG_RUNS)]);
+
+  const servers = await startServers(workDir, web, figures, cleanups);
+  await measureInBrowser(servers, figures, cleanups);
+  await measureLoad(servers, figures);
+  return figures;
+}
+
+function tableRows(figures) {
+  const { bundle, logs, load, peakMemory, webStart, signIn, seeded } = figures;
+  const within = (limit) => (app) => app <= limit;
+  const logGoal = { text: '≤ 5 ms', met: within(5) };
+  const loadMedian = (side, field) => median(load[side].map((run) => run[field]));
+  return [
+    row({
+      measure: 'Web start: navigation → "Please Wait..."',
+      app: webStart ? medianOf(webStart.app) : NaN,
+      floor: webStart ? medianOf(webStart.bare) : NaN,
+      floorNote: "bare Expo app's text field",
+      format: formatMs,
+      goal: { text: '≤ 1.3× bare', met: (_app, ratio) => ratio <= 1.3 },
+    }),
+    row({
+      measure: 'Sign-in: "Login" → Home, loopback',
+      app: signIn ? medianOf(signIn.app) : NaN,
+      floor: APP_HOME_DELAY_MS,
+      floorNote: "the app's own delay before Home",
+      format: formatMs,
+      goal: { text: '≤ 650 ms', met: within(650) },
+    }),
+    row({
+      measure: `Weekly logs: build both, 5 years (${formatCount(logs.meals)} meals, ${formatCount(logs.exercise)} exercise)`,
+      app: logs.build,
+      floor: logs.buildFloor,
+      floorNote: 'one pass grouping the records by date',
+      format: formatMs,
+      goal: logGoal,
+    }),
+    row({
+      measure: '`getMealsAllowedForDate`, per call',
+      app: logs.mealsAllowed,
+      floor: logs.lookupFloor,
+      floorNote: 'Map lookup by date',
+      format: formatMs,
+      goal: logGoal,
+    }),
+    row({
+      measure: '`getRecordsForWeek`, per call',
+      app: logs.recordsForWeek,
+      floor: logs.lookupFloor,
+      floorNote: 'Map lookup by date',
+      format: formatMs,
+      goal: logGoal,
+    }),
+    row({
+      measure: `Server: GET meals, 1 year (${formatCount(seeded.meals)} records), ${CONNECTIONS} connections: requests/s`,
+      app: loadMedian('app', 'requestsPerSecond'),
+      floor: loadMedian('bare', 'requestsPerSecond'),
+      floorNote: 'bare Fastify route, same answer from memory',
+      format: (value) => formatCount(value, '/s'),
+      goal: { text: '≥ 50 % of bare', met: (_app, ratio) => ratio >= 0.5 },
+    }),
+    row({
+      measure: 'Server: GET meals p99 latency',
+      app: loadMedian('app', 'p99Ms'),
+      floor: loadMedian('bare', 'p99Ms'),
+      floorNote: 'bare Fastify route',
+      format: formatMs,
+      goal: { text: '≤ 10 ms', met: within(10) },
+    }),
+    row({
+      measure: 'Server: peak memory (VmHWM) over the whole run',
+      app: peakMemory.app,
+      floor: peakMemory.bare,
+      floorNote: 'bare Fastify process',
+      format: formatBytes,
+    }),
+    row({
+      measure: 'Web bundle: JavaScript',
+      app: bundle.app.bytes,
+      floor: bundle.bare.bytes,
+      floorNote: 'bare Expo app',
+      format: formatBytes,
+    }),
+    row({
+      measure: 'Web bundle: JavaScript, gzip',
+      app: bundle.app.gzip,
+      floor: bundle.bare.gzip,
+      floorNote: 'bare Expo app',
+      format: formatBytes,
+    }),
+  ];
+}
+
+function failedRequests(load) {
+  return Object.values(load)
+    .flat()
+    .reduce((total, run) => total + run.failed, 0);
+}
+
+function resultsMarkdown(table, figures, startedAt) {
+  const versions = [`Node ${process.version}`];
+  if (figures.chromium) versions.push(`Chromium ${figures.chromium}`);
+  return [
+    '# Benchmarks',
+    '',
+    `Latest \`npm run bench\`: ${startedAt.toISOString().slice(0, 16).replace('T', ' ')} UTC, on ${describeMachine()}; ${versions.join(', ')}.`,
+    '',
+    table,
+    '',
+    `Medians of ${BROWSER_RUNS} runs (browser, each in a fresh context with an empty cache), ` +
+      `${LOG_RUNS} runs (weekly logs, under Node) and ${LOAD_RUNS} runs of ${LOAD_SECONDS} s ` +
+      `(server, autocannon). The ratio is app / floor. Both web apps are served by Fastify ` +
+      `with @fastify/static from the loopback; the sign-in participant and the load test use ` +
+      `the same year of records, six meals and two exercise entries a day.`,
+    '',
+  ].join('\n');
+}
+
+async function main() {
+  const startedAt = new Date();
+  const cleanups = [];
+  const cleanUp = async () => {
+    for (const cleanup of cleanups.reverse()) {
+      await Promise.resolve()
+        .then(cleanup)
+        .catch(() => undefined);
+    }
+    cleanups.length = 0;
+  };
+  process.once('SIGINT', () => {
+    void cleanUp().then(() => process.exit(130));
+  });
+
+  let figures;
+  try {
+    figures = await measure(cleanups);
+  } finally {
+    await cleanUp();
+  }
+
+  // Laid out as the project's formatter would, so that the written file passes its check.
+  const resultsPath = path.join(benchRoot, 'RESULTS.md');
+  const options = { ...(await prettier.resolveConfig(resultsPath)), parser: 'markdown' };
+  const table = await prettier.format(markdownTable(tableRows(figures)), options);
+  const failed = failedRequests(figures.load);
+  process.stdout.write(`\n${table}`);
+  if (failed > 0) process.stdout.write(`\n${failed} load-test requests failed or were not 2xx.\n`);
+
+  const results = await prettier.format(resultsMarkdown(table.trim(), figures, startedAt), options);
+  writeFileSync(resultsPath, results);
+  mkdirSync(resultsDir, { recursive: true });
+  writeFileSync(path.join(resultsDir, 'last-run.json'), `${JSON.stringify(figures, null, 2)}\n`);
+  progress('table written to bench/RESULTS.md, raw samples to bench/results/last-run.json');
+}
+
+main().catch((error) => {
+  process.stderr.write(`bench: could not finish: ${error.stack ?? error}\n`);
+  process.exit(1);
+});
