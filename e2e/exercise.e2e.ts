@@ -10,11 +10,10 @@ import {
   mainButton,
   openProgressView,
   openTab,
+  screenshotAtRest,
   signInToHome,
   todayColumn,
 } from './progress.support';
-
-const SCREENS = 'test-results/screens';
 
 function addExercise(username: string, minutes: number, exercisedOn: string, methodId = 1) {
   fixture('add-exercise', { username, methodId, durationSeconds: minutes * 60, exercisedOn });
@@ -44,12 +43,13 @@ test.describe('add-exercise flow', () => {
     await openProgressView(page, 'My Exercise');
     await expect(page.getByTestId('exercise-total')).toHaveText('0minutes');
     await expect(page.getByText('0 minutes', { exact: true })).toBeVisible();
+    await screenshotAtRest(page, 'progress-exercise');
 
     const dialog = await openAddExercise(page);
     const activity = dialog.getByLabel('Activity');
     await expect(activity.locator('option')).toHaveText([/Walking$/, /Yoga$/]);
     await activity.selectOption({ label: 'Yoga' });
-    await page.screenshot({ path: `${SCREENS}/add-exercise-1-activity.png` });
+    await screenshotAtRest(page, 'add-exercise-1-activity');
     await mainButton(dialog, 'Next').click();
     await expect(heading(dialog, 'How long did you spend ?')).toBeVisible();
     const duration = dialog.getByLabel('Duration');
@@ -64,11 +64,11 @@ test.describe('add-exercise flow', () => {
       '2h',
     ]);
     await duration.selectOption({ label: '1h 45m' });
-    await page.screenshot({ path: `${SCREENS}/add-exercise-2-duration.png` });
+    await screenshotAtRest(page, 'add-exercise-2-duration');
     await mainButton(dialog, 'Next').click();
     await expect(heading(dialog, 'What date is this exercise for?')).toBeVisible();
     await expect(dialog.getByLabel('Exercise date')).toHaveValue(localDate());
-    await page.screenshot({ path: `${SCREENS}/add-exercise-3-date.png` });
+    await screenshotAtRest(page, 'add-exercise-3-date');
 
     const sent = page.waitForRequest('**/api/exercise/add');
     await mainButton(dialog, 'Submit').click();
@@ -127,7 +127,7 @@ test.describe('add-exercise flow', () => {
     expect(await barHeight(page, 3)).toBe(75);
     for (const day of [1, 2, 4, 5, 6]) expect(await barHeight(page, day)).toBe(0);
     await expect(page.getByText('30 minutes', { exact: true })).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/progress-exercise-week.png` });
+    await screenshotAtRest(page, 'progress-exercise-week');
   });
 
   test('a failed submission keeps everything entered; a double tap stores one entry', async ({
@@ -207,7 +207,7 @@ test.describe('exercise settings from the add-exercise flow', () => {
     ).toBeVisible();
     await expect(settings.getByLabel('Time of day')).toHaveValue('2');
     await settings.getByLabel('Time of day').selectOption({ label: 'Midday' });
-    await page.screenshot({ path: `${SCREENS}/exercise-settings-1-time.png` });
+    await screenshotAtRest(page, 'exercise-settings-1-time');
     await settings.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(
       settings.getByRole('heading', { name: 'What kind of activities do you like to do?' }),
@@ -218,7 +218,7 @@ test.describe('exercise settings from the add-exercise flow', () => {
     ]);
     await settings.getByRole('checkbox', { name: 'Walking' }).click();
     await settings.getByRole('checkbox', { name: 'Swimming' }).click();
-    await page.screenshot({ path: `${SCREENS}/exercise-settings-2-activities.png` });
+    await screenshotAtRest(page, 'exercise-settings-2-activities');
 
     await page.route('**/api/profiles/participants/me', (route) =>
       route.request().method() === 'PATCH'

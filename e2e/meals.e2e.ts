@@ -15,11 +15,10 @@ import {
   recordSentForms,
   sentForms,
   type SentPart,
+  screenshotAtRest,
   signInToHome,
   todayColumn,
 } from './progress.support';
-
-const SCREENS = 'test-results/screens';
 
 interface StoredMeal {
   id: number;
@@ -67,25 +66,25 @@ test.describe('add-meal flow', () => {
     await signInToHome(page, username);
     await expect(page.getByRole('button', { name: 'Meals Logged: 1' })).toBeVisible();
     await openProgressView(page, 'My Meals');
-    await page.screenshot({ path: `${SCREENS}/progress-meals.png` });
+    await screenshotAtRest(page, 'progress-meals');
 
     const dialog = await openAddMeal(page);
     await expect(dialog.getByLabel('Meal date')).toHaveValue(localDate());
-    await page.screenshot({ path: `${SCREENS}/add-meal-1-date.png` });
+    await screenshotAtRest(page, 'add-meal-1-date');
     await mainButton(dialog, 'Next').click();
     await expect(heading(dialog, 'Add a photo')).toBeVisible();
     await expect(heading(dialog, 'What date is this meal for?')).toBeHidden();
-    await page.screenshot({ path: `${SCREENS}/add-meal-2-capture.png` });
+    await screenshotAtRest(page, 'add-meal-2-capture');
     await pickLibraryPhoto(page, dialog);
     await expect(heading(dialog, 'Add a photo')).toBeHidden();
-    await page.screenshot({ path: `${SCREENS}/add-meal-2-preview.png` });
+    await screenshotAtRest(page, 'add-meal-2-preview');
     await mainButton(dialog, 'Next').click();
 
     await expect(heading(dialog, 'What type of meal?')).toBeVisible();
     const mealType = dialog.getByLabel('Meal type');
     await expect(mealType).toHaveValue('Lunch');
     await expect(mealType.locator('option')).toHaveText(['Lunch', 'Dinner', 'Snack']);
-    await page.screenshot({ path: `${SCREENS}/add-meal-3-type.png` });
+    await screenshotAtRest(page, 'add-meal-3-type');
     await mainButton(dialog, 'Next').click();
 
     await expect(heading(dialog, 'How would you rate this meal?')).toBeVisible();
@@ -93,7 +92,7 @@ test.describe('add-meal flow', () => {
     await expect(rating.locator('option')).toHaveText(['Unhealthy', 'Average', 'Healthy']);
     await expect(rating).toHaveValue('0');
     await rating.selectOption({ label: 'Average' });
-    await page.screenshot({ path: `${SCREENS}/add-meal-4-rating.png` });
+    await screenshotAtRest(page, 'add-meal-4-rating');
 
     const answered = page.waitForResponse('**/api/meals/add');
     await mainButton(dialog, 'Submit').click();
@@ -139,7 +138,7 @@ test.describe('add-meal flow', () => {
       await expect(removePhoto).toBeVisible({ timeout: 1500 });
     }).toPass({ timeout: 15_000 });
     await expect(dialog.getByRole('img', { name: 'Your photo' })).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/add-meal-2-camera-preview.png` });
+    await screenshotAtRest(page, 'add-meal-2-camera-preview');
 
     await mainButton(dialog, 'Next').click();
     await mainButton(dialog, 'Next').click();
@@ -296,7 +295,7 @@ test.describe('meals view', () => {
       view.getByText(`Your average lunch from ${today}:`, { exact: true }),
     ).toBeVisible();
     await expect(view.getByRole('img', { name: 'Meal photo' })).toBeVisible();
-    await page.screenshot({ path: `${SCREENS}/meal-photo-view.png` });
+    await screenshotAtRest(page, 'meal-photo-view');
     await view.getByRole('button', { name: 'Back' }).click();
     await expect(view).toBeHidden();
     await expect(page.getByRole('heading', { name: 'This week' })).toBeVisible();
@@ -356,6 +355,6 @@ test.describe('meals view', () => {
     await expect(ninth).not.toBeInViewport();
     await ninth.scrollIntoViewIfNeeded();
     await expect(ninth).toBeInViewport();
-    await page.screenshot({ path: `${SCREENS}/progress-meals-week.png` });
+    await screenshotAtRest(page, 'progress-meals-week');
   });
 });

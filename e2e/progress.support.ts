@@ -133,3 +133,9 @@ export async function sentForms(page: Page): Promise<SentPart[][]> {
 export function earlierThisWeek(days: number): string | null {
   return daysSinceMonday() >= days ? localDate(-days) : null;
 }
+
+/** Saves a screenshot of the screen at rest, once the pager's slide has ended. */
+export async function screenshotAtRest(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
