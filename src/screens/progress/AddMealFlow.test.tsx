@@ -37,6 +37,8 @@ beforeEach(() => {
   jest.useFakeTimers();
   banners.length = 0;
   attachDropdown((message) => banners.push(message));
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.mocked(showAlert).mockClear();
   jest.mocked(imageLibrary.pick).mockResolvedValue({
     uri: 'file:///cache/images/plate.jpg',
@@ -50,6 +52,8 @@ afterEach(() => {
   restoreNetwork();
   jest.clearAllTimers();
   jest.useRealTimers();
+  jest.mocked(console.log).mockRestore();
+  jest.mocked(console.debug).mockRestore();
 });
 
 function renderFlow(fixture: Parameters<typeof progressState>[0] = {}) {
