@@ -6,7 +6,8 @@ const EVENTS = ['pointerdown', 'keydown', 'wheel', 'touchstart'] as const;
 export const subscribeToActivity: SubscribeToActivity = (onActivity) => {
   if (typeof document === 'undefined') return () => undefined;
   const listener = () => onActivity();
-  for (const name of EVENTS) document.addEventListener(name, listener, { capture: true, passive: true });
+  for (const name of EVENTS)
+    document.addEventListener(name, listener, { capture: true, passive: true });
   return () => {
     for (const name of EVENTS) document.removeEventListener(name, listener, { capture: true });
   };
