@@ -1,6 +1,8 @@
 /** Unit and component tests: jest-expo, phone platform (iOS). */
 module.exports = {
   preset: 'jest-expo/ios',
+  // Component suites share the machine with builds and browser tests in CI.
+  testTimeout: 30000,
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
