@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
+import { MaterialCommunityIcons } from './icons';
 import { c } from '../styles/colors';
 
 export interface BackArrowProps {

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import {
   Pressable,
   ScrollView,
@@ -8,6 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { MaterialCommunityIcons } from './icons';
 import { c } from '../styles/colors';
 
 /** One check box of a checklist: the value it stands for and its label. */

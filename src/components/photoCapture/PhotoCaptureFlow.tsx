@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../icons';
 import { CameraPreview } from '../../platform/camera';
 import type { CameraFacing, CameraPreviewHandle } from '../../platform/camera.types';
 import { device } from '../../platform/device';

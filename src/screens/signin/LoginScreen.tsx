@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useState } from 'react';
 import {
   Image,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../components/icons';
 import { api } from '../../api/api';
 import { isSuccess } from '../../api/ApiClient';
 import { PostLoginLoader } from '../../app/PostLoginLoader';

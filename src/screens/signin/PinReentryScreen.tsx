@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../components/icons';
 import { api } from '../../api/api';
 import { isSuccess } from '../../api/ApiClient';
 import { navigateTo } from '../../app/navigation/navigateTo';
