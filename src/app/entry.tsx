@@ -5,7 +5,7 @@ import { api } from '../api/api';
 import { device } from '../platform/device';
 import { disableFontScaling } from '../platform/fontScaling';
 import { splash } from '../platform/splash';
-import { AppRoot } from './AppRoot';
+import { AppStart } from './AppStart';
 
 /** Root component name the platform knows the app by. */
 export function rootComponentName(platformName: string): string {
@@ -21,6 +21,6 @@ export function registerApp(registerRoot: (component: React.ComponentType) => vo
   disableFontScaling();
   // Importing the client created it from `apiconfig`; a wrong server address stops here.
   void api;
-  AppRegistry.registerComponent(rootComponentName(device.platformName), () => AppRoot);
-  registerRoot(AppRoot);
+  AppRegistry.registerComponent(rootComponentName(device.platformName), () => AppStart);
+  registerRoot(AppStart);
 }
