@@ -107,7 +107,10 @@ test.describe('add-meal flow', () => {
     await expect(dialog).toBeHidden();
     await expectBanner(page, 'Meal Logged');
     const column = page.getByTestId(`meal-column-${todayColumn()}`);
-    await expect(column).toHaveAttribute('aria-label', /: Breakfast healthy, Lunch average$/);
+    await expect(column).toHaveAttribute(
+      'aria-label',
+      /: breakfast healthy, lunch average, 4 places free$/,
+    );
     await expect(column.getByTestId(`meal-brick-${stored.id}`)).toHaveCSS(
       'background-color',
       BRICK_RGB.average,
@@ -156,7 +159,7 @@ test.describe('add-meal flow', () => {
     await expectBanner(page, 'Meal Logged');
     await expect(page.getByTestId(`meal-column-${todayColumn()}`)).toHaveAttribute(
       'aria-label',
-      /: Breakfast healthy$/,
+      /: breakfast healthy, 5 places free$/,
     );
     await expect(page.getByRole('heading', { name: 'My Recent Photos' })).toBeVisible();
     expect(countOf(username, 'meals')).toBe(1);
@@ -323,7 +326,7 @@ test.describe('meals view', () => {
     const mondayColumn = page.getByTestId('meal-column-0');
     await expect(mondayColumn).toHaveAttribute(
       'aria-label',
-      'Monday: Breakfast healthy, Dinner unhealthy, Snack average',
+      'Monday: breakfast healthy, dinner unhealthy, snack average, 3 places free',
     );
     const bricks = mondayColumn.locator('[data-testid^="meal-brick-"]');
     const colours = await bricks.evaluateAll((elements) =>
@@ -338,7 +341,7 @@ test.describe('meals view', () => {
     expect(colours).toEqual([BRICK_RGB.healthy, BRICK_RGB.unhealthy, BRICK_RGB.average]);
     await expect(page.getByTestId('meal-column-1')).toHaveAttribute(
       'aria-label',
-      /^Tuesday: Breakfast healthy, Lunch healthy, Dinner healthy, Snack healthy, Snack healthy, Snack healthy$/,
+      /^Tuesday: breakfast healthy, lunch healthy, dinner healthy, snack healthy, snack healthy, snack healthy$/,
     );
 
     const cells = page.getByTestId(/^meal-photo-/);

@@ -94,7 +94,7 @@ test.describe('Progress screen', () => {
     for (let day = 0; day < 7; day += 1) {
       await expect(page.getByTestId(`meal-column-${day}`)).toHaveAttribute(
         'aria-label',
-        /: no meals$/,
+        /: no meals, 6 places free$/,
       );
     }
     await expect(page.getByRole('heading', { name: 'My Recent Photos' })).toHaveCount(0);

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
 import {
   ActivityIndicator,
@@ -10,7 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { c } from '../styles/colors';
+import { MaterialCommunityIcons } from './icons';
+import { textColorOn } from '../styles/readableText';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -39,6 +39,7 @@ export function IconButton({
   testID,
 }: IconButtonProps) {
   const inactive = busy || disabled;
+  const ink = textColorOn(color);
   return (
     <Pressable
       accessibilityRole="button"
@@ -58,12 +59,12 @@ export function IconButton({
     >
       <View style={styles.icon}>
         {busy ? (
-          <ActivityIndicator color={c.white} size="small" />
+          <ActivityIndicator color={ink} size="small" />
         ) : (
-          <MaterialCommunityIcons name={icon} size={22} color={c.white} />
+          <MaterialCommunityIcons name={icon} size={22} color={ink} />
         )}
       </View>
-      <Text style={styles.title}>{title}</Text>
+      <Text style={[styles.title, { color: ink }]}>{title}</Text>
     </Pressable>
   );
 }
@@ -82,5 +83,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
   icon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  title: { color: c.white, fontSize: 17, fontWeight: 'bold' },
+  title: { fontSize: 17, fontWeight: 'bold' },
 });

@@ -3,6 +3,7 @@ import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { c } from '../styles/colors';
 import { e } from '../styles/fonts';
+import { readableVornRed } from '../styles/readableText';
 
 /** A test applied to the whole text of a field, and the message shown when it fails. */
 export interface ValidationRule {
@@ -83,5 +84,5 @@ const styles = StyleSheet.create({
     borderBottomColor: c.lightGrey,
     color: c.darkestGrey,
   },
-  message: { color: c.vornRed, marginTop: 6 },
+  message: { color: readableVornRed, marginTop: 6 },
 });

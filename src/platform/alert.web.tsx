@@ -101,7 +101,7 @@ function AlertDialog({ alert }: { alert: PendingAlert }) {
   // A modal of its own puts the alert above any open full-screen dialog, whose focus trap
   // then stands aside until the alert is dismissed.
   return (
-    <Modal transparent visible animationType="none">
+    <Modal transparent visible animationType="none" aria-labelledby={titleId}>
       <View style={styles.backdrop}>
         <View
           ref={dialog}

@@ -1,11 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 
+import { MaterialCommunityIcons } from '../../components/icons';
 import { HomeScreen } from '../../screens/home/HomeScreen';
 import { LinksScreen } from '../../screens/links/LinksScreen';
 import { ProgressScreen } from '../../screens/progress/ProgressScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
+import { readableCarolinaDark } from '../../styles/readableText';
 import { c } from '../../styles/theme';
 import type { MainTabParamList } from './routes';
 
@@ -26,7 +27,7 @@ export function MainTabs() {
       initialRouteName="Home"
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: c.carolinaDark,
+        tabBarActiveTintColor: readableCarolinaDark,
         tabBarInactiveTintColor: c.darkestGrey,
         tabBarStyle: { backgroundColor: c.defaultGreyBackground, marginBottom: 2 },
         tabBarItemStyle: { alignItems: 'center', justifyContent: 'center' },

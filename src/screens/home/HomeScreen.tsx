@@ -1,10 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialCommunityIcons } from '../../components/icons';
 import { navigateTo } from '../../app/navigation/navigateTo';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { useAppSelector } from '../../store/hooks';
+import { textColorOn } from '../../styles/readableText';
 import { c, i, m } from '../../styles/theme';
 import { initials } from './initials';
 import { weekCounts } from './weekCounts';
@@ -21,6 +22,7 @@ interface CardProps {
 }
 
 function CountCard({ icon, label, value, color, hint, onPress }: CardProps) {
+  const ink = textColorOn(color);
   return (
     <Pressable
       accessibilityRole="button"
@@ -32,8 +34,10 @@ function CountCard({ icon, label, value, color, hint, onPress }: CardProps) {
       <View style={styles.cardIcon}>
         <MaterialCommunityIcons name={icon} size={26} color={color} />
       </View>
-      <Text style={styles.cardLabel}>{label}</Text>
-      <Text style={styles.cardValue}>{value}</Text>
+      {/* The space keeps label and value apart in the text that assistive tools compare with
+          the button's name. */}
+      <Text style={[styles.cardLabel, { color: ink }]}>{`${label} `}</Text>
+      <Text style={[styles.cardValue, { color: ink }]}>{value}</Text>
     </Pressable>
   );
 }
@@ -152,8 +156,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 10,
   },
-  cardLabel: { color: c.white, fontSize: 15, fontWeight: '600' },
-  cardValue: { color: c.white, fontSize: 40, fontWeight: 'bold' },
+  cardLabel: { fontSize: 15, fontWeight: '600' },
+  cardValue: { fontSize: 40, fontWeight: 'bold' },
   logos: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -38,13 +38,15 @@ export function ExerciseChart({ durations }: ExerciseChartProps) {
             key={daysMap[index]}
             style={styles.slot}
             accessible
+            accessibilityRole="image"
             accessibilityLabel={`${WEEKDAY_NAMES[index]}: ${minutesFromSeconds(durations[index])} minutes`}
           >
             <View testID={`exercise-bar-${index}`} style={[styles.bar, { height }]} />
           </View>
         ))}
       </View>
-      <View style={styles.labels}>
+      {/* Each bar's own label already names its day. */}
+      <View style={styles.labels} aria-hidden>
         {daysMap.map((day) => (
           <Text key={day} style={styles.day}>
             {day}

@@ -15,7 +15,8 @@ export function ExerciseTotal({ minutes }: ExerciseTotalProps) {
     <View
       style={styles.ring}
       accessible
-      accessibilityLabel={`${minutes} minutes of exercise this week`}
+      accessibilityRole="image"
+      accessibilityLabel={`${minutes} minutes this week`}
       testID="exercise-total"
     >
       <Text style={styles.number}>{minutes}</Text>

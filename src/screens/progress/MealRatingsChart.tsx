@@ -1,18 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { MealDayEntry, MealRecord, Week } from '../../logs';
+import type { MealDayEntry, Week } from '../../logs';
 import { c } from '../../styles/colors';
-import { columnBricks, mealsOfDay } from './mealBricks';
-import { ratingWord } from './mealCaption';
+import { columnBricks } from './mealBricks';
+import { mealColumnLabel } from './mealColumnLabel';
 import { daysMap, WEEKDAY_NAMES } from './progressData';
 
 export interface MealRatingsChartProps {
   /** The week shown, or absent: then every column is empty. */
   week: Week<MealDayEntry> | undefined;
-}
-
-function describeMeal(meal: MealRecord): string {
-  return `${meal.meal_type} ${ratingWord(meal.rating)}`;
 }
 
 /** Seven columns, Monday first, each a stack of bricks coloured by the meals' ratings. */
@@ -28,15 +24,13 @@ export function MealRatingsChart({ week }: MealRatingsChartProps) {
           {daysMap.map((day, index) => {
             const date = dates[index];
             const entry = date !== undefined && week ? week[date] : undefined;
-            const meals = mealsOfDay(entry);
-            const summary = meals.length > 0 ? meals.map(describeMeal).join(', ') : 'no meals';
             return (
               <View
                 key={day}
                 style={styles.column}
                 accessible
                 accessibilityRole="image"
-                accessibilityLabel={`${WEEKDAY_NAMES[index]}: ${summary}`}
+                accessibilityLabel={mealColumnLabel(WEEKDAY_NAMES[index], entry)}
                 testID={`meal-column-${index}`}
               >
                 <View style={styles.stack}>

@@ -89,12 +89,12 @@ describe('ProgressScreen', () => {
       ],
     });
 
-    expect(screen.getByLabelText('45 minutes of exercise this week')).toBeOnTheScreen();
+    expect(screen.getByLabelText('45 minutes this week')).toBeOnTheScreen();
     expect([0, 1, 2, 3, 4, 5, 6].map(barHeight)).toEqual([150, 0, 75, 0, 0, 0, 0]);
     expect(screen.getByText('30 minutes')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Previous week' }));
-    expect(screen.getByLabelText('60 minutes of exercise this week')).toBeOnTheScreen();
+    expect(screen.getByLabelText('60 minutes this week')).toBeOnTheScreen();
     expect(screen.getByText('60 minutes')).toBeOnTheScreen();
   });
 
@@ -103,7 +103,9 @@ describe('ProgressScreen', () => {
     expect(screen.queryByText('My Recent Photos')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Previous week' }));
     expect(screen.getByText('My Recent Photos')).toBeOnTheScreen();
-    expect(screen.getByRole('image', { name: 'Wednesday: Lunch average' })).toBeOnTheScreen();
+    expect(
+      screen.getByRole('image', { name: 'Wednesday: lunch average, 5 places free' }),
+    ).toBeOnTheScreen();
   });
 
   it('opens a tapped photo with its caption and fetches it; "Back" returns to the week', async () => {

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ProgressTab } from '../../app/navigation/routes';
 import { c } from '../../styles/colors';
+import { textColorOn } from '../../styles/readableText';
 
 export interface TabSwitchProps {
   activeTab: ProgressTab;
@@ -38,7 +39,12 @@ export function TabSwitch({ activeTab, onSwitch }: TabSwitchProps) {
               active && { backgroundColor: fill },
             ]}
           >
-            <Text style={[styles.label, active ? styles.activeLabel : styles.idleLabel]}>
+            <Text
+              style={[
+                styles.label,
+                active ? [styles.activeLabel, { color: textColorOn(fill) }] : styles.idleLabel,
+              ]}
+            >
               {label}
             </Text>
           </Pressable>
@@ -59,6 +65,6 @@ const styles = StyleSheet.create({
   half: { flex: 1, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
   divider: { borderRightWidth: 1, borderRightColor: c.carolinaDark },
   label: { fontSize: 16 },
-  activeLabel: { color: c.white, fontWeight: 'bold' },
+  activeLabel: { fontWeight: 'bold' },
   idleLabel: { color: c.paragraphGrey },
 });

@@ -7,6 +7,7 @@ import type { UnauthenticatedParamList } from '../../app/navigation/routes';
 import { ActionButton } from '../../components/ActionButton';
 import { ValidatedInput } from '../../components/ValidatedInput';
 import { Wordmark } from '../../components/Wordmark';
+import { readableVornRed } from '../../styles/readableText';
 import { c, e, m } from '../../styles/theme';
 import { accessCodeOf } from './registrationData';
 import { securePassword, username as usernameRule } from './validationRules';
@@ -90,6 +91,6 @@ const styles = StyleSheet.create({
   wordmark: { marginTop: 45, marginBottom: 29 },
   title: { color: c.headerBlue, textAlign: 'center' },
   greeting: { color: c.paragraphGrey, textAlign: 'center', marginTop: 10 },
-  incomplete: { color: c.vornRed, textAlign: 'center', marginTop: 10 },
+  incomplete: { color: readableVornRed, textAlign: 'center', marginTop: 10 },
   fields: { marginTop: 30, marginBottom: 10 },
 });

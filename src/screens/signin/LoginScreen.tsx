@@ -61,7 +61,7 @@ export function LoginScreen() {
   const logoWidth = m.screenWidth * 0.8;
   return (
     <View style={styles.screen}>
-      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+      <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false} focusable={false}>
         <View style={styles.top}>
           <Image
             source={i.loginLogo}

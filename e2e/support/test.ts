@@ -1,0 +1,130 @@
+import { test as base, expect, type BrowserContext, type Request } from '@playwright/test';
+
+import { leakedCanaries, serverLog } from './secrets';
+
+export { expect };
+
+/** The keys the app may keep in web storage; their values are the app's to hold. */
+export const STORED_KEYS = ['session_token', 'username'];
+
+// Values read from the traffic are only taken as canaries from this length on: shorter ones
+// (a test's deliberately short PIN) would match digits anywhere in a log line.
+const TRAFFIC_CANARY_MIN_LENGTH = 5;
+
+/** Secret values that must not leak; `add` registers more for the running test. */
+export interface Canaries {
+  add(...values: (string | null | undefined)[]): void;
+  readonly values: readonly string[];
+}
+
+/** What the pages of the test wrote where a secret must never appear. */
+export interface PageRecord {
+  consoleLines: string[];
+  pageErrors: string[];
+}
+
+interface Fixtures {
+  canaries: Canaries;
+  pageRecord: PageRecord;
+  leakCheck: void;
+}
+
+function createCanaries(): Canaries {
+  const values = new Set<string>();
+  return {
+    add(...more) {
+      for (const value of more) if (value) values.add(value);
+    },
+    get values() {
+      return [...values];
+    },
+  };
+}
+
+/** The token, PIN, password and access code that a request carries, if any. */
+export function secretsOfRequest(request: Request): string[] {
+  const found: string[] = [];
+  const authorization = request.headers()['authorization'];
+  if (authorization?.startsWith('Token ')) found.push(authorization.slice('Token '.length));
+  const { pathname } = new URL(request.url());
+  const registration = /\/registration\/complete\/([^/]+)\/?$/.exec(pathname);
+  if (registration) found.push(decodeURIComponent(registration[1]));
+  if (registration || pathname.endsWith('/token-auth/')) {
+    try {
+      const body = request.postDataJSON() as Record<string, unknown> | null;
+      for (const key of ['password', 'fake_password']) {
+        const value = body?.[key];
+        if (typeof value === 'string') found.push(value);
+      }
+    } catch {
+      // not JSON: nothing to read
+    }
+  }
+  return found.filter((value) => value.length >= TRAFFIC_CANARY_MIN_LENGTH);
+}
+
+/** Web storage entries of every open page other than the two the app may keep. */
+async function storedEntries(
+  context: BrowserContext,
+): Promise<{ extra: string[]; tokens: string[] }> {
+  const extra: string[] = [];
+  const tokens: string[] = [];
+  for (const page of context.pages()) {
+    const entries = await page
+      .evaluate(() =>
+        [localStorage, sessionStorage].flatMap((storage) =>
+          Object.keys(storage).map((key) => [key, storage.getItem(key) ?? ''] as const),
+        ),
+      )
+      .catch(() => []);
+    for (const [key, value] of entries) {
+      if (key === 'session_token') tokens.push(value);
+      else if (!STORED_KEYS.includes(key)) extra.push(`${key}=${value}`);
+    }
+  }
+  return { extra, tokens };
+}
+
+/**
+ * The browser tests' `test`: a page error fails the test, and after every test the canaries
+ * (the test's own and every token, PIN, password and access code its requests carried) must
+ * appear in no console line, page error, server log line, page address, or web storage entry
+ * beyond `session_token` and `username`.
+ */
+export const test = base.extend<Fixtures>({
+  // Playwright reads a fixture's dependencies from this pattern, so it must be one.
+  canaries:
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      await provide(createCanaries());
+    },
+  pageRecord: async ({ context }, provide) => {
+    const record: PageRecord = { consoleLines: [], pageErrors: [] };
+    context.on('console', (message) => record.consoleLines.push(message.text()));
+    context.on('weberror', (error) => record.pageErrors.push(String(error.error())));
+    await provide(record);
+  },
+  leakCheck: [
+    async ({ context, canaries, pageRecord }, provide) => {
+      const logStart = serverLog().length;
+      context.on('request', (request) => canaries.add(...secretsOfRequest(request)));
+      await provide();
+
+      expect(pageRecord.pageErrors, 'page errors').toEqual([]);
+      const storage = await storedEntries(context);
+      canaries.add(...storage.tokens);
+      const places: Record<string, string[]> = {
+        console: pageRecord.consoleLines,
+        'page errors': pageRecord.pageErrors,
+        'server log': [serverLog().slice(logStart)],
+        'page address': context.pages().map((page) => page.url()),
+        'web storage': storage.extra,
+      };
+      const leaks = Object.entries(places).flatMap(([place, texts]) =>
+        leakedCanaries([...canaries.values], texts).map(() => place),
+      );
+      expect(leaks, 'places where a secret appeared').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
