@@ -26,9 +26,42 @@ export function dayNumberOf(dateText: unknown): number {
   return Math.round(date.getTime() / MS_PER_DAY);
 }
 
+const FIRST_FOUR_DIGIT_DAY = dayNumberOf('0000-01-01');
+const LAST_FOUR_DIGIT_DAY = dayNumberOf('9999-12-31');
+
+/** Whether the day's year has four digits, so that a "YYYY-MM-DD" text can name it. */
+export function hasDateText(dayNumber: number): boolean {
+  return dayNumber >= FIRST_FOUR_DIGIT_DAY && dayNumber <= LAST_FOUR_DIGIT_DAY;
+}
+
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : `${value}`;
+}
+
 /** The "YYYY-MM-DD" text of a day number. */
 export function dateTextOf(dayNumber: number): string {
-  return new Date(dayNumber * MS_PER_DAY).toISOString().slice(0, 10);
+  if (!hasDateText(dayNumber)) {
+    return new Date(dayNumber * MS_PER_DAY).toISOString().slice(0, 10);
+  }
+  // Integer civil-from-days: building a Date per day is the slow part of building the logs.
+  // Eras of 400 years (146,097 days) starting on 1 March, so the leap day ends the year.
+  const shifted = dayNumber + 719_468;
+  const era = Math.floor(shifted / 146_097);
+  const dayOfEra = shifted - era * 146_097;
+  const yearOfEra = Math.floor(
+    (dayOfEra -
+      Math.floor(dayOfEra / 1_460) +
+      Math.floor(dayOfEra / 36_524) -
+      Math.floor(dayOfEra / 146_096)) /
+      365,
+  );
+  const dayOfYear =
+    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
+  const monthFromMarch = Math.floor((5 * dayOfYear + 2) / 153);
+  const day = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1;
+  const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
+  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
+  return `${String(year).padStart(4, '0')}-${twoDigits(month)}-${twoDigits(day)}`;
 }
 
 /** The day number of the Monday of the ISO week that holds the day. */

@@ -2,6 +2,8 @@ import { dayNumberOf, mondayOf } from './calendarDate';
 import type { WeeklyLog } from './records';
 import { weekIndexFromMonday } from './weekIndex';
 
+const DATE_TEXT_LENGTH = 'YYYY-MM-DD'.length;
+
 /** Where a date sits in a log: its week index and its key within the week. */
 export interface DayLocation {
   weekIndex: number;
@@ -12,7 +14,22 @@ export interface DayLocation {
 export function locateDay(firstMonday: number, date: unknown): DayLocation | undefined {
   const weekIndex = weekIndexFromMonday(firstMonday, date);
   if (!Number.isInteger(weekIndex)) return undefined;
-  return { weekIndex, dateKey: (date as string).slice(0, 10) };
+  return { weekIndex, dateKey: (date as string).slice(0, DATE_TEXT_LENGTH) };
+}
+
+/**
+ * The entry of a record's date from a freshly built log's entries: a "YYYY-MM-DD" text, or a
+ * date-time text by its date part. Only valid dates are keys, so the lookup is the check.
+ */
+export function entryOfRecordDate<E>(
+  entriesByDate: ReadonlyMap<string, E>,
+  date: unknown,
+): E | undefined {
+  if (typeof date !== 'string') return undefined;
+  if (date.length === DATE_TEXT_LENGTH) return entriesByDate.get(date);
+  return date.length > DATE_TEXT_LENGTH && date[DATE_TEXT_LENGTH] === 'T'
+    ? entriesByDate.get(date.slice(0, DATE_TEXT_LENGTH))
+    : undefined;
 }
 
 /** The day entry of a date, or undefined when the log has none for it. */

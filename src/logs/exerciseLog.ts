@@ -1,6 +1,6 @@
 import { buildWeeks } from './buildWeeks';
 import { dayNumberOf, localDateToday, mondayOf } from './calendarDate';
-import { locateDay, ownValue } from './dayEntry';
+import { entryOfRecordDate, locateDay, ownValue } from './dayEntry';
 import { secondsFromDuration } from './duration';
 import type { ExerciseDayEntry, ExerciseRecord, Week, WeeklyExerciseLog } from './records';
 
@@ -19,13 +19,10 @@ export function transformExercise(
   today: string,
   deviceToday: string = localDateToday(),
 ): WeeklyExerciseLog {
-  const log = buildWeeks(startDate, today, deviceToday, emptyExerciseDayEntry);
+  const { log, entriesByDate } = buildWeeks(startDate, today, deviceToday, emptyExerciseDayEntry);
   if (!Array.isArray(records)) return log;
-  const firstMonday = mondayOf(dayNumberOf(startDate));
   for (const record of records) {
-    const location = locateDay(firstMonday, record?.exercised_on);
-    if (!location) continue;
-    ownValue(ownValue(log, location.weekIndex), location.dateKey)?.push(record);
+    entryOfRecordDate(entriesByDate, record?.exercised_on)?.push(record);
   }
   return log;
 }

@@ -1,6 +1,6 @@
 import { buildWeeks } from './buildWeeks';
 import { dayNumberOf, localDateToday, mondayOf } from './calendarDate';
-import { findDayEntry, locateDay, ownValue } from './dayEntry';
+import { entryOfRecordDate, findDayEntry, locateDay, ownValue } from './dayEntry';
 import type { MealDayEntry, MealRecord, Week, WeeklyMealLog } from './records';
 
 /** The meal types the app offers, in the order it offers them. */
@@ -18,9 +18,15 @@ export function emptyMealDayEntry(): MealDayEntry {
 /** Puts a meal into an entry the caller owns: snacks are appended, any other type fills its slot. */
 function placeMeal(entry: MealDayEntry, record: MealRecord): void {
   const mealType = String(record.meal_type);
-  if (mealType === 'Snack') {
-    entry.Snack.push(record);
-    return;
+  switch (mealType) {
+    case 'Snack':
+      entry.Snack.push(record);
+      return;
+    case 'Breakfast':
+    case 'Lunch':
+    case 'Dinner':
+      entry[mealType] = record;
+      return;
   }
   // Defined, not assigned: a server-given name such as "__proto__" must stay a plain slot.
   Object.defineProperty(entry, mealType, {
@@ -43,13 +49,10 @@ export function transformMeals(
   today: string,
   deviceToday: string = localDateToday(),
 ): WeeklyMealLog {
-  const log = buildWeeks(startDate, today, deviceToday, emptyMealDayEntry);
+  const { log, entriesByDate } = buildWeeks(startDate, today, deviceToday, emptyMealDayEntry);
   if (!Array.isArray(records)) return log;
-  const firstMonday = mondayOf(dayNumberOf(startDate));
   for (const record of records) {
-    const location = locateDay(firstMonday, record?.consumed_on);
-    if (!location) continue;
-    const entry = ownValue(ownValue(log, location.weekIndex), location.dateKey);
+    const entry = entryOfRecordDate(entriesByDate, record?.consumed_on);
     if (entry) placeMeal(entry, record);
   }
   return log;

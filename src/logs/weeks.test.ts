@@ -89,6 +89,39 @@ describe('weeks of the logs', () => {
   });
 
   it.each([
+    ['a date', '2021-01-05', true],
+    ['a date-time, by its date part', '2021-01-05T10:00:00', true],
+    ['a date with a trailing "T"', '2021-01-05T', true],
+    ['a date and time apart', '2021-01-05 10:00', false],
+    ['a date with a zone letter', '2021-01-05Z', false],
+    ['a date led by a space', ' 2021-01-05', false],
+    ['a date cut short', '2021-01-5', false],
+    ['a day the month does not have', '2021-02-29T10:00:00', false],
+    ['a number', 20210105, false],
+  ])('both logs place a record whose date is %s: %j', (_case, date, placed) => {
+    const meals = transformMeals(
+      [{ ...meal(1, '2021-01-05'), consumed_on: date as string }],
+      '2021-01-04',
+      '2021-03-01',
+      '2021-03-01',
+    );
+    const exercise = transformExercise(
+      [{ id: 1, method: 1, duration: 900, exercised_on: date as string }],
+      '2021-01-04',
+      '2021-03-01',
+      '2021-03-01',
+    );
+    const mealsPlaced = Object.values(meals).flatMap((week) =>
+      Object.values(week).filter((entry) => entry.Lunch !== null),
+    );
+    const exercisePlaced = Object.values(exercise).flatMap((week) =>
+      Object.values(week).filter((entry) => entry.length > 0),
+    );
+    expect(mealsPlaced).toEqual(placed ? [meals[0]['2021-01-05']] : []);
+    expect(exercisePlaced).toEqual(placed ? [exercise[0]['2021-01-05']] : []);
+  });
+
+  it.each([
     ['an empty start date', '', '2020-06-03'],
     ['an empty today', '2020-06-01', ''],
     ['a start date that is no date', '2020-02-30', '2020-06-03'],
