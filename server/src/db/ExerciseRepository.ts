@@ -38,7 +38,7 @@ function toRecord(row: ExerciseRow): ExerciseRecord {
 export class ExerciseRepository {
   private readonly insertStatement: Statement<[NewExercise], never>;
   private readonly byId: Statement<[number], ExerciseRow>;
-  private readonly inRange: Statement<[number, string, string], ExerciseRow>;
+  private readonly inRangeAsJson: Statement<[number, string, string], string>;
   private readonly countOf: Statement<[number], { count: number }>;
 
   constructor(db: Database) {
@@ -48,10 +48,21 @@ export class ExerciseRepository {
     );
     const columns = 'id, method_id, duration_seconds, exercised_on';
     this.byId = db.prepare(`SELECT ${columns} FROM exercise WHERE id = ?`);
-    this.inRange = db.prepare(
-      `SELECT ${columns} FROM exercise
-        WHERE participant_id = ? AND exercised_on BETWEEN ? AND ? ORDER BY id`,
-    );
+    // SQLite writes the answer itself, as `toRecord` would: durations are whole seconds (the
+    // table allows 60 to 86400), so integer division gives `formatDuration`'s "HH:MM:SS".
+    this.inRangeAsJson = db
+      .prepare<[number, string, string], string>(
+        `SELECT json_group_array(
+                  json_object('id', id, 'method', method_id,
+                              'duration', printf('%02d:%02d:%02d', duration_seconds / 3600,
+                                                 duration_seconds % 3600 / 60,
+                                                 duration_seconds % 60),
+                              'exercised_on', exercised_on)
+                  ORDER BY id)
+           FROM exercise
+          WHERE participant_id = ? AND exercised_on BETWEEN ? AND ?`,
+      )
+      .pluck();
     this.countOf = db.prepare('SELECT COUNT(*) AS count FROM exercise WHERE participant_id = ?');
   }
 
@@ -60,9 +71,9 @@ export class ExerciseRepository {
     return toRecord(this.byId.get(id) as ExerciseRow);
   }
 
-  /** The participant's entries from `first` to `last` inclusive, oldest id first. */
-  between(participantId: number, first: string, last: string): ExerciseRecord[] {
-    return this.inRange.all(participantId, first, last).map(toRecord);
+  /** The participant's entries from `first` to `last` inclusive, oldest id first, as JSON text. */
+  betweenAsJson(participantId: number, first: string, last: string): string {
+    return this.inRangeAsJson.get(participantId, first, last) as string;
   }
 
   count(participantId: number): number {

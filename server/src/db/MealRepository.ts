@@ -21,7 +21,7 @@ export interface NewMeal {
 export class MealRepository {
   private readonly insertStatement: Statement<[NewMeal], never>;
   private readonly byId: Statement<[number], MealRecord>;
-  private readonly inRange: Statement<[number, string, string], MealRecord>;
+  private readonly inRangeAsJson: Statement<[number, string, string], string>;
   private readonly countOfType: Statement<[number, string, string], { count: number }>;
   private readonly imageOf: Statement<[number, number], { image: Buffer | null }>;
   private readonly countOf: Statement<[number], { count: number }>;
@@ -32,10 +32,18 @@ export class MealRepository {
        VALUES (@participantId, @mealType, @rating, @consumedOn, @image, @createdAt)`,
     );
     this.byId = db.prepare('SELECT id, meal_type, rating, consumed_on FROM meals WHERE id = ?');
-    this.inRange = db.prepare(
-      `SELECT id, meal_type, rating, consumed_on FROM meals
-        WHERE participant_id = ? AND consumed_on BETWEEN ? AND ? ORDER BY id`,
-    );
+    // SQLite writes the answer itself: a row object per record and JSON.stringify cost more
+    // than the query. Fields in the order of `MealRecord`, as `insert` answers them.
+    this.inRangeAsJson = db
+      .prepare<[number, string, string], string>(
+        `SELECT json_group_array(
+                  json_object('id', id, 'meal_type', meal_type, 'rating', rating,
+                              'consumed_on', consumed_on)
+                  ORDER BY id)
+           FROM meals
+          WHERE participant_id = ? AND consumed_on BETWEEN ? AND ?`,
+      )
+      .pluck();
     this.countOfType = db.prepare(
       `SELECT COUNT(*) AS count FROM meals
         WHERE participant_id = ? AND consumed_on = ? AND meal_type = ?`,
@@ -49,9 +57,9 @@ export class MealRepository {
     return this.byId.get(id) as MealRecord;
   }
 
-  /** The participant's meals from `first` to `last` inclusive, oldest id first. */
-  between(participantId: number, first: string, last: string): MealRecord[] {
-    return this.inRange.all(participantId, first, last);
+  /** The participant's meals from `first` to `last` inclusive, oldest id first, as JSON text. */
+  betweenAsJson(participantId: number, first: string, last: string): string {
+    return this.inRangeAsJson.get(participantId, first, last) as string;
   }
 
   countOfTypeOn(participantId: number, date: string, mealType: string): number {

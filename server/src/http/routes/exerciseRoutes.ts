@@ -5,6 +5,7 @@ import { isIsoDate } from '../../domain/calendar.ts';
 import { assertLoggable, dateRangeOf } from '../dateRange.ts';
 import { HttpError } from '../HttpError.ts';
 import { requireParticipant } from '../requireParticipant.ts';
+import { sendJsonText } from '../sendJsonText.ts';
 
 const MIN_DURATION_SECONDS = 60;
 const MAX_DURATION_SECONDS = 86_400;
@@ -39,9 +40,9 @@ export function registerExerciseRoutes(app: FastifyInstance, context: ServerCont
   const { exercise, participants, reference, clock } = context;
   const preHandler = requireParticipant(context.sessions);
 
-  app.get('/api/exercise/', { preHandler }, async (request) => {
+  app.get('/api/exercise/', { preHandler }, async (request, reply) => {
     const { first, last } = dateRangeOf(request.query);
-    return exercise.between(request.participantId, first, last);
+    return sendJsonText(reply, exercise.betweenAsJson(request.participantId, first, last));
   });
 
   app.post('/api/exercise/add', { preHandler }, async (request, reply) => {

@@ -8,6 +8,7 @@ import { assertLoggable, dateRangeOf } from '../dateRange.ts';
 import { HttpError } from '../HttpError.ts';
 import { readMultipart } from '../readMultipart.ts';
 import { requireParticipant } from '../requireParticipant.ts';
+import { sendJsonText } from '../sendJsonText.ts';
 
 const MEAL_PHOTO_MAX_DIMENSION = 1600;
 export const MEAL_LIMIT_REACHED = 'You have added the maximum amount of meals for this date';
@@ -23,9 +24,9 @@ export function registerMealRoutes(app: FastifyInstance, context: ServerContext)
     }
   };
 
-  app.get('/api/meals/', { preHandler }, async (request) => {
+  app.get('/api/meals/', { preHandler }, async (request, reply) => {
     const { first, last } = dateRangeOf(request.query);
-    return meals.between(request.participantId, first, last);
+    return sendJsonText(reply, meals.betweenAsJson(request.participantId, first, last));
   });
 
   app.post('/api/meals/add', { preHandler }, async (request, reply) => {
