@@ -1,5 +1,4 @@
-import sharp from 'sharp';
-
+import { loadSharp } from '../images/loadSharp.ts';
 import { seededRandom } from './random.ts';
 
 const FOOD_COLOURS = ['#e4572e', '#76b041', '#ffc914', '#a4243b', '#f29e4c', '#2e86ab', '#8c5e34'];
@@ -40,6 +39,7 @@ export async function mealPhoto(variant: number): Promise<Buffer> {
     <circle cx="320" cy="240" r="150" fill="#f4f4f4"/>
     ${shapes.join('\n')}
   </svg>`;
+  const sharp = await loadSharp();
   return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
 }
 
@@ -51,5 +51,6 @@ export async function avatarPhoto(variant = 1): Promise<Buffer> {
     <circle cx="200" cy="160" r="80" fill="#f1c27d"/>
     <ellipse cx="200" cy="380" rx="150" ry="110" fill="${pick(FOOD_COLOURS, random)}"/>
   </svg>`;
+  const sharp = await loadSharp();
   return sharp(Buffer.from(svg)).jpeg({ quality: 80 }).toBuffer();
 }

@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import { loadSharp } from './loadSharp.ts';
 
 /** The bytes are neither a JPEG nor a PNG that can be decoded. */
 export class UnsupportedImageError extends Error {
@@ -28,6 +28,7 @@ export function imageKind(bytes: Buffer): 'jpeg' | 'png' | undefined {
 export async function normalisePhoto(bytes: Buffer, maxDimension: number): Promise<Buffer> {
   const kind = imageKind(bytes);
   if (!kind) throw new UnsupportedImageError();
+  const sharp = await loadSharp();
   try {
     const image = sharp(bytes, { failOn: 'error', limitInputPixels: MAX_INPUT_PIXELS });
     const { format } = await image.metadata();
