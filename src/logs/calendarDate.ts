@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 const MS_PER_DAY = 86_400_000;
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/;
