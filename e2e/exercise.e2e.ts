@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { daysSinceMonday, localDate } from './support/app';
 import { fixture } from './support/fixtures';
@@ -14,6 +14,7 @@ import {
   signInToHome,
   todayColumn,
 } from './progress.support';
+import { expect, test } from './support/test';
 
 function addExercise(username: string, minutes: number, exercisedOn: string, methodId = 1) {
   fixture('add-exercise', { username, methodId, durationSeconds: minutes * 60, exercisedOn });

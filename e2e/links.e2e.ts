@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
-
 import { linkEntries } from '../src/screens/links/linkEntries';
 import { localDate, openLogin, signIn } from './support/app';
 import { fixture, uniqueUsername } from './support/fixtures';
+import { expect, test } from './support/test';
 
 const PIN = '80386';
 

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { daysSinceMonday, dismissAlert, localDate } from './support/app';
 import { fixture } from './support/fixtures';
@@ -19,6 +19,7 @@ import {
   signInToHome,
   todayColumn,
 } from './progress.support';
+import { expect, test } from './support/test';
 
 interface StoredMeal {
   id: number;

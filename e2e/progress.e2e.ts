@@ -1,5 +1,3 @@
-import { expect, test } from '@playwright/test';
-
 import { daysSinceMonday, localDate } from './support/app';
 import {
   addExerciseDialog,
@@ -8,6 +6,7 @@ import {
   openTab,
   signInToHome,
 } from './progress.support';
+import { expect, test } from './support/test';
 
 test.describe('Progress screen', () => {
   test("Home's cards pick the tab once; the tab bar then keeps the one shown", async ({ page }) => {

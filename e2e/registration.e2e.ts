@@ -1,10 +1,11 @@
 import path from 'node:path';
 
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 
 import { dismissAlert, signIn, typePin } from './support/app';
 import { fixture, uniqueUsername } from './support/fixtures';
 import { leakedCanaries, recordConsole, serverLog } from './support/secrets';
+import { expect, test } from './support/test';
 
 const AVATAR_FILE = path.join(__dirname, 'fixtures', 'avatar.jpg');
 const PASSWORD = 'Correct-Horse9';

@@ -1,10 +1,11 @@
 import path from 'node:path';
 
-import { expect, test, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import sharp from 'sharp';
 
 import { dismissAlert, localDate, openLogin, signIn } from './support/app';
 import { fixture, uniqueUsername } from './support/fixtures';
+import { expect, test } from './support/test';
 
 const PIN = '80386';
 const ME = '**/api/profiles/participants/me';

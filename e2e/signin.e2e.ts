@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import {
   daysSinceMonday,
@@ -10,6 +10,7 @@ import {
 } from './support/app';
 import { fixture, uniqueUsername } from './support/fixtures';
 import { leakedCanaries, recordConsole, serverLog } from './support/secrets';
+import { expect, test } from './support/test';
 
 const PIN = '80386';
 

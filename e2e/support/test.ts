@@ -17,10 +17,11 @@ export interface Canaries {
   readonly values: readonly string[];
 }
 
-/** What the pages of the test wrote where a secret must never appear. */
+/** What the test's pages wrote, and where the server log stood when the test began. */
 export interface PageRecord {
   consoleLines: string[];
   pageErrors: string[];
+  serverLogStart: number;
 }
 
 interface Fixtures {
@@ -85,6 +86,38 @@ async function storedEntries(
   return { extra, tokens };
 }
 
+// The server's lines reach its log file through a pipe, a moment after the answer.
+const LOG_SETTLE_MS = 100;
+
+/**
+ * The places where one of the canaries appears, once per canary found there: the console
+ * lines and page errors of the record, the server log since the record began, the address of
+ * every open page, and web storage beyond `session_token` and `username`.
+ */
+export async function leakPlaces(
+  context: BrowserContext,
+  canaries: readonly string[],
+  record: PageRecord,
+): Promise<string[]> {
+  await new Promise((resolve) => setTimeout(resolve, LOG_SETTLE_MS));
+  const storage = await storedEntries(context);
+  const places: Record<string, string[]> = {
+    console: record.consoleLines,
+    'page errors': record.pageErrors,
+    'server log': [serverLog().slice(record.serverLogStart)],
+    'page address': context.pages().map((page) => page.url()),
+    'web storage': storage.extra,
+  };
+  return Object.entries(places).flatMap(([place, texts]) =>
+    leakedCanaries([...canaries], texts).map(() => place),
+  );
+}
+
+/** The session tokens that the open pages hold. */
+export async function storedTokens(context: BrowserContext): Promise<string[]> {
+  return (await storedEntries(context)).tokens;
+}
+
 /**
  * The browser tests' `test`: a page error fails the test, and after every test the canaries
  * (the test's own and every token, PIN, password and access code its requests carried) must
@@ -99,30 +132,23 @@ export const test = base.extend<Fixtures>({
       await provide(createCanaries());
     },
   pageRecord: async ({ context }, provide) => {
-    const record: PageRecord = { consoleLines: [], pageErrors: [] };
+    const record: PageRecord = {
+      consoleLines: [],
+      pageErrors: [],
+      serverLogStart: serverLog().length,
+    };
     context.on('console', (message) => record.consoleLines.push(message.text()));
     context.on('weberror', (error) => record.pageErrors.push(String(error.error())));
     await provide(record);
   },
   leakCheck: [
     async ({ context, canaries, pageRecord }, provide) => {
-      const logStart = serverLog().length;
       context.on('request', (request) => canaries.add(...secretsOfRequest(request)));
       await provide();
 
       expect(pageRecord.pageErrors, 'page errors').toEqual([]);
-      const storage = await storedEntries(context);
-      canaries.add(...storage.tokens);
-      const places: Record<string, string[]> = {
-        console: pageRecord.consoleLines,
-        'page errors': pageRecord.pageErrors,
-        'server log': [serverLog().slice(logStart)],
-        'page address': context.pages().map((page) => page.url()),
-        'web storage': storage.extra,
-      };
-      const leaks = Object.entries(places).flatMap(([place, texts]) =>
-        leakedCanaries([...canaries.values], texts).map(() => place),
-      );
+      canaries.add(...(await storedTokens(context)));
+      const leaks = await leakPlaces(context, canaries.values, pageRecord);
       expect(leaks, 'places where a secret appeared').toEqual([]);
     },
     { auto: true },

@@ -14,6 +14,7 @@ import { DropdownBanner } from './DropdownBanner';
 import { InactivityWatch } from './InactivityWatch';
 import { navigateTo } from './navigation/navigateTo';
 import { navigationRef } from './navigation/navigationRef';
+import { preloadIconFont } from './preloadIconFont';
 import { RootNavigator } from './navigation/RootNavigator';
 import { setRequestsQueue } from './requestsQueue';
 
@@ -25,6 +26,7 @@ function signOutAfterInactivity() {
 export function AppRoot() {
   const [showOverlay, setOverlay] = useState(false);
   useState(() => {
+    preloadIconFont();
     setRequestsQueue(
       new RequestsQueue(
         setOverlay,

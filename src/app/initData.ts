@@ -18,6 +18,11 @@ function dataOf<T>(outcome: RequestOutcome<T>): T | undefined {
   return isSuccess(outcome) ? outcome.data : undefined;
 }
 
+function failed(what: string): InitDataResult {
+  console.log(`Loading the participant data failed: no ${what} records`);
+  return 'failed';
+}
+
 /** The date part of an ISO date-time. */
 export function startDateOf(startDate: string | undefined): string {
   return (startDate ?? '').split('T')[0];
@@ -25,7 +30,8 @@ export function startDateOf(startDate: string | undefined): string {
 
 /**
  * Fills the store after a sign-in: the participant record, both weekly logs, goals, exercise
- * methods and the tip of the day, each request waiting for the one before.
+ * methods and the tip of the day, each request waiting for the one before. Without the
+ * participant record, either log's records or the tip the load fails.
  */
 export async function initData(store: AppStore): Promise<InitDataResult> {
   try {
@@ -37,13 +43,17 @@ export async function initData(store: AppStore): Promise<InitDataResult> {
     const startDate = startDateOf(state.profile?.profile?.start_date);
     const today = state.dates.todayString ?? '';
 
+    // Without its records a log would show nothing logged, and the participant would log it
+    // all again: a failed request fails the load, and the participant may try again.
     const mealsOutcome = await api.getMeals(startDate, today);
     if (mealsOutcome === undefined) return 'signedOut';
-    const meals = transformMeals(dataOf(mealsOutcome), startDate, today);
+    if (!isSuccess(mealsOutcome)) return failed('meals');
+    const meals = transformMeals(mealsOutcome.data, startDate, today);
 
     const exerciseOutcome = await api.getExercise(startDate, today);
     if (exerciseOutcome === undefined) return 'signedOut';
-    const exercise = transformExercise(dataOf(exerciseOutcome), startDate, today);
+    if (!isSuccess(exerciseOutcome)) return failed('exercise');
+    const exercise = transformExercise(exerciseOutcome.data, startDate, today);
 
     const goalsOutcome = await api.getGoals();
     if (goalsOutcome === undefined) return 'signedOut';
