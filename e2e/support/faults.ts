@@ -88,7 +88,7 @@ export async function forceFault(
 }
 
 /** How long a test lets a held answer wait before it looks at the screen. */
-export const SLOW_ANSWER_HOLD_MS = 1500;
+export const SLOW_ANSWER_HOLD_MS = 1000;
 
 /** Lets a held request wait, as on a slow network, before the test looks at the screen. */
 export async function waitWhileHeld(page: Page): Promise<void> {
