@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { api } from '../../api/api';
@@ -10,7 +10,6 @@ import { BackArrow } from '../../components/BackArrow';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
 import { IconButton } from '../../components/IconButton';
 import { Pager } from '../../components/Pager';
-import { WheelPicker } from '../../components/WheelPicker';
 import { patchExercise, type ExerciseRecord } from '../../logs';
 import { setExercise } from '../../store/actions';
 import type { RootState } from '../../store/createAppStore';
@@ -21,6 +20,8 @@ import { m } from '../../styles/metrics';
 import { ExerciseSettingsDialog } from '../settings/ExerciseSettingsDialog';
 import { chosenOrFirst } from './chosenOrFirst';
 import { DURATION_OPTIONS } from './exerciseDurations';
+import { flowLayout } from './flowLayout';
+import { WheelStep } from './WheelStep';
 import { datesNewestFirst, startDateFromProfile } from './progressData';
 
 /** Delay between closing the dialog and its success banner. */
@@ -133,50 +134,38 @@ function AddExerciseSteps({ handleShowModal }: Pick<AddExerciseFlowProps, 'handl
   };
 
   return (
-    <View style={styles.frame}>
+    <View style={flowLayout.frame}>
       <Pager page={step - 1}>
-        <View style={styles.page}>
-          <Text style={styles.heading} accessibilityRole="header">
-            What activity did you do ?
-          </Text>
-          <WheelPicker
-            items={activityRows}
-            selectedValue={method ?? undefined}
-            onValueChange={setSelectedItem}
-            accessibilityLabel="Activity"
-          />
-        </View>
-        <View style={styles.page}>
-          <Text style={styles.heading} accessibilityRole="header">
-            How long did you spend ?
-          </Text>
-          <WheelPicker
-            items={DURATION_OPTIONS}
-            selectedValue={selectedTime}
-            onValueChange={setSelectedTime}
-            accessibilityLabel="Duration"
-          />
-        </View>
-        <View style={styles.page}>
-          <Text style={styles.heading} accessibilityRole="header">
-            What date is this exercise for?
-          </Text>
-          <WheelPicker
-            items={dateRows}
-            selectedValue={selectedDate}
-            onValueChange={setSelectedDate}
-            accessibilityLabel="Exercise date"
-          />
-        </View>
+        <WheelStep
+          heading="What activity did you do ?"
+          items={activityRows}
+          selectedValue={method ?? undefined}
+          onValueChange={setSelectedItem}
+          accessibilityLabel="Activity"
+        />
+        <WheelStep
+          heading="How long did you spend ?"
+          items={DURATION_OPTIONS}
+          selectedValue={selectedTime}
+          onValueChange={setSelectedTime}
+          accessibilityLabel="Duration"
+        />
+        <WheelStep
+          heading="What date is this exercise for?"
+          items={dateRows}
+          selectedValue={selectedDate}
+          onValueChange={setSelectedDate}
+          accessibilityLabel="Exercise date"
+        />
       </Pager>
       {step > 1 ? (
         <BackArrow
           onPress={() => setStep((current) => (current > 1 ? ((current - 1) as Step) : current))}
           hitSlop={m.largeHitSlop}
-          style={styles.back}
+          style={flowLayout.back}
         />
       ) : null}
-      <View style={styles.buttons}>
+      <View style={flowLayout.buttons}>
         <IconButton
           title={step === 3 ? 'Submit' : 'Next'}
           icon="arrow-right"
@@ -199,17 +188,3 @@ function AddExerciseSteps({ handleShowModal }: Pick<AddExerciseFlowProps, 'handl
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  page: { flex: 1, paddingHorizontal: m.marginHorizontal, paddingTop: 56 },
-  heading: {
-    fontSize: 24,
-    fontWeight: 'bold',
-    color: c.darkestGrey,
-    textAlign: 'center',
-    marginBottom: m.doubleBaseMargin,
-  },
-  back: { position: 'absolute', top: 10, left: 10 },
-  buttons: { paddingHorizontal: m.marginHorizontal, paddingBottom: m.doubleBaseMargin },
-});

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { api } from '../../api/api';
@@ -10,7 +10,7 @@ import { FullScreenDialog } from '../../components/FullScreenDialog';
 import { IconButton } from '../../components/IconButton';
 import { Pager } from '../../components/Pager';
 import { PhotoCaptureFlow, type HeldPhoto } from '../../components/photoCapture';
-import { WheelPicker, type WheelItem } from '../../components/WheelPicker';
+import type { WheelItem } from '../../components/WheelPicker';
 import { getMealsAllowedForDate, patchMeal, type MealRecord, type MealType } from '../../logs';
 import { showAlert } from '../../platform/alert';
 import { setMeals } from '../../store/actions';
@@ -20,6 +20,8 @@ import { c } from '../../styles/colors';
 import { m } from '../../styles/metrics';
 import { chosenOrFirst } from './chosenOrFirst';
 import { buildMealForm } from './mealForm';
+import { flowLayout } from './flowLayout';
+import { WheelStep } from './WheelStep';
 import { datesNewestFirst, startDateFromProfile } from './progressData';
 
 /** Delay between closing the dialog and its success banner. */
@@ -147,20 +149,16 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
   };
 
   return (
-    <View style={styles.frame}>
+    <View style={flowLayout.frame}>
       <Pager page={step - 1}>
-        <View style={styles.page}>
-          <Text style={styles.heading} accessibilityRole="header">
-            What date is this meal for?
-          </Text>
-          <WheelPicker
-            items={dateRows}
-            selectedValue={selectedDate}
-            onValueChange={setSelectedDate}
-            accessibilityLabel="Meal date"
-          />
-        </View>
-        <View style={styles.page}>
+        <WheelStep
+          heading="What date is this meal for?"
+          items={dateRows}
+          selectedValue={selectedDate}
+          onValueChange={setSelectedDate}
+          accessibilityLabel="Meal date"
+        />
+        <View style={flowLayout.page}>
           <PhotoCaptureFlow
             held={held}
             onHeldChange={setHeld}
@@ -172,37 +170,29 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
             cameraActive={step === 2}
           />
         </View>
-        <View style={styles.page}>
-          <Text style={styles.heading} accessibilityRole="header">
-            What type of meal?
-          </Text>
-          <WheelPicker
-            items={allowedTypes.map((type) => ({ label: type, value: type }))}
-            selectedValue={mealType}
-            onValueChange={setSelectedMealType}
-            accessibilityLabel="Meal type"
-          />
-        </View>
-        <View style={styles.page}>
-          <Text style={styles.heading} accessibilityRole="header">
-            How would you rate this meal?
-          </Text>
-          <WheelPicker
-            items={RATING_ROWS}
-            selectedValue={selectedRating}
-            onValueChange={setSelectedRating}
-            accessibilityLabel="Meal rating"
-          />
-        </View>
+        <WheelStep
+          heading="What type of meal?"
+          items={allowedTypes.map((type) => ({ label: type, value: type }))}
+          selectedValue={mealType}
+          onValueChange={setSelectedMealType}
+          accessibilityLabel="Meal type"
+        />
+        <WheelStep
+          heading="How would you rate this meal?"
+          items={RATING_ROWS}
+          selectedValue={selectedRating}
+          onValueChange={setSelectedRating}
+          accessibilityLabel="Meal rating"
+        />
       </Pager>
       {step > 1 ? (
         <BackArrow
           onPress={() => setStep((current) => (current > 1 ? ((current - 1) as Step) : current))}
           hitSlop={m.largeHitSlop}
-          style={styles.back}
+          style={flowLayout.back}
         />
       ) : null}
-      <View style={styles.buttons}>
+      <View style={flowLayout.buttons}>
         <IconButton
           title={step === 4 ? 'Submit' : 'Next'}
           icon="arrow-right"
@@ -215,17 +205,3 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  page: { flex: 1, paddingHorizontal: m.marginHorizontal, paddingTop: 56 },
-  heading: {
-    fontSize: 24,
-    fontWeight: 'bold',
-    color: c.darkestGrey,
-    textAlign: 'center',
-    marginBottom: m.doubleBaseMargin,
-  },
-  back: { position: 'absolute', top: 10, left: 10 },
-  buttons: { paddingHorizontal: m.marginHorizontal, paddingBottom: m.doubleBaseMargin },
-});
