@@ -25,3 +25,11 @@ export const dropdown: DropdownHandle = {
 export function attachDropdown(listener: ((message: DropdownMessage) => void) | null): void {
   show = listener;
 }
+
+/** Delay between closing a dialog and the banner that confirms what it saved. */
+export const SUCCESS_BANNER_DELAY_MS = 200;
+
+/** Confirms a successful save: the success banner, 200 ms after its dialog has closed. */
+export function confirmAfterClose(message: string): void {
+  setTimeout(() => dropdown.alertWithType('success', 'Success', message), SUCCESS_BANNER_DELAY_MS);
+}

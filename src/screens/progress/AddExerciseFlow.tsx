@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 import { api } from '../../api/api';
 import { isSuccess } from '../../api/outcome';
 import type { ExerciseMethod } from '../../api/records';
-import { dropdown } from '../../app/dropdown';
+import { confirmAfterClose } from '../../app/dropdown';
 import { BackArrow } from '../../components/BackArrow';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
 import { IconButton } from '../../components/IconButton';
@@ -23,9 +23,6 @@ import { DURATION_OPTIONS } from './exerciseDurations';
 import { flowLayout } from './flowLayout';
 import { WheelStep } from './WheelStep';
 import { datesNewestFirst, startDateFromProfile } from './progressData';
-
-/** Delay between closing the dialog and its success banner. */
-const BANNER_DELAY_MS = 200;
 
 type Step = 1 | 2 | 3;
 
@@ -119,10 +116,7 @@ function AddExerciseSteps({ handleShowModal }: Pick<AddExerciseFlowProps, 'handl
       dispatch(setExercise(patchExercise(state.exercise, exercisedOn, startOfLog, outcome.data)));
     }
     close();
-    setTimeout(
-      () => dropdown.alertWithType('success', 'Success', 'Exercise Logged'),
-      BANNER_DELAY_MS,
-    );
+    confirmAfterClose('Exercise Logged');
   };
 
   const handleNext = () => {

@@ -4,7 +4,7 @@ import { useStore } from 'react-redux';
 
 import { api } from '../../api/api';
 import { isSuccess } from '../../api/outcome';
-import { dropdown } from '../../app/dropdown';
+import { confirmAfterClose } from '../../app/dropdown';
 import { BackArrow } from '../../components/BackArrow';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
 import { IconButton } from '../../components/IconButton';
@@ -23,9 +23,6 @@ import { buildMealForm } from './mealForm';
 import { flowLayout } from './flowLayout';
 import { WheelStep } from './WheelStep';
 import { datesNewestFirst, startDateFromProfile } from './progressData';
-
-/** Delay between closing the dialog and its success banner. */
-const BANNER_DELAY_MS = 200;
 
 type Step = 1 | 2 | 3 | 4;
 
@@ -121,7 +118,7 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
       return;
     }
     close();
-    setTimeout(() => dropdown.alertWithType('success', 'Success', 'Meal Logged'), BANNER_DELAY_MS);
+    confirmAfterClose('Meal Logged');
   };
 
   const handleNext = (allowed: readonly MealType[]) => {

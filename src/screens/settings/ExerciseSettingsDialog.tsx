@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { api } from '../../api/api';
 import { isSuccess } from '../../api/outcome';
 import type { ParticipantRecord } from '../../api/records';
-import { dropdown } from '../../app/dropdown';
+import { confirmAfterClose } from '../../app/dropdown';
 import {
   ExercisePreferencesEditor,
   REMINDER_TIMES,
@@ -17,9 +17,6 @@ import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { ProfileState } from '../../store/profile';
 import { c } from '../../styles/colors';
 import { m } from '../../styles/metrics';
-
-/** Delay between closing the dialog and its success banner. */
-const BANNER_DELAY_MS = 200;
 
 export interface ExerciseSettingsDialogProps {
   visible: boolean;
@@ -88,10 +85,7 @@ function ExerciseSettingsContent({
     inFlight.current = false;
     if (isSuccess(outcome) && storeProfile(outcome.data)) {
       close();
-      setTimeout(
-        () => dropdown.alertWithType('success', 'Success', 'Settings Saved'),
-        BANNER_DELAY_MS,
-      );
+      confirmAfterClose('Settings Saved');
       return;
     }
     // A failure leaves the dialog on page 2 as it was; after a 401 the client signs out.

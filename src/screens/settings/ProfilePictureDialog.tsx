@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { isSuccess } from '../../api/outcome';
 import type { ParticipantRecord } from '../../api/records';
-import { dropdown } from '../../app/dropdown';
+import { confirmAfterClose } from '../../app/dropdown';
 import { navigateTo } from '../../app/navigation/navigateTo';
 import { ActionButton } from '../../components/ActionButton';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
@@ -15,9 +15,6 @@ import { setMyProfile } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
 import { c, m } from '../../styles/theme';
 import { submitAvatar } from './submitAvatar';
-
-/** Delay between closing the dialog and its success banner. */
-const BANNER_DELAY_MS = 200;
 
 /** The capture view's buttons are as wide as its camera: the window's width less this. */
 const CAMERA_INSET = 60;
@@ -91,10 +88,7 @@ function ProfilePictureEditor({
     if (stored) {
       close();
       navigateTo('Home');
-      setTimeout(
-        () => dropdown.alertWithType('success', 'Success', 'Profile picture changed.'),
-        BANNER_DELAY_MS,
-      );
+      confirmAfterClose('Profile picture changed.');
       return;
     }
     showAlert(AVATAR_FAILURE_TITLE);
