@@ -78,8 +78,8 @@ test.describe('add-exercise flow', () => {
       duration: 6300,
       exercised_on: localDate(),
     });
-    await expect(dialog).toBeHidden();
     await expectBanner(page, 'Exercise Logged');
+    await expect(dialog).toBeHidden();
     await expect(page.getByTestId('exercise-total')).toHaveText('105minutes');
     expect(await barHeight(page, todayColumn())).toBe(150);
     await expect(page.getByText('105 minutes', { exact: true })).toBeVisible();
@@ -118,8 +118,9 @@ test.describe('add-exercise flow', () => {
     await mainButton(dialog, 'Next').click();
     await dialog.getByLabel('Exercise date').selectOption(lastMonday);
     await mainButton(dialog, 'Submit').click();
-    await expect(dialog).toBeHidden();
+    // The banner shows for one second, which a slowly closing dialog can outlast.
     await expectBanner(page, 'Exercise Logged');
+    await expect(dialog).toBeHidden();
 
     await page.getByRole('button', { name: 'Previous week' }).click();
     await expect(page.getByRole('heading', { name: 'Week 3' })).toBeVisible();
@@ -185,8 +186,8 @@ test.describe('add-exercise flow', () => {
       button.click();
       button.click();
     });
-    await expect(dialog).toBeHidden();
     await expectBanner(page, 'Exercise Logged');
+    await expect(dialog).toBeHidden();
     expect(sends).toBe(1);
     expect(countOf(username, 'exercise')).toBe(1);
   });
@@ -245,8 +246,8 @@ test.describe('exercise settings from the add-exercise flow', () => {
       exercise_reminder_time: 'Midday',
       exercise_method_ids: [11, 30],
     });
-    await expect(settings).toBeHidden();
     await expectBanner(page, 'Settings Saved');
+    await expect(settings).toBeHidden();
     await expect(flow.getByLabel('Activity').locator('option')).toHaveText(['Yoga', 'Swimming']);
     const stored = fixture<{ exercise_reminder_time: string; exercise_methods: { id: number }[] }>(
       'get-participant',

@@ -80,8 +80,8 @@ test.describe('faults: adding a meal', () => {
 
       await forced.end();
       if (fault !== 'slow answer') await submit.click();
-      await expect(dialog).toBeHidden();
       await expectBanner(page, 'Meal Logged');
+      await expect(dialog).toBeHidden();
       expect(forced.hits).toBe(1);
       expect(countOf(username, 'meals')).toBe(before + 1);
       await expect(page.getByTestId(`meal-column-${daysSinceMonday()}`)).toHaveAttribute(
@@ -134,8 +134,8 @@ test.describe('faults: adding exercise', () => {
 
       await forced.end();
       if (fault !== 'slow answer') await submit.click();
-      await expect(dialog).toBeHidden();
       await expectBanner(page, 'Exercise Logged');
+      await expect(dialog).toBeHidden();
       expect(forced.hits).toBe(1);
       expect(countOf(username, 'exercise')).toBe(before + 1);
     });

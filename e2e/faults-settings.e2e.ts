@@ -78,8 +78,8 @@ test.describe('faults: saving the exercise settings', () => {
 
       await forced.end();
       if (fault !== 'slow answer') await submit.click();
-      await expect(dialog).toBeHidden();
       await expectBanner(page, 'Settings Saved');
+      await expect(dialog).toBeHidden();
       expect(forced.hits).toBe(1);
       const saved = storedRecord(username);
       expect(saved.exercise_reminder_time).toBe(time);
@@ -125,8 +125,8 @@ test.describe('faults: changing the profile picture', () => {
 
       await forced.end();
       if (fault !== 'slow answer') await submit.click();
-      await expect(dialog).toBeHidden();
       await expectBanner(page, 'Profile picture changed.');
+      await expect(dialog).toBeHidden();
       await expect(page.getByRole('img', { name: 'Your profile picture' })).toBeVisible();
       expect(forced.hits).toBe(1);
       expect(storedRecord(username).profile.image_data).toBeTruthy();

@@ -105,8 +105,8 @@ test.describe('add-meal flow', () => {
       ['consumed_on', localDate()],
     ]);
 
-    await expect(dialog).toBeHidden();
     await expectBanner(page, 'Meal Logged');
+    await expect(dialog).toBeHidden();
     const column = page.getByTestId(`meal-column-${todayColumn()}`);
     await expect(column).toHaveAttribute(
       'aria-label',
@@ -156,8 +156,8 @@ test.describe('add-meal flow', () => {
       ['consumed_on', localDate()],
     ]);
 
-    await expect(dialog).toBeHidden();
     await expectBanner(page, 'Meal Logged');
+    await expect(dialog).toBeHidden();
     await expect(page.getByTestId(`meal-column-${todayColumn()}`)).toHaveAttribute(
       'aria-label',
       /: breakfast healthy, 5 places free$/,
@@ -272,8 +272,8 @@ test.describe('add-meal flow', () => {
       button.click();
       button.click();
     });
-    await expect(dialog).toBeHidden();
     await expectBanner(page, 'Meal Logged');
+    await expect(dialog).toBeHidden();
     expect(sends).toBe(1);
     expect(countOf(username, 'meals')).toBe(1);
   });
