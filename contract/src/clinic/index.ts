@@ -1,0 +1,2 @@
+// The staff portal API's schemas.
+export {};

@@ -1,0 +1,2 @@
+// The participant API's schemas and shared rules.
+export {};
