@@ -89,6 +89,7 @@ async function startServers(workDir, web, figures, cleanups) {
     WEB_DIST_DIR: web.app,
     LOG_LEVEL: 'info',
     SEED_DEMO: '',
+    ENV_FILE: '',
   };
   progress('seeding one participant with a year of records');
   figures.seeded = runTypeScriptTool(

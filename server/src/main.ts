@@ -1,11 +1,14 @@
-// The server process: node --import tsx server/src/main.ts (settings from the environment).
+// The server process: node --import tsx server/src/main.ts (settings from the environment and
+// the env file).
 import { createHasher } from './context.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
+import { loadEnvFile } from './envFile.ts';
 import { buildApp } from './http/buildApp.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 async function main(): Promise<void> {
+  loadEnvFile();
   const settings = loadSettings();
   const db = openDatabase(settings.databasePath);
   const app = await buildApp({ settings, db });
@@ -16,6 +19,8 @@ async function main(): Promise<void> {
       pin: settings.demoPin,
     });
     app.log.info(seeded ? 'demo participant seeded' : 'database not empty: no demo seeded');
+    // npm start prints the demo sign-in only when this run added it.
+    process.send?.({ demoSeeded: seeded });
   }
 
   let closing = false;

@@ -1,6 +1,7 @@
 // Creates a single-use registration invitation and prints its link:
 //   npm run invite -- --first-name Ada --last-name Lovelace [--json]
 import { openDatabase } from '../db/openDatabase.ts';
+import { loadEnvFile } from '../envFile.ts';
 import { createInvitation } from '../services/invitations.ts';
 import { loadSettings } from '../settings.ts';
 import { parseNameOptions } from './parseNameOptions.ts';
@@ -15,6 +16,8 @@ function main(): void {
     process.exitCode = 2;
     return;
   }
+  // The server's own settings, so that the link and the database are the server's.
+  loadEnvFile();
   const settings = loadSettings();
   const db = openDatabase(settings.databasePath);
   try {
