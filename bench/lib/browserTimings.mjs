@@ -59,18 +59,25 @@ async function withFreshPage(browser, marks, work) {
   }
 }
 
-function bundleTiming(page) {
-  return page.evaluate(() => {
-    const script = performance
+/** When the first script had arrived, and the file names of the scripts asked for before `ms`. */
+function scriptTimings(page, ms) {
+  return page.evaluate((shownMs) => {
+    const scripts = performance
       .getEntriesByType('resource')
-      .find((entry) => entry.name.includes('/_expo/static/js/'));
-    return script ? { fetched: script.responseEnd } : {};
-  });
+      .filter((entry) => entry.name.includes('/_expo/static/js/'));
+    return {
+      fetched: scripts[0]?.responseEnd,
+      scriptsBeforeShown: scripts
+        .filter((entry) => entry.startTime < shownMs)
+        .map((entry) => new URL(entry.name).pathname.split('/').pop()),
+    };
+  }, ms);
 }
 
 /**
  * Ms from navigation to the first appearance of `target` ({ text } or { placeholder }) on
- * `url`, once per run; also when the script bundle had arrived, for the diagnosis.
+ * `url`, once per run; also when the first script had arrived, for the diagnosis, and which
+ * scripts the page had asked for by then (the JavaScript that runs before the first paint).
  */
 export async function firstAppearance(browser, url, target) {
   return withFreshPage(browser, [{ name: 'shown', ...target }], async (page) => {
@@ -81,7 +88,7 @@ export async function firstAppearance(browser, url, target) {
         : page.getByText(target.text, { exact: true });
     await locator.first().waitFor({ state: 'visible', timeout: 30_000 });
     const marks = await page.evaluate(() => window.__benchMarks);
-    return { ms: marks.shown, ...(await bundleTiming(page)) };
+    return { ms: marks.shown, ...(await scriptTimings(page, marks.shown)) };
   });
 }
 
