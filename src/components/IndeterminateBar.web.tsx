@@ -25,8 +25,8 @@ const slide = {
   // Percentages of the chunk's own width: from just left of the track to just past its end.
   animationKeyframes: [
     {
-      '0%': { transform: [{ translateX: '-100%' }] },
-      '100%': { transform: [{ translateX: `${100 / CHUNK_SHARE}%` }] },
+      '0%': { transform: 'translateX(-100%)' },
+      '100%': { transform: `translateX(${100 / CHUNK_SHARE}%)` },
     },
   ],
   animationDuration: '1000ms',
