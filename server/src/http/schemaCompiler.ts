@@ -14,13 +14,16 @@ const CONTRACT_FORMATS = {
 
 /**
  * Options of the request schemas' compiler: values are taken as sent (no type coercion, no
- * removal of unknown fields, which `additionalProperties: false` refuses instead).
+ * removal of unknown fields, which `additionalProperties: false` refuses instead), and string
+ * lengths are counted in UTF-16 code units, as JavaScript's `length` (and every other length
+ * rule of the server) counts them.
  */
 export const AJV_OPTIONS = {
   customOptions: {
     coerceTypes: false,
     removeAdditional: false,
     useDefaults: false,
+    unicode: false,
     formats: CONTRACT_FORMATS,
   },
 } as const;
