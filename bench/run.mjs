@@ -153,8 +153,8 @@ async function measureInBrowser({ appUrl, floorUrl }, figures, cleanups) {
     bare: () => firstAppearance(browser, `${floorUrl}/`, { placeholder: 'Text' }),
   });
   figures.firstPaintScripts = {
-    app: scriptsAskedFor(figures.webStart.app),
-    bare: scriptsAskedFor(figures.webStart.bare),
+    app: scriptsArrivedBy(figures.webStart.app),
+    bare: scriptsArrivedBy(figures.webStart.bare),
   };
   progress(`sign-in, ${BROWSER_RUNS} runs`);
   figures.signIn = await interleavedRuns(BROWSER_RUNS, {
@@ -163,8 +163,8 @@ async function measureInBrowser({ appUrl, floorUrl }, figures, cleanups) {
   await browser.close();
 }
 
-/** Every script any run asked for before its first paint. */
-function scriptsAskedFor(samples) {
+/** Every script that had arrived by the first paint in any run. */
+function scriptsArrivedBy(samples) {
   return [...new Set(samples.flatMap((sample) => sample.scriptsBeforeShown ?? []))].sort();
 }
 

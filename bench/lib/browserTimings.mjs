@@ -59,7 +59,11 @@ async function withFreshPage(browser, marks, work) {
   }
 }
 
-/** When the first script had arrived, and the file names of the scripts asked for before `ms`. */
+/**
+ * When the first script had arrived, and the file names of the scripts that had arrived by `ms`:
+ * the only ones that can have run before then. (A chunk the first render asks for is requested
+ * before the first paint but arrives, and runs, after it.)
+ */
 function scriptTimings(page, ms) {
   return page.evaluate((shownMs) => {
     const scripts = performance
@@ -68,7 +72,7 @@ function scriptTimings(page, ms) {
     return {
       fetched: scripts[0]?.responseEnd,
       scriptsBeforeShown: scripts
-        .filter((entry) => entry.startTime < shownMs)
+        .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= shownMs)
         .map((entry) => new URL(entry.name).pathname.split('/').pop()),
     };
   }, ms);
@@ -77,7 +81,7 @@ function scriptTimings(page, ms) {
 /**
  * Ms from navigation to the first appearance of `target` ({ text } or { placeholder }) on
  * `url`, once per run; also when the first script had arrived, for the diagnosis, and which
- * scripts the page had asked for by then (the JavaScript that runs before the first paint).
+ * scripts had arrived by then (the JavaScript that runs before the first paint).
  */
 export async function firstAppearance(browser, url, target) {
   return withFreshPage(browser, [{ name: 'shown', ...target }], async (page) => {
