@@ -8,6 +8,7 @@ import type { Settings } from '../settings.ts';
 import { registerCors } from './cors.ts';
 import { detailFor } from './HttpError.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
+import { readinessCheck } from './readiness.ts';
 import { registerAuthRoutes } from './routes/authRoutes.ts';
 import { registerExerciseRoutes } from './routes/exerciseRoutes.ts';
 import { registerMealRoutes } from './routes/mealRoutes.ts';
@@ -72,6 +73,7 @@ export async function buildApp({
   });
 
   app.get('/api/health', async () => ({ ok: true }));
+  app.get('/api/ready', readinessCheck(db));
   registerAuthRoutes(app, context);
   registerRegistrationRoutes(app, context);
   registerParticipantRoutes(app, context);
