@@ -70,7 +70,8 @@ async function main(): Promise<void> {
     process.stdout.write(
       `Backed up ${source} to ${files.database} (${megabytes(result.bytes)}, integrity ok), ` +
         `with the pepper in ${files.pepper}.\n` +
-        'Keep the folder whole and as private as the database: it opens with no other key.\n',
+        'Keep the folder whole, and as private as the server: with the pepper beside them, the ' +
+        'PINs in the copy can be tried offline.\n',
     );
   } catch (error) {
     rmSync(out, { recursive: true, force: true });
