@@ -21,7 +21,12 @@ async function main(): Promise<void> {
 
   const stop = prepareShutdown(app, settings.shutdownGraceMs, () => db.close());
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-    process.on(signal, () => void stop(signal).then((code) => process.exit(code)));
+    process.on(signal, () => {
+      stop(signal).then(
+        (code) => process.exit(code),
+        () => process.exit(1),
+      );
+    });
   }
 
   await app.listen({ port: settings.port, host: settings.host });
