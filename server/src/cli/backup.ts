@@ -4,7 +4,7 @@
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
-import { backupDatabase } from '../ops/backupDatabase.ts';
+import { backupDatabase } from '../db/backup/backupDatabase.ts';
 import { backupFolderFiles } from '../ops/backupFolder.ts';
 import { syncToDisk } from '../ops/durableFiles.ts';
 import { OperationRefused } from '../ops/OperationRefused.ts';

@@ -6,9 +6,9 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { backupFolderFiles } from '../ops/backupFolder.ts';
-import { inspectBackup } from '../ops/inspectBackup.ts';
+import { inspectBackup } from '../db/backup/inspectBackup.ts';
 import { OperationRefused } from '../ops/OperationRefused.ts';
-import { restoreDatabase } from '../ops/restoreDatabase.ts';
+import { restoreDatabase } from '../db/backup/restoreDatabase.ts';
 import { pepperFile, readPepper, writePepper } from '../security/pepper.ts';
 import { loadSettings, SettingsError, type Settings } from '../settings.ts';
 import { callerPath } from './callerPath.ts';

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/Database.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { detailFor } from './HttpError.ts';

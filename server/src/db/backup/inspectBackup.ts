@@ -1,7 +1,7 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
-import { SCHEMA_VERSION } from '../db/migrations.ts';
-import { OperationRefused } from './OperationRefused.ts';
+import { SCHEMA_VERSION } from '../migrations.ts';
+import { OperationRefused } from '../../ops/OperationRefused.ts';
 
 // Tables every schema version of this server has had.
 const SERVER_TABLES = ['participants', 'tokens', 'invitations', 'meals', 'exercise'];

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../Database.ts';
 
 // Pages per step large enough for the whole file: the copy is made in one step, under one read
 // transaction of the source, so it is one consistent state however busily the server writes

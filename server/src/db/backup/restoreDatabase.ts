@@ -5,8 +5,8 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { copyDatabase } from './copyDatabase.ts';
 import { databaseInUse } from './databaseInUse.ts';
-import { createPrivateFile } from './durableFiles.ts';
-import { OperationRefused } from './OperationRefused.ts';
+import { createPrivateFile } from '../../ops/durableFiles.ts';
+import { OperationRefused } from '../../ops/OperationRefused.ts';
 
 /**
  * Puts the checked copy `source` in place of the SQLite database `target`, refusing while any

@@ -4,8 +4,8 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { copyDatabase } from './copyDatabase.ts';
-import { createPrivateFile, syncToDisk } from './durableFiles.ts';
-import { OperationRefused } from './OperationRefused.ts';
+import { createPrivateFile, syncToDisk } from '../../ops/durableFiles.ts';
+import { OperationRefused } from '../../ops/OperationRefused.ts';
 
 export interface BackupResult {
   bytes: number;
