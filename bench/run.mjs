@@ -153,8 +153,8 @@ async function measureInBrowser({ appUrl, floorUrl }, figures, cleanups) {
     bare: () => firstAppearance(browser, `${floorUrl}/`, { placeholder: 'Text' }),
   });
   figures.firstPaintScripts = {
-    app: scriptsArrivedBy(figures.webStart.app),
-    bare: scriptsArrivedBy(figures.webStart.bare),
+    app: scriptsRunBy(figures.webStart.app),
+    bare: scriptsRunBy(figures.webStart.bare),
   };
   progress(`sign-in, ${BROWSER_RUNS} runs`);
   figures.signIn = await interleavedRuns(BROWSER_RUNS, {
@@ -163,8 +163,8 @@ async function measureInBrowser({ appUrl, floorUrl }, figures, cleanups) {
   await browser.close();
 }
 
-/** Every script that had arrived by the first paint in any run. */
-function scriptsArrivedBy(samples) {
+/** Every script that had run by the first paint in any run. */
+function scriptsRunBy(samples) {
   return [...new Set(samples.flatMap((sample) => sample.scriptsBeforeShown ?? []))].sort();
 }
 

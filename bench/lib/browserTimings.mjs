@@ -45,6 +45,19 @@ function installMarks(targets) {
     characterData: true,
   });
   window.addEventListener('pointerdown', () => (marks.pointerDown = performance.now()), true);
+  // A script's load event follows its run: when each script had run, by file name.
+  const scriptsRun = {};
+  window.__benchScriptsRun = scriptsRun;
+  document.addEventListener(
+    'load',
+    (event) => {
+      const element = event.target;
+      if (element instanceof HTMLScriptElement && element.src) {
+        scriptsRun[new URL(element.src).pathname.split('/').pop()] = performance.now();
+      }
+    },
+    true,
+  );
 }
 
 async function withFreshPage(browser, marks, work) {
@@ -60,20 +73,18 @@ async function withFreshPage(browser, marks, work) {
 }
 
 /**
- * When the first script had arrived, and the file names of the scripts that had arrived by `ms`:
- * the only ones that can have run before then. (A chunk the first render asks for is requested
- * before the first paint but arrives, and runs, after it.)
+ * When the first script had arrived, and the file names of the scripts that had run by `ms`
+ * (a chunk the first render asks for may arrive before the first paint, but runs after it).
  */
 function scriptTimings(page, ms) {
   return page.evaluate((shownMs) => {
-    const scripts = performance
+    const first = performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/_expo/static/js/'));
+      .find((entry) => entry.name.includes('/_expo/static/js/'));
+    const run = Object.entries(window.__benchScriptsRun ?? {});
     return {
-      fetched: scripts[0]?.responseEnd,
-      scriptsBeforeShown: scripts
-        .filter((entry) => entry.responseEnd > 0 && entry.responseEnd <= shownMs)
-        .map((entry) => new URL(entry.name).pathname.split('/').pop()),
+      fetched: first?.responseEnd,
+      scriptsBeforeShown: run.filter(([, at]) => at <= shownMs).map(([name]) => name),
     };
   }, ms);
 }
@@ -81,7 +92,7 @@ function scriptTimings(page, ms) {
 /**
  * Ms from navigation to the first appearance of `target` ({ text } or { placeholder }) on
  * `url`, once per run; also when the first script had arrived, for the diagnosis, and which
- * scripts had arrived by then (the JavaScript that runs before the first paint).
+ * scripts had run by then (the JavaScript that runs before the first paint).
  */
 export async function firstAppearance(browser, url, target) {
   return withFreshPage(browser, [{ name: 'shown', ...target }], async (page) => {
