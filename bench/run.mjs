@@ -12,7 +12,7 @@ import prettier from 'prettier';
 import { firstAppearance, launchChromium, medianOf, signInTime } from './lib/browserTimings.mjs';
 import { scriptBytes } from './lib/bundleSize.mjs';
 import { localDate } from './lib/localDate.mjs';
-import { describeMachine } from './lib/machine.mjs';
+import { describeMachine, loadAverage } from './lib/machine.mjs';
 import { benchRoot, repoRoot, resultFiles, resultsDir } from './lib/paths.mjs';
 import { interleavedRuns } from './lib/interleavedRuns.mjs';
 import { freePort, peakResidentBytes, startServer, stopServer } from './lib/processes.mjs';
@@ -187,7 +187,7 @@ async function measureLoad(servers, figures) {
 }
 
 async function measure(cleanups) {
-  const figures = {};
+  const figures = { loadAverage: { start: loadAverage() } };
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'zenorvale-bench-'));
   cleanups.push(() => rmSync(workDir, { recursive: true, force: true }));
   const web = prepareWebApps(workDir, figures);
@@ -320,7 +320,8 @@ function resultsMarkdown(table, figures, startedAt) {
   return [
     '# Benchmarks',
     '',
-    `Latest \`npm run bench\`: ${startedAt.toISOString().slice(0, 16).replace('T', ' ')} UTC, on ${describeMachine()}; ${versions.join(', ')}.`,
+    `Latest \`npm run bench\`: ${startedAt.toISOString().slice(0, 16).replace('T', ' ')} UTC, on ${describeMachine()}; ${versions.join(', ')}. ` +
+      `Load average when it began (1 min, before its own builds): ${figures.loadAverage.start.toFixed(1)}, the machine's other work.`,
     '',
     table,
     '',
