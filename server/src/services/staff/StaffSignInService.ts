@@ -100,7 +100,14 @@ export class StaffSignInService {
     const { staff, recoveryCodes, box, clock } = this.parts;
     const now = clock();
     if (looksLikeTotpCode(code)) {
-      const step = totpStep(box.open(sealedSecret), code, now);
+      let secret: Buffer;
+      try {
+        secret = box.open(sealedSecret);
+      } catch {
+        // Sealed under another pepper: no code can be right.
+        return undefined;
+      }
+      const step = totpStep(secret, code, now);
       return step !== undefined && staff.acceptTotpStep(staffId, step) ? 'totp' : undefined;
     }
     const recovery = normaliseRecoveryCode(code);
