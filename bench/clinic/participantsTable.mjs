@@ -15,7 +15,7 @@ import { ParticipantTableQuery } from '../../server/src/db/clinic/ParticipantTab
 import { StaffSessionRepository } from '../../server/src/db/staff/StaffSessionRepository.ts';
 import { StaffRepository } from '../../server/src/db/staff/StaffRepository.ts';
 import { openDatabase } from '../../server/src/db/openDatabase.ts';
-import { addDays, mondayOf, utcDate } from '../../server/src/domain/calendar.ts';
+import { addDays, mondayOfDate, utcDate } from '../../contract/src/rules.ts';
 import { buildApp } from '../../server/src/http/buildApp.ts';
 import { STAFF_SESSION_COOKIE } from '../../server/src/http/clinic/sessionCookie.ts';
 import { StaffSessions } from '../../server/src/services/staff/StaffSessions.ts';
@@ -113,7 +113,7 @@ async function main() {
 
     // The bare statement: the same SQL and parameters on a connection of its own.
     const bareDb = new BetterSqlite3(settings.databasePath, { readonly: true });
-    const week = mondayOf(today);
+    const week = mondayOfDate(today);
     const bare = bareDb.prepare(ParticipantTableQuery.sql('name', false));
     const params = ParticipantTableQuery.params({
       everyone: true,

@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 
+import { MEAL_TYPES } from '../rules/mealTypes.ts';
 import { Id, IsoDate, PageFrame, PageQuerySchema, StaffRefSchema } from './common.ts';
 
 /** The weekly exercise target the portal measures every week against, in minutes. */
@@ -109,7 +110,6 @@ export const WeekParamsSchema = Type.Object({
 });
 export type WeekParams = Static<typeof WeekParamsSchema>;
 
-export const MEAL_TYPES = ['Breakfast', 'Lunch', 'Dinner', 'Snack'] as const;
 export const MealTypeSchema = Type.Enum(MEAL_TYPES);
 export type MealType = Static<typeof MealTypeSchema>;
 
@@ -130,7 +130,8 @@ export type MealEntry = Static<typeof MealEntrySchema>;
 
 export const ExerciseEntrySchema = Type.Object({
   id: Id,
-  activity: Type.String(),
+  /** The activity's name; null for an entry that names none. */
+  activity: Type.Union([Type.String(), Type.Null()]),
   minutes: Type.Integer({ minimum: 0 }),
 });
 export type ExerciseEntry = Static<typeof ExerciseEntrySchema>;

@@ -1,3 +1,4 @@
+import { addDays, utcDate } from '@zenorvale/contract/rules';
 import {
   DEFAULT_PAGE_SIZE,
   QUIET_DAYS,
@@ -19,7 +20,6 @@ import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticip
 import type { ParticipantTableQuery } from '../../db/clinic/ParticipantTableQuery.ts';
 import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
 import type { StaffIdentity } from '../../db/staff/StaffRepository.ts';
-import { addDays, utcDate } from '../../domain/calendar.ts';
 import {
   programmeWeek,
   programmeWeeks,
