@@ -1,6 +1,7 @@
-// npm start: builds the web app when dist/ is missing or older than its sources, starts the
-// server on the embedded database with the demo participant, and prints how to get in. Settings
-// come from the environment and the env file (<repo>/.env), as for the server and npm run invite.
+// npm start: builds the web app and the staff portal when a build is missing or older than its
+// sources, starts the server on the embedded database with the demo participant, and prints how
+// to get in. Settings come from the environment and the env file (<repo>/.env), as for the
+// server and npm run invite.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -10,6 +11,13 @@ import { tsImport } from 'tsx/esm/api';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WEB_SOURCES = ['src', 'app.json', 'index.ts'];
+const CLINIC_SOURCES = [
+  'clinic/src',
+  'clinic/index.html',
+  'clinic/vite.config.ts',
+  'clinic/package.json',
+  'contract/src',
+];
 
 function newestChange(entry) {
   const stats = statSync(entry);
@@ -21,12 +29,12 @@ function newestChange(entry) {
   return newest;
 }
 
-function webBuildIsStale() {
-  const index = path.join(root, 'dist', 'index.html');
+function buildIsStale(distDir, sourceNames) {
+  const index = path.join(root, distDir, 'index.html');
   if (!existsSync(index)) return true;
-  const sources = WEB_SOURCES.map((name) => path.join(root, name)).filter((entry) =>
-    existsSync(entry),
-  );
+  const sources = sourceNames
+    .map((name) => path.join(root, name))
+    .filter((entry) => existsSync(entry));
   return Math.max(...sources.map(newestChange)) > statSync(index).mtimeMs;
 }
 
@@ -105,11 +113,19 @@ try {
 const quietLog = process.env.LOG_LEVEL === undefined;
 if (quietLog) process.env.LOG_LEVEL = 'warn';
 
-// A web build elsewhere (WEB_DIST_DIR) is the caller's to make.
-const usesRepoBuild = path.resolve(settings.webDistDir) === path.join(root, 'dist');
-if (usesRepoBuild && webBuildIsStale()) {
+// A build elsewhere (WEB_DIST_DIR, CLINIC_DIST_DIR) is the caller's to make.
+const isRepoBuild = (dir, name) => path.resolve(dir) === path.join(root, name);
+if (isRepoBuild(settings.webDistDir, 'dist') && buildIsStale('dist', WEB_SOURCES)) {
   console.log('Building the web app (dist/ is missing or older than its sources)...');
   const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+if (
+  isRepoBuild(settings.clinicDistDir, path.join('clinic', 'dist')) &&
+  buildIsStale('clinic/dist', CLINIC_SOURCES)
+) {
+  console.log('Building the staff portal (clinic/dist/ is missing or older than its sources)...');
+  const build = spawnSync('npm', ['run', 'build:clinic'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
