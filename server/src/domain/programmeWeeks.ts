@@ -1,0 +1,43 @@
+import { addDays, mondayOf } from './calendar.ts';
+
+/**
+ * The app's weeks run Monday to Sunday (ISO 8601), counted from the week that holds the
+ * participant's start date.
+ */
+
+/** The Monday of the last week that has ended on `today`: the week before today's week. */
+export function lastCompleteWeek(today: string): string {
+  return addDays(mondayOf(today), -7);
+}
+
+/** The Sunday of the week that begins on `monday`. */
+export function sundayOf(monday: string): string {
+  return addDays(monday, 6);
+}
+
+/** The seven dates of the week that begins on `monday`. */
+export function datesOfWeek(monday: string): string[] {
+  return Array.from({ length: 7 }, (_, day) => addDays(monday, day));
+}
+
+/** The week's position in the participant's programme: 0 for the start date's week. */
+export function weekIndex(startDate: string, date: string): number {
+  const from = Date.parse(`${mondayOf(startDate)}T00:00:00Z`);
+  const to = Date.parse(`${mondayOf(date)}T00:00:00Z`);
+  return Math.round((to - from) / (7 * 86_400_000));
+}
+
+/**
+ * The days of the week beginning `monday` on which the participant was enrolled: from the later
+ * of Monday and the start date to Sunday. `null` when the participant started after that week.
+ */
+export function enrolledDays(
+  startDate: string,
+  monday: string,
+): { first: string; last: string; count: number } | null {
+  const last = sundayOf(monday);
+  if (startDate > last) return null;
+  const first = startDate > monday ? startDate : monday;
+  const count = 7 - Math.round((Date.parse(first) - Date.parse(monday)) / 86_400_000);
+  return { first, last, count };
+}
