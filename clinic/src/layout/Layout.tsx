@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { NavLink, Outlet, useNavigate } from 'react-router';
+
+import { useStaff, useSession } from '../session/SessionContext';
+import { Brand } from './Brand';
+import { navItemsFor } from './navigation';
+
+const ROLE_NAMES = { admin: 'Administrator', clinician: 'Clinician' } as const;
+
+/** The frame of every signed-in page: skip link, header with navigation and sign-out, main. */
+export function Layout() {
+  const staff = useStaff();
+  const { signOut } = useSession();
+  const navigate = useNavigate();
+  const [signingOut, setSigningOut] = useState(false);
+
+  const onSignOut = async () => {
+    setSigningOut(true);
+    try {
+      await signOut();
+    } catch {
+      // The session ends on this side whatever the server answered.
+    }
+    navigate('/sign-in', { replace: true, state: { signedOut: true } });
+  };
+
+  return (
+    <div className="shell">
+      <a className="skip-link" href="#main">
+        Skip to main content
+      </a>
+      <header className="site-header">
+        <Brand />
+        <nav aria-label="Main" className="main-nav">
+          <ul>
+            {navItemsFor(staff.role).map((item) => (
+              <li key={item.to}>
+                <NavLink to={item.to}>{item.label}</NavLink>
+              </li>
+            ))}
+          </ul>
+        </nav>
+        <div className="who">
+          <span className="who-name">
+            {staff.firstName} {staff.lastName}
+            <span className="who-role">{ROLE_NAMES[staff.role]}</span>
+          </span>
+          <button
+            type="button"
+            className="button secondary"
+            onClick={onSignOut}
+            disabled={signingOut}
+          >
+            Sign out
+          </button>
+        </div>
+      </header>
+      <main id="main" tabIndex={-1}>
+        <Outlet />
+      </main>
+    </div>
+  );
+}

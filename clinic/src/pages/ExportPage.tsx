@@ -1,0 +1,5 @@
+import { PageHeading } from '../layout/PageHeading';
+
+export function ExportPage() {
+  return <PageHeading title="Export" />;
+}

@@ -1,0 +1,5 @@
+import { PageHeading } from '../layout/PageHeading';
+
+export function ParticipantPage() {
+  return <PageHeading title="Participant" />;
+}

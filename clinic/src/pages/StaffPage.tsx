@@ -1,0 +1,5 @@
+import { PageHeading } from '../layout/PageHeading';
+
+export function StaffPage() {
+  return <PageHeading title="Staff" />;
+}

@@ -1,0 +1,31 @@
+import type { ReactNode } from 'react';
+import { Navigate, useLocation } from 'react-router';
+
+import type { StaffRole } from '../api/types';
+
+import { NotAllowed } from '../pages/NotFoundPage';
+import { useSession } from './SessionContext';
+
+/** Shows `children` to a signed-in staff member (of one of `roles`, when given). */
+export function RequireSession({
+  children,
+  roles,
+}: {
+  children: ReactNode;
+  roles?: readonly StaffRole[];
+}) {
+  const { staff, expired } = useSession();
+  const location = useLocation();
+  if (staff === undefined) {
+    return (
+      <p className="loading" role="status">
+        Loading…
+      </p>
+    );
+  }
+  if (staff === null) {
+    return <Navigate to="/sign-in" replace state={{ from: location, expired }} />;
+  }
+  if (roles && !roles.includes(staff.role)) return <NotAllowed />;
+  return children;
+}

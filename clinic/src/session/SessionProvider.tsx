@@ -1,0 +1,51 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { api, setSessionLostHandler } from '../api/client';
+import type { StaffMember } from '../api/types';
+import { SessionContext, type Session } from './SessionContext';
+
+/** Asks the server who is signed in once, and follows sign-in, sign-out and lost sessions. */
+export function SessionProvider({ children }: { children: ReactNode }) {
+  const [staff, setStaff] = useState<StaffMember | null | undefined>(undefined);
+  const [expired, setExpired] = useState(false);
+  const signedInRef = useRef(false);
+
+  const change = useCallback((member: StaffMember | null, lost = false) => {
+    signedInRef.current = member !== null;
+    setExpired(lost);
+    setStaff(member);
+  }, []);
+
+  useEffect(() => {
+    let cancelled = false;
+    // Any failure (401 or no server) leaves the sign-in page as the way forward.
+    api.get<StaffMember>('/session').then(
+      (member) => !cancelled && change(member),
+      () => !cancelled && change(null),
+    );
+    return () => {
+      cancelled = true;
+    };
+  }, [change]);
+
+  useEffect(() => {
+    setSessionLostHandler(() => {
+      if (signedInRef.current) change(null, true);
+    });
+    return () => setSessionLostHandler(undefined);
+  }, [change]);
+
+  const signOut = useCallback(async () => {
+    try {
+      await api.delete('/session');
+    } finally {
+      change(null);
+    }
+  }, [change]);
+
+  const value = useMemo<Session>(
+    () => ({ staff, expired, signedIn: (member) => change(member), signOut }),
+    [staff, expired, change, signOut],
+  );
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
