@@ -1,5 +1,7 @@
 import { Type, type Static } from 'typebox';
 
+import { IsoDate, IsoDateTime } from '../common.ts';
+
 /**
  * The programme's weekly targets, set by an admin; `null` switches a target off.
  * - `exerciseMinutes`: at least this many minutes of exercise in the week.
@@ -40,7 +42,7 @@ const target = (name: TargetName) =>
     Type.Null(),
   ]);
 
-export const ProgrammeTargets = Type.Object(
+export const ProgrammeTargetsSchema = Type.Object(
   {
     exerciseMinutes: target('exerciseMinutes'),
     mealsLogged: target('mealsLogged'),
@@ -49,7 +51,7 @@ export const ProgrammeTargets = Type.Object(
   },
   { additionalProperties: false },
 );
-export type ProgrammeTargets = Static<typeof ProgrammeTargets>;
+export type ProgrammeTargets = Static<typeof ProgrammeTargetsSchema>;
 
 /**
  * Until an admin sets them, only the exercise target the participant app shows (150 minutes a
@@ -62,24 +64,19 @@ export const DEFAULT_TARGETS: Readonly<ProgrammeTargets> = {
   daysWithoutEntry: null,
 };
 
-export const TargetNameSchema = Type.Union([
-  Type.Literal('exerciseMinutes'),
-  Type.Literal('mealsLogged'),
-  Type.Literal('unhealthyShare'),
-  Type.Literal('daysWithoutEntry'),
-]);
+export const TargetNameSchema = Type.Enum(TARGET_NAMES);
 
 /** The targets a participant missed, in `TARGET_NAMES` order. */
-export const MissedTargets = Type.Array(TargetNameSchema);
+export const MissedTargetsSchema = Type.Array(TargetNameSchema);
 
 /**
  * `GET /api/clinic/targets` (any staff member) and `PUT /api/clinic/targets` (admin; the body
  * is `ProgrammeTargets`, the answer the same as GET). `week` is the last complete week, the
  * one the participants table flags.
  */
-export const TargetsAnswer = Type.Object({
-  targets: ProgrammeTargets,
-  week: Type.String(),
-  updatedAt: Type.Union([Type.String(), Type.Null()]),
+export const TargetsAnswerSchema = Type.Object({
+  targets: ProgrammeTargetsSchema,
+  week: Type.Object({ first: IsoDate, last: IsoDate }),
+  updatedAt: Type.Union([IsoDateTime, Type.Null()]),
 });
-export type TargetsAnswer = Static<typeof TargetsAnswer>;
+export type TargetsAnswer = Static<typeof TargetsAnswerSchema>;

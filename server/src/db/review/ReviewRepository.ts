@@ -67,9 +67,11 @@ export class ReviewRepository {
          JOIN participants p ON p.id = m.participant_id
         ORDER BY m.id`,
     );
-    this.count = db.prepare(`WITH ${PENDING} SELECT COUNT(*) FROM pending`).pluck();
+    this.count = db
+      .prepare<[Params], number>(`WITH ${PENDING} SELECT COUNT(*) FROM pending`)
+      .pluck();
     this.countSince = db
-      .prepare(
+      .prepare<[Params], number>(
         `WITH ${PENDING}
          SELECT COUNT(*) FROM pending pe JOIN meals m ON m.id = pe.id WHERE m.created_at > @since`,
       )
@@ -86,13 +88,13 @@ export class ReviewRepository {
           AND consumed_on BETWEEN @monday AND @sunday`,
     );
     this.markOf = db
-      .prepare(
+      .prepare<[Params], number>(
         `SELECT COALESCE((SELECT reviewed_through FROM review_marks
                            WHERE staff_id = @staff_id AND participant_id = @participant_id), 0)`,
       )
       .pluck();
     this.firstPending = db
-      .prepare(
+      .prepare<[Params], number | null>(
         `SELECT MIN(m.id) FROM meals m INDEXED BY meals_participant_photos
           WHERE m.participant_id = @participant_id AND m.image IS NOT NULL AND m.id > @mark
             AND NOT EXISTS (SELECT 1 FROM photo_reviews r
@@ -100,7 +102,7 @@ export class ReviewRepository {
       )
       .pluck();
     this.lastPhoto = db
-      .prepare(
+      .prepare<[Params], number | null>(
         `SELECT MAX(id) FROM meals INDEXED BY meals_participant_photos
           WHERE participant_id = @participant_id AND image IS NOT NULL`,
       )
