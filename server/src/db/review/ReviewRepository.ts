@@ -54,6 +54,8 @@ export class ReviewRepository {
   private readonly setMark: Statement<[Params], never>;
   private readonly markOf: Statement<[Params], number>;
   private readonly reviewedByStaff: Statement<[Params], { meal_id: number }>;
+  private readonly photoOf: Statement<[Params], { id: number }>;
+  private readonly reviewedOne: Statement<[Params], { one: number }>;
 
   constructor(private readonly db: Database) {
     this.page = db.prepare(
@@ -78,8 +80,7 @@ export class ReviewRepository {
       .pluck();
     this.markOne = db.prepare(
       `INSERT OR IGNORE INTO photo_reviews (staff_id, meal_id, participant_id, reviewed_at)
-       SELECT @staff_id, id, participant_id, @now FROM meals
-        WHERE id = @meal_id AND participant_id = @participant_id AND image IS NOT NULL`,
+       VALUES (@staff_id, @meal_id, @participant_id, @now)`,
     );
     this.markWeek = db.prepare(
       `INSERT OR IGNORE INTO photo_reviews (staff_id, meal_id, participant_id, reviewed_at)
@@ -111,6 +112,13 @@ export class ReviewRepository {
       `INSERT INTO review_marks (staff_id, participant_id, reviewed_through)
        VALUES (@staff_id, @participant_id, @mark)
        ON CONFLICT (staff_id, participant_id) DO UPDATE SET reviewed_through = excluded.reviewed_through`,
+    );
+    this.photoOf = db.prepare(
+      `SELECT id FROM meals
+        WHERE id = @meal_id AND participant_id = @participant_id AND image IS NOT NULL`,
+    );
+    this.reviewedOne = db.prepare(
+      'SELECT 1 AS one FROM photo_reviews WHERE staff_id = @staff_id AND meal_id = @meal_id',
     );
     this.reviewedByStaff = db.prepare(
       `SELECT meal_id FROM photo_reviews
@@ -146,14 +154,16 @@ export class ReviewRepository {
   markPhoto(staffId: number, participantId: number, mealId: number, now: number): boolean {
     return this.db.transaction(() => {
       const params = { staff_id: staffId, participant_id: participantId, meal_id: mealId, now };
-      const exists =
-        this.markOne.run(params).changes > 0 ||
-        this.db
-          .prepare('SELECT 1 FROM meals WHERE id = ? AND participant_id = ? AND image IS NOT NULL')
-          .get(mealId, participantId) !== undefined;
+      if (!this.photoOf.get(params)) return false;
+      this.markOne.run(params);
       this.advanceMark(staffId, participantId);
-      return exists;
+      return true;
     })();
+  }
+
+  /** Whether the staff member reviewed that photo. */
+  isReviewed(staffId: number, mealId: number): boolean {
+    return this.reviewedOne.get({ staff_id: staffId, meal_id: mealId }) !== undefined;
   }
 
   /** Marks every photo of the participant's week beginning `monday`; answers how many were new. */
