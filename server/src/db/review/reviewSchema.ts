@@ -63,6 +63,22 @@ export function createReviewTables(db: Database): void {
     CREATE TRIGGER notes_no_delete BEFORE DELETE ON notes
       BEGIN SELECT RAISE(ABORT, 'notes are never removed'); END;
 
+    -- "Since your last visit": the sign-in (session start) of the visit the start page last
+    -- saw, the one before it, and the flags shown then (seen) and in this visit (shown).
+    CREATE TABLE staff_visits (
+      staff_id INTEGER PRIMARY KEY REFERENCES staff (id),
+      visit_started_at INTEGER NOT NULL,
+      previous_visit_at INTEGER
+    );
+    CREATE TABLE visit_flags (
+      staff_id INTEGER NOT NULL REFERENCES staff (id),
+      generation TEXT NOT NULL CHECK (generation IN ('seen', 'shown')),
+      participant_id INTEGER NOT NULL REFERENCES participants (id),
+      week TEXT NOT NULL,
+      missed_mask INTEGER NOT NULL,
+      PRIMARY KEY (staff_id, generation, participant_id)
+    ) WITHOUT ROWID;
+
     CREATE TABLE programme_targets (
       id INTEGER PRIMARY KEY CHECK (id = 1),
       exercise_minutes INTEGER,
