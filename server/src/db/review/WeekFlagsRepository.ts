@@ -3,46 +3,75 @@ import type { Database, Statement } from 'better-sqlite3';
 import type { ProgrammeTargets, TargetName } from '../../domain/programmeTargets.ts';
 import { sundayOf } from '../../domain/programmeWeeks.ts';
 import type { WeekTotals } from '../../domain/weeklyFlags.ts';
-import { missedMaskSql, targetsInMask, weekParameters, weekTotalsCte } from './weekTotalsSql.ts';
+import {
+  flagParameters,
+  missedMaskSql,
+  targetsInMask,
+  weekTotalsColumns,
+  type FlagParams,
+} from './weekTotalsSql.ts';
 
 export interface ParticipantWeekFlags extends WeekTotals {
   participantId: number;
   enrolledDays: number;
   missed: TargetName[];
+  /** `missed` as bits, bit i for `TARGET_NAMES[i]`. */
+  mask: number;
+  deactivated: boolean;
 }
 
 interface Row {
-  participant_id: number;
-  enrolled_days: number;
-  exercise_seconds: number;
-  meals_logged: number;
-  unhealthy_meals: number;
-  days_with_entry: number;
+  id: number;
+  deactivated: number;
+  flag_enrolled_days: number;
+  flag_exercise_seconds: number;
+  flag_meals_logged: number;
+  flag_unhealthy_meals: number;
+  flag_days_with_entry: number;
   missed_mask: number;
 }
 
-/** Every enrolled participant's totals and missed targets for one week, in one statement. */
+type Params = FlagParams & { everyone: number; staff_id: number };
+
+/** The participants' totals and missed targets for one week, in one statement. */
 export class WeekFlagsRepository {
-  private readonly all: Statement<[Record<string, string | number | null>], Row>;
+  private readonly all: Statement<[Params], Row>;
 
   constructor(db: Database) {
     this.all = db.prepare(
-      `WITH ${weekTotalsCte}
-       SELECT t.*, ${missedMaskSql('t')} AS missed_mask FROM week_totals t
-        ORDER BY t.participant_id`,
+      `WITH totals AS (
+         SELECT p.id, p.deactivated_at IS NOT NULL AS deactivated, ${weekTotalsColumns('p')}
+           FROM participants p
+          WHERE p.start_date <= @flag_sunday AND (@everyone = 1 OR p.clinician_id = @staff_id)
+       )
+       SELECT t.*, ${missedMaskSql('t')} AS missed_mask FROM totals t ORDER BY t.id`,
     );
   }
 
-  /** The participants enrolled in the week beginning `monday`, by id. */
-  forWeek(monday: string, targets: ProgrammeTargets): ParticipantWeekFlags[] {
-    return this.all.all(weekParameters(monday, sundayOf(monday), targets)).map((row) => ({
-      participantId: row.participant_id,
-      enrolledDays: row.enrolled_days,
-      exerciseSeconds: row.exercise_seconds,
-      mealsLogged: row.meals_logged,
-      unhealthyMeals: row.unhealthy_meals,
-      daysWithEntry: row.days_with_entry,
+  /**
+   * The participants enrolled in the week beginning `monday`, by id: everyone's, or those of
+   * the clinician `staffId`.
+   */
+  forWeek(
+    monday: string,
+    targets: ProgrammeTargets,
+    scope: { everyone: boolean; staffId: number } = { everyone: true, staffId: 0 },
+  ): ParticipantWeekFlags[] {
+    const params: Params = {
+      ...flagParameters(monday, sundayOf(monday), targets),
+      everyone: scope.everyone ? 1 : 0,
+      staff_id: scope.staffId,
+    };
+    return this.all.all(params).map((row) => ({
+      participantId: row.id,
+      deactivated: row.deactivated === 1,
+      enrolledDays: row.flag_enrolled_days,
+      exerciseSeconds: row.flag_exercise_seconds,
+      mealsLogged: row.flag_meals_logged,
+      unhealthyMeals: row.flag_unhealthy_meals,
+      daysWithEntry: row.flag_days_with_entry,
       missed: targetsInMask(row.missed_mask),
+      mask: row.missed_mask,
     }));
   }
 }

@@ -6,90 +6,57 @@ import {
 import { UNHEALTHY_RATING } from '../../domain/weeklyFlags.ts';
 
 /**
- * SQL for the weekly flags of many participants in one statement, the same rules as
- * `judgeTotals` in the domain (a test holds the two together).
+ * SQL for the weekly flags, the same rules as `judgeTotals` in the domain (a property test holds
+ * the two together), for any statement over `participants`: the participants table adds these
+ * columns to its own, the programme overview reads them alone.
  *
- * `weekTotalsCte` defines `week_totals (participant_id, enrolled_days, exercise_seconds,
- * meals_logged, unhealthy_meals, days_with_entry)` for every participant enrolled in the week
- * `@week_monday` to `@week_sunday`, over the days from the later of Monday and the start date.
- * Each table is read by its (participant, date) index, never a scan per record.
+ * The week is `@flag_monday` to `@flag_sunday`; a participant is judged over the days from the
+ * later of Monday and the start date. Every figure is a correlated subquery over the
+ * (participant, date, value) indexes: a few index probes per participant.
  */
-export const weekTotalsCte = `
-  enrolled AS (
-    SELECT id AS participant_id,
-           MAX(start_date, @week_monday) AS first_day,
-           7 - CAST(julianday(MAX(start_date, @week_monday)) - julianday(@week_monday) AS INTEGER)
-             AS enrolled_days
-      FROM participants
-     WHERE start_date <= @week_sunday
-  ),
-  week_meals AS (
-    SELECT e.participant_id, COUNT(*) AS meals_logged,
-           SUM(m.rating = ${UNHEALTHY_RATING}) AS unhealthy_meals
-      FROM enrolled e
-      JOIN meals m ON m.participant_id = e.participant_id
-                  AND m.consumed_on BETWEEN e.first_day AND @week_sunday
-     GROUP BY e.participant_id
-  ),
-  week_exercise AS (
-    SELECT e.participant_id, SUM(x.duration_seconds) AS exercise_seconds
-      FROM enrolled e
-      JOIN exercise x ON x.participant_id = e.participant_id
-                     AND x.exercised_on BETWEEN e.first_day AND @week_sunday
-     GROUP BY e.participant_id
-  ),
-  week_entry_days AS (
-    SELECT participant_id, COUNT(DISTINCT day) AS days_with_entry
-      FROM (SELECT e.participant_id, m.consumed_on AS day
-              FROM enrolled e
-              JOIN meals m ON m.participant_id = e.participant_id
-                          AND m.consumed_on BETWEEN e.first_day AND @week_sunday
-            UNION ALL
-            SELECT e.participant_id, x.exercised_on
-              FROM enrolled e
-              JOIN exercise x ON x.participant_id = e.participant_id
-                             AND x.exercised_on BETWEEN e.first_day AND @week_sunday)
-     GROUP BY participant_id
-  ),
-  week_totals AS (
-    SELECT e.participant_id, e.enrolled_days,
-           COALESCE(wx.exercise_seconds, 0) AS exercise_seconds,
-           COALESCE(wm.meals_logged, 0) AS meals_logged,
-           COALESCE(wm.unhealthy_meals, 0) AS unhealthy_meals,
-           COALESCE(wd.days_with_entry, 0) AS days_with_entry
-      FROM enrolled e
-      LEFT JOIN week_meals wm ON wm.participant_id = e.participant_id
-      LEFT JOIN week_exercise wx ON wx.participant_id = e.participant_id
-      LEFT JOIN week_entry_days wd ON wd.participant_id = e.participant_id
-  )`;
+export function weekTotalsColumns(p: string): string {
+  const first = `MAX(${p}.start_date, @flag_monday)`;
+  const meals = `meals m WHERE m.participant_id = ${p}.id
+                   AND m.consumed_on BETWEEN ${first} AND @flag_sunday`;
+  const exercise = `exercise x WHERE x.participant_id = ${p}.id
+                      AND x.exercised_on BETWEEN ${first} AND @flag_sunday`;
+  return `
+    CASE WHEN ${p}.start_date > @flag_sunday THEN 0
+         ELSE 7 - CAST(julianday(${first}) - julianday(@flag_monday) AS INTEGER) END
+      AS flag_enrolled_days,
+    (SELECT COALESCE(SUM(x.duration_seconds), 0) FROM ${exercise}) AS flag_exercise_seconds,
+    (SELECT COUNT(*) FROM ${meals}) AS flag_meals_logged,
+    (SELECT COUNT(*) FROM ${meals} AND m.rating = ${UNHEALTHY_RATING}) AS flag_unhealthy_meals,
+    (SELECT COUNT(*) FROM (SELECT m.consumed_on FROM ${meals}
+                           UNION SELECT x.exercised_on FROM ${exercise})) AS flag_days_with_entry`;
+}
 
-/** `target * days / 7` rounded to the nearest whole number, as `scaleToEnrolledDays`. */
 // Parameters arrive as doubles, so the division is made whole by the cast (floor: all >= 0).
 const scaled = (target: string, days: string) =>
   `CAST((2 * ${target} * ${days} + 7) / 14 AS INTEGER)`;
 
 /**
- * One bit per missed target, bit i for `TARGET_NAMES[i]`, over a row of `week_totals` aliased
- * `alias`; 0 when nothing was missed. Targets are the parameters `@target_<name>` (null: off).
+ * One bit per missed target, bit i for `TARGET_NAMES[i]`, over the columns of
+ * `weekTotalsColumns` in the row `r`; 0 for someone not enrolled that week. Targets are the
+ * parameters `@target_<name>` (null: off).
  */
-export function missedMaskSql(alias: string): string {
-  const t = (name: string) => `${alias}.${name}`;
+export function missedMaskSql(r: string): string {
+  const c = (name: string) => `${r}.flag_${name}`;
+  const days = c('enrolled_days');
   const missed: Record<TargetName, string> = {
     exerciseMinutes: `@target_exerciseMinutes IS NOT NULL
-      AND (${t('exercise_seconds')} + 30) / 60 < ${scaled('@target_exerciseMinutes', t('enrolled_days'))}`,
+      AND (${c('exercise_seconds')} + 30) / 60 < ${scaled('@target_exerciseMinutes', days)}`,
     mealsLogged: `@target_mealsLogged IS NOT NULL
-      AND ${t('meals_logged')} < ${scaled('@target_mealsLogged', t('enrolled_days'))}`,
-    unhealthyShare: `@target_unhealthyShare IS NOT NULL AND ${t('meals_logged')} > 0
-      AND ${t('unhealthy_meals')} * 100 > @target_unhealthyShare * ${t('meals_logged')}`,
+      AND ${c('meals_logged')} < ${scaled('@target_mealsLogged', days)}`,
+    unhealthyShare: `@target_unhealthyShare IS NOT NULL AND ${c('meals_logged')} > 0
+      AND ${c('unhealthy_meals')} * 100 > @target_unhealthyShare * ${c('meals_logged')}`,
     daysWithoutEntry: `@target_daysWithoutEntry IS NOT NULL
-      AND ${t('enrolled_days')} - ${t('days_with_entry')} > ${scaled('@target_daysWithoutEntry', t('enrolled_days'))}`,
+      AND ${days} - ${c('days_with_entry')} > ${scaled('@target_daysWithoutEntry', days)}`,
   };
-  return `(${TARGET_NAMES.map((name, bit) => `(CASE WHEN ${missed[name]} THEN ${1 << bit} ELSE 0 END)`).join(' + ')})`;
-}
-
-/** The targets missed in a mask from `missedMaskSql`, in `TARGET_NAMES` order. */
-export function targetsInMask(mask: number): TargetName[] {
-  return TARGET_NAMES.filter((_, bit) => (mask & (1 << bit)) !== 0);
+  const bits = TARGET_NAMES.map(
+    (name, bit) => `(CASE WHEN ${missed[name]} THEN ${1 << bit} ELSE 0 END)`,
+  );
+  return `(CASE WHEN ${days} > 0 THEN ${bits.join(' + ')} ELSE 0 END)`;
 }
 
 /** The number of targets missed in a mask, for sorting by flags in SQL. */
@@ -97,15 +64,25 @@ export function missedCountSql(mask: string): string {
   return `(${TARGET_NAMES.map((_, bit) => `((${mask} >> ${bit}) & 1)`).join(' + ')})`;
 }
 
-/** The named parameters the statements above read. */
-export function weekParameters(
+/** The targets missed in a mask from `missedMaskSql`, in `TARGET_NAMES` order. */
+export function targetsInMask(mask: number): TargetName[] {
+  return TARGET_NAMES.filter((_, bit) => (mask & (1 << bit)) !== 0);
+}
+
+export type FlagParams = Record<
+  `target_${TargetName}` | 'flag_monday' | 'flag_sunday',
+  string | number | null
+>;
+
+/** The named parameters the SQL above reads. */
+export function flagParameters(
   monday: string,
   sunday: string,
   targets: ProgrammeTargets,
-): Record<string, string | number | null> {
+): FlagParams {
   return {
-    week_monday: monday,
-    week_sunday: sunday,
+    flag_monday: monday,
+    flag_sunday: sunday,
     target_exerciseMinutes: targets.exerciseMinutes,
     target_mealsLogged: targets.mealsLogged,
     target_unhealthyShare: targets.unhealthyShare,
