@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createBrowserRouter, Navigate, type RouteObject } from 'react-router';
 
-import type { StaffRole } from './api/types';
+import type { StaffRole } from '@zenorvale/contract/clinic';
 import { Layout } from './layout/Layout';
 import { ADMIN_ONLY } from './layout/navigation';
 import { AuditPage } from './pages/AuditPage';

@@ -1,7 +1,6 @@
-import { ApiError } from './ApiError';
+import { clinicPaths } from '@zenorvale/contract/clinic';
 
-/** Where the portal's API lives: same origin, so the session cookie goes with every request. */
-export const API_BASE = '/api/clinic';
+import { ApiError } from './ApiError';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -48,7 +47,7 @@ async function request<T>(
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   let response: Response;
   try {
-    response = await fetch(API_BASE + path, {
+    response = await fetch(path, {
       method,
       credentials: 'same-origin',
       headers,
@@ -68,13 +67,16 @@ async function request<T>(
   }
   if (!response.ok) {
     // The sign-in itself answers 401 for wrong credentials; that is not a lost session.
-    if (response.status === 401 && !path.startsWith('/session')) onSessionLost?.();
+    if (response.status === 401 && path !== clinicPaths.session) onSessionLost?.();
     throw new ApiError(response.status, detailOf(parsed, response.status));
   }
   return parsed as T;
 }
 
-/** The portal API: JSON in and out, `{detail}` of a refusal thrown as an `ApiError`. */
+/**
+ * The portal API on the same origin (paths from `clinicPaths`), so the session cookie goes with
+ * every request: JSON in and out, the `{detail}` of a refusal thrown as an `ApiError`.
+ */
 export const api = {
   get: <T>(path: string, signal?: AbortSignal) => request<T>('GET', path, undefined, signal),
   post: <T>(path: string, body: unknown = {}) => request<T>('POST', path, body),

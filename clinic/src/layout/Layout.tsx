@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { NavLink, Outlet, useNavigate } from 'react-router';
 
-import { useStaff, useSession } from '../session/SessionContext';
+import { ROLE_LABELS } from '../format/roles';
+import { useSession, useStaff } from '../session/SessionContext';
 import { Brand } from './Brand';
 import { navItemsFor } from './navigation';
-
-const ROLE_NAMES = { admin: 'Administrator', clinician: 'Clinician' } as const;
 
 /** The frame of every signed-in page: skip link, header with navigation and sign-out, main. */
 export function Layout() {
@@ -43,7 +42,7 @@ export function Layout() {
         <div className="who">
           <span className="who-name">
             {staff.firstName} {staff.lastName}
-            <span className="who-role">{ROLE_NAMES[staff.role]}</span>
+            <span className="who-role">{ROLE_LABELS[staff.role]}</span>
           </span>
           <button
             type="button"

@@ -1,4 +1,4 @@
-import type { StaffRole } from '../api/types';
+import type { StaffRole } from '@zenorvale/contract/clinic';
 
 /** One entry of the portal's main navigation. */
 export interface NavItem {

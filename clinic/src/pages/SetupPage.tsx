@@ -1,9 +1,11 @@
 import { useState, type FormEvent } from 'react';
 import { Link, useParams } from 'react-router';
 
+import { clinicPaths, STAFF_PASSWORD_MIN_LENGTH } from '@zenorvale/contract/clinic';
+
 import { ApiError, messageOf } from '../api/ApiError';
 import { api } from '../api/client';
-import type { SetupInfo, SetupRequest, SetupResult } from '../api/types';
+import type { SetupInfo, SetupRequest, SetupResult } from '@zenorvale/contract/clinic';
 import { useResource } from '../api/useResource';
 import { Alert } from '../components/Alert';
 import { Field } from '../components/Field';
@@ -11,9 +13,6 @@ import { SvgPicture } from '../components/SvgPicture';
 import { groupSecret } from '../format/groupSecret';
 import { PageHeading } from '../layout/PageHeading';
 import { PublicFrame } from '../layout/PublicFrame';
-
-// The server's own rule; checked here first only to answer sooner.
-const PASSWORD_MIN_LENGTH = 12;
 
 /** The ten recovery codes, shown this once. */
 function RecoveryCodes({ result }: { result: SetupResult }) {
@@ -54,7 +53,7 @@ function RecoveryCodes({ result }: { result: SetupResult }) {
  */
 export function SetupPage() {
   const { token = '' } = useParams();
-  const info = useResource<SetupInfo>(`/setup/${encodeURIComponent(token)}`);
+  const info = useResource<SetupInfo>(clinicPaths.setup(token));
   const [password, setPassword] = useState('');
   const [repeated, setRepeated] = useState('');
   const [code, setCode] = useState('');
@@ -67,8 +66,9 @@ export function SetupPage() {
     event.preventDefault();
     const given = code.replace(/\s+/g, '');
     const found: typeof errors = {};
-    if (password.length < PASSWORD_MIN_LENGTH) {
-      found.password = `Choose a password of at least ${PASSWORD_MIN_LENGTH} characters.`;
+    // The server's own rules, checked here first only to answer sooner.
+    if (password.length < STAFF_PASSWORD_MIN_LENGTH) {
+      found.password = `Choose a password of at least ${STAFF_PASSWORD_MIN_LENGTH} characters.`;
     }
     if (repeated !== password) found.repeated = 'The two passwords are not the same.';
     if (!/^\d{6}$/.test(given)) found.code = 'Enter the 6-digit code your app shows now.';
@@ -78,7 +78,7 @@ export function SetupPage() {
     setSending(true);
     try {
       const body: SetupRequest = { password, code: given };
-      const answer = await api.post<SetupResult>(`/setup/${encodeURIComponent(token)}`, body);
+      const answer = await api.post<SetupResult>(clinicPaths.setup(token), body);
       setPassword('');
       setRepeated('');
       setResult(answer);
@@ -132,7 +132,7 @@ export function SetupPage() {
               type="password"
               name="new-password"
               autoComplete="new-password"
-              hint={`At least ${PASSWORD_MIN_LENGTH} characters. A few unrelated words make a strong password that is easy to remember.`}
+              hint={`At least ${STAFF_PASSWORD_MIN_LENGTH} characters. A few unrelated words make a strong password that is easy to remember.`}
               value={password}
               onChange={(event) => setPassword(event.target.value)}
               error={errors.password}

@@ -1,9 +1,11 @@
 import { useState, type FormEvent } from 'react';
 import { Navigate, useLocation, useNavigate, type Location } from 'react-router';
 
+import { clinicPaths } from '@zenorvale/contract/clinic';
+
 import { ApiError, messageOf } from '../api/ApiError';
 import { api } from '../api/client';
-import type { SignInRequest, StaffMember } from '../api/types';
+import type { SignInRequest, StaffMember } from '@zenorvale/contract/clinic';
 import { Alert } from '../components/Alert';
 import { Field } from '../components/Field';
 import { PageHeading } from '../layout/PageHeading';
@@ -63,7 +65,7 @@ export function SignInPage() {
     setError(null);
     try {
       const body: SignInRequest = { username: username.trim(), password, code: given };
-      const member = await api.post<StaffMember>('/session', body);
+      const member = await api.post<StaffMember>(clinicPaths.session, body);
       signedIn(member);
       navigate(destination(state), { replace: true });
     } catch (failure) {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 
-import type { StaffRole } from '../api/types';
+import type { StaffRole } from '@zenorvale/contract/clinic';
 
 import { NotAllowed } from '../pages/NotFoundPage';
 import { useSession } from './SessionContext';

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { StaffMember } from '../api/types';
+import type { StaffMember } from '@zenorvale/contract/clinic';
 
 /** Who is signed in: `undefined` while the portal asks the server, `null` when nobody is. */
 export interface Session {

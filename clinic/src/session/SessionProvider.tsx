@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
+import { clinicPaths } from '@zenorvale/contract/clinic';
+
 import { api, setSessionLostHandler } from '../api/client';
-import type { StaffMember } from '../api/types';
+import type { StaffMember } from '@zenorvale/contract/clinic';
 import { SessionContext, type Session } from './SessionContext';
 
 /** Asks the server who is signed in once, and follows sign-in, sign-out and lost sessions. */
@@ -19,7 +21,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let cancelled = false;
     // Any failure (401 or no server) leaves the sign-in page as the way forward.
-    api.get<StaffMember>('/session').then(
+    api.get<StaffMember>(clinicPaths.session).then(
       (member) => !cancelled && change(member),
       () => !cancelled && change(null),
     );
@@ -37,7 +39,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   const signOut = useCallback(async () => {
     try {
-      await api.delete('/session');
+      await api.delete(clinicPaths.session);
     } finally {
       change(null);
     }
