@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Link } from 'react-router';
 
 import { mealPhotoAlt, ratingWord, type MealEntry } from '@zenorvale/contract/clinic';
@@ -71,9 +71,7 @@ function PhotoDetail({
   onOpen: () => void;
   busy: boolean;
 }) {
-  const notes = useResource<NoteList>(
-    reviewPaths.weekNotes(photo.participant.id, photo.week),
-  );
+  const notes = useResource<NoteList>(reviewPaths.weekNotes(photo.participant.id, photo.week));
   const photoNotes = notes.data?.items.filter((note) => note.mealId === photo.mealId) ?? [];
   const word = ratingWord(photo.rating);
   return (
@@ -131,36 +129,16 @@ function PhotoDetail({
   );
 }
 
-/**
- * The photos of one's participants not yet reviewed, oldest first, a page at a time. Marking
- * keeps the page as it is (a reviewed photo stays, ticked) and moves on to the next photo.
- */
-export function ReviewQueuePage() {
-  // The `after` of each page shown so far; the last is the current page.
-  const [cursors, setCursors] = useState<number[]>([0]);
-  const after = cursors[cursors.length - 1];
-  const queue = useResource<ReviewQueue>(
-    reviewPaths.queue + queryString({ after: after || undefined, limit: REVIEW_QUEUE_PAGE_SIZE }),
-  );
-  const items = queue.data?.items ?? [];
+/** One page of the queue: the photos, the one selected, and which of them were marked. */
+function QueuePageView({ page, onTotal }: { page: ReviewQueue; onTotal: (total: number) => void }) {
+  const items = page.items;
   const [selected, setSelected] = useState(0);
   const [reviewed, setReviewed] = useState<ReadonlySet<number>>(new Set());
-  const [total, setTotal] = useState<number | null>(null);
   const [open, setOpen] = useState<QueuedPhoto | null>(null);
-  const [message, setMessage] = useState<{ tone: 'success' | 'error'; text: string } | null>(
-    null,
-  );
+  const [message, setMessage] = useState<{ tone: 'success' | 'error'; text: string } | null>(null);
   const [busy, setBusy] = useState(false);
   const listRef = useRef<HTMLOListElement>(null);
-
-  useEffect(() => {
-    setSelected(0);
-    setReviewed(new Set());
-    setTotal(queue.data?.total ?? null);
-  }, [queue.data]);
-
   const current = items[Math.min(selected, items.length - 1)] as QueuedPhoto | undefined;
-  const shownTotal = total ?? queue.data?.total ?? 0;
 
   const select = (index: number) => {
     if (index < 0 || index >= items.length) return;
@@ -188,16 +166,16 @@ export function ReviewQueuePage() {
       const result = await api.post<ReviewResult>(path);
       const done = new Set(reviewed);
       for (const item of items) {
-        const sameWeek =
-          item.participant.id === photo.participant.id && item.week === photo.week;
+        const sameWeek = item.participant.id === photo.participant.id && item.week === photo.week;
         if (item.mealId === photo.mealId || (wholeWeek && sameWeek)) done.add(item.mealId);
       }
       setReviewed(done);
-      setTotal(result.queueTotal);
+      onTotal(result.queueTotal);
+      const count = `${result.marked} photo${result.marked === 1 ? '' : 's'}`;
       setMessage({
         tone: 'success',
         text: wholeWeek
-          ? `Week ${photo.week + 1} of ${personOf(photo)} marked reviewed (${result.marked} photo${result.marked === 1 ? '' : 's'}).`
+          ? `Week ${photo.week + 1} of ${personOf(photo)} marked reviewed (${count}).`
           : 'Photo marked reviewed.',
       });
       select(nextUnreviewed(items.indexOf(photo), done));
@@ -213,24 +191,15 @@ export function ReviewQueuePage() {
     if (command === 'next') select(selected + 1);
     else if (command === 'previous') select(selected - 1);
     else if (command === 'open') setOpen(current);
-    else if (!busy && command === 'review' && !reviewed.has(current.mealId)) void mark(current, false);
-    else if (!busy && command === 'reviewWeek') void mark(current, true);
+    else if (busy) return;
+    else if (command === 'review' && !reviewed.has(current.mealId)) void mark(current, false);
+    else if (command === 'reviewWeek') void mark(current, true);
   });
 
   return (
     <>
-      <PageHeading title="Review queue" />
-      <p className="lead" role="status">
-        {queue.data
-          ? shownTotal === 0
-            ? 'Nothing to review: every photo of your participants is reviewed.'
-            : `${shownTotal} photo${shownTotal === 1 ? '' : 's'} to review, oldest first.`
-          : 'Loading…'}
-      </p>
-      {queue.error ? <Alert tone="error">{messageOf(queue.error)}</Alert> : null}
       {message ? <Alert tone={message.tone}>{message.text}</Alert> : null}
-      <KeyHelp />
-      {items.length > 0 && current ? (
+      {current ? (
         <div className="queue">
           <ol className="queue-list" ref={listRef} aria-label="Photos to review">
             {items.map((photo, index) => {
@@ -270,6 +239,46 @@ export function ReviewQueuePage() {
           />
         </div>
       ) : null}
+      {open ? <PhotoDialog meal={asMeal(open)} onClose={() => setOpen(null)} /> : null}
+    </>
+  );
+}
+
+/**
+ * The photos of one's participants not yet reviewed, oldest first, a page at a time. Marking
+ * keeps the page as it is (a reviewed photo stays, ticked) and moves on to the next photo.
+ */
+export function ReviewQueuePage() {
+  // The `after` of each page shown so far; the last is the current page.
+  const [cursors, setCursors] = useState<number[]>([0]);
+  const after = cursors[cursors.length - 1];
+  const queue = useResource<ReviewQueue>(
+    reviewPaths.queue + queryString({ after: after || undefined, limit: REVIEW_QUEUE_PAGE_SIZE }),
+  );
+  // The count after the last marking, for the page it was made on.
+  const [marked, setMarked] = useState<{ page: ReviewQueue; total: number } | null>(null);
+  const data = queue.data;
+  const total = data && marked?.page === data ? marked.total : data?.total;
+
+  return (
+    <>
+      <PageHeading title="Review queue" />
+      <p className="lead" role="status">
+        {total === undefined
+          ? 'Loading…'
+          : total === 0
+            ? 'Nothing to review: every photo of your participants is reviewed.'
+            : `${total} photo${total === 1 ? '' : 's'} to review, oldest first.`}
+      </p>
+      {queue.error ? <Alert tone="error">{messageOf(queue.error)}</Alert> : null}
+      <KeyHelp />
+      {data && !queue.loading ? (
+        <QueuePageView
+          key={after}
+          page={data}
+          onTotal={(next) => setMarked({ page: data, total: next })}
+        />
+      ) : null}
       <nav className="pagination" aria-label="Review queue pages">
         <button
           type="button"
@@ -282,13 +291,12 @@ export function ReviewQueuePage() {
         <button
           type="button"
           className="button secondary"
-          disabled={!queue.data?.nextAfter}
-          onClick={() => queue.data?.nextAfter && setCursors([...cursors, queue.data.nextAfter])}
+          disabled={!data?.nextAfter}
+          onClick={() => data?.nextAfter && setCursors([...cursors, data.nextAfter])}
         >
           Next page
         </button>
       </nav>
-      {open ? <PhotoDialog meal={asMeal(open)} onClose={() => setOpen(null)} /> : null}
     </>
   );
 }

@@ -1,16 +1,19 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 
 export type QueueCommand = 'next' | 'previous' | 'review' | 'reviewWeek' | 'open';
 
 /** The review queue's keys, as the page lists them. */
-export const QUEUE_KEYS: readonly { keys: readonly string[]; label: string; command: QueueCommand }[] =
-  [
-    { keys: ['J', '→'], label: 'next photo', command: 'next' },
-    { keys: ['K', '←'], label: 'previous photo', command: 'previous' },
-    { keys: ['R'], label: 'mark the photo reviewed', command: 'review' },
-    { keys: ['W'], label: 'mark the participant’s whole week reviewed', command: 'reviewWeek' },
-    { keys: ['O', 'Enter'], label: 'open the full photo', command: 'open' },
-  ];
+export const QUEUE_KEYS: readonly {
+  keys: readonly string[];
+  label: string;
+  command: QueueCommand;
+}[] = [
+  { keys: ['J', '→'], label: 'next photo', command: 'next' },
+  { keys: ['K', '←'], label: 'previous photo', command: 'previous' },
+  { keys: ['R'], label: 'mark the photo reviewed', command: 'review' },
+  { keys: ['W'], label: 'mark the participant’s whole week reviewed', command: 'reviewWeek' },
+  { keys: ['O', 'Enter'], label: 'open the full photo', command: 'open' },
+];
 
 const BY_KEY: Record<string, QueueCommand> = {
   j: 'next',
@@ -35,8 +38,7 @@ function belongsToFocus(event: KeyboardEvent): boolean {
 
 /** Runs `onCommand` for the queue's keys, except while typing or in a dialog. */
 export function useQueueKeys(onCommand: (command: QueueCommand) => void): void {
-  const handler = useRef(onCommand);
-  handler.current = onCommand;
+  const run = useEffectEvent(onCommand);
   useEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
@@ -44,7 +46,7 @@ export function useQueueKeys(onCommand: (command: QueueCommand) => void): void {
       if (!command || belongsToFocus(event)) return;
       if (document.querySelector('dialog[open]')) return;
       event.preventDefault();
-      handler.current(command);
+      run(command);
     };
     document.addEventListener('keydown', onKeyDown);
     return () => document.removeEventListener('keydown', onKeyDown);

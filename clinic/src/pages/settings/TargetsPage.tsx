@@ -1,4 +1,4 @@
-import { useEffect, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 
 import {
   reviewPaths,
@@ -37,28 +37,25 @@ function parse(draft: Draft): { targets: ProgrammeTargets } | { field: TargetNam
     const value = Number(text);
     const { min, max } = TARGET_LIMITS[name];
     if (!/^\d+$/.test(text) || value < min || value > max) {
-      return { field: name, error: `Enter a whole number from ${min} to ${max}, or leave it empty.` };
+      return {
+        field: name,
+        error: `Enter a whole number from ${min} to ${max}, or leave it empty.`,
+      };
     }
     targets[name] = value;
   }
   return { targets };
 }
 
-/** Admins set the programme's weekly targets, which the participants table flags against. */
-export function TargetsPage() {
-  const current = useResource<TargetsAnswer>(reviewPaths.targets);
-  const [draft, setDraft] = useState<Draft | null>(null);
+/** The targets' form, filled from the targets in force. */
+function TargetsForm({ saved, onSaved }: { saved: TargetsAnswer; onSaved: () => void }) {
+  const [draft, setDraft] = useState<Draft>(() => draftOf(saved.targets));
   const [fieldError, setFieldError] = useState<{ field: TargetName; error: string } | null>(null);
   const [result, setResult] = useState<{ tone: 'success' | 'error'; text: string } | null>(null);
   const [saving, setSaving] = useState(false);
 
-  useEffect(() => {
-    if (current.data && draft === null) setDraft(draftOf(current.data.targets));
-  }, [current.data, draft]);
-
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (!draft) return;
     const parsed = parse(draft);
     if ('error' in parsed) {
       setFieldError(parsed);
@@ -68,10 +65,10 @@ export function TargetsPage() {
     setFieldError(null);
     setSaving(true);
     try {
-      const saved = await api.put<TargetsAnswer>(reviewPaths.targets, parsed.targets);
-      setDraft(draftOf(saved.targets));
+      const answer = await api.put<TargetsAnswer>(reviewPaths.targets, parsed.targets);
+      setDraft(draftOf(answer.targets));
       setResult({ tone: 'success', text: 'Targets saved. The flags follow them at once.' });
-      current.reload();
+      onSaved();
     } catch (failure) {
       setResult({ tone: 'error', text: messageOf(failure) });
     } finally {
@@ -80,6 +77,36 @@ export function TargetsPage() {
   };
 
   return (
+    <form className="form narrow" onSubmit={submit} noValidate>
+      {TARGET_NAMES.map((name) => (
+        <Field
+          key={name}
+          label={TARGET_LABELS[name].setting}
+          inputMode="numeric"
+          value={draft[name]}
+          onChange={(event) => setDraft({ ...draft, [name]: event.target.value })}
+          hint={`${TARGET_LIMITS[name].min} to ${TARGET_LIMITS[name].max}; empty: not judged.`}
+          error={fieldError?.field === name ? fieldError.error : undefined}
+          size={6}
+        />
+      ))}
+      {result ? <Alert tone={result.tone}>{result.text}</Alert> : null}
+      <div className="actions">
+        <button type="submit" className="button primary" disabled={saving}>
+          Save targets
+        </button>
+      </div>
+      {saved.updatedAt ? (
+        <p className="hint">Last changed {formatMoment(saved.updatedAt)}.</p>
+      ) : null}
+    </form>
+  );
+}
+
+/** Admins set the programme's weekly targets, which the participants table flags against. */
+export function TargetsPage() {
+  const current = useResource<TargetsAnswer>(reviewPaths.targets);
+  return (
     <>
       <PageHeading title="Weekly targets" />
       <p className="lead">
@@ -87,35 +114,13 @@ export function TargetsPage() {
         {current.data
           ? ` (${formatDate(current.data.week.first)} – ${formatDate(current.data.week.last)})`
           : ''}
-        . Weeks run Monday to Sunday. Someone who started during a week is judged on the days
-        from their start date: the minutes, meals and days without entries scale with those
-        days; the share of unhealthy meals stays as set. Leave a target empty to not judge it.
+        . Weeks run Monday to Sunday. Someone who started during a week is judged on the days from
+        their start date: the minutes, meals and days without entries scale with those days; the
+        share of unhealthy meals stays as set. Leave a target empty to not judge it.
       </p>
       {current.error ? <Alert tone="error">{messageOf(current.error)}</Alert> : null}
-      {draft ? (
-        <form className="form narrow" onSubmit={submit} noValidate>
-          {TARGET_NAMES.map((name) => (
-            <Field
-              key={name}
-              label={TARGET_LABELS[name].setting}
-              inputMode="numeric"
-              value={draft[name]}
-              onChange={(event) => setDraft({ ...draft, [name]: event.target.value })}
-              hint={`${TARGET_LIMITS[name].min} to ${TARGET_LIMITS[name].max}; empty: not judged.`}
-              error={fieldError?.field === name ? fieldError.error : undefined}
-              size={6}
-            />
-          ))}
-          {result ? <Alert tone={result.tone}>{result.text}</Alert> : null}
-          <div className="actions">
-            <button type="submit" className="button primary" disabled={saving}>
-              Save targets
-            </button>
-          </div>
-          {current.data?.updatedAt ? (
-            <p className="hint">Last changed {formatMoment(current.data.updatedAt)}.</p>
-          ) : null}
-        </form>
+      {current.data ? (
+        <TargetsForm saved={current.data} onSaved={current.reload} />
       ) : current.loading ? (
         <p role="status">Loading…</p>
       ) : null}

@@ -54,7 +54,8 @@ export function StartPage() {
       {data ? (
         <>
           <p className="lead">
-            {staff.firstName}, {data.previousVisitAt
+            {staff.firstName},{' '}
+            {data.previousVisitAt
               ? `this is what changed since you last signed in, on ${formatMoment(data.previousVisitAt)}.`
               : 'this is your first visit: here is what waits for you.'}
           </p>
