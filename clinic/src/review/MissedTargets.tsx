@@ -1,4 +1,5 @@
 import { TARGET_LABELS, type TargetName } from '@zenorvale/contract/clinic/review';
+import './review.css';
 
 /** The targets a participant missed, as badges; "On target" when none. */
 export function MissedTargets({ missed }: { missed: readonly TargetName[] }) {

@@ -12,6 +12,7 @@ import { api } from '../api/client';
 import { Alert } from '../components/Alert';
 import { formatMoment } from '../format/dates';
 import { useStaff } from '../session/SessionContext';
+import './review.css';
 
 const staffName = (staff: { firstName: string; lastName: string }) =>
   `${staff.firstName} ${staff.lastName}`;
@@ -130,7 +131,7 @@ function NoteItem({
         </details>
       ) : null}
       {!editing && note.author.id === staff.id ? (
-        <button type="button" className="button link" onClick={() => setEditing(true)}>
+        <button type="button" className="link-button" onClick={() => setEditing(true)}>
           Edit note
         </button>
       ) : null}

@@ -10,6 +10,7 @@ import { useResource } from '../../api/useResource';
 import { Alert } from '../../components/Alert';
 import { formatDate } from '../../format/dates';
 import { PageHeading } from '../../layout/PageHeading';
+import '../../review/review.css';
 
 function Figure({ label, value }: { label: string; value: string | number }) {
   return (

@@ -21,6 +21,7 @@ import { PhotoDialog } from '../../participant/PhotoDialog';
 import { RATING_LABELS } from '../../participant/ratings';
 import { NotesPanel } from '../../review/NotesPanel';
 import { QUEUE_KEYS, useQueueKeys, type QueueCommand } from './useQueueKeys';
+import '../../review/review.css';
 
 const asMeal = (photo: QueuedPhoto): MealEntry => ({
   id: photo.mealId,
@@ -221,7 +222,7 @@ function QueuePageView({ page, onTotal }: { page: ReviewQueue; onTotal: (total: 
                     />
                     <span className="queue-thumb-text">
                       {personOf(photo)}
-                      {done ? <span className="badge badge-success">Reviewed</span> : null}
+                      {done ? <span className="badge badge-ok">Reviewed</span> : null}
                     </span>
                   </button>
                 </li>

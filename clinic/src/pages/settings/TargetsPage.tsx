@@ -17,6 +17,7 @@ import { Alert } from '../../components/Alert';
 import { Field } from '../../components/Field';
 import { formatDate, formatMoment } from '../../format/dates';
 import { PageHeading } from '../../layout/PageHeading';
+import '../../review/review.css';
 
 type Draft = Record<TargetName, string>;
 

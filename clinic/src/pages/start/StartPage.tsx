@@ -13,6 +13,7 @@ import { Alert } from '../../components/Alert';
 import { formatDate, formatMoment } from '../../format/dates';
 import { PageHeading } from '../../layout/PageHeading';
 import { useStaff } from '../../session/SessionContext';
+import '../../review/review.css';
 
 function InvitationList({
   title,

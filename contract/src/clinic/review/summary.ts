@@ -1,18 +1,9 @@
 import { Type, type Static } from 'typebox';
 
-import { IsoDate, ParticipantRefSchema } from '../common.ts';
-import { MealEntrySchema } from '../participants.ts';
+import { ParticipantRefSchema } from '../common.ts';
+import { ParticipantWeekSchema } from '../participants.ts';
 import { NoteSchema } from './notes.ts';
 import { MissedTargetsSchema, ProgrammeTargetsSchema } from './targets.ts';
-
-export const SummaryDaySchema = Type.Object({
-  date: IsoDate,
-  healthy: Type.Integer({ minimum: 0 }),
-  average: Type.Integer({ minimum: 0 }),
-  unhealthy: Type.Integer({ minimum: 0 }),
-  exerciseMinutes: Type.Integer({ minimum: 0 }),
-});
-export type SummaryDay = Static<typeof SummaryDaySchema>;
 
 /**
  * How the week measured up: over the days the participant was enrolled (from the start date in
@@ -32,15 +23,15 @@ export type WeekJudgement = Static<typeof WeekJudgementSchema>;
 
 /**
  * `GET /api/clinic/participants/:id/weeks/:week/summary`: one page per participant and week,
- * to print. `complete` is false for the week still running, whose figures may still grow.
+ * to print: the week as the participant page shows it, how it measured up against the targets
+ * and the staff notes on the week and its photos. `complete` is false for the week still
+ * running, whose figures may still grow.
  */
 export const WeeklySummarySchema = Type.Object({
   participant: ParticipantRefSchema,
-  week: Type.Object({ index: Type.Integer({ minimum: 0 }), first: IsoDate, last: IsoDate }),
+  week: ParticipantWeekSchema,
   complete: Type.Boolean(),
-  days: Type.Array(SummaryDaySchema, { minItems: 7, maxItems: 7 }),
   judgement: WeekJudgementSchema,
-  meals: Type.Array(MealEntrySchema),
   notes: Type.Array(NoteSchema),
 });
 export type WeeklySummary = Static<typeof WeeklySummarySchema>;
