@@ -25,6 +25,10 @@ const env = {
   CLINIC_DIST_DIR: process.env.CLINIC_DIST_DIR ?? path.join(root, 'clinic', 'dist'),
   PEPPER: 'e2e-pepper-not-a-secret',
   LOG_LEVEL: 'info',
+  // The demo participant and admin, as npm start seeds them: the portal's tests look at the
+  // demo's weeks of photos.
+  SEED_DEMO: '1',
+  DEMO_STAFF_PASSWORD: 'e2e demo admin passphrase',
   // Every browser test signs in from 127.0.0.1; the per-address budget is the server's own test.
   SIGNIN_IP_LIMIT: '100000',
 };

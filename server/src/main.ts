@@ -1,8 +1,10 @@
 // The server process: node --import tsx server/src/main.ts (settings from the environment).
 import { createHasher } from './context.ts';
+import { MealThumbnailRepository } from './db/MealThumbnailRepository.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
 import { buildApp } from './http/buildApp.ts';
+import { backfillThumbnails } from './services/mealThumbnails.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 async function main(): Promise<void> {
@@ -33,6 +35,14 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => shutDown('SIGINT'));
 
   await app.listen({ port: settings.port, host: settings.host });
+
+  // Thumbnails for photos stored before they were made; the portal makes any still missing
+  // when it is asked for one.
+  backfillThumbnails(new MealThumbnailRepository(db))
+    .then((made) => {
+      if (made > 0) app.log.info({ made }, 'meal thumbnails made');
+    })
+    .catch((error: unknown) => app.log.error({ err: error }, 'meal thumbnails not made'));
 }
 
 main().catch((error: unknown) => {

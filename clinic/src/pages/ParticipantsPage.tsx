@@ -4,6 +4,7 @@ import { Link, useSearchParams } from 'react-router';
 import {
   clinicPaths,
   DEFAULT_PAGE_SIZE,
+  MAX_PAGE_SIZE,
   PARTICIPANT_SORT_KEYS,
   QUIET_DAYS,
   type ParticipantList,
@@ -89,6 +90,11 @@ export function ParticipantsPage() {
   const order: SortOrder = params.get('order') === 'desc' ? 'desc' : 'asc';
   const page = Math.max(1, Number.parseInt(params.get('page') ?? '1', 10) || 1);
   const q = params.get('q') ?? '';
+  const askedSize = Number.parseInt(params.get('pageSize') ?? '', 10);
+  const pageSize =
+    Number.isInteger(askedSize) && askedSize >= 1 && askedSize <= MAX_PAGE_SIZE
+      ? askedSize
+      : DEFAULT_PAGE_SIZE;
   const [filter, setFilter] = useState(q);
 
   const update = (changes: Record<string, string | null>) => {
@@ -113,7 +119,7 @@ export function ParticipantsPage() {
   }, [filter, q, params, setParams]);
 
   const list = useResource<ParticipantList>(
-    clinicPaths.participants + queryString({ sort, order, q, page, pageSize: DEFAULT_PAGE_SIZE }),
+    clinicPaths.participants + queryString({ sort, order, q, page, pageSize }),
   );
   const showClinician = staff.role === 'admin';
   const data = list.data;

@@ -1,43 +1,41 @@
 import { addDays, mondayOf } from './calendar.ts';
 
+const WEEK_MS = 7 * 86_400_000;
+
+export interface WeekSpan {
+  index: number;
+  /** Monday */
+  first: string;
+  /** Sunday */
+  last: string;
+}
+
 /**
- * The app's weeks run Monday to Sunday (ISO 8601), counted from the week that holds the
- * participant's start date.
+ * The week index of `date` as the app counts it: whole weeks from the Monday of the start
+ * date's ISO week to the Monday of the date's (negative before it).
  */
-
-/** The Monday of the last week that has ended on `today`: the week before today's week. */
-export function lastCompleteWeek(today: string): string {
-  return addDays(mondayOf(today), -7);
-}
-
-/** The Sunday of the week that begins on `monday`. */
-export function sundayOf(monday: string): string {
-  return addDays(monday, 6);
-}
-
-/** The seven dates of the week that begins on `monday`. */
-export function datesOfWeek(monday: string): string[] {
-  return Array.from({ length: 7 }, (_, day) => addDays(monday, day));
-}
-
-/** The week's position in the participant's programme: 0 for the start date's week. */
-export function weekIndex(startDate: string, date: string): number {
+export function weekIndexOf(startDate: string, date: string): number {
   const from = Date.parse(`${mondayOf(startDate)}T00:00:00Z`);
   const to = Date.parse(`${mondayOf(date)}T00:00:00Z`);
-  return Math.round((to - from) / (7 * 86_400_000));
+  return Math.round((to - from) / WEEK_MS);
 }
 
-/**
- * The days of the week beginning `monday` on which the participant was enrolled: from the later
- * of Monday and the start date to Sunday. `null` when the participant started after that week.
- */
-export function enrolledDays(
-  startDate: string,
-  monday: string,
-): { first: string; last: string; count: number } | null {
-  const last = sundayOf(monday);
-  if (startDate > last) return null;
-  const first = startDate > monday ? startDate : monday;
-  const count = 7 - Math.round((Date.parse(first) - Date.parse(monday)) / 86_400_000);
-  return { first, last, count };
+/** Week `index` of a participant who started on `startDate`: Monday to Sunday. */
+export function programmeWeek(startDate: string, index: number): WeekSpan {
+  const first = addDays(mondayOf(startDate), index * 7);
+  return { index, first, last: addDays(first, 6) };
+}
+
+/** Every week from the start date's to today's, oldest first (none for a start after today). */
+export function programmeWeeks(startDate: string, today: string): WeekSpan[] {
+  const current = weekIndexOf(startDate, today);
+  return Array.from({ length: Math.max(0, current + 1) }, (_, index) =>
+    programmeWeek(startDate, index),
+  );
+}
+
+/** The Monday and Sunday of the week that holds `date`. */
+export function weekAround(date: string): { first: string; last: string } {
+  const first = mondayOf(date);
+  return { first, last: addDays(first, 6) };
 }

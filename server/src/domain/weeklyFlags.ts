@@ -1,4 +1,4 @@
-import { enrolledDays } from './programmeWeeks.ts';
+import { enrolledDays } from './flagWeeks.ts';
 import { TARGET_NAMES, type ProgrammeTargets, type TargetName } from './programmeTargets.ts';
 
 /** Rating 2 is "unhealthy" (0 healthy, 1 average). */

@@ -43,7 +43,7 @@ export class AccountLockout {
     this.clock = clock;
     this.find = db.prepare(
       `SELECT id, pin_hash, failed_signins, lockouts, locked_until
-         FROM participants WHERE username = ?`,
+         FROM participants WHERE username = ? AND deactivated_at IS NULL`,
     );
     this.save = db.prepare(
       'UPDATE participants SET failed_signins = ?, lockouts = ?, locked_until = ? WHERE id = ?',
@@ -53,7 +53,10 @@ export class AccountLockout {
     );
   }
 
-  /** Counts an attempt on the account; undefined when there is no such account or it is locked. */
+  /**
+   * Counts an attempt on the account; undefined when there is no such account, or it is locked
+   * or deactivated (refused like a wrong PIN).
+   */
   admit(username: string): AdmittedAttempt | undefined {
     return this.db
       .transaction((): AdmittedAttempt | undefined => {

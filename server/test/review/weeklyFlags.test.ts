@@ -2,12 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { DEFAULT_TARGETS, type ProgrammeTargets } from '../../src/domain/programmeTargets.ts';
-import {
-  datesOfWeek,
-  enrolledDays,
-  lastCompleteWeek,
-  weekIndex,
-} from '../../src/domain/programmeWeeks.ts';
+import { datesOfWeek, enrolledDays, lastCompleteWeek } from '../../src/domain/flagWeeks.ts';
+import { weekIndexOf as weekIndex } from '../../src/domain/programmeWeeks.ts';
 import { judgeWeek, scaleToEnrolledDays, type WeekRecord } from '../../src/domain/weeklyFlags.ts';
 
 const ALL: ProgrammeTargets = {

@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 
-import { sundayOf } from '../../domain/programmeWeeks.ts';
+import { sundayOf } from '../../domain/flagWeeks.ts';
 
 /** A note with its versions, oldest first; the last one is the note's current text. */
 export interface NoteThread {

@@ -1,6 +1,6 @@
 import type { Database, Statement } from 'better-sqlite3';
 
-import { sundayOf } from '../../domain/programmeWeeks.ts';
+import { sundayOf } from '../../domain/flagWeeks.ts';
 
 /** Whose review state, and which participants they may see. */
 export interface Reviewer {

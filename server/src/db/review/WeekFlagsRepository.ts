@@ -1,7 +1,7 @@
 import type { Database, Statement } from 'better-sqlite3';
 
 import type { ProgrammeTargets, TargetName } from '../../domain/programmeTargets.ts';
-import { sundayOf } from '../../domain/programmeWeeks.ts';
+import { sundayOf } from '../../domain/flagWeeks.ts';
 import type { WeekTotals } from '../../domain/weeklyFlags.ts';
 import {
   flagParameters,

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../../context.ts';
 import { isIsoDate } from '../../domain/calendar.ts';
+import { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
 import { MEAL_LIMITS } from '../../domain/mealTypes.ts';
+import { makeThumbnail } from '../../images/makeThumbnail.ts';
 import { normalisePhoto, UnsupportedImageError } from '../../images/normalisePhoto.ts';
 import { assertLoggable, dateRangeOf } from '../dateRange.ts';
 import { HttpError } from '../HttpError.ts';
@@ -16,6 +18,7 @@ export const MEAL_LIMIT_REACHED = 'You have added the maximum amount of meals fo
 /** The participant's meals and their photos. */
 export function registerMealRoutes(app: FastifyInstance, context: ServerContext): void {
   const { meals, participants, db, clock } = context;
+  const thumbnails = new MealThumbnailRepository(db);
   const preHandler = requireParticipant(context.sessions);
 
   const assertRoom = (participantId: number, date: string, mealType: string) => {
@@ -55,11 +58,13 @@ export function registerMealRoutes(app: FastifyInstance, context: ServerContext)
       if (error instanceof UnsupportedImageError) throw new HttpError(415);
       throw error;
     }
+    // Kept beside the photo for the staff portal's week pages.
+    const thumbnail = await makeThumbnail(image);
 
     // Counted again with the insert: another upload may have finished while this one was decoded.
     const record = db.transaction(() => {
       assertRoom(id, consumedOn, mealType);
-      return meals.insert({
+      const stored = meals.insert({
         participantId: id,
         mealType,
         rating: Number(rating),
@@ -67,6 +72,8 @@ export function registerMealRoutes(app: FastifyInstance, context: ServerContext)
         image,
         createdAt: clock(),
       });
+      thumbnails.save(stored.id, thumbnail);
+      return stored;
     })();
     return reply.code(201).send(record);
   });
