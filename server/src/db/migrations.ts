@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { EXERCISE_METHODS } from '../domain/exerciseMethods.ts';
 import { GOALS } from '../domain/goals.ts';
 import { TIPS } from '../domain/tips.ts';
+import { REVIEW_MIGRATION } from './review/reviewMigration.ts';
 
 /** One step of the schema; `version` is stored in SQLite's `user_version` once applied. */
 interface Migration {
@@ -179,6 +180,7 @@ const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  REVIEW_MIGRATION,
 ];
 
 /** The schema version this code expects. */

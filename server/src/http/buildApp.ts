@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { systemClock, type Clock } from '../clock.ts';
 import { createClinicContext } from '../clinicContext.ts';
+import { createReviewContext } from '../reviewContext.ts';
 import { createContext } from '../context.ts';
 import type { Settings } from '../settings.ts';
 import { registerClinicApi } from './clinic/registerClinicApi.ts';
@@ -83,9 +84,11 @@ export async function buildApp({
   registerParticipantRoutes(app, context);
   registerMealRoutes(app, context);
   registerExerciseRoutes(app, context);
-  await registerClinicApi(app, createClinicContext(context), {
+  const clinic = createClinicContext(context);
+  await registerClinicApi(app, clinic, {
     publicAppUrl: settings.publicAppUrl,
     clock,
+    review: createReviewContext(context, clinic),
   });
   registerClinicApp(app, settings.clinicDistDir);
   await registerWebApp(app, settings.webDistDir);

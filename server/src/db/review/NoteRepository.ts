@@ -10,14 +10,21 @@ export interface NoteThread {
   mealId: number | null;
   /** The Monday of the note's week: the photo's week for a photo note. */
   week: string;
-  authorId: number;
+  author: StaffName;
   createdAt: number;
   versions: NoteVersion[];
 }
 
+export interface StaffName {
+  id: number;
+  username: string;
+  firstName: string;
+  lastName: string;
+}
+
 export interface NoteVersion {
   body: string;
-  writtenBy: number;
+  writtenBy: StaffName;
   writtenAt: number;
 }
 
@@ -27,9 +34,15 @@ interface Row {
   meal_id: number | null;
   week: string;
   author_id: number;
+  author_username: string;
+  author_first_name: string;
+  author_last_name: string;
   created_at: number;
   body: string;
   written_by: number;
+  writer_username: string;
+  writer_first_name: string;
+  writer_last_name: string;
   written_at: number;
 }
 
@@ -40,10 +53,15 @@ const NOTE_WEEK = `COALESCE(n.week, date(m.consumed_on, '-' || ((CAST(strftime('
 
 const THREADS = `
   SELECT n.id, n.participant_id, n.meal_id, ${NOTE_WEEK} AS week, n.author_id, n.created_at,
-         v.body, v.written_by, v.written_at
+         a.username AS author_username, a.first_name AS author_first_name,
+         a.last_name AS author_last_name,
+         v.body, v.written_by, v.written_at, w.username AS writer_username,
+         w.first_name AS writer_first_name, w.last_name AS writer_last_name
     FROM notes n
     LEFT JOIN meals m ON m.id = n.meal_id
-    JOIN note_versions v ON v.note_id = n.id`;
+    JOIN staff a ON a.id = n.author_id
+    JOIN note_versions v ON v.note_id = n.id
+    JOIN staff w ON w.id = v.written_by`;
 
 /** Staff notes on a photo or a participant's week; a note changes only by a newer version. */
 export class NoteRepository {
@@ -158,13 +176,27 @@ function threads(rows: Row[]): NoteThread[] {
         participantId: row.participant_id,
         mealId: row.meal_id,
         week: row.week,
-        authorId: row.author_id,
+        author: {
+          id: row.author_id,
+          username: row.author_username,
+          firstName: row.author_first_name,
+          lastName: row.author_last_name,
+        },
         createdAt: row.created_at,
         versions: [],
       };
       byId.set(row.id, thread);
     }
-    thread.versions.push({ body: row.body, writtenBy: row.written_by, writtenAt: row.written_at });
+    thread.versions.push({
+      body: row.body,
+      writtenBy: {
+        id: row.written_by,
+        username: row.writer_username,
+        firstName: row.writer_first_name,
+        lastName: row.writer_last_name,
+      },
+      writtenAt: row.written_at,
+    });
   }
   return [...byId.values()];
 }

@@ -15,6 +15,7 @@ export interface QueuedPhoto {
   username: string;
   firstName: string;
   lastName: string;
+  startDate: string;
   mealType: string;
   rating: number;
   consumedOn: string;
@@ -30,7 +31,9 @@ type Params = Record<string, number | string | null>;
  */
 const PENDING = `
   visible AS (
-    SELECT id FROM participants WHERE @sees_everyone = 1 OR clinician_id = @staff_id
+    SELECT id FROM participants
+     WHERE (@sees_everyone = 1 OR clinician_id = @staff_id)
+       AND (@participant_id IS NULL OR id = @participant_id)
   ),
   pending AS (
     SELECT m.id, m.participant_id
@@ -62,7 +65,7 @@ export class ReviewRepository {
       `WITH ${PENDING},
        chosen AS (SELECT id FROM pending ORDER BY id LIMIT @limit)
        SELECT m.id AS mealId, p.id AS participantId, p.username, p.first_name AS firstName,
-              p.last_name AS lastName, m.meal_type AS mealType, m.rating,
+              p.last_name AS lastName, p.start_date AS startDate, m.meal_type AS mealType, m.rating,
               m.consumed_on AS consumedOn, m.created_at AS loggedAt
          FROM chosen c
          JOIN meals m ON m.id = c.id
@@ -130,6 +133,7 @@ export class ReviewRepository {
     return {
       staff_id: reviewer.staffId,
       sees_everyone: reviewer.seesEveryone ? 1 : 0,
+      participant_id: null,
       after: 0,
       ...extra,
     };
@@ -143,6 +147,13 @@ export class ReviewRepository {
   /** How many photos the reviewer has still to review. */
   pendingCount(reviewer: Reviewer): number {
     return this.count.get(ReviewRepository.params(reviewer)) as number;
+  }
+
+  /** How many photos of one participant the reviewer has still to review. */
+  pendingOf(reviewer: Reviewer, participantId: number): number {
+    return this.count.get(
+      ReviewRepository.params(reviewer, { participant_id: participantId }),
+    ) as number;
   }
 
   /** How many of those were logged after `since` (ms). */

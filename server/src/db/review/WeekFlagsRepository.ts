@@ -13,6 +13,9 @@ import {
 
 export interface ParticipantWeekFlags extends WeekTotals {
   participantId: number;
+  username: string;
+  firstName: string;
+  lastName: string;
   enrolledDays: number;
   missed: TargetName[];
   /** `missed` as bits, bit i for `TARGET_NAMES[i]`. */
@@ -22,7 +25,11 @@ export interface ParticipantWeekFlags extends WeekTotals {
 
 interface Row {
   id: number;
+  username: string;
+  first_name: string;
+  last_name: string;
   deactivated: number;
+  flag_judged: number;
   flag_enrolled_days: number;
   flag_exercise_seconds: number;
   flag_meals_logged: number;
@@ -31,7 +38,7 @@ interface Row {
   missed_mask: number;
 }
 
-type Params = FlagParams & { everyone: number; staff_id: number };
+type Params = FlagParams & { everyone: number; staff_id: number; participant_id: number | null };
 
 /** The participants' totals and missed targets for one week, in one statement. */
 export class WeekFlagsRepository {
@@ -40,30 +47,39 @@ export class WeekFlagsRepository {
   constructor(db: Database) {
     this.all = db.prepare(
       `WITH totals AS (
-         SELECT p.id, p.deactivated_at IS NOT NULL AS deactivated, ${weekTotalsColumns('p')}
+         SELECT p.id, p.username, p.first_name, p.last_name,
+                p.deactivated_at IS NOT NULL AS deactivated, ${weekTotalsColumns('p')}
            FROM participants p
-          WHERE p.start_date <= @flag_sunday AND (@everyone = 1 OR p.clinician_id = @staff_id)
+          WHERE p.start_date <= @flag_sunday
+            AND (@everyone = 1 OR p.clinician_id = @staff_id)
+            AND (@participant_id IS NULL OR p.id = @participant_id)
        )
        SELECT t.*, ${missedMaskSql('t')} AS missed_mask FROM totals t ORDER BY t.id`,
     );
   }
 
   /**
-   * The participants enrolled in the week beginning `monday`, by id: everyone's, or those of
-   * the clinician `staffId`.
+   * The participants who started by the end of the week beginning `monday`, by id: everyone's,
+   * or those of the clinician `staffId`; or only `participantId`. A deactivated participant's
+   * week is measured but flags nothing.
    */
   forWeek(
     monday: string,
     targets: ProgrammeTargets,
     scope: { everyone: boolean; staffId: number } = { everyone: true, staffId: 0 },
+    participantId: number | null = null,
   ): ParticipantWeekFlags[] {
     const params: Params = {
       ...flagParameters(monday, sundayOf(monday), targets),
       everyone: scope.everyone ? 1 : 0,
       staff_id: scope.staffId,
+      participant_id: participantId,
     };
     return this.all.all(params).map((row) => ({
       participantId: row.id,
+      username: row.username,
+      firstName: row.first_name,
+      lastName: row.last_name,
       deactivated: row.deactivated === 1,
       enrolledDays: row.flag_enrolled_days,
       exerciseSeconds: row.flag_exercise_seconds,

@@ -11,7 +11,8 @@ import { UNHEALTHY_RATING } from '../../domain/weeklyFlags.ts';
  * columns to its own, the programme overview reads them alone.
  *
  * The week is `@flag_monday` to `@flag_sunday`; a participant is judged over the days from the
- * later of Monday and the start date. Every figure is a correlated subquery over the
+ * later of Monday and the start date (0 enrolled days: started later). A deactivated account is
+ * measured but not judged (`flag_judged` 0). Every figure is a correlated subquery over the
  * (participant, date, value) indexes: a few index probes per participant.
  */
 export function weekTotalsColumns(p: string): string {
@@ -21,6 +22,7 @@ export function weekTotalsColumns(p: string): string {
   const exercise = `exercise x WHERE x.participant_id = ${p}.id
                       AND x.exercised_on BETWEEN ${first} AND @flag_sunday`;
   return `
+    ${p}.deactivated_at IS NULL AS flag_judged,
     CASE WHEN ${p}.start_date > @flag_sunday THEN 0
          ELSE 7 - CAST(julianday(${first}) - julianday(@flag_monday) AS INTEGER) END
       AS flag_enrolled_days,
@@ -37,7 +39,7 @@ const scaled = (target: string, days: string) =>
 
 /**
  * One bit per missed target, bit i for `TARGET_NAMES[i]`, over the columns of
- * `weekTotalsColumns` in the row `r`; 0 for someone not enrolled that week. Targets are the
+ * `weekTotalsColumns` in the row `r`; 0 for someone not enrolled that week or not judged. Targets are the
  * parameters `@target_<name>` (null: off).
  */
 export function missedMaskSql(r: string): string {
@@ -56,7 +58,7 @@ export function missedMaskSql(r: string): string {
   const bits = TARGET_NAMES.map(
     (name, bit) => `(CASE WHEN ${missed[name]} THEN ${1 << bit} ELSE 0 END)`,
   );
-  return `(CASE WHEN ${days} > 0 THEN ${bits.join(' + ')} ELSE 0 END)`;
+  return `(CASE WHEN ${days} > 0 AND ${c('judged')} = 1 THEN ${bits.join(' + ')} ELSE 0 END)`;
 }
 
 /** The number of targets missed in a mask, for sorting by flags in SQL. */
