@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { NavLink, Outlet, useNavigate } from 'react-router';
+import { NavLink, Outlet } from 'react-router';
 
 import { ROLE_LABELS } from '../format/roles';
 import { useSession, useStaff } from '../session/SessionContext';
@@ -10,17 +10,13 @@ import { navItemsFor } from './navigation';
 export function Layout() {
   const staff = useStaff();
   const { signOut } = useSession();
-  const navigate = useNavigate();
   const [signingOut, setSigningOut] = useState(false);
 
-  const onSignOut = async () => {
+  // Signed out, the session check sends the page to sign-in; it ends on this side whatever the
+  // server answered.
+  const onSignOut = () => {
     setSigningOut(true);
-    try {
-      await signOut();
-    } catch {
-      // The session ends on this side whatever the server answered.
-    }
-    navigate('/sign-in', { replace: true, state: { signedOut: true } });
+    signOut().catch(() => undefined);
   };
 
   return (

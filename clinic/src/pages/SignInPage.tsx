@@ -14,8 +14,6 @@ import { useSession } from '../session/SessionContext';
 
 interface SignInState {
   from?: Location;
-  expired?: boolean;
-  signedOut?: boolean;
 }
 
 /** Where to go after signing in: the page that sent the person here, else the participants. */
@@ -31,7 +29,7 @@ function destination(state: SignInState | null): string {
  * way, so a refusal starts again from the first step.
  */
 export function SignInPage() {
-  const { staff, signedIn } = useSession();
+  const { staff, ended, signedIn } = useSession();
   const navigate = useNavigate();
   const location = useLocation();
   const state = location.state as SignInState | null;
@@ -80,13 +78,13 @@ export function SignInPage() {
   return (
     <PublicFrame>
       <PageHeading title="Sign in" takeFocus={false} />
-      {state?.expired && !error ? (
+      {ended === 'expired' && !error ? (
         <Alert tone="info">Your session has ended. Sign in again to go on.</Alert>
       ) : null}
-      {state?.signedOut && !error ? <Alert tone="success">You have signed out.</Alert> : null}
+      {ended === 'signed-out' && !error ? <Alert tone="success">You have signed out.</Alert> : null}
       {error ? <Alert tone="error">{error}</Alert> : null}
       {step === 'password' ? (
-        <form onSubmit={toCode} noValidate aria-label="User name and password">
+        <form onSubmit={toCode} noValidate>
           <Field
             label="User name"
             name="username"
@@ -115,7 +113,7 @@ export function SignInPage() {
           </div>
         </form>
       ) : (
-        <form onSubmit={submit} noValidate aria-label="Authenticator code">
+        <form onSubmit={submit} noValidate>
           <p>
             Signing in as <strong>{username.trim()}</strong>.
           </p>

@@ -14,7 +14,7 @@ export function RequireSession({
   children: ReactNode;
   roles?: readonly StaffRole[];
 }) {
-  const { staff, expired } = useSession();
+  const { staff, ended } = useSession();
   const location = useLocation();
   if (staff === undefined) {
     return (
@@ -24,7 +24,9 @@ export function RequireSession({
     );
   }
   if (staff === null) {
-    return <Navigate to="/sign-in" replace state={{ from: location, expired }} />;
+    // After signing out, the next person starts afresh; after a lost session, where they were.
+    const state = ended === 'signed-out' ? null : { from: location };
+    return <Navigate to="/sign-in" replace state={state} />;
   }
   if (roles && !roles.includes(staff.role)) return <NotAllowed />;
   return children;

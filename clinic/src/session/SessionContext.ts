@@ -2,11 +2,14 @@ import { createContext, useContext } from 'react';
 
 import type { StaffMember } from '@zenorvale/contract/clinic';
 
+/** Why nobody is signed in any more: signed out here, or the server ended the session. */
+export type SessionEnd = 'signed-out' | 'expired';
+
 /** Who is signed in: `undefined` while the portal asks the server, `null` when nobody is. */
 export interface Session {
   staff: StaffMember | null | undefined;
-  /** The session was lost (expired or ended elsewhere) rather than ended by signing out. */
-  expired: boolean;
+  /** How the last session of this page ended, if one did. */
+  ended: SessionEnd | null;
   signedIn(staff: StaffMember): void;
   signOut(): Promise<void>;
 }

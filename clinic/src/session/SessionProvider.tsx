@@ -4,17 +4,17 @@ import { clinicPaths } from '@zenorvale/contract/clinic';
 
 import { api, setSessionLostHandler } from '../api/client';
 import type { StaffMember } from '@zenorvale/contract/clinic';
-import { SessionContext, type Session } from './SessionContext';
+import { SessionContext, type Session, type SessionEnd } from './SessionContext';
 
 /** Asks the server who is signed in once, and follows sign-in, sign-out and lost sessions. */
 export function SessionProvider({ children }: { children: ReactNode }) {
   const [staff, setStaff] = useState<StaffMember | null | undefined>(undefined);
-  const [expired, setExpired] = useState(false);
+  const [ended, setEnded] = useState<SessionEnd | null>(null);
   const signedInRef = useRef(false);
 
-  const change = useCallback((member: StaffMember | null, lost = false) => {
+  const change = useCallback((member: StaffMember | null, end: SessionEnd | null = null) => {
     signedInRef.current = member !== null;
-    setExpired(lost);
+    setEnded(end);
     setStaff(member);
   }, []);
 
@@ -32,7 +32,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     setSessionLostHandler(() => {
-      if (signedInRef.current) change(null, true);
+      if (signedInRef.current) change(null, 'expired');
     });
     return () => setSessionLostHandler(undefined);
   }, [change]);
@@ -41,13 +41,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     try {
       await api.delete(clinicPaths.session);
     } finally {
-      change(null);
+      change(null, 'signed-out');
     }
   }, [change]);
 
   const value = useMemo<Session>(
-    () => ({ staff, expired, signedIn: (member) => change(member), signOut }),
-    [staff, expired, change, signOut],
+    () => ({ staff, ended, signedIn: (member) => change(member), signOut }),
+    [staff, ended, change, signOut],
   );
   return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
 }
