@@ -139,6 +139,8 @@ test.describe('staff portal: participants', () => {
       );
     }
 
+    await page.screenshot({ path: 'test-results/screens/clinic-participant.png', fullPage: true });
+
     // No full photo has been fetched; Enter on a thumbnail opens it in a dialog.
     expect(fullPhotos).toEqual([]);
     const second = photos.nth(1);
@@ -151,6 +153,7 @@ test.describe('staff portal: participants', () => {
       .poll(() => full.evaluate((img: HTMLImageElement) => img.naturalWidth))
       .toBeGreaterThan(0);
     expect(fullPhotos).toHaveLength(1);
+    await page.screenshot({ path: 'test-results/screens/clinic-photo.png' });
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
     await expect(second).toBeFocused();
@@ -240,6 +243,7 @@ test.describe('staff portal: participants', () => {
       .poll(() => namesInTable(page))
       .toEqual([`Ann ${family}`, `Ben ${family}`, `Cal ${family}`]);
 
+    await page.screenshot({ path: 'test-results/screens/clinic-participants.png' });
     const row = (first: string) => rowsOf(page).filter({ hasText: `${first} ${family}` });
     await expect(row('Ann')).toContainText('Active');
     await expect(row('Ann')).toContainText('100%');

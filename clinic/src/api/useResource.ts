@@ -9,6 +9,8 @@ export interface Resource<T> {
   loading: boolean;
   /** Fetches again, keeping the shown answer until the new one arrives. */
   reload: () => void;
+  /** Changes the shown answer in place, as a state-changing request's answer says. */
+  update: (change: (data: T) => T) => void;
 }
 
 /** Fetches `path` (nothing while it is null) and again whenever it changes. */
@@ -31,11 +33,17 @@ export function useResource<T>(path: string | null): Resource<T> {
   }, [path, generation]);
 
   const reload = useCallback(() => setGeneration((value) => value + 1), []);
+  const update = useCallback(
+    (change: (data: T) => T) =>
+      setState((last) => (last.data === undefined ? last : { ...last, data: change(last.data) })),
+    [],
+  );
   const current = state.path === path;
   return {
     data: state.data,
     error: current ? state.error : undefined,
     loading: path !== null && (!current || (state.data === undefined && !state.error)),
     reload,
+    update,
   };
 }

@@ -48,7 +48,7 @@ export function ConfirmDialog({
           {confirmLabel}
         </button>
         {/* The safe choice takes the focus first. */}
-        <button type="button" className="button secondary" onClick={onClose} autoFocus>
+        <button type="button" className="button secondary" onClick={onClose} data-autofocus>
           Cancel
         </button>
       </div>

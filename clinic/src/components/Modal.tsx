@@ -2,7 +2,8 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 
 /**
  * A modal dialog on the browser's own <dialog>: the page behind it is inert, Escape closes it,
- * and the focus goes back to where it was when it closes.
+ * and the focus goes back to where it was when it closes. The control marked `data-autofocus`
+ * takes the focus when it opens (else the first control).
  */
 export function Modal({
   title,
@@ -27,6 +28,8 @@ export function Modal({
     if (!dialog) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     dialog.showModal();
+    // React's autoFocus runs before the dialog opens; opening it then focuses its first control.
+    dialog.querySelector<HTMLElement>('[data-autofocus]')?.focus();
     const onCancel = (event: Event) => {
       event.preventDefault();
       onCloseRef.current();

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Link, useSearchParams } from 'react-router';
 
 import {
@@ -47,9 +47,15 @@ function isState(value: string | null): value is InvitationState {
 
 function CreatedInvitation({ invitation }: { invitation: InvitationCreated }) {
   const name = `${invitation.firstName} ${invitation.lastName}`;
+  const heading = useRef<HTMLHeadingElement>(null);
+  // The new link is what the person came for: bring it into view and focus.
+  useEffect(() => {
+    heading.current?.focus();
+    heading.current?.scrollIntoView({ block: 'start' });
+  }, [invitation.id]);
   return (
     <section className="panel printable" aria-labelledby="created-heading">
-      <h2 id="created-heading" tabIndex={-1}>
+      <h2 id="created-heading" tabIndex={-1} ref={heading}>
         Invitation for {name}
       </h2>
       <div className="created">
@@ -225,12 +231,6 @@ export function InvitationsPage() {
           setNotice(null);
           setCreated(invitation);
           list.reload();
-          // The new link is what the person came for: bring it into view and focus.
-          requestAnimationFrame(() => {
-            const heading = document.getElementById('created-heading');
-            heading?.focus();
-            heading?.scrollIntoView({ block: 'start' });
-          });
         }}
       />
       {created ? <CreatedInvitation invitation={created} /> : null}

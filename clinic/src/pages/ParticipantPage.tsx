@@ -146,9 +146,18 @@ export function ParticipantPage() {
       </Link>
       <PageHeading title={`${participant.firstName} ${participant.lastName}`} />
       <Profile participant={participant} />
-      <AccountCare participant={participant} onChanged={profile.reload} />
+      {/* An action's answer says the new state: no fetch again (each fetch is an audited view). */}
+      <AccountCare
+        participant={participant}
+        onChanged={({ locked, deactivated }) =>
+          profile.update((last) => ({ ...last, locked, deactivated }))
+        }
+      />
       {staff.role === 'admin' ? (
-        <ClinicianAssignment participant={participant} onChanged={profile.reload} />
+        <ClinicianAssignment
+          participant={participant}
+          onChanged={({ clinician }) => profile.update((last) => ({ ...last, clinician }))}
+        />
       ) : null}
       <h2>Weekly logs</h2>
       <WeekPicker

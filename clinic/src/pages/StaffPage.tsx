@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 
 import {
   clinicPaths,
@@ -135,6 +135,24 @@ function NewStaffMember({ onCreated }: { onCreated: (created: StaffCreated) => v
   );
 }
 
+function SetupLink({ member }: { member: StaffCreated }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus(), [member.id]);
+  return (
+    <section className="panel" aria-labelledby="setup-link-heading">
+      <h2 id="setup-link-heading" tabIndex={-1} ref={heading}>
+        Set-up link for {member.firstName} {member.lastName}
+      </h2>
+      <p>
+        Send this link to {member.firstName} in person or by the hospital&apos;s mail. It works once
+        and expires on {formatMoment(member.setupExpiresAt)}. On it they choose a password and enrol
+        an authenticator app.
+      </p>
+      <CopyField label="Set-up link" value={member.setupUrl} />
+    </section>
+  );
+}
+
 /** Staff (admins only): who has an account, and adding one with its set-up link. */
 export function StaffPage() {
   const list = useResource<StaffList>(clinicPaths.staff);
@@ -147,22 +165,9 @@ export function StaffPage() {
         onCreated={(member) => {
           setCreated(member);
           list.reload();
-          requestAnimationFrame(() => document.getElementById('setup-link-heading')?.focus());
         }}
       />
-      {created ? (
-        <section className="panel" aria-labelledby="setup-link-heading">
-          <h2 id="setup-link-heading" tabIndex={-1}>
-            Set-up link for {created.firstName} {created.lastName}
-          </h2>
-          <p>
-            Send this link to {created.firstName} in person or by the hospital&apos;s mail. It works
-            once and expires on {formatMoment(created.setupExpiresAt)}. On it they choose a password
-            and enrol an authenticator app.
-          </p>
-          <CopyField label="Set-up link" value={created.setupUrl} />
-        </section>
-      ) : null}
+      {created ? <SetupLink member={created} /> : null}
       <h2>All staff</h2>
       {list.error ? <Alert tone="error">{messageOf(list.error)}</Alert> : null}
       <div className="table-wrap">

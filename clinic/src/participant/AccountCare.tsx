@@ -55,7 +55,7 @@ export function AccountCare({
   onChanged,
 }: {
   participant: ParticipantProfile;
-  onChanged: () => void;
+  onChanged: (state: AccountActionResult) => void;
 }) {
   const [asking, setAsking] = useState<AccountAction | null>(null);
   const [done, setDone] = useState<string | null>(null);
@@ -67,10 +67,12 @@ export function AccountCare({
   ];
 
   const run = async (action: AccountAction) => {
-    await api.post<AccountActionResult>(clinicPaths.accountAction(participant.id, action));
+    const state = await api.post<AccountActionResult>(
+      clinicPaths.accountAction(participant.id, action),
+    );
     setAsking(null);
     setDone(ACTIONS[action].done);
-    onChanged();
+    onChanged(state);
   };
 
   return (

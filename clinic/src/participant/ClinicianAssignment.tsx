@@ -19,7 +19,7 @@ export function ClinicianAssignment({
   onChanged,
 }: {
   participant: ParticipantProfile;
-  onChanged: () => void;
+  onChanged: (result: ReassignResult) => void;
 }) {
   const staff = useResource<StaffList>(clinicPaths.staff);
   const [chosen, setChosen] = useState<string>(String(participant.clinician?.id ?? ''));
@@ -38,7 +38,7 @@ export function ClinicianAssignment({
         tone: 'success',
         text: `Assigned to ${result.clinician.firstName} ${result.clinician.lastName}.`,
       });
-      onChanged();
+      onChanged(result);
     } catch (error) {
       setMessage({ tone: 'error', text: messageOf(error) });
     } finally {

@@ -10,7 +10,7 @@ export function PhotoDialog({ meal, onClose }: { meal: MealEntry; onClose: () =>
     <Modal title={alt} onClose={onClose} className="photo-dialog">
       {meal.photoUrl ? <img className="photo-full" src={meal.photoUrl} alt={alt} /> : null}
       <div className="actions">
-        <button type="button" className="button primary" onClick={onClose} autoFocus>
+        <button type="button" className="button primary" onClick={onClose} data-autofocus>
           Close
         </button>
       </div>
