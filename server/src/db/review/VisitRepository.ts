@@ -24,7 +24,6 @@ export class VisitRepository {
   private readonly shownToSeen: Statement<[Params], never>;
   private readonly insertFlag: Statement<[Params], never>;
   private readonly sessionStart: Statement<[Buffer], number>;
-  private readonly activatedAtOf: Statement<[Params], number | null>;
   private readonly flagsOf: Statement<
     [Params],
     { participant_id: number; week: string; missed_mask: number }
@@ -56,9 +55,6 @@ export class VisitRepository {
     this.sessionStart = db
       .prepare<[Buffer], number>('SELECT created_at FROM staff_sessions WHERE session_hash = ?')
       .pluck();
-    this.activatedAtOf = db
-      .prepare<[Params], number | null>('SELECT activated_at FROM staff WHERE id = @staff_id')
-      .pluck();
     this.flagsOf = db.prepare(
       `SELECT participant_id, week, missed_mask FROM visit_flags
         WHERE staff_id = @staff_id AND generation = @generation`,
@@ -85,11 +81,6 @@ export class VisitRepository {
   /** When the session with this digest began; undefined for none. */
   sessionStartedAt(digest: Buffer): number | undefined {
     return this.sessionStart.get(digest);
-  }
-
-  /** When the staff member finished their set-up. */
-  activatedAt(staffId: number): number | null {
-    return this.activatedAtOf.get({ staff_id: staffId }) ?? null;
   }
 
   /** The flags shown at the previous visit. */

@@ -33,7 +33,8 @@ export class SinceLastVisit {
   answer(staff: StaffIdentity, sessionStartedAt: number): SinceLastVisitAnswer {
     const now = this.clock();
     const previous = this.visits.begin(staff.id, sessionStartedAt);
-    const since = previous ?? this.visits.activatedAt(staff.id) ?? 0;
+    // A first visit has everything before it.
+    const since = previous ?? 0;
     const reviewer = reviewerOf(staff);
     const scope = { everyone: reviewer.seesEveryone, staffId: staff.id };
 
