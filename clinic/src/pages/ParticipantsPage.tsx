@@ -21,6 +21,7 @@ import { Pagination } from '../components/Pagination';
 import { SortableHeader, type SortOrder } from '../components/SortableHeader';
 import { formatDate } from '../format/dates';
 import { PageHeading } from '../layout/PageHeading';
+import { MissedTargets } from '../review/MissedTargets';
 import { useStaff } from '../session/SessionContext';
 
 // Typing in the filter asks the server once the person pauses.
@@ -37,6 +38,8 @@ const COLUMNS: readonly { key: ParticipantSortKey; label: string; number?: boole
   { key: 'exerciseMinutes', label: 'Exercise this week', number: true },
   { key: 'quiet', label: `Last ${QUIET_DAYS} days` },
   { key: 'state', label: 'Account' },
+  { key: 'flags', label: 'Last week’s targets' },
+  { key: 'unreviewed', label: 'Photos to review', number: true },
 ];
 
 function isSortKey(value: string | null): value is ParticipantSortKey {
@@ -74,6 +77,10 @@ function Row({ row, showClinician }: { row: ParticipantRow; showClinician: boole
       <td>
         <AccountStateBadges state={row} />
       </td>
+      <td>
+        <MissedTargets missed={row.missedTargets} />
+      </td>
+      <td className="number">{row.unreviewedPhotos}</td>
       {showClinician ? (
         <td>{row.clinician ? `${row.clinician.firstName} ${row.clinician.lastName}` : '–'}</td>
       ) : null}
@@ -141,7 +148,9 @@ export function ParticipantsPage() {
         </div>
         {data ? (
           <p className="hint">
-            This week: {formatDate(data.thisWeek.first)} – {formatDate(data.thisWeek.last)}
+            This week: {formatDate(data.thisWeek.first)} – {formatDate(data.thisWeek.last)}. Targets
+            judged on last week: {formatDate(data.flagWeek.first)} –{' '}
+            {formatDate(data.flagWeek.last)}.
           </p>
         ) : null}
       </form>
