@@ -84,7 +84,7 @@ export function SignInPage() {
       {ended === 'signed-out' && !error ? <Alert tone="success">You have signed out.</Alert> : null}
       {error ? <Alert tone="error">{error}</Alert> : null}
       {step === 'password' ? (
-        <form onSubmit={toCode} noValidate>
+        <form key="password" onSubmit={toCode} noValidate>
           <Field
             label="User name"
             name="username"
@@ -113,7 +113,7 @@ export function SignInPage() {
           </div>
         </form>
       ) : (
-        <form onSubmit={submit} noValidate>
+        <form key="code" onSubmit={submit} noValidate>
           <p>
             Signing in as <strong>{username.trim()}</strong>.
           </p>

@@ -146,6 +146,24 @@ describe('staff sign-in', () => {
     assert.equal(entry?.detail, 'with a recovery code');
   });
 
+  it('refuses, and does not fail, when a secret was sealed under another pepper', async () => {
+    const member = await setUpStaff(server, 'repeppered');
+    const sealed = server.db
+      .prepare('SELECT totp_secret FROM staff WHERE id = ?')
+      .get(member.id) as { totp_secret: Buffer };
+    const altered = Buffer.from(sealed.totp_secret);
+    altered[altered.length - 1] ^= 1;
+    server.db.prepare('UPDATE staff SET totp_secret = ? WHERE id = ?').run(altered, member.id);
+    server.clock.advance(30_000);
+    const answer = await signIn({
+      username: 'repeppered',
+      password: member.password,
+      code: totpCode(server, member.secret),
+    });
+    assert.equal(answer.status, 401);
+    assert.deepEqual(answer.body, { detail: SIGN_IN_REFUSED });
+  });
+
   it('locks the account for 15 minutes after ten failures, whatever is sent meanwhile', async () => {
     const member = await setUpStaff(server, 'locky');
     for (let attempt = 0; attempt < 10; attempt += 1) {

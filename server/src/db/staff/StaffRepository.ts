@@ -32,15 +32,13 @@ export interface NewStaff {
   createdAt: number;
 }
 
-/** The outcome of counting a sign-in attempt against an account. */
-export type AdmitOutcome =
-  | { kind: 'unknown' }
-  | { kind: 'locked'; staffId: number }
-  | { kind: 'admitted'; credentials: StaffCredentials };
-
-export interface StaffLockPolicy {
-  threshold: number;
-  lockMs: number;
+export interface SignInState {
+  id: number;
+  /** Null while the account awaits its set-up. */
+  passwordHash: string | null;
+  sealedTotpSecret: Buffer;
+  failedSignIns: number;
+  lockedUntil: number;
 }
 
 interface StaffRow {
@@ -78,7 +76,7 @@ export class StaffRepository {
   private readonly byUsername: Statement<[string], StaffRow>;
   private readonly everyone: Statement<[], StaffRow>;
   private readonly countStatement: Statement<[], { count: number }>;
-  private readonly saveFailures: Statement<[number, number, number]>;
+  private readonly saveFailuresStatement: Statement<[number, number, number]>;
   private readonly clearFailures: Statement<[number]>;
   private readonly acceptStep: Statement<[number, number, number]>;
   private readonly activateStatement: Statement<[string, number, number, number]>;
@@ -96,7 +94,7 @@ export class StaffRepository {
         ORDER BY last_name COLLATE NOCASE, first_name COLLATE NOCASE, id`,
     );
     this.countStatement = db.prepare('SELECT COUNT(*) AS count FROM staff');
-    this.saveFailures = db.prepare(
+    this.saveFailuresStatement = db.prepare(
       'UPDATE staff SET failed_signins = ?, locked_until = ? WHERE id = ?',
     );
     this.clearFailures = db.prepare(
@@ -150,34 +148,21 @@ export class StaffRepository {
     }));
   }
 
-  /**
-   * Counts a sign-in attempt as failed before anything is checked (forgiven by `succeeded`),
-   * in one transaction, so attempts running at once cannot slip past the threshold. An account
-   * still in set-up counts as unknown; a locked one counts nothing.
-   */
-  admit(username: string, now: number, policy: StaffLockPolicy): AdmitOutcome {
-    return this.db
-      .transaction((): AdmitOutcome => {
-        const row = this.byUsername.get(username);
-        if (!row || row.password_hash === null) return { kind: 'unknown' };
-        if (row.locked_until > now) return { kind: 'locked', staffId: row.id };
-        let failed = row.failed_signins + 1;
-        let lockedUntil = row.locked_until;
-        if (failed >= policy.threshold) {
-          failed = 0;
-          lockedUntil = now + policy.lockMs;
-        }
-        this.saveFailures.run(failed, lockedUntil, row.id);
-        return {
-          kind: 'admitted',
-          credentials: {
-            id: row.id,
-            passwordHash: row.password_hash,
-            sealedTotpSecret: row.totp_secret,
-          },
-        };
-      })
-      .immediate();
+  /** The account a sign-in names, with its guard's state; undefined for an unknown name. */
+  signInState(username: string): SignInState | undefined {
+    const row = this.byUsername.get(username);
+    if (!row) return undefined;
+    return {
+      id: row.id,
+      passwordHash: row.password_hash,
+      sealedTotpSecret: row.totp_secret,
+      failedSignIns: row.failed_signins,
+      lockedUntil: row.locked_until,
+    };
+  }
+
+  saveFailures(id: number, failedSignIns: number, lockedUntil: number): void {
+    this.saveFailuresStatement.run(failedSignIns, lockedUntil, id);
   }
 
   succeeded(id: number): void {

@@ -2,7 +2,11 @@ import type { Database } from 'better-sqlite3';
 
 import type { Clock } from '../../clock.ts';
 import type { RecoveryCodeRepository } from '../../db/staff/RecoveryCodeRepository.ts';
-import type { StaffIdentity, StaffRepository } from '../../db/staff/StaffRepository.ts';
+import type {
+  StaffCredentials,
+  StaffIdentity,
+  StaffRepository,
+} from '../../db/staff/StaffRepository.ts';
 import type { AddressBudget } from '../../security/AddressBudget.ts';
 import type { SecretHasher } from '../../security/SecretHasher.ts';
 import { normaliseRecoveryCode } from '../../security/staff/recoveryCodes.ts';
@@ -27,6 +31,11 @@ export type StaffSignInOutcome =
   /** Unknown user name, wrong password or code, a code used before, a locked account. */
   | { kind: 'refused' }
   | { kind: 'address-limited'; retryAfterMs: number };
+
+type AdmitOutcome =
+  | { kind: 'unknown' }
+  | { kind: 'locked'; staffId: number }
+  | { kind: 'admitted'; credentials: StaffCredentials };
 
 export interface StaffSignInParts {
   db: Database;
@@ -53,7 +62,7 @@ export class StaffSignInService {
   }
 
   async signIn(attempt: StaffSignInAttempt): Promise<StaffSignInOutcome> {
-    const { staff, hasher, budget, audit, clock } = this.parts;
+    const { staff, hasher, budget, audit } = this.parts;
     if (!budget.take(attempt.address)) {
       return { kind: 'address-limited', retryAfterMs: budget.retryAfterMs(attempt.address) };
     }
@@ -62,10 +71,7 @@ export class StaffSignInService {
       return { kind: 'refused' };
     };
 
-    const admitted = staff.admit(attempt.username, clock(), {
-      threshold: STAFF_LOCK_THRESHOLD,
-      lockMs: STAFF_LOCK_MS,
-    });
+    const admitted = this.admit(attempt.username);
     if (admitted.kind !== 'admitted') {
       await hasher.verifyDecoy(attempt.password);
       return admitted.kind === 'locked'
@@ -95,12 +101,47 @@ export class StaffSignInService {
     })();
   }
 
+  /**
+   * Counts the attempt as failed before anything is checked (forgiven when it succeeds), in one
+   * write transaction, so that attempts running at once cannot slip past the threshold. An
+   * account still in set-up counts as unknown; a locked one counts nothing.
+   */
+  private admit(username: string): AdmitOutcome {
+    const { db, staff, clock } = this.parts;
+    return db
+      .transaction((): AdmitOutcome => {
+        const state = staff.signInState(username);
+        if (!state || state.passwordHash === null) return { kind: 'unknown' };
+        const now = clock();
+        if (state.lockedUntil > now) return { kind: 'locked', staffId: state.id };
+        const failed = state.failedSignIns + 1;
+        if (failed >= STAFF_LOCK_THRESHOLD) staff.saveFailures(state.id, 0, now + STAFF_LOCK_MS);
+        else staff.saveFailures(state.id, failed, state.lockedUntil);
+        return {
+          kind: 'admitted',
+          credentials: {
+            id: state.id,
+            passwordHash: state.passwordHash,
+            sealedTotpSecret: state.sealedTotpSecret,
+          },
+        };
+      })
+      .immediate();
+  }
+
   /** Uses up the code when it is right: a TOTP step not accepted before, or a recovery code. */
   private acceptCode(staffId: number, sealedSecret: Buffer, code: string) {
     const { staff, recoveryCodes, box, clock } = this.parts;
     const now = clock();
     if (looksLikeTotpCode(code)) {
-      const step = totpStep(box.open(sealedSecret), code, now);
+      let secret: Buffer;
+      try {
+        secret = box.open(sealedSecret);
+      } catch {
+        // Sealed under another pepper: no code can be right.
+        return undefined;
+      }
+      const step = totpStep(secret, code, now);
       return step !== undefined && staff.acceptTotpStep(staffId, step) ? 'totp' : undefined;
     }
     const recovery = normaliseRecoveryCode(code);
