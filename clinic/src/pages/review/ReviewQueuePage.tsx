@@ -85,19 +85,27 @@ function PhotoDetail({
         <span className="visually-hidden">Open the full photo</span>
       </button>
       <dl className="facts">
-        <dt>Participant</dt>
-        <dd>
-          <Link to={`/participants/${photo.participant.id}?week=${photo.week}`}>
-            {personOf(photo)}
-          </Link>{' '}
-          ({photo.participant.username})
-        </dd>
-        <dt>Rating</dt>
-        <dd className={`rating-${word}`}>{RATING_LABELS[word]}</dd>
-        <dt>Week of the programme</dt>
-        <dd>Week {photo.week + 1}</dd>
-        <dt>Logged</dt>
-        <dd>{formatMoment(photo.loggedAt)}</dd>
+        <div>
+          <dt>Participant</dt>
+          <dd>
+            <Link to={`/participants/${photo.participant.id}?week=${photo.week}`}>
+              {personOf(photo)}
+            </Link>{' '}
+            ({photo.participant.username})
+          </dd>
+        </div>
+        <div>
+          <dt>Rating</dt>
+          <dd className={`rating-${word}`}>{RATING_LABELS[word]}</dd>
+        </div>
+        <div>
+          <dt>Week of the programme</dt>
+          <dd>Week {photo.week + 1}</dd>
+        </div>
+        <div>
+          <dt>Logged</dt>
+          <dd>{formatMoment(photo.loggedAt)}</dd>
+        </div>
       </dl>
       <div className="actions">
         <button
