@@ -259,7 +259,7 @@ function tableRows(figures) {
       goal: { text: '≤ 10 ms', met: within(10) },
     }),
     row({
-      measure: `Staff portal: participants table, ${formatCount(clinicTable.participants)} participants × 1 year (${formatCount(clinicTable.meals)} meals, ${formatCount(clinicTable.exercise)} exercise), median answer`,
+      measure: `Staff portal: participants table with flags, ${formatCount(clinicTable.participants)} participants × 1 year (${formatCount(clinicTable.meals)} meals, ${formatCount(clinicTable.exercise)} exercise), median answer`,
       app: clinicTable.api,
       floor: clinicTable.bare,
       floorNote: 'the bare aggregate query',

@@ -5,7 +5,11 @@ import BetterSqlite3, { type Database } from 'better-sqlite3';
 import * as fc from 'fast-check';
 
 import { applyMigrations } from '../../src/db/migrations.ts';
-import { ReviewRepository, type Reviewer } from '../../src/db/review/ReviewRepository.ts';
+import {
+  PENDING_PHOTOS_CTE,
+  ReviewRepository,
+  type Reviewer,
+} from '../../src/db/review/ReviewRepository.ts';
 import { addDays } from '../../src/domain/calendar.ts';
 
 const MONDAY = '2024-05-06';
@@ -172,5 +176,37 @@ describe('review state', () => {
     assert.equal(reviews.markPhoto(ann, mine, other, 1), false);
     assert.equal(reviews.markPhoto(ann, mine, 999, 1), false);
     assert.equal(db.prepare('SELECT COUNT(*) FROM photo_reviews').pluck().get(), 0);
+  });
+
+  it("reads each participant's photos after their mark as one range of the photo index", () => {
+    const db = database();
+    const ann = addStaff(db, 'ann', 'clinician');
+    // Many participants, each with a long reviewed history before their mark.
+    db.prepare(
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300)
+       INSERT INTO participants (username, pin_hash, first_name, last_name, start_date,
+                                 created_at, clinician_id)
+       SELECT 'p' || i, 'x', 'P', 'Q', '2024-01-01', 0, ? FROM n`,
+    ).run(ann);
+    db.exec(
+      `WITH RECURSIVE r(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM r WHERE k < 39)
+       INSERT INTO meals (participant_id, meal_type, rating, consumed_on, image, created_at)
+       SELECT p.id, 'Snack', 0, '2024-05-06', x'00', r.k FROM r, participants p ORDER BY r.k, p.id`,
+    );
+    db.prepare(
+      `INSERT INTO review_marks (staff_id, participant_id, reviewed_through)
+       SELECT ?, participant_id, MAX(id) FROM meals WHERE created_at < 35 GROUP BY participant_id`,
+    ).run(ann);
+    const plan = db
+      .prepare(`EXPLAIN QUERY PLAN WITH ${PENDING_PHOTOS_CTE} SELECT COUNT(*) FROM pending`)
+      .all({ staff_id: ann, sees_everyone: 0, participant_id: null, after: 0 })
+      .map((row) => (row as { detail: string }).detail);
+    assert.ok(
+      plan.some((line) =>
+        /SEARCH m USING INDEX meals_participant_photos \(participant_id=\? AND id>\?\)/.test(line),
+      ),
+      plan.join('\n'),
+    );
+    assert.ok(!plan.some((line) => line.startsWith('SCAN m')), plan.join('\n'));
   });
 });

@@ -3,8 +3,10 @@ import type { Database, Statement } from 'better-sqlite3';
 
 import {
   REVIEW_ORDER_BY,
+  isReviewSort,
   reviewColumns,
   reviewMaskColumn,
+  withReviewColumns,
   type ReviewTableParams,
   type ReviewTableRow,
 } from '../review/participantTableColumns.ts';
@@ -114,7 +116,10 @@ export class ParticipantTableQuery {
     const order = ORDER_BY[sort]
       .replaceAll('{dir}', descending ? 'DESC' : 'ASC')
       .replaceAll('{rev}', descending ? 'ASC' : 'DESC');
-    return `
+    const orderBy = `${order}, id ${descending ? 'DESC' : 'ASC'}`;
+    // Sorted by a review column, every row needs it; otherwise only the page's rows.
+    const reviewSort = isReviewSort(sort);
+    const page = `
       WITH rows AS (
         SELECT p.id, p.username, p.first_name, p.last_name, p.start_date,
                NULLIF(MAX(
@@ -133,18 +138,19 @@ export class ParticipantTableQuery {
                p.locked_until > @now AS locked,
                p.deactivated_at IS NOT NULL AS deactivated,
                p.clinician_id, s.username AS clinician_username,
-               s.first_name AS clinician_first_name, s.last_name AS clinician_last_name,
-               ${reviewColumns('p')}
+               s.first_name AS clinician_first_name, s.last_name AS clinician_last_name
+               ${reviewSort ? `, ${reviewColumns('p')}` : ''}
           FROM participants p LEFT JOIN staff s ON s.id = p.clinician_id
          WHERE ${ParticipantTableQuery.WHERE}
       )
       SELECT *,
              (start_date <= @quietFrom AND COALESCE(last_entry, '') < @quietFrom) AS quiet,
-             ${reviewMaskColumn('rows')},
+             ${reviewSort ? `${reviewMaskColumn('rows')},` : ''}
              COUNT(*) OVER () AS total
         FROM rows
-       ORDER BY ${order}, id ${descending ? 'DESC' : 'ASC'}
+       ORDER BY ${orderBy}
        LIMIT @limit OFFSET @offset`;
+    return reviewSort ? page : withReviewColumns(page, orderBy);
   }
 
   static params(request: TableRequest): Params {

@@ -29,7 +29,7 @@ type Params = Record<string, number | string | null>;
  * the participant's `reviewed_through` mark (a range of the partial photo index) that have no
  * review of theirs. Only index columns are read until the page is chosen.
  */
-const PENDING = `
+export const PENDING_PHOTOS_CTE = `
   visible AS (
     SELECT id FROM participants
      WHERE (@sees_everyone = 1 OR clinician_id = @staff_id)
@@ -39,10 +39,11 @@ const PENDING = `
     SELECT m.id, m.participant_id
       FROM visible v
       LEFT JOIN review_marks rm ON rm.staff_id = @staff_id AND rm.participant_id = v.id
-      JOIN meals m INDEXED BY meals_participant_photos
-        ON m.participant_id = v.id AND m.image IS NOT NULL
+     -- CROSS JOIN keeps the participants outside: each is one range of the photo index.
+     CROSS JOIN meals m INDEXED BY meals_participant_photos
+     WHERE m.participant_id = v.id AND m.image IS NOT NULL
        AND m.id > MAX(COALESCE(rm.reviewed_through, 0), @after)
-     WHERE NOT EXISTS (SELECT 1 FROM photo_reviews r WHERE r.staff_id = @staff_id AND r.meal_id = m.id)
+       AND NOT EXISTS (SELECT 1 FROM photo_reviews r WHERE r.staff_id = @staff_id AND r.meal_id = m.id)
   )`;
 
 /** Per staff member: which photos they reviewed, the queue of the others, and the counts. */
@@ -62,7 +63,7 @@ export class ReviewRepository {
 
   constructor(private readonly db: Database) {
     this.page = db.prepare(
-      `WITH ${PENDING},
+      `WITH ${PENDING_PHOTOS_CTE},
        chosen AS (SELECT id FROM pending ORDER BY id LIMIT @limit)
        SELECT m.id AS mealId, p.id AS participantId, p.username, p.first_name AS firstName,
               p.last_name AS lastName, p.start_date AS startDate, m.meal_type AS mealType, m.rating,
@@ -73,11 +74,11 @@ export class ReviewRepository {
         ORDER BY m.id`,
     );
     this.count = db
-      .prepare<[Params], number>(`WITH ${PENDING} SELECT COUNT(*) FROM pending`)
+      .prepare<[Params], number>(`WITH ${PENDING_PHOTOS_CTE} SELECT COUNT(*) FROM pending`)
       .pluck();
     this.countSince = db
       .prepare<[Params], number>(
-        `WITH ${PENDING}
+        `WITH ${PENDING_PHOTOS_CTE}
          SELECT COUNT(*) FROM pending pe JOIN meals m ON m.id = pe.id WHERE m.created_at > @since`,
       )
       .pluck();

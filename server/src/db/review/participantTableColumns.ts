@@ -36,6 +36,23 @@ export const REVIEW_ORDER_BY = {
   unreviewed: 'unreviewed_photos {dir}',
 } as const;
 
+/** Whether the table is sorted by one of the review columns. */
+export function isReviewSort(sort: string): sort is keyof typeof REVIEW_ORDER_BY {
+  return Object.hasOwn(REVIEW_ORDER_BY, sort);
+}
+
+/**
+ * The review columns added to a page already chosen (`pageSql`, rows with `id`): computed for
+ * the page's rows alone, in the page's order (`orderBy` over the page's columns).
+ */
+export function withReviewColumns(pageSql: string, orderBy: string): string {
+  return `
+    SELECT t.*, ${reviewMaskColumn('t')}
+      FROM (SELECT page.*, ${reviewColumns('p')}
+              FROM (${pageSql}) page JOIN participants p ON p.id = page.id) t
+     ORDER BY ${orderBy}`;
+}
+
 export interface ReviewTableRow {
   missed_mask: number;
   unreviewed_photos: number;
