@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import prettier from 'prettier';
 
+import { clinicNote, clinicRows, measureClinic } from './clinic/measureClinic.mjs';
 import { firstAppearance, launchChromium, medianOf, signInTime } from './lib/browserTimings.mjs';
 import { scriptBytes } from './lib/bundleSize.mjs';
 import { localDate } from './lib/localDate.mjs';
@@ -200,6 +201,12 @@ async function measure(cleanups) {
   const servers = await startServers(workDir, web, figures, cleanups);
   await measureInBrowser(servers, figures, cleanups);
   await measureLoad(servers, figures);
+  figures.clinic = await measureClinic({
+    workDir,
+    chromiumPath: findChromium(),
+    cleanups,
+    progress,
+  });
   return figures;
 }
 
@@ -311,6 +318,7 @@ function tableRows(figures) {
       floorNote: 'bare Expo app',
       format: formatBytes,
     }),
+    ...clinicRows(figures.clinic),
   ];
 }
 
@@ -336,7 +344,8 @@ function resultsMarkdown(table, figures, startedAt) {
       `${LOAD_RUNS} runs of ${LOAD_SECONDS} s ` +
       `(server, autocannon). The ratio is app / floor. Both web apps are served by Fastify ` +
       `with @fastify/static from the loopback; the sign-in participant and the load test use ` +
-      `the same year of records, six meals and two exercise entries a day.`,
+      `the same year of records, six meals and two exercise entries a day. ` +
+      clinicNote(figures.clinic),
     '',
   ].join('\n');
 }

@@ -54,6 +54,7 @@ test.describe('staff portal: invitations', () => {
     await expect(invitationRow(page, name)).toContainText(
       `${clinician.firstName} ${clinician.lastName}`,
     );
+    await page.screenshot({ path: 'test-results/screens/clinic-invitation.png', fullPage: true });
 
     // The participant opens the link in the app and registers.
     const app = await context.newPage();

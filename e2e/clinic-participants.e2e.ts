@@ -47,7 +47,7 @@ function rowsOf(page: Page): Locator {
 
 /** The first column (the name) of every row on the page. */
 async function namesInTable(page: Page): Promise<string[]> {
-  return rowsOf(page).locator('th').allInnerTexts();
+  return rowsOf(page).locator('th a').allInnerTexts();
 }
 
 test.describe('staff portal: participants', () => {
@@ -250,9 +250,9 @@ test.describe('staff portal: participants', () => {
     await expect(row('Ben')).toContainText('Locked');
     await expect(row('Ben')).toContainText('33%');
     await expect(row('Cal')).toContainText('Deactivated');
-    await expect(row('Cal')).toContainText('Nothing in 3 days');
+    await expect(row('Cal')).toContainText('Nothing logged');
     await expect(row('Cal')).toContainText('Nothing yet');
-    await expect(row('Ann')).not.toContainText('Nothing in 3 days');
+    await expect(row('Ann')).not.toContainText('Nothing logged');
 
     // Typing narrows the table to what matches.
     await page.getByLabel('Filter by name').fill(people[1].username);

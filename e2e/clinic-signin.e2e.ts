@@ -177,6 +177,26 @@ test.describe('staff portal: set-up and sign-in', () => {
     expect(new URL(page.url()).pathname).toBe('/clinic/invitations');
   });
 
+  test('a session the server ended mid-use leads to sign-in, and back to the same view', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    const account = await completeSetup(context.request, baseURL!, addStaffMember('admin'));
+    await signInContext(context, baseURL!, account);
+    await openPortal(page, '/participants?sort=startDate', 'Participants');
+    // The server forgets the session (as after 30 idle minutes): the next request is refused.
+    await context.clearCookies();
+    await page.getByRole('columnheader', { name: 'Week', exact: true }).getByRole('button').click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Sign in' })).toBeVisible();
+    await expect(page.getByText('Your session has ended. Sign in again to go on.')).toBeVisible();
+    await signInOnPage(page, account, account.recoveryCodes.shift()!);
+    await expect(page.getByRole('heading', { level: 1, name: 'Participants' })).toBeVisible();
+    const address = new URL(page.url());
+    expect(address.pathname).toBe('/clinic/participants');
+    expect(address.searchParams.get('sort')).toBe('week');
+  });
+
   test('a clinician has no admin pages: not in the navigation, not by address', async ({
     page,
     context,

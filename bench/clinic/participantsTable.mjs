@@ -18,7 +18,7 @@ import { reviewTableParameters } from '../../server/src/db/review/participantTab
 import { StaffSessionRepository } from '../../server/src/db/staff/StaffSessionRepository.ts';
 import { StaffRepository } from '../../server/src/db/staff/StaffRepository.ts';
 import { openDatabase } from '../../server/src/db/openDatabase.ts';
-import { addDays, mondayOf, utcDate } from '../../server/src/domain/calendar.ts';
+import { addDays, mondayOfDate, utcDate } from '../../contract/src/rules.ts';
 import { lastCompleteWeek } from '../../server/src/domain/flagWeeks.ts';
 import { buildApp } from '../../server/src/http/buildApp.ts';
 import { STAFF_SESSION_COOKIE } from '../../server/src/http/clinic/sessionCookie.ts';
@@ -120,7 +120,7 @@ async function main() {
 
     // The bare statement: the same SQL and parameters on a connection of its own.
     const bareDb = new BetterSqlite3(settings.databasePath, { readonly: true });
-    const week = mondayOf(today);
+    const week = mondayOfDate(today);
     const bare = bareDb.prepare(ParticipantTableQuery.sql(SORT, DESCENDING));
     const params = ParticipantTableQuery.params({
       everyone: true,

@@ -16,7 +16,7 @@ import { openDatabase } from '../../server/src/db/openDatabase.ts';
 import { ReviewRepository } from '../../server/src/db/review/ReviewRepository.ts';
 import { StaffRepository } from '../../server/src/db/staff/StaffRepository.ts';
 import { StaffSessionRepository } from '../../server/src/db/staff/StaffSessionRepository.ts';
-import { addDays, utcDate } from '../../server/src/domain/calendar.ts';
+import { addDays, utcDate } from '../../contract/src/rules.ts';
 import { buildApp } from '../../server/src/http/buildApp.ts';
 import { STAFF_SESSION_COOKIE } from '../../server/src/http/clinic/sessionCookie.ts';
 import { StaffSessions } from '../../server/src/services/staff/StaffSessions.ts';

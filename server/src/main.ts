@@ -5,6 +5,7 @@ import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
 import { DemoStaffError, demoStaffBanner, seedDemoStaff } from './demo/seedDemoStaff.ts';
 import { buildApp } from './http/buildApp.ts';
+import { prepareShutdown } from './ops/shutdown.ts';
 import { resolvePepper } from './security/pepper.ts';
 import { SecretBox } from './security/staff/SecretBox.ts';
 import { backfillThumbnails } from './services/mealThumbnails.ts';
@@ -32,19 +33,15 @@ async function main(): Promise<void> {
     staffBanner = demoStaffBanner(staff, settings.publicAppUrl);
   }
 
-  let closing = false;
-  const shutDown = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    app
-      .close()
-      .then(() => db.close())
-      .then(() => process.exit(0))
-      .catch(() => process.exit(1));
-  };
-  process.on('SIGTERM', () => shutDown('SIGTERM'));
-  process.on('SIGINT', () => shutDown('SIGINT'));
+  const stop = prepareShutdown(app, settings.shutdownGraceMs, () => db.close());
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.on(signal, () => {
+      stop(signal).then(
+        (code) => process.exit(code),
+        () => process.exit(1),
+      );
+    });
+  }
 
   await app.listen({ port: settings.port, host: settings.host });
   // The banner, not a log line: the demo admin's sign-in, shown once when it was seeded.

@@ -35,7 +35,7 @@ const COLUMNS: readonly { key: ParticipantSortKey; label: string; number?: boole
   { key: 'lastEntry', label: 'Last entry' },
   { key: 'mealsThisWeek', label: 'Meals this week', number: true },
   { key: 'healthyShare', label: 'Rated healthy', number: true },
-  { key: 'exerciseMinutes', label: 'Exercise this week', number: true },
+  { key: 'exerciseMinutes', label: 'Exercise minutes this week', number: true },
   { key: 'quiet', label: `Last ${QUIET_DAYS} days` },
   { key: 'state', label: 'Account' },
   { key: 'flags', label: 'Last week’s targets' },
@@ -57,23 +57,23 @@ function Row({ row, showClinician }: { row: ParticipantRow; showClinician: boole
         <Link to={`/participants/${row.id}`}>
           {row.firstName} {row.lastName}
         </Link>
+        {showClinician ? (
+          <span className="cell-note">
+            Clinician:{' '}
+            {row.clinician ? `${row.clinician.firstName} ${row.clinician.lastName}` : 'nobody'}
+          </span>
+        ) : null}
       </th>
       <td>{row.username}</td>
-      <td>{formatDate(row.startDate)}</td>
+      <td className="date">{formatDate(row.startDate)}</td>
       <td className="number">{row.programmeWeek}</td>
-      <td>{row.lastEntryOn ? formatDate(row.lastEntryOn) : 'Nothing yet'}</td>
+      <td className="date">{row.lastEntryOn ? formatDate(row.lastEntryOn) : 'Nothing yet'}</td>
       <td className="number">{row.mealsThisWeek}</td>
       <td className="number">{percent(row.healthyShareThisWeek)}</td>
       <td className="number">
-        {row.exerciseMinutesThisWeek} of {row.exerciseTargetMinutes} min
+        {row.exerciseMinutesThisWeek} of {row.exerciseTargetMinutes}
       </td>
-      <td>
-        {row.quiet ? (
-          <span className="badge badge-warning">Nothing in {QUIET_DAYS} days</span>
-        ) : (
-          'Logged'
-        )}
-      </td>
+      <td>{row.quiet ? <span className="badge badge-warning">Nothing logged</span> : 'Logged'}</td>
       <td>
         <AccountStateBadges state={row} />
       </td>
@@ -81,9 +81,6 @@ function Row({ row, showClinician }: { row: ParticipantRow; showClinician: boole
         <MissedTargets missed={row.missedTargets} />
       </td>
       <td className="number">{row.unreviewedPhotos}</td>
-      {showClinician ? (
-        <td>{row.clinician ? `${row.clinician.firstName} ${row.clinician.lastName}` : '–'}</td>
-      ) : null}
     </tr>
   );
 }
@@ -175,7 +172,6 @@ export function ParticipantsPage() {
                   {column.label}
                 </SortableHeader>
               ))}
-              {showClinician ? <th scope="col">Clinician</th> : null}
             </tr>
           </thead>
           <tbody>

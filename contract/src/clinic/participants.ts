@@ -1,5 +1,6 @@
 import { Type, type Static } from 'typebox';
 
+import { MEAL_TYPES } from '../rules/mealTypes.ts';
 import { Id, IsoDate, PageFrame, PageQuerySchema, StaffRefSchema } from './common.ts';
 import { MissedTargetsSchema } from './review/targets.ts';
 
@@ -118,7 +119,6 @@ export const WeekParamsSchema = Type.Object({
 });
 export type WeekParams = Static<typeof WeekParamsSchema>;
 
-export const MEAL_TYPES = ['Breakfast', 'Lunch', 'Dinner', 'Snack'] as const;
 export const MealTypeSchema = Type.Enum(MEAL_TYPES);
 export type MealType = Static<typeof MealTypeSchema>;
 
@@ -139,7 +139,8 @@ export type MealEntry = Static<typeof MealEntrySchema>;
 
 export const ExerciseEntrySchema = Type.Object({
   id: Id,
-  activity: Type.String(),
+  /** The activity's name; null for an entry that names none. */
+  activity: Type.Union([Type.String(), Type.Null()]),
   minutes: Type.Integer({ minimum: 0 }),
 });
 export type ExerciseEntry = Static<typeof ExerciseEntrySchema>;

@@ -1,7 +1,6 @@
+import { EXERCISE_METHODS, GOALS } from '@zenorvale/contract/rules';
 import type { Database } from 'better-sqlite3';
 
-import { EXERCISE_METHODS } from '../domain/exerciseMethods.ts';
-import { GOALS } from '../domain/goals.ts';
 import { TIPS } from '../domain/tips.ts';
 import { REVIEW_MIGRATION } from './review/reviewMigration.ts';
 
@@ -101,11 +100,34 @@ const MIGRATIONS: Migration[] = [
     },
   },
   {
+    // An exercise entry may name no activity: the table is rebuilt with a nullable method.
+    version: 2,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE exercise_next (
+          id INTEGER PRIMARY KEY,
+          participant_id INTEGER NOT NULL REFERENCES participants (id) ON DELETE CASCADE,
+          method_id INTEGER REFERENCES exercise_methods (id),
+          duration_seconds INTEGER NOT NULL CHECK (duration_seconds BETWEEN 60 AND 86400),
+          exercised_on TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        INSERT INTO exercise_next (id, participant_id, method_id, duration_seconds, exercised_on,
+                                   created_at)
+          SELECT id, participant_id, method_id, duration_seconds, exercised_on, created_at
+            FROM exercise;
+        DROP TABLE exercise;
+        ALTER TABLE exercise_next RENAME TO exercise;
+        CREATE INDEX exercise_participant_date ON exercise (participant_id, exercised_on);
+      `);
+    },
+  },
+  {
     // The staff portal: staff accounts and their sign-in, the append-only audit log, who
     // invited and looks after each participant, and meal thumbnails (made for existing photos
     // by `backfillThumbnails` once the server runs). The covering indexes let the
     // participants table add up a week per participant from the index alone.
-    version: 2,
+    version: 3,
     up: (db) => {
       db.exec(`
         CREATE TABLE staff (

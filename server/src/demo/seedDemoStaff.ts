@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../db/Database.ts';
 
 import type { Clock } from '../clock.ts';
 import { systemClock } from '../clock.ts';

@@ -1,5 +1,5 @@
 import type { Clock } from '../clock.ts';
-import { addDays, utcDate } from '../domain/calendar.ts';
+import { addDays, utcDate } from '@zenorvale/contract/rules';
 import { lastCompleteWeek } from '../domain/flagWeeks.ts';
 import type { Fixtures } from '../fixtures.ts';
 import { mealPhoto } from './demoPhotos.ts';

@@ -1,4 +1,4 @@
-import { addDays, mondayOf } from './calendar.ts';
+import { addDays, mondayOfDate as mondayOf } from '@zenorvale/contract/rules';
 
 // The weeks the flags judge: Monday to Sunday (ISO 8601), as the app's weeks; a week's
 // position in a participant's programme is `weekIndexOf` in programmeWeeks.ts.

@@ -1,4 +1,4 @@
-import { addDays, mondayOf } from './calendar.ts';
+import { addDays, mondayOfDate as mondayOf } from '@zenorvale/contract/rules';
 
 const WEEK_MS = 7 * 86_400_000;
 

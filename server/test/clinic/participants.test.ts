@@ -457,6 +457,23 @@ describe("one participant's page, weeks and photos", () => {
     assert.equal(stored.count, 3, 'each uploaded photo got its thumbnail on arrival');
   });
 
+  it('shows an exercise entry that names no activity, and exports it with an empty cell', async () => {
+    const added = await call(server, 'POST', '/api/exercise/add', {
+      token: participant.token,
+      json: { method: null, duration: 1200, exercised_on: '2024-05-15' },
+    });
+    assert.equal(added.status, 201, added.text);
+    const week = (await get(`/api/clinic/participants/${participant.id}/weeks/2`))
+      .body as ParticipantWeek;
+    const wednesday = week.days[2];
+    assert.deepEqual(
+      wednesday.exercise.map(({ activity, minutes }) => ({ activity, minutes })),
+      [{ activity: null, minutes: 20 }],
+    );
+    const csv = await get('/api/clinic/export.csv?from=2024-05-15&to=2024-05-15');
+    assert.match(csv.text, /exercise,\d+,paula,Pat,Example,2024-05-15,,,,20\r\n/);
+  });
+
   it('makes a missing thumbnail when asked, and keeps it', async () => {
     const meal = await server.fixtures.addMeal({
       username: 'paula',

@@ -10,7 +10,7 @@ import {
   ReviewRepository,
   type Reviewer,
 } from '../../src/db/review/ReviewRepository.ts';
-import { addDays } from '../../src/domain/calendar.ts';
+import { addDays } from '@zenorvale/contract/rules';
 
 const MONDAY = '2024-05-06';
 

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 
 import { applyMigrations } from '../../src/db/migrations.ts';
 import { WeekFlagsRepository } from '../../src/db/review/WeekFlagsRepository.ts';
-import { addDays } from '../../src/domain/calendar.ts';
+import { addDays } from '@zenorvale/contract/rules';
 import { TARGET_LIMITS, type ProgrammeTargets } from '../../src/domain/programmeTargets.ts';
 import { judgeWeek, type WeekRecord } from '../../src/domain/weeklyFlags.ts';
 

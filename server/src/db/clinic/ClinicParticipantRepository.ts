@@ -31,7 +31,8 @@ export interface WeekExerciseRow {
   id: number;
   exercised_on: string;
   duration_seconds: number;
-  label: string;
+  /** Null for an entry that names no activity. */
+  label: string | null;
 }
 
 export interface AccountRow {
@@ -86,7 +87,7 @@ export class ClinicParticipantRepository {
     );
     this.weekExercise = db.prepare(
       `SELECT e.id, e.exercised_on, e.duration_seconds, m.label FROM exercise e
-         JOIN exercise_methods m ON m.id = e.method_id
+         LEFT JOIN exercise_methods m ON m.id = e.method_id
         WHERE e.participant_id = ? AND e.exercised_on BETWEEN ? AND ?
         ORDER BY e.exercised_on, e.id`,
     );

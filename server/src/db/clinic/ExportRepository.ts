@@ -37,7 +37,7 @@ export class ExportRepository {
          FROM meals WHERE participant_id = @id AND consumed_on BETWEEN @from AND @to
        UNION ALL
        SELECT 'exercise', e.exercised_on, NULL, NULL, m.label, e.duration_seconds, e.id
-         FROM exercise e JOIN exercise_methods m ON m.id = e.method_id
+         FROM exercise e LEFT JOIN exercise_methods m ON m.id = e.method_id
         WHERE e.participant_id = @id AND e.exercised_on BETWEEN @from AND @to
        ORDER BY date, record DESC, row_id`,
     );

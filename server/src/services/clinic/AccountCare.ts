@@ -1,5 +1,5 @@
 import type { AccountAction, AccountActionResult, AuditAction } from '@zenorvale/contract/clinic';
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../../db/Database.ts';
 
 import type { Clock } from '../../clock.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';

@@ -5,7 +5,7 @@ import {
   type InvitationListQuery,
   type InvitationRow,
 } from '@zenorvale/contract/clinic';
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../../db/Database.ts';
 
 import type { Clock } from '../../clock.ts';
 import type {

@@ -1,3 +1,4 @@
+import { addDays, utcDate } from '@zenorvale/contract/rules';
 import {
   DEFAULT_PAGE_SIZE,
   QUIET_DAYS,
@@ -22,7 +23,6 @@ import { reviewTableParameters } from '../../db/review/participantTableColumns.t
 import type { TargetsRepository } from '../../db/review/TargetsRepository.ts';
 import { targetsInMask } from '../../db/review/weekTotalsSql.ts';
 import type { StaffIdentity } from '../../db/staff/StaffRepository.ts';
-import { addDays, utcDate } from '../../domain/calendar.ts';
 import { lastCompleteWeek, sundayOf } from '../../domain/flagWeeks.ts';
 import {
   programmeWeek,

@@ -3,7 +3,7 @@ import { TARGET_NAMES, type ProgrammeOverview } from '@zenorvale/contract/clinic
 import type { Clock } from '../../clock.ts';
 import type { ProgrammeRepository } from '../../db/review/ProgrammeRepository.ts';
 import type { WeekFlagsRepository } from '../../db/review/WeekFlagsRepository.ts';
-import { utcDate } from '../../domain/calendar.ts';
+import { utcDate } from '@zenorvale/contract/rules';
 import { lastCompleteWeek, sundayOf } from '../../domain/flagWeeks.ts';
 import type { ProgrammeTargetsSettings } from './ProgrammeTargetsSettings.ts';
 

@@ -4,11 +4,11 @@ import {
   type ProgrammeTargets,
   type TargetsAnswer,
 } from '@zenorvale/contract/clinic/review';
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../../db/Database.ts';
 
 import type { Clock } from '../../clock.ts';
 import type { TargetsRepository } from '../../db/review/TargetsRepository.ts';
-import { utcDate } from '../../domain/calendar.ts';
+import { utcDate } from '@zenorvale/contract/rules';
 import { lastCompleteWeek, sundayOf } from '../../domain/flagWeeks.ts';
 import type { AuditLog } from '../clinic/AuditLog.ts';
 import type { Viewer } from '../clinic/ParticipantPages.ts';

@@ -4,13 +4,13 @@ import type {
   ReviewResult,
 } from '@zenorvale/contract/clinic/review';
 import type { MealRating, MealType } from '@zenorvale/contract/clinic';
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../../db/Database.ts';
 
 import type { Clock } from '../../clock.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { ReviewRepository, Reviewer } from '../../db/review/ReviewRepository.ts';
 import type { StaffIdentity } from '../../db/staff/StaffRepository.ts';
-import { utcDate } from '../../domain/calendar.ts';
+import { utcDate } from '@zenorvale/contract/rules';
 import { programmeWeek, weekIndexOf } from '../../domain/programmeWeeks.ts';
 import type { AuditLog } from '../clinic/AuditLog.ts';
 import type { Viewer } from '../clinic/ParticipantPages.ts';

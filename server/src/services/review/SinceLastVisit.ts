@@ -6,7 +6,7 @@ import type { ReviewRepository } from '../../db/review/ReviewRepository.ts';
 import type { VisitRepository } from '../../db/review/VisitRepository.ts';
 import type { WeekFlagsRepository } from '../../db/review/WeekFlagsRepository.ts';
 import type { StaffIdentity } from '../../db/staff/StaffRepository.ts';
-import { utcDate } from '../../domain/calendar.ts';
+import { utcDate } from '@zenorvale/contract/rules';
 import { lastCompleteWeek, sundayOf } from '../../domain/flagWeeks.ts';
 import type { ProgrammeTargetsSettings } from './ProgrammeTargetsSettings.ts';
 import { reviewerOf } from './ReviewQueue.ts';

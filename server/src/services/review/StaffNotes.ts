@@ -1,10 +1,10 @@
 import type { Note, NoteList, NewNoteRequest } from '@zenorvale/contract/clinic/review';
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../../db/Database.ts';
 
 import type { Clock } from '../../clock.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { NoteRepository, NoteThread } from '../../db/review/NoteRepository.ts';
-import { utcDate } from '../../domain/calendar.ts';
+import { utcDate } from '@zenorvale/contract/rules';
 import { programmeWeek, weekIndexOf } from '../../domain/programmeWeeks.ts';
 import type { AuditLog } from '../clinic/AuditLog.ts';
 import type { Viewer } from '../clinic/ParticipantPages.ts';

@@ -2,7 +2,7 @@ import type { WeekJudgement, WeeklySummary } from '@zenorvale/contract/clinic/re
 
 import type { Clock } from '../../clock.ts';
 import type { WeekFlagsRepository } from '../../db/review/WeekFlagsRepository.ts';
-import { utcDate } from '../../domain/calendar.ts';
+import { utcDate } from '@zenorvale/contract/rules';
 import { lastCompleteWeek } from '../../domain/flagWeeks.ts';
 import { judgeTotals } from '../../domain/weeklyFlags.ts';
 import type { ParticipantPages, Viewer } from '../clinic/ParticipantPages.ts';

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database } from '../../db/Database.ts';
 
 import type { Clock } from '../../clock.ts';
 import type { RecoveryCodeRepository } from '../../db/staff/RecoveryCodeRepository.ts';

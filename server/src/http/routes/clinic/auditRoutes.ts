@@ -1,3 +1,4 @@
+import { isIsoDate } from '@zenorvale/contract/rules';
 import {
   AuditPageSchema,
   AuditQuerySchema,
@@ -7,7 +8,6 @@ import {
 
 import type { ClinicContext } from '../../../clinicContext.ts';
 import type { AuditRow } from '../../../db/audit/AuditRepository.ts';
-import { isIsoDate } from '../../../domain/calendar.ts';
 import type { ClinicApi } from '../../clinic/ClinicApi.ts';
 import { requireAdmin, type StaffPreHandler } from '../../clinic/requireStaff.ts';
 import { HttpError } from '../../HttpError.ts';
