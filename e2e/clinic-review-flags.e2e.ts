@@ -58,7 +58,7 @@ test.describe('staff portal: weekly targets and flags', () => {
       /** The badges of the "Last week's targets" column in the participant's row. */
       const flags = async (id: number) => {
         const headers = await page.getByRole('columnheader').allInnerTexts();
-        const column = headers.findIndex((text) => text.startsWith('Last week’s targets'));
+        const column = headers.findIndex((text) => text.startsWith('Targets missed'));
         const row = page
           .getByRole('row')
           .filter({ has: page.locator(`a[href="${linkName(id)}"]`) });
@@ -81,13 +81,14 @@ test.describe('staff portal: weekly targets and flags', () => {
       ).toBeVisible();
 
       await openPortal(page, `/participants?q=${family}`, 'Participants');
-      await expect.poll(() => flags(quiet.id)).toBe('Exercise Meals logged');
-      expect(await flags(steady.id)).toBe('Meals logged');
+      await expect.poll(() => flags(quiet.id)).toBe('Exercise Meals');
+      expect(await flags(steady.id)).toBe('Meals');
 
+      await page.screenshot({ path: 'test-results/screens/clinic-flags-table.png' });
       // Sorted by flags, most first.
-      await page.getByRole('button', { name: /Last week’s targets/ }).click();
-      await page.getByRole('button', { name: /Last week’s targets/ }).click();
-      await expect(page.getByRole('columnheader', { name: /Last week’s targets/ })).toHaveAttribute(
+      await page.getByRole('button', { name: /Targets missed/ }).click();
+      await page.getByRole('button', { name: /Targets missed/ }).click();
+      await expect(page.getByRole('columnheader', { name: /Targets missed/ })).toHaveAttribute(
         'aria-sort',
         'descending',
       );
@@ -102,7 +103,7 @@ test.describe('staff portal: weekly targets and flags', () => {
 
       // The programme page counts last week's flags.
       await openPortal(page, '/programme', 'Programme');
-      await expect(page.getByRole('row', { name: /Meals logged/ })).toBeVisible();
+      await expect(page.getByRole('row', { name: /Empty days/ })).toBeVisible();
       await expect(page.getByText('Photos reviewed')).toBeVisible();
     } finally {
       await resetTargets(context.request, baseURL!);

@@ -1,5 +1,3 @@
-import type { Page } from '@playwright/test';
-
 import type { ParticipantList } from '@zenorvale/contract/clinic';
 
 import {
@@ -35,14 +33,6 @@ const shortDate = (date: string) =>
 
 /** A family name no other test uses, that still reads as a name. */
 const familyName = (stem: string) => `${stem}${uniqueUsername('').slice(-5)}`;
-
-/** The text of the participants table's cell under `header` in the participant's row. */
-async function cellOf(page: Page, name: string, header: string): Promise<string> {
-  const headers = await page.getByRole('columnheader').allInnerTexts();
-  const column = headers.findIndex((text) => text.startsWith(header));
-  const row = page.getByRole('row').filter({ has: page.getByRole('link', { name }) });
-  return row.locator('th, td').nth(column).innerText();
-}
 
 test.describe('staff portal: review queue and notes', () => {
   test('a photo and a whole week reviewed by keys: the count falls and the audit log shows it', async ({
@@ -129,7 +119,8 @@ test.describe('staff portal: review queue and notes', () => {
     await expect(count).toHaveText('1 photo to review, oldest first.');
 
     await openPortal(page, `/participants?q=${encodeURIComponent(lastName)}`, 'Participants');
-    expect(await cellOf(page, name, 'Photos to review')).toBe('1');
+    const row = page.getByRole('row').filter({ has: page.getByRole('link', { name }) });
+    await expect(row.getByRole('rowheader')).toContainText('1 photo to review');
 
     const adminContext = await browser.newContext({
       baseURL,

@@ -22,6 +22,7 @@ import { SortableHeader, type SortOrder } from '../components/SortableHeader';
 import { formatDate } from '../format/dates';
 import { PageHeading } from '../layout/PageHeading';
 import { MissedTargets } from '../review/MissedTargets';
+import { PhotosToReview } from '../review/PhotosToReview';
 import { useStaff } from '../session/SessionContext';
 
 // Typing in the filter asks the server once the person pauses.
@@ -38,8 +39,7 @@ const COLUMNS: readonly { key: ParticipantSortKey; label: string; number?: boole
   { key: 'exerciseMinutes', label: 'Exercise minutes this week', number: true },
   { key: 'quiet', label: `Last ${QUIET_DAYS} days` },
   { key: 'state', label: 'Account' },
-  { key: 'flags', label: 'Last week’s targets' },
-  { key: 'unreviewed', label: 'Photos to review', number: true },
+  { key: 'flags', label: 'Targets missed' },
 ];
 
 function isSortKey(value: string | null): value is ParticipantSortKey {
@@ -57,6 +57,7 @@ function Row({ row, showClinician }: { row: ParticipantRow; showClinician: boole
         <Link to={`/participants/${row.id}`}>
           {row.firstName} {row.lastName}
         </Link>
+        <PhotosToReview count={row.unreviewedPhotos} />
         {showClinician ? (
           <span className="cell-note">
             Clinician:{' '}
@@ -80,7 +81,6 @@ function Row({ row, showClinician }: { row: ParticipantRow; showClinician: boole
       <td>
         <MissedTargets missed={row.missedTargets} />
       </td>
-      <td className="number">{row.unreviewedPhotos}</td>
     </tr>
   );
 }

@@ -124,10 +124,7 @@ describe('weekly targets and flags', () => {
     const entry = auditEntries(server).at(-1);
     assert.equal(entry?.action, 'targets-changed');
     assert.equal(entry?.staff_id, admin.id);
-    assert.equal(
-      entry?.detail,
-      'Meals logged: off to 14; Unhealthy meals: off to 10; Days without entries: off to 0',
-    );
+    assert.equal(entry?.detail, 'Meals: off to 14; Unhealthy: off to 10; Empty days: off to 0');
   });
 
   it('flags who missed which target, on the days they were enrolled', async () => {

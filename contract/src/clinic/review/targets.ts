@@ -31,9 +31,9 @@ export const TARGET_LIMITS: Readonly<Record<TargetName, { min: number; max: numb
 /** What the portal calls each target, and calls a participant who missed it. */
 export const TARGET_LABELS: Readonly<Record<TargetName, { setting: string; missed: string }>> = {
   exerciseMinutes: { setting: 'Exercise minutes a week, at least', missed: 'Exercise' },
-  mealsLogged: { setting: 'Meals logged a week, at least', missed: 'Meals logged' },
-  unhealthyShare: { setting: 'Meals rated unhealthy, at most (%)', missed: 'Unhealthy meals' },
-  daysWithoutEntry: { setting: 'Days without any entry, at most', missed: 'Days without entries' },
+  mealsLogged: { setting: 'Meals logged a week, at least', missed: 'Meals' },
+  unhealthyShare: { setting: 'Meals rated unhealthy, at most (%)', missed: 'Unhealthy' },
+  daysWithoutEntry: { setting: 'Days without any entry, at most', missed: 'Empty days' },
 };
 
 const target = (name: TargetName) =>
