@@ -69,7 +69,6 @@ export class NoteRepository {
   private readonly insertVersion: Statement<[Params], never>;
   private readonly ofWeek: Statement<[Params], Row>;
   private readonly ofNote: Statement<[Params], Row>;
-  private readonly inRange: Statement<[Params], Row>;
   private readonly mealOf: Statement<[Params], { id: number }>;
 
   constructor(private readonly db: Database) {
@@ -90,13 +89,6 @@ export class NoteRepository {
     );
     this.ofNote = db.prepare(
       `${THREADS} WHERE n.id = @note_id AND n.participant_id = @participant_id ORDER BY v.id`,
-    );
-    // Every version written in a time range, for the export, by note and version.
-    this.inRange = db.prepare(
-      `${THREADS}
-        WHERE v.written_at BETWEEN @from AND @to
-          AND n.participant_id IN (SELECT value FROM json_each(@participant_ids))
-        ORDER BY n.participant_id, n.id, v.id`,
     );
     this.mealOf = db.prepare(
       'SELECT id FROM meals WHERE id = @meal_id AND participant_id = @participant_id',
@@ -157,11 +149,6 @@ export class NoteRepository {
     return threads(
       this.ofWeek.all({ participant_id: participantId, monday, sunday: sundayOf(monday) }),
     );
-  }
-
-  /** The notes of the participants with a version written between `from` and `to` (ms). */
-  writtenBetween(participantIds: number[], from: number, to: number): NoteThread[] {
-    return threads(this.inRange.all({ participant_ids: JSON.stringify(participantIds), from, to }));
   }
 }
 

@@ -57,7 +57,6 @@ export class ReviewRepository {
   private readonly lastPhoto: Statement<[Params], number | null>;
   private readonly setMark: Statement<[Params], never>;
   private readonly markOf: Statement<[Params], number>;
-  private readonly reviewedByStaff: Statement<[Params], { meal_id: number }>;
   private readonly photoOf: Statement<[Params], { id: number }>;
   private readonly reviewedOne: Statement<[Params], { one: number }>;
 
@@ -124,10 +123,6 @@ export class ReviewRepository {
     this.reviewedOne = db.prepare(
       'SELECT 1 AS one FROM photo_reviews WHERE staff_id = @staff_id AND meal_id = @meal_id',
     );
-    this.reviewedByStaff = db.prepare(
-      `SELECT meal_id FROM photo_reviews
-        WHERE staff_id = @staff_id AND participant_id = @participant_id`,
-    );
   }
 
   private static params(reviewer: Reviewer, extra: Params = {}): Params {
@@ -191,15 +186,6 @@ export class ReviewRepository {
       this.advanceMark(staffId, participantId);
       return changes;
     })();
-  }
-
-  /** The meal ids of the participant's photos this staff member reviewed. */
-  reviewedPhotos(staffId: number, participantId: number): Set<number> {
-    return new Set(
-      this.reviewedByStaff
-        .all({ staff_id: staffId, participant_id: participantId })
-        .map((row) => row.meal_id),
-    );
   }
 
   /** Moves the mark up to just before the first photo still to review. */
