@@ -185,6 +185,8 @@ test.describe('staff portal: set-up and sign-in', () => {
     const account = await completeSetup(context.request, baseURL!, addStaffMember('admin'));
     await signInContext(context, baseURL!, account);
     await openPortal(page, '/participants?sort=startDate', 'Participants');
+    // The table has its rows: no re-render moves the header while it is clicked.
+    await expect(page.getByRole('table')).toHaveAttribute('aria-busy', 'false');
     // The server forgets the session (as after 30 idle minutes): the next request is refused.
     await context.clearCookies();
     await page.getByRole('columnheader', { name: 'Week', exact: true }).getByRole('button').click();
