@@ -50,10 +50,6 @@ async function request<T>(
     response = await fetch(path, {
       method,
       credentials: 'same-origin',
-      // The pages are served with "Referrer-Policy: no-referrer", under which a browser sends
-      // "Origin: null" with a POST; the server refuses a state change without the portal's own
-      // origin. This policy names the origin to the same origin only.
-      referrerPolicy: 'same-origin',
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
       signal,
