@@ -278,4 +278,36 @@ test.describe('staff portal: participants', () => {
     await expect(page.getByText('No participant matches “Dana”.')).toBeVisible();
     await openPortal(page, `/participants/${demo}`, 'Page not found');
   });
+
+  test('an exercise entry logged without an activity reads as such in the week', async ({
+    page,
+    context,
+    baseURL,
+    request,
+  }) => {
+    const username = uniqueUsername('free');
+    const pin = '13579';
+    fixture('create-participant', {
+      username,
+      pin,
+      firstName: 'Fay',
+      lastName: 'Freeform',
+      startDate: localDate(-3),
+    });
+    const signIn = await request.post('/api/token-auth/', { data: { username, password: pin } });
+    expect(signIn.status()).toBe(200);
+    const { token } = (await signIn.json()) as { token: string };
+    const added = await request.post('/api/exercise/add', {
+      headers: { Authorization: `Token ${token}` },
+      data: { method: null, duration: 900, exercised_on: localDate() },
+    });
+    expect(added.status()).toBe(201);
+
+    await signedInStaff(context, baseURL!, 'admin');
+    const id = await participantId(context.request, 'Fay Freeform');
+    await openPortal(page, `/participants/${id}`, 'Fay Freeform');
+    const table = page.getByRole('table', { name: 'Exercise minutes' });
+    await expect(table).toContainText('No particular activity (15 min)');
+    await expect(table).not.toContainText('null');
+  });
 });

@@ -9,6 +9,9 @@ const LABEL_HEIGHT = 22;
 // The scale reaches at least an hour, so that a short day does not fill the chart.
 const MIN_SCALE_MINUTES = 60;
 
+// An entry logged without preferred activities names none; the app's wheel calls it so.
+const NO_ACTIVITY = 'No particular activity';
+
 /**
  * Exercise minutes per day as bars, and the week's total against the weekly target; the table
  * under them says the same in words.
@@ -84,7 +87,7 @@ export function ExerciseChart({ week }: { week: ParticipantWeek }) {
                 <td>
                   {day.exercise.length > 0
                     ? day.exercise
-                        .map((entry) => `${entry.activity} (${entry.minutes} min)`)
+                        .map((entry) => `${entry.activity ?? NO_ACTIVITY} (${entry.minutes} min)`)
                         .join(', ')
                     : '–'}
                 </td>
