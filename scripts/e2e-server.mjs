@@ -31,6 +31,8 @@ const env = {
   DEMO_STAFF_PASSWORD: 'e2e demo admin passphrase',
   // Every browser test signs in from 127.0.0.1; the per-address budget is the server's own test.
   SIGNIN_IP_LIMIT: '100000',
+  // A developer's <repo>/.env is not the browser tests' business.
+  ENV_FILE: '',
 };
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -1,9 +1,11 @@
-// The server process: node --import tsx server/src/main.ts (settings from the environment).
+// The server process: node --import tsx server/src/main.ts (settings from the environment and
+// the env file).
 import { createHasher } from './context.ts';
 import { MealThumbnailRepository } from './db/MealThumbnailRepository.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
 import { DemoStaffError, demoStaffBanner, seedDemoStaff } from './demo/seedDemoStaff.ts';
+import { loadEnvFile } from './envFile.ts';
 import { buildApp } from './http/buildApp.ts';
 import { prepareShutdown } from './ops/shutdown.ts';
 import { resolvePepper } from './security/pepper.ts';
@@ -12,6 +14,7 @@ import { backfillThumbnails } from './services/mealThumbnails.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 async function main(): Promise<void> {
+  loadEnvFile();
   const settings = loadSettings();
   const db = openDatabase(settings.databasePath);
   const app = await buildApp({ settings, db });
@@ -24,6 +27,8 @@ async function main(): Promise<void> {
       pin: settings.demoPin,
     });
     app.log.info(seeded ? 'demo participant seeded' : 'database not empty: no demo seeded');
+    // npm start prints the demo sign-in only when this run added it.
+    process.send?.({ demoSeeded: seeded });
     const staff = await seedDemoStaff(
       db,
       { hasher, box: new SecretBox(resolvePepper(settings.pepper, settings.dataDir)) },

@@ -1,7 +1,7 @@
 import type React from 'react';
 import { AppRegistry } from 'react-native';
 
-import { api } from '../api/api';
+import { apiconfig } from '../api/apiconfig';
 import { device } from '../platform/device';
 import { disableFontScaling } from '../platform/fontScaling';
 import { splash } from '../platform/splash';
@@ -19,8 +19,9 @@ export function rootComponentName(platformName: string): string {
 export function registerApp(registerRoot: (component: React.ComponentType) => void): void {
   splash.preventAutoHide();
   disableFontScaling();
-  // Importing the client created it from `apiconfig`; a wrong server address stops here.
-  void api;
+  // Importing the configuration checked the server address; a wrong one stops here. The API
+  // client itself loads with the rest of the app, after the first screen.
+  void apiconfig;
   AppRegistry.registerComponent(rootComponentName(device.platformName), () => AppStart);
   registerRoot(AppStart);
 }

@@ -39,6 +39,8 @@ export const TEST_ENV: Record<string, string> = {
   SCRYPT_COST: '1024',
   LOG_LEVEL: 'info',
   SIGNIN_IP_LIMIT: '100000',
+  // Processes the tests start never read a developer's <repo>/.env.
+  ENV_FILE: '',
 };
 
 export interface TestServer {
