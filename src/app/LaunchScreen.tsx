@@ -12,6 +12,7 @@ import { splash } from '../platform/splash';
 import { PinReentryScreen } from '../screens/signin/PinReentryScreen';
 import { deAuth, login, logout, setTodayMoment, setTodayString } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
+import { holdsDataOf } from '../store/loadedFor';
 import type { AppStore } from '../store/createAppStore';
 import { getURLParams } from './getURLParams';
 import { handleIncomingLinks } from './incomingLinks';
@@ -22,10 +23,6 @@ import { PostLoginLoader } from './PostLoginLoader';
 type Props = NativeStackScreenProps<UnauthenticatedParamList, 'LaunchScreen'>;
 
 export const SESSION_CHECK_DELAY_MS = 1000;
-
-function hasParticipantRecord(store: AppStore): boolean {
-  return Object.keys(store.getState().profile ?? {}).length > 0;
-}
 
 /**
  * The first screen of every start: resumes a stored session, asks for the PIN again when the
@@ -118,8 +115,8 @@ export function LaunchScreen({ route }: Props) {
       const token = outcome && 'data' in outcome ? outcome.data?.token : undefined;
       if (!token || !username) return;
       dispatch(login(username, token));
-      // Nothing was ever loaded when the sign-out came before the first load: load now.
-      if (!hasParticipantRecord(store)) {
+      // The store may hold nothing, a failed load, or another participant's data: then load.
+      if (!holdsDataOf(store.getState(), username)) {
         setLoadAfterDeauth(true);
         return;
       }

@@ -65,6 +65,7 @@ describe('the state store', () => {
       'exercise',
       'settings',
       'tipOfDay',
+      'loadedFor',
     ]);
     expect(state).toEqual({
       authentication: {},
@@ -74,6 +75,7 @@ describe('the state store', () => {
       exercise: null,
       settings: { goals: null, methods: null },
       tipOfDay: '',
+      loadedFor: null,
     });
   });
 
