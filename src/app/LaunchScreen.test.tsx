@@ -115,6 +115,14 @@ describe('LaunchScreen', () => {
     expect(navigateTo).toHaveBeenCalledWith('Login');
   });
 
+  it('a start with a key-value store that cannot be read opens Login', async () => {
+    const getItem = jest.spyOn(kv, 'getItem').mockRejectedValue(new Error('storage blocked'));
+    const { server } = await launch(() => ({ status: 200, data: {} }));
+    expect(server.requests).toHaveLength(0);
+    expect(navigateTo).toHaveBeenCalledWith('Login');
+    getItem.mockRestore();
+  });
+
   it('a start through a registration link opens registration, without a session check', async () => {
     kv.items.set('session_token', 'tok');
     kv.items.set('username', 'ada');

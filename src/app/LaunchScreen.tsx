@@ -13,6 +13,7 @@ import { PinReentryScreen } from '../screens/signin/PinReentryScreen';
 import { deAuth, login, logout, setTodayMoment, setTodayString } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
 import { holdsDataOf } from '../store/loadedFor';
+import { readSessionItem } from '../store/readSessionItem';
 import type { AppStore } from '../store/createAppStore';
 import { getURLParams } from './getURLParams';
 import { handleIncomingLinks } from './incomingLinks';
@@ -57,9 +58,10 @@ export function LaunchScreen({ route }: Props) {
   });
 
   const initAuthCheck = useCallback(async () => {
+    // A store that cannot be read holds no session: the participant signs in afresh.
     const [token, username] = await Promise.all([
-      keyValueStore.getItem('session_token'),
-      keyValueStore.getItem('username'),
+      readSessionItem(keyValueStore, 'session_token', null),
+      readSessionItem(keyValueStore, 'username', null),
     ]);
     if (token && username) dispatch(login(username, token));
     const now = new Date();
@@ -110,7 +112,11 @@ export function LaunchScreen({ route }: Props) {
       setAuthed(true);
       setPinAuthNeeded(false);
       if (!deauth) return;
-      const username = await keyValueStore.getItem('username');
+      const username = await readSessionItem(
+        keyValueStore,
+        'username',
+        store.getState().authentication.username ?? null,
+      );
       const outcome = await api.login({ username, password: pin });
       const token = outcome && 'data' in outcome ? outcome.data?.token : undefined;
       if (!token || !username) return;
