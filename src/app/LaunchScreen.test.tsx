@@ -44,6 +44,8 @@ jest.mock('./PostLoginLoader', () => ({
 }));
 
 const kv = keyValueStore as MemoryKeyValueStore;
+// The launch screen is the one shown; beneath another screen see registrationLinkArrival.test.
+const shownNavigation = { isFocused: () => true, addListener: () => () => undefined };
 const linksWithDelivery = links as typeof links & { deliver: (url: string) => void };
 
 async function launch(
@@ -58,8 +60,8 @@ async function launch(
   const route = { key: 'launch', name: 'LaunchScreen' as const, params };
   const view = render(
     <Provider store={store}>
-      {/* @ts-expect-error the screen reads only its route */}
-      <LaunchScreen route={route} navigation={{}} />
+      {/* @ts-expect-error the screen reads only its route and whether it is shown */}
+      <LaunchScreen route={route} navigation={shownNavigation} />
     </Provider>,
   );
   await act(async () => {
@@ -143,8 +145,8 @@ describe('LaunchScreen', () => {
     // A second launch screen subscribes again; the link must still act once.
     render(
       <Provider store={store}>
-        {/* @ts-expect-error the screen reads only its route */}
-        <LaunchScreen route={{ key: 'l2', name: 'LaunchScreen' }} navigation={{}} />
+        {/* @ts-expect-error the screen reads only its route and whether it is shown */}
+        <LaunchScreen route={{ key: 'l2', name: 'LaunchScreen' }} navigation={shownNavigation} />
       </Provider>,
     );
     (navigateTo as jest.Mock).mockClear();

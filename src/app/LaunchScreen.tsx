@@ -29,7 +29,7 @@ export const SESSION_CHECK_DELAY_MS = 1000;
  * The first screen of every start: resumes a stored session, asks for the PIN again when the
  * server does not confirm it, opens registration for a registration link, else goes to Login.
  */
-export function LaunchScreen({ route }: Props) {
+export function LaunchScreen({ route, navigation }: Props) {
   const deauth = route.params?.deauth === true;
   const dispatch = useAppDispatch();
   const store = useStore() as AppStore;
@@ -40,6 +40,22 @@ export function LaunchScreen({ route }: Props) {
   const [pinAuthNeeded, setPinAuthNeeded] = useState(false);
   const [loadAfterDeauth, setLoadAfterDeauth] = useState(false);
   const mounted = useRef(true);
+
+  // A launch screen beneath another one (created under RegistrationCreds when a link reaches
+  // the running app) must not lead anywhere: it goes on only once it is the one shown.
+  const goOnWhenShown = useCallback(
+    (go: () => void) => {
+      if (navigation.isFocused()) {
+        go();
+        return;
+      }
+      const unsubscribe = navigation.addListener('focus', () => {
+        unsubscribe();
+        if (mounted.current) go();
+      });
+    },
+    [navigation],
+  );
 
   const showsPinReentry = (user !== null && !authed) || pinAuthNeeded || deauth;
   const showsPinReentryRef = useRef(showsPinReentry);
@@ -77,9 +93,10 @@ export function LaunchScreen({ route }: Props) {
       setTimeout(() => splash.hide(), SESSION_CHECK_DELAY_MS);
       return;
     }
-    if (showsPinReentryRef.current) return;
-    navigateTo('Login');
-  }, [dispatch, store]);
+    goOnWhenShown(() => {
+      if (!showsPinReentryRef.current) navigateTo('Login');
+    });
+  }, [dispatch, goOnWhenShown, store]);
 
   useEffect(() => {
     mounted.current = true;
@@ -92,7 +109,8 @@ export function LaunchScreen({ route }: Props) {
         navigateTo('RegistrationCreds', { registrationData: getURLParams(url) });
       });
       if (!mounted.current) return;
-      if (initial) {
+      // Beneath another screen the link that started the app has been acted on already.
+      if (initial && navigation.isFocused()) {
         // No session check runs, but later screens still need today's date.
         dispatch(setTodayString(format(new Date(), 'yyyy-MM-dd')));
         navigateTo('RegistrationCreds', { registrationData: getURLParams(initial) });
@@ -105,7 +123,7 @@ export function LaunchScreen({ route }: Props) {
       mounted.current = false;
       if (timer) clearTimeout(timer);
     };
-  }, [dispatch, initAuthCheck]);
+  }, [dispatch, initAuthCheck, navigation]);
 
   const pinAuthComplete = useCallback(
     async (pin: string) => {
