@@ -9,7 +9,7 @@ import { BackArrow } from '../../components/BackArrow';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
 import { IconButton } from '../../components/IconButton';
 import { Pager } from '../../components/Pager';
-import { PhotoCaptureFlow, type HeldPhoto } from '../../components/photoCapture';
+import { PhotoCaptureFlow, useHeldPhoto } from '../../components/photoCapture';
 import type { WheelItem } from '../../components/WheelPicker';
 import { getMealsAllowedForDate, patchMeal, type MealRecord, type MealType } from '../../logs';
 import { showAlert } from '../../platform/alert';
@@ -68,7 +68,7 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
 
   const [step, setStep] = useState<Step>(1);
   const [selectedDate, setSelectedDate] = useState(today);
-  const [held, setHeld] = useState<HeldPhoto | null>(null);
+  const [held, setHeld] = useHeldPhoto();
   const [selectedMealType, setSelectedMealType] = useState<MealType | null>(null);
   const [selectedRating, setSelectedRating] = useState(0);
   const [submitting, setSubmitting] = useState(false);
