@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { UnauthenticatedParamList } from '../../app/navigation/routes';
