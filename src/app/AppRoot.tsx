@@ -8,6 +8,7 @@ import { RequestsQueue } from '../api/RequestsQueue';
 import { BusyOverlay } from '../components/BusyOverlay';
 import { AlertHost } from '../platform/alert';
 import { keyValueStore } from '../platform/keyValueStore';
+import { TopLayerHost } from '../platform/topLayer';
 import { appStore } from './appStore';
 import { deauthenticate } from './deauthenticate';
 import { DropdownBanner } from './DropdownBanner';
@@ -49,6 +50,7 @@ export function AppRoot() {
         </InactivityWatch>
         {showOverlay ? <BusyOverlay active /> : null}
         <DropdownBanner />
+        <TopLayerHost />
         <AlertHost />
       </View>
     </SafeAreaProvider>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TopLayerWindow } from '../platform/topLayer';
 import { c } from '../styles/colors';
 
 export interface FullScreenDialogProps {
@@ -36,11 +37,14 @@ export function FullScreenDialog({
       supportedOrientations={['portrait']}
     >
       {visible ? (
-        <SafeAreaView style={styles.safeArea}>
-          <View accessibilityViewIsModal style={[styles.content, style]} testID={testID}>
-            {children}
-          </View>
-        </SafeAreaView>
+        // The drop-down banner shows over this dialog while it is the topmost window.
+        <TopLayerWindow>
+          <SafeAreaView style={styles.safeArea}>
+            <View accessibilityViewIsModal style={[styles.content, style]} testID={testID}>
+              {children}
+            </View>
+          </SafeAreaView>
+        </TopLayerWindow>
       ) : null}
     </Modal>
   );
