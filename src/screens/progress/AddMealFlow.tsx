@@ -21,6 +21,7 @@ import { m } from '../../styles/metrics';
 import { chosenOrFirst } from './chosenOrFirst';
 import { buildMealForm } from './mealForm';
 import { flowLayout } from './flowLayout';
+import { FlowPage } from './FlowPage';
 import { WheelStep } from './WheelStep';
 import { datesNewestFirst, startDateFromProfile } from './progressData';
 
@@ -155,7 +156,7 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
           onValueChange={setSelectedDate}
           accessibilityLabel="Meal date"
         />
-        <View style={flowLayout.page}>
+        <FlowPage>
           <PhotoCaptureFlow
             held={held}
             onHeldChange={setHeld}
@@ -166,7 +167,7 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
             previewFrame="square"
             cameraActive={step === 2}
           />
-        </View>
+        </FlowPage>
         <WheelStep
           heading="What type of meal?"
           items={allowedTypes.map((type) => ({ label: type, value: type }))}
