@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { RequestsQueue } from '../api/RequestsQueue';
+import { AppColumn } from '../components/AppColumn';
 import { BusyOverlay } from '../components/BusyOverlay';
 import { AlertHost } from '../platform/alert';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -40,7 +40,7 @@ export function AppRoot() {
 
   return (
     <SafeAreaProvider>
-      <View style={styles.fill}>
+      <AppColumn>
         <InactivityWatch onInactive={signOutAfterInactivity}>
           <Provider store={appStore}>
             <NavigationContainer ref={navigationRef}>
@@ -52,9 +52,7 @@ export function AppRoot() {
         <DropdownBanner />
         <TopLayerHost />
         <AlertHost />
-      </View>
+      </AppColumn>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

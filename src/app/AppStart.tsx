@@ -1,6 +1,7 @@
 import React, { Component, Suspense, type ReactNode } from 'react';
 
 import { ConfigurationError } from '../api/ConfigurationError';
+import { AppColumn } from '../components/AppColumn';
 import { WaitingView } from '../components/WaitingView';
 import { ConfigurationErrorScreen } from './ConfigurationErrorScreen';
 
@@ -32,7 +33,13 @@ class ConfigurationCheck extends Component<{ children: ReactNode }, { error: unk
 export function AppStart() {
   return (
     <ConfigurationCheck>
-      <Suspense fallback={<WaitingView />}>
+      <Suspense
+        fallback={
+          <AppColumn>
+            <WaitingView />
+          </AppColumn>
+        }
+      >
         <AppRoot />
       </Suspense>
     </ConfigurationCheck>

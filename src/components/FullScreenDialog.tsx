@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-n
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { TopLayerWindow } from '../platform/topLayer';
+import { AppColumn } from './AppColumn';
 import { c } from '../styles/colors';
 
 export interface FullScreenDialogProps {
@@ -37,14 +38,16 @@ export function FullScreenDialog({
       supportedOrientations={['portrait']}
     >
       {visible ? (
-        // The drop-down banner shows over this dialog while it is the topmost window.
-        <TopLayerWindow>
-          <SafeAreaView style={styles.safeArea}>
-            <View accessibilityViewIsModal style={[styles.content, style]} testID={testID}>
-              {children}
-            </View>
-          </SafeAreaView>
-        </TopLayerWindow>
+        <AppColumn>
+          {/* The drop-down banner shows over this dialog while it is the topmost window. */}
+          <TopLayerWindow>
+            <SafeAreaView style={styles.safeArea}>
+              <View accessibilityViewIsModal style={[styles.content, style]} testID={testID}>
+                {children}
+              </View>
+            </SafeAreaView>
+          </TopLayerWindow>
+        </AppColumn>
       ) : null}
     </Modal>
   );
