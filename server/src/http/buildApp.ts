@@ -1,18 +1,16 @@
 import fastifyMultipart from '@fastify/multipart';
-import type { Database } from 'better-sqlite3';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { systemClock, type Clock } from '../clock.ts';
 import { createContext } from '../context.ts';
+import type { Database } from '../db/Database.ts';
 import type { Settings } from '../settings.ts';
+import { apiRoutes } from './apiRoutes.ts';
 import { registerCors } from './cors.ts';
 import { detailFor } from './HttpError.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
-import { registerAuthRoutes } from './routes/authRoutes.ts';
-import { registerExerciseRoutes } from './routes/exerciseRoutes.ts';
-import { registerMealRoutes } from './routes/mealRoutes.ts';
-import { registerParticipantRoutes } from './routes/participantRoutes.ts';
-import { registerRegistrationRoutes } from './routes/registrationRoutes.ts';
+import { AJV_OPTIONS, schemaErrorOf, SERIALIZER_OPTIONS } from './schemaCompiler.ts';
 import { registerSecurityHeaders } from './securityHeaders.ts';
 import { registerWebApp } from './webApp.ts';
 
@@ -39,7 +37,10 @@ export async function buildApp({
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     return503OnClosing: true,
-  });
+    ajv: AJV_OPTIONS,
+    serializerOpts: SERIALIZER_OPTIONS,
+    schemaErrorFormatter: schemaErrorOf,
+  }).withTypeProvider<TypeBoxTypeProvider>();
   const context = createContext(settings, db, clock);
 
   app.setErrorHandler((error, request, reply) => {
@@ -71,12 +72,7 @@ export async function buildApp({
     },
   });
 
-  app.get('/api/health', async () => ({ ok: true }));
-  registerAuthRoutes(app, context);
-  registerRegistrationRoutes(app, context);
-  registerParticipantRoutes(app, context);
-  registerMealRoutes(app, context);
-  registerExerciseRoutes(app, context);
+  await app.register(apiRoutes(context), { prefix: '/api' });
   await registerWebApp(app, settings.webDistDir);
   return app;
 }
