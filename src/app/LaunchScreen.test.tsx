@@ -5,6 +5,7 @@ import React from 'react';
 import { Provider } from 'react-redux';
 
 import { httpClient } from '../api/httpClient';
+import type { ParticipantRecord } from '../api/records';
 import { createFakeServer, type FakeAnswer } from '../api/testing/fakeServer';
 import { keyValueStore } from '../platform/keyValueStore';
 import { links } from '../platform/links';
@@ -171,10 +172,19 @@ describe('LaunchScreen', () => {
   });
 
   describe('the right PIN after the inactivity sign-out', () => {
-    const participantRecord = {
+    const participantRecord: ParticipantRecord = {
+      id: 2,
+      username: 'bea',
       exercise_reminder_time: 'Morning',
       exercise_methods: [],
-      profile: { first_name: 'Bea', last_name: 'B', image_data: '', start_date: '2024-06-03' },
+      goal: null,
+      profile: {
+        first_name: 'Bea',
+        last_name: 'B',
+        image_data: '',
+        start_date: '2024-06-03T00:00:00Z',
+        timezone: null,
+      },
     };
 
     // What the store held when "bea" was signed out for inactivity.
