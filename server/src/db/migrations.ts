@@ -2,6 +2,7 @@ import { EXERCISE_METHODS, GOALS } from '@zenorvale/contract/rules';
 import type { Database } from 'better-sqlite3';
 
 import { TIPS } from '../domain/tips.ts';
+import { REVIEW_MIGRATION } from './review/reviewMigration.ts';
 
 /** One step of the schema; `version` is stored in SQLite's `user_version` once applied. */
 interface Migration {
@@ -201,6 +202,7 @@ const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  REVIEW_MIGRATION,
 ];
 
 /** The schema version this code expects. */
