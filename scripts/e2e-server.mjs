@@ -21,7 +21,7 @@ const env = {
   DATABASE_PATH: path.join(dataDir, 'e2e.sqlite'),
   DATA_DIR: dataDir,
   WEB_DIST_DIR: process.env.WEB_DIST_DIR ?? path.join(root, 'dist'),
-  PEPPER: 'e2e-pepper-not-a-secret',
+  PEPPER: 'e2e-pepper-not-a-secret-0123456789abcdef',
   LOG_LEVEL: 'info',
   // Every browser test signs in from 127.0.0.1; the per-address budget is the server's own test.
   SIGNIN_IP_LIMIT: '100000',

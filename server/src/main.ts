@@ -3,9 +3,12 @@ import { createHasher } from './context.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
 import { buildApp } from './http/buildApp.ts';
-import { loadSettings, SettingsError } from './settings.ts';
+import { loadSettings } from './settings.ts';
+import { StartupRefusal } from './StartupRefusal.ts';
 
 async function main(): Promise<void> {
+  // Everything the server creates (database, WAL, pepper) is for its own user only.
+  process.umask(0o077);
   const settings = loadSettings();
   const db = openDatabase(settings.databasePath);
   const app = await buildApp({ settings, db });
@@ -36,8 +39,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const message = error instanceof SettingsError ? error.message : 'The server could not start.';
+  const message = error instanceof StartupRefusal ? error.message : 'The server could not start.';
   process.stderr.write(`${message}\n`);
-  if (!(error instanceof SettingsError)) process.stderr.write(`${String(error)}\n`);
+  if (!(error instanceof StartupRefusal)) process.stderr.write(`${String(error)}\n`);
   process.exit(1);
 });

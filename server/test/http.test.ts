@@ -8,11 +8,13 @@ import {
   type TestServer,
 } from './support/testServer.ts';
 
+const DEV_ORIGINS = 'http://localhost:8081,http://127.0.0.1:8081';
+
 describe('HTTP surface', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ CORS_ORIGINS: DEV_ORIGINS });
     ({ token } = await signedInParticipant(server, 'surface'));
   });
   after(() => server.close());
@@ -35,6 +37,9 @@ describe('HTTP surface', () => {
       assert.match(policy, /img-src [^;]*data:/);
     }
     assert.equal(api.headers.get('cache-control'), 'no-store');
+    for (const answer of [api, page]) {
+      assert.equal(answer.headers.get('strict-transport-security'), null, 'plain http');
+    }
   });
 
   describe('serves the web app for every page path', () => {
@@ -136,5 +141,31 @@ describe('HTTP surface', () => {
       });
       assert.equal(actual.headers.get('access-control-allow-origin'), null);
     });
+  });
+});
+
+describe('deployment defaults', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ PUBLIC_APP_URL: 'https://zenorvale.example' });
+  });
+  after(() => server.close());
+
+  it('tells browsers to keep to https when the public address is https', async () => {
+    for (const path of ['/', '/api/health', '/api/nothing']) {
+      const answer = await call(server, 'GET', path);
+      assert.equal(answer.headers.get('strict-transport-security'), 'max-age=31536000', path);
+    }
+  });
+
+  it('lets no other origin call the API, the Expo development server included', async () => {
+    for (const origin of DEV_ORIGINS.split(',')) {
+      const preflight = await call(server, 'OPTIONS', '/api/token-auth/', {
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      assert.equal(preflight.status, 403, origin);
+      const actual = await call(server, 'GET', '/api/health', { headers: { Origin: origin } });
+      assert.equal(actual.headers.get('access-control-allow-origin'), null, origin);
+    }
   });
 });

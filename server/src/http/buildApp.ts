@@ -26,6 +26,12 @@ export interface AppOptions {
 
 // JSON bodies of this API are a few hundred bytes; photos come as multipart with their own limit.
 const JSON_BODY_LIMIT = 64 * 1024;
+// A client gets this long to send its headers, and an idle kept-alive connection is closed
+// after this long, so slow or silent clients cannot pile up connections.
+const HEADERS_TIMEOUT_MS = 10_000;
+const KEEP_ALIVE_TIMEOUT_MS = 10_000;
+// How often Node looks for requests past their time (its default, 30 s, would double the limit).
+const TIMEOUT_CHECK_INTERVAL_MS = 1000;
 
 /** The server: the REST API under /api and the web build at /. Not yet listening. */
 export async function buildApp({
@@ -39,6 +45,13 @@ export async function buildApp({
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     return503OnClosing: true,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, settings.requestTimeoutMs),
+      connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+    },
   });
   const context = createContext(settings, db, clock);
 
@@ -58,7 +71,7 @@ export async function buildApp({
   });
 
   registerCors(app, settings.corsOrigins);
-  registerSecurityHeaders(app);
+  registerSecurityHeaders(app, { https: new URL(settings.publicAppUrl).protocol === 'https:' });
   await app.register(fastifyMultipart, {
     limits: {
       fileSize: settings.uploadLimitBytes,

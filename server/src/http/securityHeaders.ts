@@ -19,9 +19,16 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
-/** Adds the security headers to every answer, and `no-store` to every API answer. */
-export function registerSecurityHeaders(app: FastifyInstance): void {
+/** Browsers that reached the app over https keep to https for a year. */
+export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
+
+/**
+ * Adds the security headers to every answer, and `no-store` to every API answer. With
+ * `https` (the public address is https) browsers are told never to use plain http.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, { https }: { https: boolean }): void {
   app.addHook('onSend', async (request, reply, payload) => {
+    if (https) reply.header('Strict-Transport-Security', STRICT_TRANSPORT_SECURITY);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);

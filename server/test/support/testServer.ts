@@ -35,7 +35,7 @@ export function testClock(start: number): TestClock {
 export const TEST_NOW = Date.parse('2024-05-15T12:00:00Z');
 
 export const TEST_ENV: Record<string, string> = {
-  PEPPER: 'test-pepper',
+  PEPPER: 'test-pepper-not-a-secret-0123456789abcdef',
   SCRYPT_COST: '1024',
   LOG_LEVEL: 'info',
   SIGNIN_IP_LIMIT: '100000',
