@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { systemClock, type Clock } from '../clock.ts';
 import { createContext } from '../context.ts';
+import { isDatabaseBusy } from '../db/databaseErrors.ts';
 import type { Settings } from '../settings.ts';
 import { registerCors } from './cors.ts';
 import { detailFor } from './HttpError.ts';
@@ -26,6 +27,8 @@ export interface AppOptions {
 
 // JSON bodies of this API are a few hundred bytes; photos come as multipart with their own limit.
 const JSON_BODY_LIMIT = 64 * 1024;
+// A write that met another connection's lock is worth trying again this soon.
+const BUSY_RETRY_AFTER_SECONDS = 1;
 // A client gets this long to send its headers, and an idle kept-alive connection is closed
 // after this long, so slow or silent clients cannot pile up connections.
 const HEADERS_TIMEOUT_MS = 10_000;
@@ -56,6 +59,13 @@ export async function buildApp({
   const context = createContext(settings, db, clock);
 
   app.setErrorHandler((error, request, reply) => {
+    if (isDatabaseBusy(error)) {
+      request.log.warn({ statusCode: 503 }, 'database busy: request refused');
+      return reply
+        .code(503)
+        .header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS))
+        .send({ detail: detailFor(503) });
+    }
     const given = (error as { statusCode?: number }).statusCode;
     const status = given !== undefined && given >= 400 && given < 500 ? given : 500;
     if (status >= 500) {
