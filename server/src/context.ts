@@ -9,6 +9,7 @@ import { TokenRepository } from './db/TokenRepository.ts';
 import { AccountLockout } from './security/AccountLockout.ts';
 import { AddressBudget } from './security/AddressBudget.ts';
 import { resolvePepper } from './security/pepper.ts';
+import { checkPepperFingerprint } from './security/pepperFingerprint.ts';
 import { SecretHasher } from './security/SecretHasher.ts';
 import { SessionTokens } from './security/SessionTokens.ts';
 import { RegistrationService } from './services/RegistrationService.ts';
@@ -30,13 +31,18 @@ export interface ServerContext {
   reference: ReferenceRepository;
 }
 
-/** The hasher for these settings, with the configured or generated pepper. */
-export function createHasher(settings: Settings): SecretHasher {
-  return new SecretHasher(resolvePepper(settings.pepper, settings.dataDir), settings.scryptCost);
+/**
+ * The hasher for these settings, with the configured or generated pepper; refuses a pepper
+ * other than the one the database was written with.
+ */
+export function createHasher(settings: Settings, db: Database): SecretHasher {
+  const pepper = resolvePepper(settings.pepper, settings.dataDir);
+  checkPepperFingerprint(db, pepper);
+  return new SecretHasher(pepper, settings.scryptCost);
 }
 
 export function createContext(settings: Settings, db: Database, clock: Clock = systemClock) {
-  const hasher = createHasher(settings);
+  const hasher = createHasher(settings, db);
   const sessions = new SessionTokens(
     new TokenRepository(db),
     { idleMs: settings.tokenIdleMs, lifetimeMs: settings.tokenLifetimeMs },

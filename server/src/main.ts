@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   const app = await buildApp({ settings, db });
 
   if (settings.seedDemo) {
-    const seeded = await seedDemo(db, createHasher(settings), {
+    const seeded = await seedDemo(db, createHasher(settings, db), {
       username: settings.demoUsername,
       pin: settings.demoPin,
     });

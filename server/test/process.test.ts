@@ -25,7 +25,7 @@ describe('the server process', () => {
     const settings = loadSettings(env);
     const db = openDatabase(settings.databasePath);
     const today = new Date().toISOString().slice(0, 10);
-    await new Fixtures(db, createHasher(settings)).createParticipant({
+    await new Fixtures(db, createHasher(settings, db)).createParticipant({
       username: 'durable',
       pin: '55555',
       firstName: 'D',

@@ -99,6 +99,18 @@ const MIGRATIONS: Migration[] = [
       TIPS.forEach((text, index) => tip.run(index + 1, text));
     },
   },
+  {
+    // Facts the server checks itself against at start, such as the pepper's fingerprint.
+    version: 2,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE server_facts (
+          name TEXT PRIMARY KEY,
+          value TEXT NOT NULL
+        );
+      `);
+    },
+  },
 ];
 
 /** The schema version this code expects. */

@@ -4,7 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { systemClock, type Clock } from '../clock.ts';
 import { createContext } from '../context.ts';
-import { isDatabaseBusy } from '../db/databaseErrors.ts';
+import { isDatabaseBusy, isDatabaseCorrupt } from '../db/databaseErrors.ts';
 import type { Settings } from '../settings.ts';
 import { registerCors } from './cors.ts';
 import { detailFor } from './HttpError.ts';
@@ -57,8 +57,22 @@ export async function buildApp({
     },
   });
   const context = createContext(settings, db, clock);
+  // A damaged file fails request after request: the operator is told once, plainly.
+  let damageReported = false;
 
   app.setErrorHandler((error, request, reply) => {
+    if (isDatabaseCorrupt(error)) {
+      if (!damageReported) {
+        request.log.error(
+          { err: error },
+          'the database file is damaged: stop the server and restore it from a backup',
+        );
+      } else {
+        request.log.warn({ statusCode: 500 }, 'request failed: damaged database');
+      }
+      damageReported = true;
+      return reply.code(500).send({ detail: detailFor(500) });
+    }
     if (isDatabaseBusy(error)) {
       request.log.warn({ statusCode: 503 }, 'database busy: request refused');
       return reply

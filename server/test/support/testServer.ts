@@ -90,7 +90,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     db,
     settings,
     clock,
-    fixtures: new Fixtures(db, createHasher(settings), clock),
+    fixtures: new Fixtures(db, createHasher(settings, db), clock),
     logs,
     dir,
     close: async () => {
