@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   call,
+  rawRequest,
   signedInParticipant,
   startTestServer,
   type TestServer,
@@ -94,6 +95,45 @@ describe('HTTP surface', () => {
         /at .*\(|SELECT|INSERT|sqlite|\/src\/|node_modules|Unexpected/i,
       );
     }
+  });
+
+  describe('refuses API paths spelt with non-canonical escapes, with no-store', () => {
+    for (const path of [
+      '/%61pi/profiles/participants/me',
+      '/api/profiles/participants/%6De',
+      '/api/exercise/%6dethod',
+      '/api/meals/images/%31',
+      '/api/health%',
+      '/api/health%zz',
+      '/api/%7e',
+    ]) {
+      it(path, async () => {
+        const answer = await rawRequest(server, 'GET', path, { Authorization: `Token ${token}` });
+        assert.equal(answer.status, 400);
+        assert.deepEqual(JSON.parse(answer.text), { detail: 'The request is not valid.' });
+        assert.equal(answer.headers['cache-control'], 'no-store');
+        assert.doesNotMatch(answer.text, /surface/);
+      });
+    }
+  });
+
+  it('sends no-store on every API answer and none on the web app', async () => {
+    const answers = await Promise.all(
+      [
+        ['GET', '/api/profiles/participants/me'],
+        ['GET', '/api/profiles/participants/me?x=%61'],
+        ['GET', '/api/nothing'],
+        ['GET', '/api/nothing%20here'],
+        ['GET', '/api'],
+        ['POST', '/api/token-auth/'],
+      ].map(([method, path]) =>
+        rawRequest(server, method, path, { Authorization: `Token ${token}` }),
+      ),
+    );
+    for (const answer of answers) assert.equal(answer.headers['cache-control'], 'no-store');
+    const page = await rawRequest(server, 'GET', '/settings%20page', {});
+    assert.equal(page.status, 200);
+    assert.notEqual(page.headers['cache-control'], 'no-store');
   });
 
   describe('CORS', () => {

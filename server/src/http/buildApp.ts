@@ -1,11 +1,12 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { systemClock, type Clock } from '../clock.ts';
 import { createContext } from '../context.ts';
 import { isDatabaseBusy, isDatabaseCorrupt } from '../db/databaseErrors.ts';
 import type { Settings } from '../settings.ts';
+import { registerCanonicalApiPaths } from './canonicalApiPaths.ts';
 import { registerCors } from './cors.ts';
 import { detailFor } from './HttpError.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
@@ -14,7 +15,7 @@ import { registerExerciseRoutes } from './routes/exerciseRoutes.ts';
 import { registerMealRoutes } from './routes/mealRoutes.ts';
 import { registerParticipantRoutes } from './routes/participantRoutes.ts';
 import { registerRegistrationRoutes } from './routes/registrationRoutes.ts';
-import { registerSecurityHeaders } from './securityHeaders.ts';
+import { addSecurityHeaders, registerSecurityHeaders } from './securityHeaders.ts';
 import { registerWebApp } from './webApp.ts';
 
 export interface AppOptions {
@@ -43,11 +44,23 @@ export async function buildApp({
   clock = systemClock,
   logStream,
 }: AppOptions): Promise<FastifyInstance> {
+  const https = new URL(settings.publicAppUrl).protocol === 'https:';
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logStream),
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     return503OnClosing: true,
+    // A malformed escape in the path: answered like every other refusal, the URL not echoed.
+    // Fastify answers these before any hook runs, so the headers are added here.
+    frameworkErrors: (error, request, frameworkReply) => {
+      const reply = frameworkReply as FastifyReply;
+      request.log.info({ statusCode: 400 }, 'request refused: malformed path');
+      addSecurityHeaders(reply, https);
+      return reply
+        .code(400)
+        .header('Cache-Control', 'no-store')
+        .send({ detail: detailFor(400) });
+    },
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
     http: {
@@ -94,8 +107,9 @@ export async function buildApp({
       .send({ detail: typeof detail === 'string' ? detail : detailFor(status) });
   });
 
+  registerCanonicalApiPaths(app);
   registerCors(app, settings.corsOrigins);
-  registerSecurityHeaders(app, { https: new URL(settings.publicAppUrl).protocol === 'https:' });
+  registerSecurityHeaders(app, { https });
   await app.register(fastifyMultipart, {
     limits: {
       fileSize: settings.uploadLimitBytes,

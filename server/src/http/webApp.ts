@@ -5,12 +5,9 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { detailFor } from './HttpError.ts';
+import { isApiRequest } from './requestPath.ts';
 
 export const WEB_APP_MISSING = 'The web app has not been built: run npm run build:web.';
-
-function isApiPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
-}
 
 /**
  * Serves the web build at "/" and answers every other non-API GET with its index.html, so that
@@ -31,7 +28,7 @@ export async function registerWebApp(app: FastifyInstance, distDir: string): Pro
 
   app.setNotFoundHandler(async (request, reply) => {
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (isApiPath(request.url) || !wantsPage) {
+    if (isApiRequest(request.url) || !wantsPage) {
       return reply.code(404).send({ detail: detailFor(404) });
     }
     if (!built) return reply.code(404).type('text/plain; charset=utf-8').send(WEB_APP_MISSING);
