@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { detailFor } from './HttpError.ts';
 import { isApiRequest } from './requestPath.ts';
+import { webBuildFilter } from './webBuildFiles.ts';
 
 export const WEB_APP_MISSING = 'The web app has not been built: run npm run build:web.';
 
@@ -16,6 +17,7 @@ export const WEB_APP_MISSING = 'The web app has not been built: run npm run buil
  */
 export async function registerWebApp(app: FastifyInstance, distDir: string): Promise<void> {
   const built = existsSync(path.join(distDir, 'index.html'));
+  const servable = built ? webBuildFilter(distDir) : () => false;
   if (built) {
     await app.register(fastifyStatic, {
       root: distDir,
@@ -23,6 +25,7 @@ export async function registerWebApp(app: FastifyInstance, distDir: string): Pro
       index: ['index.html'],
       dotfiles: 'deny',
       cacheControl: true,
+      allowedPath: (pathname) => servable(pathname),
     });
   }
 
@@ -31,7 +34,9 @@ export async function registerWebApp(app: FastifyInstance, distDir: string): Pro
     if (isApiRequest(request.url) || !wantsPage) {
       return reply.code(404).send({ detail: detailFor(404) });
     }
-    if (!built) return reply.code(404).type('text/plain; charset=utf-8').send(WEB_APP_MISSING);
+    if (!built || !servable('/index.html')) {
+      return reply.code(404).type('text/plain; charset=utf-8').send(WEB_APP_MISSING);
+    }
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 }
