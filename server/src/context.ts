@@ -57,7 +57,14 @@ export function createContext(settings: Settings, db: Database, clock: Clock = s
     },
     clock,
   );
-  const budget = new AddressBudget(settings.ipFailureLimit, settings.ipWindowMs, clock);
+  const budget = new AddressBudget(
+    {
+      perName: settings.ipNameFailureLimit,
+      perNetwork: settings.ipFailureLimit,
+      windowMs: settings.ipWindowMs,
+    },
+    clock,
+  );
   const context: ServerContext = {
     settings,
     db,

@@ -2,6 +2,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { repoRoot, serverRoot } from './paths.ts';
+import { isAddressOrBlock } from './security/networkAddress.ts';
 import { StartupRefusal } from './StartupRefusal.ts';
 
 /** Everything the server can be told from outside, with defaults applied. */
@@ -24,8 +25,12 @@ export interface Settings {
   /** The first wait; every further lockout in a row doubles it, up to `lockoutMaxMs`. */
   lockoutBaseMs: number;
   lockoutMaxMs: number;
-  /** Failed sign-ins one address may make within `ipWindowMs`. */
+  /** Failed sign-ins one address (an IPv6 /64) may make in all within `ipWindowMs`. */
   ipFailureLimit: number;
+  /** Failed sign-ins one address (an IPv6 /64) may make for one user name within `ipWindowMs`. */
+  ipNameFailureLimit: number;
+  /** Proxies (addresses or CIDR blocks) whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string[];
   ipWindowMs: number;
   uploadLimitBytes: number;
   invitationTtlMs: number;
@@ -197,7 +202,16 @@ export function loadSettings(env: Env = process.env): Settings {
     lockoutThreshold: integer(env, 'LOCKOUT_THRESHOLD', 5, 1, 100),
     lockoutBaseMs: lockoutBaseSeconds * 1000,
     lockoutMaxMs: lockoutMaxSeconds * 1000,
-    ipFailureLimit: integer(env, 'SIGNIN_IP_LIMIT', 100, 1, 1_000_000),
+    ipFailureLimit: integer(env, 'SIGNIN_IP_LIMIT', 1000, 1, 1_000_000),
+    ipNameFailureLimit: integer(env, 'SIGNIN_IP_NAME_LIMIT', 10, 1, 1_000_000),
+    trustProxy: list(env, 'TRUST_PROXY', '').map((item) => {
+      if (!isAddressOrBlock(item)) {
+        throw new SettingsError(
+          'TRUST_PROXY must list IP addresses or CIDR blocks such as 10.0.0.0/8.',
+        );
+      }
+      return item;
+    }),
     ipWindowMs: number(env, 'SIGNIN_IP_WINDOW_MINUTES', 15, 1, 7 * 1440) * 60_000,
     uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     invitationTtlMs: number(env, 'INVITATION_TTL_DAYS', 14, 0.01, 365) * DAY_MS,

@@ -23,6 +23,9 @@ describe('settings', () => {
     assert.equal(settings.seedDemo, false);
     assert.equal(settings.pepper, undefined);
     assert.equal(settings.requestTimeoutMs, 30_000);
+    assert.equal(settings.ipNameFailureLimit, 10);
+    assert.equal(settings.ipFailureLimit, 1000);
+    assert.deepEqual(settings.trustProxy, [], 'X-Forwarded-For is believed from nobody');
   });
 
   it('reads relative paths from the server folder and lists from commas', () => {
@@ -57,6 +60,9 @@ describe('settings', () => {
       ['LOCKOUT_BASE_SECONDS', '0'],
       ['LOCKOUT_MAX_SECONDS', '30', { LOCKOUT_BASE_SECONDS: '60' }],
       ['SIGNIN_IP_LIMIT', '0'],
+      ['SIGNIN_IP_NAME_LIMIT', '0'],
+      ['TRUST_PROXY', '10.0.0.0/33'],
+      ['TRUST_PROXY', 'proxy.example'],
       ['SIGNIN_IP_WINDOW_MINUTES', '0.01'],
       ['UPLOAD_LIMIT_BYTES', '1e9'],
       ['INVITATION_TTL_DAYS', '0.0001'],
@@ -95,7 +101,9 @@ describe('settings', () => {
       REQUEST_TIMEOUT_SECONDS: '5',
       SEED_DEMO: 'no',
       PEPPER: 'x'.repeat(32),
+      TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,fd00::/8',
     });
+    assert.deepEqual(settings.trustProxy, ['10.0.0.1', '192.168.0.0/16', 'fd00::/8']);
     assert.equal(settings.scryptCost, 1024);
     assert.equal(settings.tokenIdleMs, 360_000);
     assert.equal(settings.lockoutMaxMs, 1000);

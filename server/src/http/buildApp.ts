@@ -48,7 +48,8 @@ export async function buildApp({
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logStream),
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    // X-Forwarded-For is believed from the listed proxies only, and never without them.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     return503OnClosing: true,
     // A malformed escape in the path: answered like every other refusal, the URL not echoed.
     // Fastify answers these before any hook runs, so the headers are added here.

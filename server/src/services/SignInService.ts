@@ -8,7 +8,7 @@ export type SignInOutcome =
   | { kind: 'signed-in'; token: string }
   /** Unknown user name, wrong PIN or locked account: told apart by nobody. */
   | { kind: 'refused' }
-  /** The address has spent its budget of failed attempts. */
+  /** The address has spent its budget of failed attempts, for this name or in all. */
   | { kind: 'address-limited'; retryAfterMs: number };
 
 /** Checks user name and PIN against the account and address guards and issues tokens. */
@@ -31,8 +31,11 @@ export class SignInService {
   }
 
   async signIn(username: string, pin: string, address: string): Promise<SignInOutcome> {
-    if (!this.budget.take(address)) {
-      return { kind: 'address-limited', retryAfterMs: this.budget.retryAfterMs(address) };
+    if (!this.budget.take(address, username)) {
+      return {
+        kind: 'address-limited',
+        retryAfterMs: this.budget.retryAfterMs(address, username),
+      };
     }
     const attempt = this.lockout.admit(username);
     if (!attempt) {
@@ -41,7 +44,7 @@ export class SignInService {
     }
     if (!(await this.hasher.verify(pin, attempt.pinHash))) return { kind: 'refused' };
     this.lockout.succeeded(attempt.participantId);
-    this.budget.giveBack(address);
+    this.budget.giveBack(address, username);
     return { kind: 'signed-in', token: this.sessions.issue(attempt.participantId) };
   }
 }

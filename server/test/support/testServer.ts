@@ -39,6 +39,7 @@ export const TEST_ENV: Record<string, string> = {
   SCRYPT_COST: '1024',
   LOG_LEVEL: 'info',
   SIGNIN_IP_LIMIT: '100000',
+  SIGNIN_IP_NAME_LIMIT: '100000',
 };
 
 export interface TestServer {
