@@ -3,6 +3,24 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// Which layer may use which library. Each list names what a folder may not import; a file gets
+// the list of the most specific folder that holds it.
+const AXIOS = { name: 'axios', message: 'HTTP goes through src/api.' };
+const STORAGE = ['@react-native-async-storage/async-storage', 'expo-secure-store'].map((name) => ({
+  name,
+  message: 'Device storage goes through src/platform.',
+}));
+const EXPO_ROOT = { name: 'expo', message: 'Expo modules go through src/platform.' };
+const EXPO_MODULES = { group: ['expo-*'], message: 'Expo modules go through src/platform.' };
+const SQLITE = { name: 'better-sqlite3', message: 'The database driver belongs in server/src/db.' };
+
+const APP = ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'index.ts'];
+const restrict = (files, paths, patterns = [], ignores = []) => ({
+  files,
+  ignores,
+  rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
+});
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -24,5 +42,63 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  // The app: HTTP only in src/api, device modules only in src/platform. The entry (index.ts)
+  // registers the root component with Expo itself, and the test set-up mocks the storage
+  // modules at the platform edge, so both may name them.
+  restrict(APP, [AXIOS, EXPO_ROOT, ...STORAGE], [EXPO_MODULES], ['index.ts', 'test/setup.ts']),
+  restrict(['src/api/**/*.{ts,tsx}'], [EXPO_ROOT, ...STORAGE], [EXPO_MODULES]),
+  restrict(['src/platform/**/*.{ts,tsx}'], [AXIOS]),
+  restrict(['index.ts'], [AXIOS, ...STORAGE]),
+  restrict(['test/setup.ts'], [AXIOS, EXPO_ROOT]),
+  // The server: the driver only in its database layer.
+  restrict(['server/src/**/*.ts'], [SQLITE], [], ['server/src/db/**']),
+  {
+    // The app takes only types from the contract's schemas (the schema library stays out of its
+    // bundle); the shared rules come from `@zenorvale/contract/rules`.
+    files: APP,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@zenorvale/contract',
+              allowTypeImports: true,
+              message: 'Import the rules from @zenorvale/contract/rules; only types from here.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app and the server meet only in the contract; the contract depends on neither.
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./src', './test', './index.ts'],
+              from: './server',
+              message: 'Use the contract.',
+            },
+            {
+              target: './server/src',
+              from: ['./src', './test', './index.ts'],
+              message: 'Use the contract.',
+            },
+            { target: './contract', from: ['./src', './server', './test'] },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A schema and its static type share one name, as TypeBox intends.
+    files: ['contract/src/**/*.ts'],
+    rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
 ]);

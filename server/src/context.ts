@@ -1,9 +1,6 @@
-import type { Database } from 'better-sqlite3';
-
 import { systemClock, type Clock } from './clock.ts';
-import { ExerciseRepository } from './db/ExerciseRepository.ts';
-import { MealRepository } from './db/MealRepository.ts';
-import { ParticipantRepository } from './db/ParticipantRepository.ts';
+import type { Database } from './db/Database.ts';
+import { LockoutRepository } from './db/LockoutRepository.ts';
 import { ReferenceRepository } from './db/ReferenceRepository.ts';
 import { TokenRepository } from './db/TokenRepository.ts';
 import { AccountLockout } from './security/AccountLockout.ts';
@@ -12,6 +9,9 @@ import { resolvePepper } from './security/pepper.ts';
 import { checkPepperFingerprint } from './security/pepperFingerprint.ts';
 import { SecretHasher } from './security/SecretHasher.ts';
 import { SessionTokens } from './security/SessionTokens.ts';
+import { ExerciseService } from './services/ExerciseService.ts';
+import { MealService } from './services/MealService.ts';
+import { ParticipantService } from './services/ParticipantService.ts';
 import { RegistrationService } from './services/RegistrationService.ts';
 import { SignInService } from './services/SignInService.ts';
 import type { Settings } from './settings.ts';
@@ -25,9 +25,9 @@ export interface ServerContext {
   sessions: SessionTokens;
   signIn: SignInService;
   registration: RegistrationService;
-  participants: ParticipantRepository;
-  meals: MealRepository;
-  exercise: ExerciseRepository;
+  participantService: ParticipantService;
+  mealService: MealService;
+  exerciseService: ExerciseService;
   reference: ReferenceRepository;
 }
 
@@ -49,7 +49,7 @@ export function createContext(settings: Settings, db: Database, clock: Clock = s
     clock,
   );
   const lockout = new AccountLockout(
-    db,
+    new LockoutRepository(db),
     {
       threshold: settings.lockoutThreshold,
       baseMs: settings.lockoutBaseMs,
@@ -73,9 +73,9 @@ export function createContext(settings: Settings, db: Database, clock: Clock = s
     sessions,
     signIn: new SignInService(hasher, lockout, budget, sessions),
     registration: new RegistrationService(db, hasher, clock),
-    participants: new ParticipantRepository(db),
-    meals: new MealRepository(db),
-    exercise: new ExerciseRepository(db),
+    participantService: new ParticipantService(db),
+    mealService: new MealService(db, clock),
+    exerciseService: new ExerciseService(db, clock),
     reference: new ReferenceRepository(db),
   };
   return context;

@@ -1,15 +1,14 @@
-import type { Database } from 'better-sqlite3';
+import { isIsoDate, isMealType, REMINDER_TIMES } from '@zenorvale/contract/rules';
 
 import type { Clock } from './clock.ts';
 import { systemClock } from './clock.ts';
+import type { Database } from './db/Database.ts';
 import { ExerciseRepository, type ExerciseRecord } from './db/ExerciseRepository.ts';
 import { MealRepository, type MealRecord } from './db/MealRepository.ts';
 import { ParticipantRepository, type ParticipantRecord } from './db/ParticipantRepository.ts';
 import { TokenRepository } from './db/TokenRepository.ts';
 import { avatarPhoto, mealPhoto } from './demo/demoPhotos.ts';
-import { isIsoDate } from './domain/calendar.ts';
 import { isValidPin, isValidUsername } from './domain/credentials.ts';
-import { MEAL_TYPES, REMINDER_TIMES } from './domain/mealTypes.ts';
 import type { SecretHasher } from './security/SecretHasher.ts';
 import { createInvitation } from './services/invitations.ts';
 
@@ -94,7 +93,8 @@ export class Fixtures {
     if (!isIsoDate(fixture.startDate)) throw new FixtureError('startDate must be YYYY-MM-DD');
     if (!fixture.firstName || !fixture.lastName) throw new FixtureError('names are required');
     const reminderTime = fixture.reminderTime ?? 'Morning';
-    if (!REMINDER_TIMES.includes(reminderTime)) throw new FixtureError('unknown reminderTime');
+    if (!(REMINDER_TIMES as readonly string[]).includes(reminderTime))
+      throw new FixtureError('unknown reminderTime');
 
     const [pinHash, fakePasswordHash] = await Promise.all([
       this.hasher.hash(fixture.pin),
@@ -125,7 +125,7 @@ export class Fixtures {
 
   async addMeal(fixture: MealFixture): Promise<MealRecord> {
     const participantId = this.idOf(fixture.username);
-    if (!MEAL_TYPES.includes(fixture.mealType)) throw new FixtureError('unknown mealType');
+    if (!isMealType(fixture.mealType)) throw new FixtureError('unknown mealType');
     if (![0, 1, 2].includes(fixture.rating)) throw new FixtureError('rating must be 0, 1 or 2');
     if (!isIsoDate(fixture.consumedOn)) throw new FixtureError('consumedOn must be YYYY-MM-DD');
     const image = fixture.image === 'sample' ? await mealPhoto(participantId) : null;

@@ -63,6 +63,23 @@ describe('sign-in and tokens', () => {
     }
   });
 
+  describe('refuses an overlong user name or PIN as a malformed body, counted in UTF-16 units', () => {
+    const astral = '\u{1F600}';
+    const bodies: [string, { username: string; password: string }][] = [
+      ['a user name of 201 characters', { username: 'x'.repeat(201), password: '24680' }],
+      ['a user name of 101 astral characters', { username: astral.repeat(101), password: '24680' }],
+      ['a PIN of 1025 characters', { username: 'grace', password: '1'.repeat(1025) }],
+      ['a PIN of 513 astral characters', { username: 'grace', password: astral.repeat(513) }],
+    ];
+    for (const [name, json] of bodies) {
+      it(name, async () => {
+        const answer = await call(server, 'POST', '/api/token-auth/', { json });
+        assert.equal(answer.status, 400);
+        assert.deepEqual(answer.body, { detail: 'The request is not valid.' });
+      });
+    }
+  });
+
   describe('authenticated routes refuse a bad token with 401', () => {
     const cases: [string, (token: string, id: number) => Record<string, string> | undefined][] = [
       ['no Authorization header', () => undefined],

@@ -52,9 +52,22 @@ describe('exercise', () => {
     assert.deepEqual(listed.body, [first, second]);
   });
 
+  it('stores an entry without an activity and gives its method back as null', async () => {
+    const added = await add({ method: null, duration: 1800, exercised_on: '2024-05-10' });
+    assert.equal(added.status, 201);
+    const { id, ...rest } = added.body as { id: number };
+    assert.deepEqual(rest, { method: null, duration: '00:30:00', exercised_on: '2024-05-10' });
+    const listed = await call(
+      server,
+      'GET',
+      '/api/exercise/?start_date=2024-05-10&end_date=2024-05-10',
+      { token },
+    );
+    assert.deepEqual(listed.body, [{ id, ...rest }]);
+  });
+
   describe('refuses an unusable entry', () => {
     const bodies: [string, unknown, number][] = [
-      ['no activity (null)', { method: null, duration: 900, exercised_on: '2024-05-14' }, 400],
       ['an unknown activity', { method: 32, duration: 900, exercised_on: '2024-05-14' }, 400],
       ['59 seconds', { method: 1, duration: 59, exercised_on: '2024-05-14' }, 400],
       ['86401 seconds', { method: 1, duration: 86_401, exercised_on: '2024-05-14' }, 400],

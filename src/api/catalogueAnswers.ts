@@ -1,38 +1,25 @@
 import type {
-  LoginAnswer,
-  MealImage,
-  ParticipantRecord,
+  ExerciseList,
   ExerciseMethod,
+  ExerciseRecord,
+  MealImage,
+  MealList,
+  MealRecord,
+  ParticipantRecord,
+  RegistrationAnswer,
   TipOfDay,
-} from './records';
-
-/** A meal record as the server returns it; further fields are carried along unread. */
-export interface MealRecord {
-  id: number;
-  meal_type: string;
-  rating: number;
-  consumed_on: string;
-  [field: string]: unknown;
-}
-
-/** An exercise record as the server returns it; further fields are carried along unread. */
-export interface ExerciseRecord {
-  id: number;
-  method: number;
-  duration: string;
-  exercised_on: string;
-  [field: string]: unknown;
-}
+  TokenAnswer,
+} from '@zenorvale/contract';
 
 /** The body of a successful answer to each catalogue operation. */
 export interface CatalogueAnswers {
-  login: LoginAnswer;
-  completeRegistration: unknown;
-  refreshToken: unknown;
+  login: TokenAnswer;
+  completeRegistration: RegistrationAnswer;
+  refreshToken: TokenAnswer;
   getTipOfDay: TipOfDay;
-  getMeals: MealRecord[];
+  getMeals: MealList;
   addMeal: MealRecord;
-  getExercise: ExerciseRecord[];
+  getExercise: ExerciseList;
   addExercise: ExerciseRecord;
   getExerciseMethods: ExerciseMethod[];
   getMealImage: MealImage;

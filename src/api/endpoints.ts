@@ -1,4 +1,10 @@
-// This module imports nothing: the server's contract test loads it under plain Node.
+// This module imports types alone: the server's contract test loads it under plain Node.
+import type {
+  Credentials,
+  NewExercise,
+  ParticipantUpdate,
+  RegistrationCompletion,
+} from '@zenorvale/contract';
 
 /** Paths under the server's base URL; each begins and ends with "/". */
 export const AUTH = '/token-auth/';
@@ -36,43 +42,30 @@ export interface EndpointDescriptor {
 /** A table of named operations, each turning its arguments into a descriptor. */
 export type EndpointTable = Record<string, (...args: never[]) => EndpointDescriptor>;
 
-/** Body of `login`: the user name and the PIN, which is the account's password. */
-export interface LoginCredentials {
-  /** None when the device holds no user name: the server then refuses the sign-in. */
-  username: string | null;
-  password: string;
-}
+/**
+ * Body of `login`: the user name and the PIN, which is the account's password. None when the
+ * device holds no user name: the server then refuses the sign-in.
+ */
+export type LoginCredentials = Omit<Credentials, 'username'> & { username: string | null };
 
 /** Body of `completeRegistration`: `password` is the PIN, `fake_password` the typed password. */
-export interface RegistrationCompletion {
-  username: string;
-  password: string;
-  fake_password: string;
-}
+export type { RegistrationCompletion };
 
-/** Body of `addExercise`; `duration` in whole seconds. */
-export interface NewExercise {
-  /** The activity's id; null when the participant prefers no activity. */
-  method: number | null;
-  duration: number;
-  exercised_on: string;
-}
+/** Body of `addExercise`; `duration` in whole seconds, `method` null when none is preferred. */
+export type { NewExercise };
 
-/** Body of `patchParticipant`. */
-export interface ExerciseSettingsUpdate {
+/** Body of `patchParticipant`: the time is the wheel's text, which the server checks. */
+export type ExerciseSettingsUpdate = Required<Pick<ParticipantUpdate, 'exercise_method_ids'>> & {
   exercise_reminder_time: string;
-  exercise_method_ids: number[];
-}
+};
 
 /** Body of `setGoal`; the fallback update carries the `id` alone. */
-export interface GoalUpdate {
-  goal: { id: number; text?: string };
-}
+export type GoalUpdate = { goal: NonNullable<ParticipantUpdate['goal']> };
 
 /** Body of `setNotificationToken`. */
-export interface NotificationTokenUpdate {
-  profile: { device_token: string; timezone: string };
-}
+export type NotificationTokenUpdate = {
+  profile: Required<NonNullable<ParticipantUpdate['profile']>>;
+};
 
 function descriptor(
   method: HttpMethod,

@@ -1,75 +1,7 @@
 import { format } from 'date-fns/format';
 
-const MS_PER_DAY = 86_400_000;
-const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:$|T)/;
-
-/*
- * Calendar dates are counted as whole days on the UTC axis: no time zone or daylight-saving
- * shift can move a date, and week arithmetic stays integer.
- */
-
-/**
- * Days since 1970-01-01 of a "YYYY-MM-DD" text (a trailing "T…" time is ignored);
- * NaN when the text is no calendar date.
- */
-export function dayNumberOf(dateText: unknown): number {
-  if (typeof dateText !== 'string') return NaN;
-  const match = DATE_TEXT.exec(dateText);
-  if (!match) return NaN;
-  const year = Number(match[1]);
-  const month = Number(match[2]) - 1;
-  const day = Number(match[3]);
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, day);
-  // Rejects rolled-over dates such as 2021-02-30.
-  if (date.getUTCMonth() !== month || date.getUTCDate() !== day) return NaN;
-  return Math.round(date.getTime() / MS_PER_DAY);
-}
-
-const FIRST_FOUR_DIGIT_DAY = dayNumberOf('0000-01-01');
-const LAST_FOUR_DIGIT_DAY = dayNumberOf('9999-12-31');
-
-/** Whether the day's year has four digits, so that a "YYYY-MM-DD" text can name it. */
-export function hasDateText(dayNumber: number): boolean {
-  return dayNumber >= FIRST_FOUR_DIGIT_DAY && dayNumber <= LAST_FOUR_DIGIT_DAY;
-}
-
-function twoDigits(value: number): string {
-  return value < 10 ? `0${value}` : `${value}`;
-}
-
-/** The "YYYY-MM-DD" text of a day number. */
-export function dateTextOf(dayNumber: number): string {
-  if (!hasDateText(dayNumber)) {
-    return new Date(dayNumber * MS_PER_DAY).toISOString().slice(0, 10);
-  }
-  // Integer civil-from-days: building a Date per day is the slow part of building the logs.
-  // Eras of 400 years (146,097 days) starting on 1 March, so the leap day ends the year.
-  const shifted = dayNumber + 719_468;
-  const era = Math.floor(shifted / 146_097);
-  const dayOfEra = shifted - era * 146_097;
-  const yearOfEra = Math.floor(
-    (dayOfEra -
-      Math.floor(dayOfEra / 1_460) +
-      Math.floor(dayOfEra / 36_524) -
-      Math.floor(dayOfEra / 146_096)) /
-      365,
-  );
-  const dayOfYear =
-    dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100));
-  const monthFromMarch = Math.floor((5 * dayOfYear + 2) / 153);
-  const day = dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1;
-  const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9;
-  const year = yearOfEra + era * 400 + (month <= 2 ? 1 : 0);
-  return `${String(year).padStart(4, '0')}-${twoDigits(month)}-${twoDigits(day)}`;
-}
-
-/** The day number of the Monday of the ISO week that holds the day. */
-export function mondayOf(dayNumber: number): number {
-  // 1970-01-01 was a Thursday (ISO weekday index 3, Monday being 0).
-  const weekday = (((dayNumber + 3) % 7) + 7) % 7;
-  return dayNumber - weekday;
-}
+// The calendar arithmetic is the contract's, shared with the server.
+export { dateTextOf, dayNumberOf, hasDateText, mondayOf } from '@zenorvale/contract/rules';
 
 /** Today's date on the device clock, local time, "YYYY-MM-DD". */
 export function localDateToday(): string {

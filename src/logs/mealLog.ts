@@ -1,14 +1,13 @@
+import { MAX_SNACKS_PER_DATE, MEAL_TYPES, type MealType } from '@zenorvale/contract/rules';
+
 import { buildWeeks } from './buildWeeks';
 import { dayNumberOf, localDateToday, mondayOf } from './calendarDate';
 import { entryOfRecordDate, findDayEntry, locateDay, ownValue } from './dayEntry';
 import type { MealDayEntry, MealRecord, Week, WeeklyMealLog } from './records';
 
-/** The meal types the app offers, in the order it offers them. */
-export const MEAL_TYPES = ['Breakfast', 'Lunch', 'Dinner', 'Snack'] as const;
-export type MealType = (typeof MEAL_TYPES)[number];
-
-/** Snacks allowed on one date; breakfast, lunch and dinner are one each. */
-export const MAX_SNACKS_PER_DATE = 3;
+// The meal types and their per-date limits are the contract's, shared with the server.
+export { MAX_SNACKS_PER_DATE, MEAL_TYPES } from '@zenorvale/contract/rules';
+export type { MealType } from '@zenorvale/contract/rules';
 
 /** A day entry without meals. */
 export function emptyMealDayEntry(): MealDayEntry {

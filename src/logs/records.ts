@@ -1,25 +1,25 @@
-/** A meal as the server returns it; further fields are carried along unread. */
-export interface MealRecord {
-  id: number;
-  /** "Breakfast", "Lunch", "Dinner" or "Snack"; any other name is kept but never counted. */
-  meal_type: string;
-  /** 0 healthy, 1 average, 2 unhealthy. */
-  rating: number;
-  /** "YYYY-MM-DD". */
-  consumed_on: string;
-  [field: string]: unknown;
-}
+import type {
+  ExerciseRecord as ExerciseAnswer,
+  MealRecord as MealAnswer,
+} from '@zenorvale/contract';
 
-/** An exercise entry as the server returns it; further fields are carried along unread. */
-export interface ExerciseRecord {
-  id: number;
-  method: number | null;
-  /** "HH:MM:SS" as the server gives it back, or whole seconds. */
-  duration: string | number;
-  /** "YYYY-MM-DD". */
-  exercised_on: string;
+/**
+ * A meal as the logs take it: the contract's record, read leniently. A meal type other than the
+ * four is kept under its own name but never counted; further fields are carried along unread.
+ */
+export type MealRecord = Omit<MealAnswer, 'meal_type'> & {
+  meal_type: string;
   [field: string]: unknown;
-}
+};
+
+/**
+ * An exercise entry as the logs take it: the contract's record, whose "HH:MM:SS" duration may
+ * also be whole seconds; further fields are carried along unread.
+ */
+export type ExerciseRecord = Omit<ExerciseAnswer, 'duration'> & {
+  duration: string | number;
+  [field: string]: unknown;
+};
 
 /** The meals of one date. Meal types other than the four are kept under their own name. */
 export interface MealDayEntry {

@@ -20,13 +20,17 @@ import { createAppStore, type AppStore } from './createAppStore';
 import { RefusedActionError } from './RefusedActionError';
 
 const participant: ParticipantRecord = {
-  exercise_reminder_time: '08:00:00',
+  id: 1,
+  username: 'ada',
+  exercise_reminder_time: 'Morning',
   exercise_methods: [{ id: 2, label: 'Walking' }],
+  goal: null,
   profile: {
     first_name: 'Ada',
     last_name: 'Lane',
     image_data: '',
     start_date: '2020-06-01T09:00:00Z',
+    timezone: null,
   },
 };
 
@@ -89,9 +93,9 @@ describe('the state store', () => {
 
   it('replaces the profile instead of merging, and CLEAR_MY_PROFILE empties it', () => {
     const store = filledStore();
-    const partial = { exercise_reminder_time: '09:00:00' } as ParticipantRecord;
+    const partial = { exercise_reminder_time: 'Midday' } as ParticipantRecord;
     store.dispatch(setMyProfile(partial));
-    expect(store.getState().profile).toEqual({ exercise_reminder_time: '09:00:00' });
+    expect(store.getState().profile).toEqual({ exercise_reminder_time: 'Midday' });
     store.dispatch({ type: CLEAR_MY_PROFILE });
     expect(store.getState().profile).toEqual({});
   });

@@ -1,18 +1,14 @@
 import type { Database, Statement } from 'better-sqlite3';
 
-import { formatDuration } from '../domain/calendar.ts';
+import type { ExerciseRecord } from '@zenorvale/contract';
+import { formatDuration } from '@zenorvale/contract/rules';
 
-/** An exercise entry as the API gives it; `duration` reads "HH:MM:SS". */
-export interface ExerciseRecord {
-  id: number;
-  method: number;
-  duration: string;
-  exercised_on: string;
-}
+export type { ExerciseRecord };
 
 export interface NewExercise {
   participantId: number;
-  methodId: number;
+  /** Null for an entry without an activity. */
+  methodId: number | null;
   durationSeconds: number;
   exercisedOn: string;
   createdAt: number;
@@ -20,7 +16,7 @@ export interface NewExercise {
 
 interface ExerciseRow {
   id: number;
-  method_id: number;
+  method_id: number | null;
   duration_seconds: number;
   exercised_on: string;
 }

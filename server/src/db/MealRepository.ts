@@ -1,12 +1,7 @@
+import type { MealRecord } from '@zenorvale/contract';
 import type { Database, Statement } from 'better-sqlite3';
 
-/** A meal as the API gives it. */
-export interface MealRecord {
-  id: number;
-  meal_type: string;
-  rating: number;
-  consumed_on: string;
-}
+export type { MealRecord };
 
 export interface NewMeal {
   participantId: number;

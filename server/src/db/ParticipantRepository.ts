@@ -1,28 +1,11 @@
+import type {
+  ExerciseMethod as ExerciseMethodRecord,
+  ParticipantRecord,
+  ReminderTime,
+} from '@zenorvale/contract';
 import type { Database, Statement } from 'better-sqlite3';
 
-/** An activity as the API gives it. */
-export interface ExerciseMethodRecord {
-  id: number;
-  label: string;
-}
-
-/** The participant's own record, the `me` resource. */
-export interface ParticipantRecord {
-  id: number;
-  username: string;
-  exercise_reminder_time: string;
-  exercise_methods: ExerciseMethodRecord[];
-  goal: { id: number; text: string } | null;
-  profile: {
-    first_name: string;
-    last_name: string;
-    /** The profile picture as base64 JPEG, or "" when there is none. */
-    image_data: string;
-    /** Midnight UTC of the start date, as an ISO date-time. */
-    start_date: string;
-    timezone: string | null;
-  };
-}
+export type { ExerciseMethodRecord, ParticipantRecord };
 
 export interface NewParticipant {
   username: string;
@@ -40,7 +23,7 @@ interface ParticipantRow {
   first_name: string;
   last_name: string;
   start_date: string;
-  exercise_reminder_time: string;
+  exercise_reminder_time: ReminderTime;
   goal_id: number | null;
   goal_text: string | null;
   avatar: Buffer | null;

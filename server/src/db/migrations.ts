@@ -1,7 +1,6 @@
+import { EXERCISE_METHODS, GOALS } from '@zenorvale/contract/rules';
 import type { Database } from 'better-sqlite3';
 
-import { EXERCISE_METHODS } from '../domain/exerciseMethods.ts';
-import { GOALS } from '../domain/goals.ts';
 import { TIPS } from '../domain/tips.ts';
 
 /** One step of the schema; `version` is stored in SQLite's `user_version` once applied. */
@@ -100,8 +99,31 @@ const MIGRATIONS: Migration[] = [
     },
   },
   {
-    // Facts the server checks itself against at start, such as the pepper's fingerprint.
+    // An exercise entry may name no activity: the table is rebuilt with a nullable method.
     version: 2,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE exercise_next (
+          id INTEGER PRIMARY KEY,
+          participant_id INTEGER NOT NULL REFERENCES participants (id) ON DELETE CASCADE,
+          method_id INTEGER REFERENCES exercise_methods (id),
+          duration_seconds INTEGER NOT NULL CHECK (duration_seconds BETWEEN 60 AND 86400),
+          exercised_on TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        INSERT INTO exercise_next (id, participant_id, method_id, duration_seconds, exercised_on,
+                                   created_at)
+          SELECT id, participant_id, method_id, duration_seconds, exercised_on, created_at
+            FROM exercise;
+        DROP TABLE exercise;
+        ALTER TABLE exercise_next RENAME TO exercise;
+        CREATE INDEX exercise_participant_date ON exercise (participant_id, exercised_on);
+      `);
+    },
+  },
+  {
+    // Facts the server checks itself against at start, such as the pepper's fingerprint.
+    version: 3,
     up: (db) => {
       db.exec(`
         CREATE TABLE server_facts (

@@ -1,9 +1,9 @@
-import type { Database } from 'better-sqlite3';
+import { addDays, mondayOfDate, utcDate } from '@zenorvale/contract/rules';
 
 import type { Clock } from '../clock.ts';
 import { systemClock } from '../clock.ts';
+import type { Database } from '../db/Database.ts';
 import { ParticipantRepository } from '../db/ParticipantRepository.ts';
-import { addDays, mondayOf, utcDate } from '../domain/calendar.ts';
 import { Fixtures } from '../fixtures.ts';
 import type { SecretHasher } from '../security/SecretHasher.ts';
 import { mealPhoto } from './demoPhotos.ts';
@@ -31,7 +31,7 @@ export async function seedDemo(
   if (new ParticipantRepository(db).count() > 0) return false;
   const fixtures = new Fixtures(db, hasher, clock);
   const today = utcDate(clock());
-  const startDate = addDays(mondayOf(today), -14);
+  const startDate = addDays(mondayOfDate(today), -14);
   const photos = await Promise.all(
     Array.from({ length: PHOTO_VARIANTS }, (_, index) => mealPhoto(index + 1)),
   );

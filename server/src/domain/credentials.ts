@@ -12,9 +12,6 @@ export function isValidPin(pin: string): boolean {
   return /^[0-9]{5}$/.test(pin);
 }
 
-/** Longest password accepted; bounds the work of hashing it. */
-export const MAX_PASSWORD_LENGTH = 1024;
-
 /** The shape of a registration access code (URL-safe base64 of 32 bytes). */
 export function looksLikeAccessCode(code: string): boolean {
   return /^[A-Za-z0-9_-]{20,100}$/.test(code);

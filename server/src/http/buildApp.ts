@@ -1,20 +1,18 @@
 import fastifyMultipart from '@fastify/multipart';
-import type { Database } from 'better-sqlite3';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { systemClock, type Clock } from '../clock.ts';
 import { createContext } from '../context.ts';
+import type { Database } from '../db/Database.ts';
 import { isDatabaseBusy, isDatabaseCorrupt } from '../db/databaseErrors.ts';
 import type { Settings } from '../settings.ts';
+import { apiRoutes } from './apiRoutes.ts';
 import { registerCanonicalApiPaths } from './canonicalApiPaths.ts';
 import { registerCors } from './cors.ts';
 import { detailFor } from './HttpError.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
-import { registerAuthRoutes } from './routes/authRoutes.ts';
-import { registerExerciseRoutes } from './routes/exerciseRoutes.ts';
-import { registerMealRoutes } from './routes/mealRoutes.ts';
-import { registerParticipantRoutes } from './routes/participantRoutes.ts';
-import { registerRegistrationRoutes } from './routes/registrationRoutes.ts';
+import { AJV_OPTIONS, schemaErrorOf, SERIALIZER_OPTIONS } from './schemaCompiler.ts';
 import { addSecurityHeaders, registerSecurityHeaders } from './securityHeaders.ts';
 import { registerWebApp } from './webApp.ts';
 
@@ -69,7 +67,10 @@ export async function buildApp({
       headersTimeout: Math.min(HEADERS_TIMEOUT_MS, settings.requestTimeoutMs),
       connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
     },
-  });
+    ajv: AJV_OPTIONS,
+    serializerOpts: SERIALIZER_OPTIONS,
+    schemaErrorFormatter: schemaErrorOf,
+  }).withTypeProvider<TypeBoxTypeProvider>();
   const context = createContext(settings, db, clock);
   // A damaged file fails request after request: the operator is told once, plainly.
   let damageReported = false;
@@ -123,12 +124,7 @@ export async function buildApp({
     },
   });
 
-  app.get('/api/health', async () => ({ ok: true }));
-  registerAuthRoutes(app, context);
-  registerRegistrationRoutes(app, context);
-  registerParticipantRoutes(app, context);
-  registerMealRoutes(app, context);
-  registerExerciseRoutes(app, context);
+  await app.register(apiRoutes(context), { prefix: '/api' });
   await registerWebApp(app, settings.webDistDir);
   return app;
 }

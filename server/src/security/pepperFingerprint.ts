@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 
-import type { Database } from 'better-sqlite3';
-
+import type { Database } from '../db/Database.ts';
+import { ServerFactsRepository } from '../db/ServerFactsRepository.ts';
 import { StartupRefusal } from '../StartupRefusal.ts';
 
 const FACT = 'pepper_fingerprint';
@@ -20,12 +20,7 @@ export function pepperFingerprint(pepper: string): string {
  */
 export function checkPepperFingerprint(db: Database, pepper: string): void {
   const fingerprint = pepperFingerprint(pepper);
-  db.prepare('INSERT OR IGNORE INTO server_facts (name, value) VALUES (?, ?)').run(
-    FACT,
-    fingerprint,
-  );
-  const stored = db.prepare('SELECT value FROM server_facts WHERE name = ?').pluck().get(FACT);
-  if (stored !== fingerprint) {
+  if (new ServerFactsRepository(db).keepFirst(FACT, fingerprint) !== fingerprint) {
     throw new StartupRefusal(
       'The pepper (PEPPER or the pepper file in DATA_DIR) is not the one this database was written with: restore the original pepper.',
     );

@@ -1,13 +1,9 @@
-import type { Database } from 'better-sqlite3';
+import type { RegistrationCompletion } from '@zenorvale/contract';
+import { utcDate } from '@zenorvale/contract/rules';
 
 import type { Clock } from '../clock.ts';
-import { utcDate } from '../domain/calendar.ts';
-import {
-  isValidPin,
-  isValidUsername,
-  looksLikeAccessCode,
-  MAX_PASSWORD_LENGTH,
-} from '../domain/credentials.ts';
+import type { Database } from '../db/Database.ts';
+import { isValidUsername, looksLikeAccessCode } from '../domain/credentials.ts';
 import { InvitationRepository } from '../db/InvitationRepository.ts';
 import { ParticipantRepository } from '../db/ParticipantRepository.ts';
 import type { SecretHasher } from '../security/SecretHasher.ts';
@@ -17,32 +13,10 @@ export type RegistrationOutcome =
   | { kind: 'registered'; participantId: number }
   /** Unknown, used or expired access code. */
   | { kind: 'code-refused' }
-  /** The body is not a registration, or the PIN is not five digits. */
+  /** The body is not a registration (the PIN not five digits, for one). */
   | { kind: 'invalid' }
   /** The user name breaks the rule or is taken. */
   | { kind: 'username-refused' };
-
-interface Completion {
-  username: string;
-  password: string;
-  fake_password: string;
-}
-
-function asCompletion(body: unknown): Completion | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const {
-    username,
-    password,
-    fake_password: fakePassword,
-    ...rest
-  } = body as Record<string, unknown>;
-  if (Object.keys(rest).length > 0) return undefined;
-  if (typeof username !== 'string' || typeof password !== 'string') return undefined;
-  if (typeof fakePassword !== 'string' || fakePassword.length > MAX_PASSWORD_LENGTH) {
-    return undefined;
-  }
-  return { username, password, fake_password: fakePassword };
-}
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -64,13 +38,16 @@ export class RegistrationService {
     this.clock = clock;
   }
 
-  async complete(accessCode: string, body: unknown): Promise<RegistrationOutcome> {
+  /** `completion` is undefined when the body broke the contract's schema. */
+  async complete(
+    accessCode: string,
+    completion: RegistrationCompletion | undefined,
+  ): Promise<RegistrationOutcome> {
     const digest = digestSecret(accessCode);
     if (!looksLikeAccessCode(accessCode) || !this.invitations.findUsable(digest, this.clock())) {
       return { kind: 'code-refused' };
     }
-    const completion = asCompletion(body);
-    if (!completion || !isValidPin(completion.password)) return { kind: 'invalid' };
+    if (!completion) return { kind: 'invalid' };
     if (!isValidUsername(completion.username) || this.participants.idOf(completion.username)) {
       return { kind: 'username-refused' };
     }

@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-
+import type { Database } from '../db/Database.ts';
 import { InvitationRepository } from '../db/InvitationRepository.ts';
 import { digestSecret, newSecret } from '../security/tokens.ts';
 

@@ -58,9 +58,18 @@ type TestForm = { entries(): IterableIterator<[string, unknown]> };
 const FAILURE = 'Submission unsuccessful. Please try again.';
 
 const before: ParticipantRecord = {
+  id: 1,
+  username: 'ada',
   exercise_reminder_time: 'Morning',
   exercise_methods: [],
-  profile: { first_name: 'Ada', last_name: 'Lovelace', image_data: '', start_date: '2026-11-02' },
+  goal: null,
+  profile: {
+    first_name: 'Ada',
+    last_name: 'Lovelace',
+    image_data: '',
+    start_date: '2026-11-02',
+    timezone: null,
+  },
 };
 const after: ParticipantRecord = {
   ...before,

@@ -39,9 +39,18 @@ jest.mock('../../app/navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
 const kv = keyValueStore as MemoryKeyValueStore;
 
 const record: ParticipantRecord = {
+  id: 1,
+  username: 'ada',
   exercise_reminder_time: 'Evening',
   exercise_methods: [{ id: 2, label: 'Walking' }],
-  profile: { first_name: 'Ada', last_name: 'Lovelace', image_data: '', start_date: '2026-11-02' },
+  goal: null,
+  profile: {
+    first_name: 'Ada',
+    last_name: 'Lovelace',
+    image_data: '',
+    start_date: '2026-11-02',
+    timezone: null,
+  },
 };
 
 const signedIn: Partial<RootState> = {

@@ -1,63 +1,56 @@
-import type { FastifyInstance } from 'fastify';
+import {
+  DateRangeQuery,
+  ExerciseList,
+  ExerciseMethod,
+  ExerciseRecord,
+  NewExercise,
+  Refusal,
+} from '@zenorvale/contract';
+import { Type } from 'typebox';
 
 import type { ServerContext } from '../../context.ts';
-import { isIsoDate } from '../../domain/calendar.ts';
-import { assertLoggable, dateRangeOf } from '../dateRange.ts';
+import type { ApiInstance } from '../ApiInstance.ts';
 import { HttpError } from '../HttpError.ts';
 import { requireParticipant } from '../requireParticipant.ts';
 import { sendJsonText } from '../sendJsonText.ts';
-
-const MIN_DURATION_SECONDS = 60;
-const MAX_DURATION_SECONDS = 86_400;
-
-interface NewEntry {
-  method: number;
-  duration: number;
-  exercisedOn: string;
-}
-
-function entryOf(body: unknown, knownMethodIds: ReadonlySet<number>): NewEntry {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpError(400);
-  const { method, duration, exercised_on: exercisedOn, ...rest } = body as Record<string, unknown>;
-  const valid =
-    Object.keys(rest).length === 0 &&
-    Number.isInteger(method) &&
-    knownMethodIds.has(method as number) &&
-    Number.isInteger(duration) &&
-    (duration as number) >= MIN_DURATION_SECONDS &&
-    (duration as number) <= MAX_DURATION_SECONDS &&
-    isIsoDate(exercisedOn);
-  if (!valid) throw new HttpError(400);
-  return {
-    method: method as number,
-    duration: duration as number,
-    exercisedOn: exercisedOn as string,
-  };
-}
+import { DATE_NOT_LOGGABLE } from './refusals.ts';
 
 /** The participant's exercise entries and the activities on offer. */
-export function registerExerciseRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { exercise, participants, reference, clock } = context;
-  const preHandler = requireParticipant(context.sessions);
+export function registerExerciseRoutes(api: ApiInstance, context: ServerContext): void {
+  const { exerciseService, reference } = context;
+  const preValidation = requireParticipant(context.sessions);
 
-  app.get('/api/exercise/', { preHandler }, async (request, reply) => {
-    const { first, last } = dateRangeOf(request.query);
-    return sendJsonText(reply, exercise.betweenAsJson(request.participantId, first, last));
-  });
+  api.get(
+    '/exercise/',
+    { preValidation, schema: { querystring: DateRangeQuery, response: { 200: ExerciseList } } },
+    async (request, reply) => {
+      const { start_date: first, end_date: last } = request.query;
+      return sendJsonText(reply, exerciseService.listAsJson(request.participantId, first, last));
+    },
+  );
 
-  app.post('/api/exercise/add', { preHandler }, async (request, reply) => {
-    const id = request.participantId;
-    const entry = entryOf(request.body, reference.exerciseMethodIds());
-    assertLoggable(entry.exercisedOn, participants.startDate(id) as string, clock());
-    const record = exercise.insert({
-      participantId: id,
-      methodId: entry.method,
-      durationSeconds: entry.duration,
-      exercisedOn: entry.exercisedOn,
-      createdAt: clock(),
-    });
-    return reply.code(201).send(record);
-  });
+  api.post(
+    '/exercise/add',
+    {
+      preValidation,
+      schema: { body: NewExercise, response: { 201: ExerciseRecord, 400: Refusal, 422: Refusal } },
+    },
+    async (request, reply) => {
+      const outcome = exerciseService.add(request.participantId, request.body);
+      switch (outcome.kind) {
+        case 'added':
+          return reply.code(201).send(outcome.record);
+        case 'unknown-method':
+          throw new HttpError(400);
+        case 'not-loggable':
+          throw new HttpError(422, DATE_NOT_LOGGABLE);
+      }
+    },
+  );
 
-  app.get('/api/exercise/method', { preHandler }, async () => reference.exerciseMethods());
+  api.get(
+    '/exercise/method',
+    { preValidation, schema: { response: { 200: Type.Array(ExerciseMethod) } } },
+    async () => reference.exerciseMethods(),
+  );
 }

@@ -1,83 +1,72 @@
-import type { FastifyInstance } from 'fastify';
+import {
+  DateRangeQuery,
+  MEAL_PHOTO_PART,
+  MealFormFields,
+  MealImage,
+  MealImageParams,
+  MealList,
+  MealRecord,
+  Refusal,
+} from '@zenorvale/contract';
 
 import type { ServerContext } from '../../context.ts';
-import { isIsoDate } from '../../domain/calendar.ts';
-import { MEAL_LIMITS } from '../../domain/mealTypes.ts';
-import { normalisePhoto, UnsupportedImageError } from '../../images/normalisePhoto.ts';
-import { assertLoggable, dateRangeOf } from '../dateRange.ts';
+import type { ApiInstance } from '../ApiInstance.ts';
 import { HttpError } from '../HttpError.ts';
 import { readMultipart } from '../readMultipart.ts';
 import { requireParticipant } from '../requireParticipant.ts';
 import { sendJsonText } from '../sendJsonText.ts';
+import { DATE_NOT_LOGGABLE } from './refusals.ts';
 
-const MEAL_PHOTO_MAX_DIMENSION = 1600;
 export const MEAL_LIMIT_REACHED = 'You have added the maximum amount of meals for this date';
 
 /** The participant's meals and their photos. */
-export function registerMealRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { meals, participants, db, clock } = context;
-  const preHandler = requireParticipant(context.sessions);
+export function registerMealRoutes(api: ApiInstance, context: ServerContext): void {
+  const { mealService } = context;
+  const preValidation = requireParticipant(context.sessions);
 
-  const assertRoom = (participantId: number, date: string, mealType: string) => {
-    if (meals.countOfTypeOn(participantId, date, mealType) >= MEAL_LIMITS[mealType]) {
-      throw new HttpError(409, MEAL_LIMIT_REACHED);
-    }
-  };
+  api.get(
+    '/meals/',
+    { preValidation, schema: { querystring: DateRangeQuery, response: { 200: MealList } } },
+    async (request, reply) => {
+      const { start_date: first, end_date: last } = request.query;
+      return sendJsonText(reply, mealService.listAsJson(request.participantId, first, last));
+    },
+  );
 
-  app.get('/api/meals/', { preHandler }, async (request, reply) => {
-    const { first, last } = dateRangeOf(request.query);
-    return sendJsonText(reply, meals.betweenAsJson(request.participantId, first, last));
-  });
-
-  app.post('/api/meals/add', { preHandler }, async (request, reply) => {
-    const id = request.participantId;
-    const form = await readMultipart(request, {
-      files: ['image'],
-      fields: ['meal_type', 'rating', 'consumed_on'],
-    });
-    const mealType = form.fields.get('meal_type') as string;
-    const rating = form.fields.get('rating') as string;
-    const consumedOn = form.fields.get('consumed_on') as string;
-    if (
-      !Object.hasOwn(MEAL_LIMITS, mealType) ||
-      !/^[012]$/.test(rating) ||
-      !isIsoDate(consumedOn)
-    ) {
-      throw new HttpError(400);
-    }
-    assertLoggable(consumedOn, participants.startDate(id) as string, clock());
-    assertRoom(id, consumedOn, mealType);
-
-    let image: Buffer;
-    try {
-      image = await normalisePhoto(form.files.get('image') as Buffer, MEAL_PHOTO_MAX_DIMENSION);
-    } catch (error) {
-      if (error instanceof UnsupportedImageError) throw new HttpError(415);
-      throw error;
-    }
-
-    // Counted again with the insert: another upload may have finished while this one was decoded.
-    const record = db.transaction(() => {
-      assertRoom(id, consumedOn, mealType);
-      return meals.insert({
-        participantId: id,
-        mealType,
-        rating: Number(rating),
-        consumedOn,
-        image,
-        createdAt: clock(),
+  api.post(
+    '/meals/add',
+    {
+      preValidation,
+      schema: { response: { 201: MealRecord, 409: Refusal, 415: Refusal, 422: Refusal } },
+    },
+    async (request, reply) => {
+      const form = await readMultipart(request, {
+        files: [MEAL_PHOTO_PART],
+        fields: MealFormFields,
       });
-    })();
-    return reply.code(201).send(record);
-  });
+      const photo = form.files.get(MEAL_PHOTO_PART)!;
+      const outcome = await mealService.add(request.participantId, form.fields, photo);
+      switch (outcome.kind) {
+        case 'added':
+          return reply.code(201).send(outcome.record);
+        case 'not-loggable':
+          throw new HttpError(422, DATE_NOT_LOGGABLE);
+        case 'full':
+          throw new HttpError(409, MEAL_LIMIT_REACHED);
+        case 'unsupported-image':
+          throw new HttpError(415);
+      }
+    },
+  );
 
-  app.get<{ Params: { mealId: string } }>(
-    '/api/meals/images/:mealId',
-    { preHandler },
+  api.get(
+    '/meals/images/:mealId',
+    {
+      preValidation,
+      schema: { params: MealImageParams, response: { 200: MealImage, 404: Refusal } },
+    },
     async (request) => {
-      const { mealId } = request.params;
-      if (!/^[1-9][0-9]{0,14}$/.test(mealId)) throw new HttpError(404);
-      const image = meals.image(request.participantId, Number(mealId));
+      const image = mealService.photo(request.participantId, Number(request.params.mealId));
       if (!image) throw new HttpError(404);
       return { base64: image.toString('base64') };
     },

@@ -1,66 +1,91 @@
 import { randomInt } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  AVATAR_PART,
+  Goal,
+  ParticipantRecord,
+  ParticipantUpdate,
+  Refusal,
+  TipOfDay,
+} from '@zenorvale/contract';
+import { Type } from 'typebox';
 
 import type { ServerContext } from '../../context.ts';
-import { normalisePhoto, UnsupportedImageError } from '../../images/normalisePhoto.ts';
-import { parseParticipantUpdate } from '../../services/participantUpdate.ts';
+import type { ParticipantOutcome } from '../../services/ParticipantService.ts';
+import type { ApiInstance } from '../ApiInstance.ts';
 import { HttpError } from '../HttpError.ts';
 import { readMultipart } from '../readMultipart.ts';
 import { requireParticipant } from '../requireParticipant.ts';
 
-const AVATAR_MAX_DIMENSION = 800;
+const NO_FIELDS = Type.Object({}, { additionalProperties: false });
+
+function recordOf(outcome: ParticipantOutcome): ParticipantRecord {
+  switch (outcome.kind) {
+    case 'updated':
+      return outcome.record;
+    case 'unknown':
+      throw new HttpError(404);
+    case 'unknown-method':
+      throw new HttpError(400);
+    case 'unsupported-image':
+      throw new HttpError(415);
+  }
+}
 
 /** The participant's own record, the goal options and the tip of the day. */
-export function registerParticipantRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { participants, reference, db } = context;
-  const preHandler = requireParticipant(context.sessions);
+export function registerParticipantRoutes(api: ApiInstance, context: ServerContext): void {
+  const { participantService, reference } = context;
+  const preValidation = requireParticipant(context.sessions);
+  const answersRecord = { 200: ParticipantRecord, 400: Refusal, 404: Refusal, 415: Refusal };
 
-  const answerRecord = (request: FastifyRequest, reply: FastifyReply) => {
-    const record = participants.record(request.participantId);
-    if (!record) throw new HttpError(404);
-    return reply.code(200).send(record);
-  };
-
-  app.get('/api/profiles/participants/me', { preHandler }, answerRecord);
-
-  app.patch('/api/profiles/participants/me', { preHandler }, async (request, reply) => {
-    const id = request.participantId;
-    if (request.isMultipart()) {
-      const form = await readMultipart(request, { files: ['profile.avatar'], fields: [] });
-      let avatar: Buffer;
-      try {
-        avatar = await normalisePhoto(
-          form.files.get('profile.avatar') as Buffer,
-          AVATAR_MAX_DIMENSION,
-        );
-      } catch (error) {
-        if (error instanceof UnsupportedImageError) throw new HttpError(415);
-        throw error;
-      }
-      participants.setAvatar(id, avatar);
-      request.log.info('profile picture replaced');
-      return answerRecord(request, reply);
-    }
-
-    const update = parseParticipantUpdate(request.body, reference.exerciseMethodIds());
-    if (!update) throw new HttpError(400);
-    db.transaction(() => {
-      if (update.reminderTime !== undefined) participants.setReminderTime(id, update.reminderTime);
-      if (update.methodIds !== undefined) participants.setMethods(id, update.methodIds);
-      if (update.goalId !== undefined) participants.setGoal(id, update.goalId);
-      if (update.deviceToken !== undefined) participants.setDeviceToken(id, update.deviceToken);
-      if (update.timezone !== undefined) participants.setTimezone(id, update.timezone);
-    })();
-    return answerRecord(request, reply);
-  });
-
-  app.get('/api/profiles/participants/goals/options', { preHandler }, async () =>
-    reference.goalOptions(),
+  api.get(
+    '/profiles/participants/me',
+    { preValidation, schema: { response: answersRecord } },
+    async (request) => {
+      const record = participantService.record(request.participantId);
+      if (!record) throw new HttpError(404);
+      return record;
+    },
   );
 
-  app.get('/api/profiles/participants/goals/tips/random', { preHandler }, async () => {
-    const tips = reference.allTips();
-    return tips[randomInt(tips.length)];
-  });
+  // JSON updates the preferences; a multipart form replaces the profile picture. A body of
+  // another type meets the update's schema as text, and so is refused.
+  const update = { schema: ParticipantUpdate };
+  api.patch(
+    '/profiles/participants/me',
+    {
+      preValidation,
+      schema: {
+        body: { content: { 'application/json': update, 'text/plain': update } },
+        response: answersRecord,
+      },
+    },
+    async (request) => {
+      const id = request.participantId;
+      if (request.isMultipart()) {
+        const form = await readMultipart(request, { files: [AVATAR_PART], fields: NO_FIELDS });
+        const outcome = await participantService.setAvatar(id, form.files.get(AVATAR_PART)!);
+        if (outcome.kind === 'updated') request.log.info('profile picture replaced');
+        return recordOf(outcome);
+      }
+      const body = request.body as ParticipantUpdate | undefined;
+      if (body === undefined) throw new HttpError(400);
+      return recordOf(participantService.update(id, body));
+    },
+  );
+
+  api.get(
+    '/profiles/participants/goals/options',
+    { preValidation, schema: { response: { 200: Type.Array(Goal) } } },
+    async () => reference.goalOptions(),
+  );
+
+  api.get(
+    '/profiles/participants/goals/tips/random',
+    { preValidation, schema: { response: { 200: TipOfDay } } },
+    async () => {
+      const tips = reference.allTips();
+      return tips[randomInt(tips.length)];
+    },
+  );
 }

@@ -1,30 +1,48 @@
-import type { FastifyInstance } from 'fastify';
+import {
+  Refusal,
+  RegistrationAnswer,
+  RegistrationCompletion,
+  RegistrationParams,
+} from '@zenorvale/contract';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../../context.ts';
+import type { ApiInstance } from '../ApiInstance.ts';
 import { detailFor } from '../HttpError.ts';
 
 /** The one answer for every unknown, used or expired access code. */
 export const CODE_REFUSED = { detail: 'This registration link is not valid.' };
 export const USERNAME_REFUSED = { detail: 'This username cannot be used.' };
 
+/** A body that cannot be read: any refusal but 400, which would ask for another user name. */
+function refuseUnreadable(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 500;
+  if (status >= 500) throw error;
+  request.log.info({ statusCode: status }, 'registration refused');
+  const answered = status === 400 ? 422 : status;
+  return reply.code(answered).send({ detail: detailFor(answered) });
+}
+
 /**
  * Registration completion. A 400 here always means "choose another user name" to the app, so
- * every other refusal, malformed JSON included, gets another status.
+ * every other refusal, malformed JSON included, gets another status. The body's schema is
+ * checked after the access code (the handler sees the outcome): a bad code is told first.
  */
-export function registerRegistrationRoutes(app: FastifyInstance, context: ServerContext): void {
-  app.post<{ Params: { code: string } }>(
-    '/api/registration/complete/:code/',
+export function registerRegistrationRoutes(api: ApiInstance, context: ServerContext): void {
+  api.post(
+    '/registration/complete/:code/',
     {
-      errorHandler: (error, request, reply) => {
-        const status = error.statusCode ?? 500;
-        if (status >= 500) throw error;
-        request.log.info({ statusCode: status }, 'registration refused');
-        const answered = status === 400 ? 422 : status;
-        return reply.code(answered).send({ detail: detailFor(answered) });
+      schema: {
+        params: RegistrationParams,
+        body: RegistrationCompletion,
+        response: { 201: RegistrationAnswer, 400: Refusal, 404: Refusal, 422: Refusal },
       },
+      attachValidation: true,
+      errorHandler: refuseUnreadable,
     },
     async (request, reply) => {
-      const outcome = await context.registration.complete(request.params.code, request.body);
+      const completion = request.validationError ? undefined : request.body;
+      const outcome = await context.registration.complete(request.params.code, completion);
       switch (outcome.kind) {
         case 'registered':
           request.log.info({ participantId: outcome.participantId }, 'registration completed');

@@ -1,3 +1,4 @@
+import type { ReminderTime } from '@zenorvale/contract';
 import type { ExerciseMethod } from '../../../api/records';
 import {
   transformExercise,
@@ -23,6 +24,7 @@ export interface ProgressFixture {
   preferred?: ExerciseMethod[];
   /** Every method the server offers; Walking, Yoga and Swimming unless given. */
   methods?: ExerciseMethod[] | null;
+  /** May be a text outside the contract, to show how the app copes with one. */
   reminderTime?: string;
 }
 
@@ -33,13 +35,14 @@ export function progressState(fixture: ProgressFixture = {}): Partial<RootState>
   return {
     dates: { todayString: today, todayMoment: null },
     profile: {
-      exercise_reminder_time: fixture.reminderTime ?? 'Morning',
+      exercise_reminder_time: (fixture.reminderTime ?? 'Morning') as ReminderTime,
       exercise_methods: fixture.preferred ?? [WALKING, YOGA],
       profile: {
         first_name: 'Ada',
         last_name: 'Lovelace',
         image_data: '',
         start_date: `${startDate}T09:30:00Z`,
+        timezone: null,
       },
     },
     meals: transformMeals(fixture.meals ?? [], startDate, today, today),

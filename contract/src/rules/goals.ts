@@ -4,3 +4,6 @@ export const GOALS: readonly { id: number; text: string }[] = [
   { id: 2, text: 'Eat Well' },
   { id: 3, text: 'Be Happy' },
 ];
+
+/** Longest goal text an update may carry. */
+export const MAX_GOAL_TEXT_LENGTH = 200;

@@ -1,4 +1,4 @@
-/** The activities the programme offers, in the order the app lists them. */
+/** The activities the programme offers, in the order the app lists them; ids from 1. */
 export const EXERCISE_METHODS: readonly { id: number; label: string }[] = [
   'Walking',
   'Running',
@@ -32,3 +32,6 @@ export const EXERCISE_METHODS: readonly { id: number; label: string }[] = [
   'Swimming',
   'Gardening',
 ].map((label, index) => ({ id: index + 1, label }));
+
+/** The ids of the activities on offer. */
+export const EXERCISE_METHOD_IDS: readonly number[] = EXERCISE_METHODS.map(({ id }) => id);

@@ -1,0 +1,21 @@
+import { Health } from '@zenorvale/contract';
+
+import type { ServerContext } from '../context.ts';
+import type { ApiInstance } from './ApiInstance.ts';
+import { registerAuthRoutes } from './routes/authRoutes.ts';
+import { registerExerciseRoutes } from './routes/exerciseRoutes.ts';
+import { registerMealRoutes } from './routes/mealRoutes.ts';
+import { registerParticipantRoutes } from './routes/participantRoutes.ts';
+import { registerRegistrationRoutes } from './routes/registrationRoutes.ts';
+
+/** Every route of the participant API; registered under the `/api` prefix. */
+export function apiRoutes(context: ServerContext) {
+  return async (api: ApiInstance): Promise<void> => {
+    api.get('/health', { schema: { response: { 200: Health } } }, async () => ({ ok: true }));
+    registerAuthRoutes(api, context);
+    registerRegistrationRoutes(api, context);
+    registerParticipantRoutes(api, context);
+    registerMealRoutes(api, context);
+    registerExerciseRoutes(api, context);
+  };
+}

@@ -1,0 +1,77 @@
+import type { MealFormFields, MealRecord } from '@zenorvale/contract';
+import { isLoggable, MEAL_LIMITS } from '@zenorvale/contract/rules';
+
+import type { Clock } from '../clock.ts';
+import type { Database } from '../db/Database.ts';
+import { MealRepository } from '../db/MealRepository.ts';
+import { ParticipantRepository } from '../db/ParticipantRepository.ts';
+import { normalisePhoto, UnsupportedImageError } from '../images/normalisePhoto.ts';
+
+const MEAL_PHOTO_MAX_DIMENSION = 1600;
+
+export type MealOutcome =
+  | { kind: 'added'; record: MealRecord }
+  /** The date lies outside what the participant may log. */
+  | { kind: 'not-loggable' }
+  /** The date already has as many meals of the type as it takes. */
+  | { kind: 'full' }
+  /** The photo is no image the server can read. */
+  | { kind: 'unsupported-image' };
+
+/** The participants' meals: adding one with its photo, the lists and the photos. */
+export class MealService {
+  private readonly db: Database;
+  private readonly meals: MealRepository;
+  private readonly participants: ParticipantRepository;
+  private readonly clock: Clock;
+
+  constructor(db: Database, clock: Clock) {
+    this.db = db;
+    this.meals = new MealRepository(db);
+    this.participants = new ParticipantRepository(db);
+    this.clock = clock;
+  }
+
+  /** The participant's meals from `first` to `last` inclusive, oldest first, as JSON text. */
+  listAsJson(participantId: number, first: string, last: string): string {
+    return this.meals.betweenAsJson(participantId, first, last);
+  }
+
+  /** The photo of the participant's own meal; undefined when there is none. */
+  photo(participantId: number, mealId: number): Buffer | undefined {
+    return this.meals.image(participantId, mealId);
+  }
+
+  async add(participantId: number, fields: MealFormFields, photo: Buffer): Promise<MealOutcome> {
+    const { meal_type: mealType, consumed_on: consumedOn } = fields;
+    const startDate = this.participants.startDate(participantId) as string;
+    if (!isLoggable(consumedOn, startDate, this.clock())) return { kind: 'not-loggable' };
+    if (!this.hasRoom(participantId, consumedOn, mealType)) return { kind: 'full' };
+
+    let image: Buffer;
+    try {
+      image = await normalisePhoto(photo, MEAL_PHOTO_MAX_DIMENSION);
+    } catch (error) {
+      if (error instanceof UnsupportedImageError) return { kind: 'unsupported-image' };
+      throw error;
+    }
+
+    // Counted again with the insert: another upload may have finished while this one was decoded.
+    return this.db.transaction((): MealOutcome => {
+      if (!this.hasRoom(participantId, consumedOn, mealType)) return { kind: 'full' };
+      const record = this.meals.insert({
+        participantId,
+        mealType,
+        rating: Number(fields.rating),
+        consumedOn,
+        image,
+        createdAt: this.clock(),
+      });
+      return { kind: 'added', record };
+    })();
+  }
+
+  private hasRoom(participantId: number, date: string, mealType: MealFormFields['meal_type']) {
+    return this.meals.countOfTypeOn(participantId, date, mealType) < MEAL_LIMITS[mealType];
+  }
+}
