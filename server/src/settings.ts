@@ -43,6 +43,10 @@ export interface Settings {
   logLevel: string;
   /** Longest a request may take to arrive, headers and body. */
   requestTimeoutMs: number;
+  /** Write requests (meals, exercise, profile) one participant may make a minute. */
+  writeRateLimitPerMinute: number;
+  /** Most days, both ends included, one list request may span. */
+  listMaxDays: number;
 }
 
 /** A setting that cannot be used; the message names it and its range, never its value. */
@@ -222,5 +226,8 @@ export function loadSettings(env: Env = process.env): Settings {
     scryptCost,
     logLevel,
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 5, 3600) * 1000,
+    writeRateLimitPerMinute: integer(env, 'WRITE_RATE_LIMIT_PER_MINUTE', 60, 1, 10_000),
+    // Five years: longer than a programme lasts, far shorter than any date the API takes.
+    listMaxDays: integer(env, 'LIST_RANGE_MAX_DAYS', 1830, 1, 36_600),
   };
 }

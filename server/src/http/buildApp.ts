@@ -14,6 +14,7 @@ import { detailFor } from './HttpError.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
 import { AJV_OPTIONS, schemaErrorOf, SERIALIZER_OPTIONS } from './schemaCompiler.ts';
 import { addSecurityHeaders, registerSecurityHeaders } from './securityHeaders.ts';
+import { registerWriteLimit } from './writeLimit.ts';
 import { registerWebApp } from './webApp.ts';
 
 export interface AppOptions {
@@ -124,6 +125,7 @@ export async function buildApp({
     },
   });
 
+  await registerWriteLimit(app, settings.writeRateLimitPerMinute);
   await app.register(apiRoutes(context), { prefix: '/api' });
   await registerWebApp(app, settings.webDistDir);
   return app;
