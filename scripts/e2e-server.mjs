@@ -26,6 +26,8 @@ const env = {
   // Every browser test signs in from 127.0.0.1; the per-address budget is the server's own test.
   SIGNIN_IP_LIMIT: '100000',
   SIGNIN_IP_NAME_LIMIT: '100000',
+  REGISTRATION_CODE_LIMIT: '100000',
+  REGISTRATION_IP_LIMIT: '100000',
 };
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -5,6 +5,7 @@ import { ReferenceRepository } from './db/ReferenceRepository.ts';
 import { TokenRepository } from './db/TokenRepository.ts';
 import { AccountLockout } from './security/AccountLockout.ts';
 import { AddressBudget } from './security/AddressBudget.ts';
+import { RegistrationThrottle } from './security/RegistrationThrottle.ts';
 import { resolvePepper } from './security/pepper.ts';
 import { checkPepperFingerprint } from './security/pepperFingerprint.ts';
 import { SecretHasher } from './security/SecretHasher.ts';
@@ -15,6 +16,9 @@ import { ParticipantService } from './services/ParticipantService.ts';
 import { RegistrationService } from './services/RegistrationService.ts';
 import { SignInService } from './services/SignInService.ts';
 import type { Settings } from './settings.ts';
+
+// Failed registration completions are counted in windows of this length.
+const REGISTRATION_WINDOW_MS = 15 * 60_000;
 
 /** Everything the routes work with, built once per server. */
 export interface ServerContext {
@@ -72,7 +76,19 @@ export function createContext(settings: Settings, db: Database, clock: Clock = s
     hasher,
     sessions,
     signIn: new SignInService(hasher, lockout, budget, sessions),
-    registration: new RegistrationService(db, hasher, clock),
+    registration: new RegistrationService(
+      db,
+      hasher,
+      new RegistrationThrottle(
+        {
+          perCode: settings.registrationCodeLimit,
+          perNetwork: settings.registrationIpLimit,
+          windowMs: REGISTRATION_WINDOW_MS,
+        },
+        clock,
+      ),
+      clock,
+    ),
     participantService: new ParticipantService(db),
     mealService: new MealService(db, clock),
     exerciseService: new ExerciseService(db, clock),

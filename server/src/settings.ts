@@ -47,6 +47,10 @@ export interface Settings {
   writeRateLimitPerMinute: number;
   /** Most days, both ends included, one list request may span. */
   listMaxDays: number;
+  /** Failed registration completions one access code may meet in 15 minutes. */
+  registrationCodeLimit: number;
+  /** Failed registration completions one address (an IPv6 /64) may make in 15 minutes. */
+  registrationIpLimit: number;
 }
 
 /** A setting that cannot be used; the message names it and its range, never its value. */
@@ -229,5 +233,7 @@ export function loadSettings(env: Env = process.env): Settings {
     writeRateLimitPerMinute: integer(env, 'WRITE_RATE_LIMIT_PER_MINUTE', 60, 1, 10_000),
     // Five years: longer than a programme lasts, far shorter than any date the API takes.
     listMaxDays: integer(env, 'LIST_RANGE_MAX_DAYS', 1830, 1, 36_600),
+    registrationCodeLimit: integer(env, 'REGISTRATION_CODE_LIMIT', 10, 1, 1_000_000),
+    registrationIpLimit: integer(env, 'REGISTRATION_IP_LIMIT', 30, 1, 1_000_000),
   };
 }

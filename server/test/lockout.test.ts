@@ -212,3 +212,40 @@ describe('X-Forwarded-For', () => {
     });
   }
 });
+
+describe('unknown user names', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ LOCKOUT_BASE_SECONDS: '60', LOCKOUT_MAX_SECONDS: '600' });
+    await createAccount(server, 'known');
+    await createAccount(server, 'another');
+  });
+  after(() => server.close());
+
+  const changesOf = (username: string) => {
+    const before = server.db.prepare('SELECT total_changes()').pluck().get() as number;
+    return signIn(server, username, WRONG).then((answer) => {
+      assert.equal(answer.status, 400);
+      return (server.db.prepare('SELECT total_changes()').pluck().get() as number) - before;
+    });
+  };
+
+  it('cost the same database writes on a failed sign-in as a known name', async () => {
+    const known = await changesOf('known');
+    const unknown = await changesOf('ghost');
+    assert.ok(known > 0);
+    assert.equal(unknown, known);
+    assert.equal(await changesOf('Ghost'), known, 'its spellings count alike');
+  });
+
+  it('lock alike: the attempt that locks, and the ones while locked, write the same', async () => {
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let attempt = 0; attempt < 7; attempt += 1) {
+      known.push(await changesOf('another'));
+      unknown.push(await changesOf('phantom'));
+    }
+    assert.deepEqual(unknown, known);
+    assert.deepEqual(known, [1, 1, 1, 1, 1, 0, 0], 'five counted, then locked');
+  });
+});

@@ -40,6 +40,8 @@ export const TEST_ENV: Record<string, string> = {
   LOG_LEVEL: 'info',
   SIGNIN_IP_LIMIT: '100000',
   SIGNIN_IP_NAME_LIMIT: '100000',
+  REGISTRATION_CODE_LIMIT: '100000',
+  REGISTRATION_IP_LIMIT: '100000',
 };
 
 export interface TestServer {
