@@ -26,6 +26,10 @@ describe('settings', () => {
     assert.equal(settings.ipNameFailureLimit, 10);
     assert.equal(settings.ipFailureLimit, 1000);
     assert.deepEqual(settings.trustProxy, [], 'X-Forwarded-For is believed from nobody');
+    assert.equal(settings.writeRateLimitPerMinute, 60);
+    assert.equal(settings.listMaxDays, 1830);
+    assert.equal(settings.registrationCodeLimit, 10);
+    assert.equal(settings.registrationIpLimit, 30);
   });
 
   it('reads relative paths from the server folder and lists from commas', () => {
@@ -62,6 +66,11 @@ describe('settings', () => {
       ['SIGNIN_IP_LIMIT', '0'],
       ['SIGNIN_IP_NAME_LIMIT', '0'],
       ['TRUST_PROXY', '10.0.0.0/33'],
+      ['WRITE_RATE_LIMIT_PER_MINUTE', '0'],
+      ['LIST_RANGE_MAX_DAYS', '0'],
+      ['LIST_RANGE_MAX_DAYS', '100000'],
+      ['REGISTRATION_CODE_LIMIT', '0'],
+      ['REGISTRATION_IP_LIMIT', 'many'],
       ['TRUST_PROXY', 'proxy.example'],
       ['SIGNIN_IP_WINDOW_MINUTES', '0.01'],
       ['UPLOAD_LIMIT_BYTES', '1e9'],
