@@ -51,6 +51,8 @@ export interface Settings {
   registrationCodeLimit: number;
   /** Failed registration completions one address (an IPv6 /64) may make in 15 minutes. */
   registrationIpLimit: number;
+  /** How long a stopping server waits for the requests in flight before it cuts them off. */
+  shutdownGraceMs: number;
 }
 
 /** A setting that cannot be used; the message names it and its range, never its value. */
@@ -235,5 +237,6 @@ export function loadSettings(env: Env = process.env): Settings {
     listMaxDays: integer(env, 'LIST_RANGE_MAX_DAYS', 1830, 1, 36_600),
     registrationCodeLimit: integer(env, 'REGISTRATION_CODE_LIMIT', 10, 1, 1_000_000),
     registrationIpLimit: integer(env, 'REGISTRATION_IP_LIMIT', 30, 1, 1_000_000),
+    shutdownGraceMs: number(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 600) * 1000,
   };
 }

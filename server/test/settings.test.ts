@@ -30,6 +30,7 @@ describe('settings', () => {
     assert.equal(settings.listMaxDays, 1830);
     assert.equal(settings.registrationCodeLimit, 10);
     assert.equal(settings.registrationIpLimit, 30);
+    assert.equal(settings.shutdownGraceMs, 10_000);
   });
 
   it('reads relative paths from the server folder and lists from commas', () => {
@@ -86,6 +87,7 @@ describe('settings', () => {
       ['SEED_DEMO', 'on'],
       ['LOG_LEVEL', 'loud'],
       ['PEPPER', 'short-pepper'],
+      ['SHUTDOWN_GRACE_SECONDS', '-1'],
     ] as [string, string, Record<string, string>?][]) {
       it(`${name}=${value}`, () => {
         assert.throws(

@@ -6,6 +6,8 @@ import {
   mkdirSync,
   openSync,
   readFileSync,
+  renameSync,
+  rmSync,
   unlinkSync,
   writeSync,
 } from 'node:fs';
@@ -17,37 +19,71 @@ import { tightenFolder } from './fileModes.ts';
 
 const PEPPER_FILE = 'pepper';
 
-/** Writes `text` to `file` durably: a temporary file, fsync, publish, fsync of the folder. */
-function writeDurably(file: string, text: string): void {
-  const dir = path.dirname(file);
-  const temporary = path.join(
-    dir,
-    `.${PEPPER_FILE}-${process.pid}-${randomBytes(6).toString('hex')}`,
-  );
-  const fd = openSync(temporary, 'wx', 0o600);
+/** Where the generated pepper lives in the data folder. */
+export function pepperFile(dataDir: string): string {
+  return path.join(dataDir, PEPPER_FILE);
+}
+
+/** The configured pepper, or else the one in the data folder; undefined when neither exists. */
+export function readPepper(configured: string | undefined, dataDir: string): string | undefined {
+  if (configured) return configured;
+  try {
+    return readFileSync(pepperFile(dataDir), 'utf8').trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+}
+
+function fsyncFolder(dir: string): void {
+  const fd = openSync(dir, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Writes a new owner-only file and forces it to disk. */
+function writeSynced(file: string, text: string): void {
+  const fd = openSync(file, 'wx', 0o600);
   try {
     writeSync(fd, text);
     fsyncSync(fd);
   } finally {
     closeSync(fd);
   }
+}
+
+/** An owner-only data folder, made when missing. */
+function dataFolder(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  tightenFolder(dataDir);
+}
+
+/**
+ * Publishes `text` as `file` unless it exists: a temporary file, fsync, a hard link (one step,
+ * like a rename, but never replacing a pepper another process published meanwhile, which is
+ * then used), fsync of the folder.
+ */
+function publishOnce(file: string, text: string): void {
+  const dir = path.dirname(file);
+  const temporary = path.join(
+    dir,
+    `.${PEPPER_FILE}-${process.pid}-${randomBytes(6).toString('hex')}`,
+  );
+  writeSynced(temporary, text);
   try {
-    // A hard link publishes the complete file in one step like a rename, but never replaces a
-    // pepper another process published meanwhile: that one is then used.
     linkSync(temporary, file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   } finally {
     unlinkSync(temporary);
   }
-  const dirFd = openSync(dir, 'r');
-  try {
-    fsyncSync(dirFd);
-  } finally {
-    closeSync(dirFd);
-  }
+  fsyncFolder(dir);
 }
 
+/** The pepper file's pepper; refuses one shorter than 32 bytes (an emptied file, say). */
 function readPepperFile(file: string): string | undefined {
   let text: string;
   try {
@@ -76,11 +112,24 @@ export function resolvePepper(configured: string | undefined, dataDir: string): 
     }
     return configured;
   }
-  const file = path.join(dataDir, PEPPER_FILE);
+  const file = pepperFile(dataDir);
   const existing = readPepperFile(file);
   if (existing !== undefined) return existing;
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  tightenFolder(dataDir);
-  writeDurably(file, randomBytes(32).toString('base64url'));
+  dataFolder(dataDir);
+  publishOnce(file, randomBytes(32).toString('base64url'));
   return readPepperFile(file) as string;
+}
+
+/**
+ * Puts `pepper` into the data folder's pepper file (owner read/write only), replacing it whole:
+ * a crash leaves the old file or the new one, never a part.
+ */
+export function writePepper(dataDir: string, pepper: string): void {
+  const file = pepperFile(dataDir);
+  dataFolder(dataDir);
+  const partial = `${file}.partial`;
+  rmSync(partial, { force: true });
+  writeSynced(partial, pepper);
+  renameSync(partial, file);
+  fsyncFolder(dataDir);
 }

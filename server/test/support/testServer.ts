@@ -42,6 +42,8 @@ export const TEST_ENV: Record<string, string> = {
   SIGNIN_IP_NAME_LIMIT: '100000',
   REGISTRATION_CODE_LIMIT: '100000',
   REGISTRATION_IP_LIMIT: '100000',
+  // The server's own tests write fast; the write rate has a test of its own.
+  WRITE_RATE_LIMIT_PER_MINUTE: '10000',
 };
 
 export interface TestServer {
