@@ -122,7 +122,7 @@ describe('accounts from before user-name keys', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-keys-'));
     const databasePath = path.join(dir, 'old.sqlite');
     const old = new BetterSqlite3(databasePath);
-    applyMigrations(old, 3);
+    applyMigrations(old, 4); // the last version without user-name keys
     const hasher = new SecretHasher(TEST_ENV.PEPPER, 1024);
     const insert = old.prepare(
       `INSERT INTO participants (username, pin_hash, first_name, last_name, start_date, created_at)

@@ -40,7 +40,8 @@ export class LockoutRepository {
     // has no key and is found by its exact name only.
     this.find = db.prepare(
       `SELECT id, pin_hash, failed_signins, lockouts, locked_until
-         FROM participants WHERE username = @name OR username_key = @key
+         FROM participants
+        WHERE (username = @name OR username_key = @key) AND deactivated_at IS NULL
         ORDER BY username = @name DESC LIMIT 1`,
     );
     this.save = db.prepare(
@@ -68,7 +69,10 @@ export class LockoutRepository {
     return this.db.transaction(work).immediate();
   }
 
-  /** The account of exactly this name, or else of its key. */
+  /**
+   * The account of exactly this name, or else of its key; undefined for none, and for a
+   * deactivated one.
+   */
   accountOf(username: string, key: string): LockoutRow | undefined {
     return this.find.get({ name: username, key });
   }

@@ -3,12 +3,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { systemClock, type Clock } from '../clock.ts';
+import { createClinicContext } from '../clinicContext.ts';
 import { createContext } from '../context.ts';
 import type { Database } from '../db/Database.ts';
 import { isDatabaseBusy, isDatabaseCorrupt } from '../db/databaseErrors.ts';
 import type { Settings } from '../settings.ts';
 import { apiRoutes } from './apiRoutes.ts';
 import { registerCanonicalApiPaths } from './canonicalApiPaths.ts';
+import { registerClinicApi } from './clinic/registerClinicApi.ts';
+import { registerClinicApp } from './clinicApp.ts';
 import { registerCors } from './cors.ts';
 import { detailFor } from './HttpError.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
@@ -36,7 +39,10 @@ const KEEP_ALIVE_TIMEOUT_MS = 10_000;
 // How often Node looks for requests past their time (its default, 30 s, would double the limit).
 const TIMEOUT_CHECK_INTERVAL_MS = 1000;
 
-/** The server: the REST API under /api and the web build at /. Not yet listening. */
+/**
+ * The server: the REST API under /api, the staff portal's API under /api/clinic, the portal at
+ * /clinic/ and the web build at /. Not yet listening.
+ */
 export async function buildApp({
   settings,
   db,
@@ -127,6 +133,11 @@ export async function buildApp({
 
   await registerWriteLimit(app, settings.writeRateLimitPerMinute);
   await app.register(apiRoutes(context), { prefix: '/api' });
+  await registerClinicApi(app, createClinicContext(context), {
+    publicAppUrl: settings.publicAppUrl,
+    clock,
+  });
+  registerClinicApp(app, settings.clinicDistDir);
   await registerWebApp(app, settings.webDistDir);
   return app;
 }

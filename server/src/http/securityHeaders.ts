@@ -39,8 +39,10 @@ export function addSecurityHeaders(reply: FastifyReply, https: boolean): void {
 export function registerSecurityHeaders(app: FastifyInstance, { https }: { https: boolean }): void {
   app.addHook('onSend', async (request, reply, payload) => {
     addSecurityHeaders(reply, https);
-    // Decided on the matched route or the decoded path, never on the spelling of the URL.
-    if (request.routeOptions.url?.startsWith('/api') || isApiRequest(request.url)) {
+    // Decided on the matched route or the decoded path, never on the spelling of the URL. A
+    // route may have said something stricter, such as "private, no-store" for photos.
+    const api = request.routeOptions.url?.startsWith('/api') || isApiRequest(request.url);
+    if (api && !reply.hasHeader('Cache-Control')) {
       reply.header('Cache-Control', 'no-store');
     }
     return payload;

@@ -37,9 +37,9 @@ export class AccountLockout {
 
   /**
    * Counts an attempt on the account of the name (found by exact name or by `key`);
-   * undefined when there is no such account or it is locked. A name no account has is
-   * counted and locked the same way, by its key, so that a failed attempt costs the same
-   * whether the name exists or not.
+   * undefined when there is no such account, or it is locked or deactivated (refused like a
+   * wrong PIN). A name no (active) account has is counted and locked the same way, by its
+   * key, so that a failed attempt costs the same whether the name exists or not.
    */
   admit(username: string, key: string): AdmittedAttempt | undefined {
     return this.accounts.inWriteTransaction((): AdmittedAttempt | undefined => {

@@ -142,6 +142,9 @@ export class RegistrationService {
           if (!this.invitations.consume(invitation.id, participantId, now)) {
             throw new Error('the claimed invitation could not be consumed');
           }
+          if (invitation.clinician_id !== null) {
+            this.participants.setClinician(participantId, invitation.clinician_id);
+          }
           return { kind: 'registered', participantId };
         })
         .immediate();
