@@ -190,6 +190,13 @@ async function measure(cleanups) {
   figures.clinicTable = runTypeScriptTool('bench/clinic/participantsTable.mjs', [
     String(TABLE_RUNS),
   ]);
+  progress(`staff portal: participants table sorted by flags, ${TABLE_RUNS} runs`);
+  figures.clinicTableByFlags = runTypeScriptTool('bench/clinic/participantsTable.mjs', [
+    String(TABLE_RUNS),
+    'flags',
+  ]);
+  progress(`staff portal: review queue over 5,000 photos to review, ${TABLE_RUNS} runs`);
+  figures.reviewQueue = runTypeScriptTool('bench/review/reviewQueue.mjs', [String(TABLE_RUNS)]);
 
   const servers = await startServers(workDir, web, figures, cleanups);
   await measureInBrowser(servers, figures, cleanups);
@@ -205,6 +212,7 @@ async function measure(cleanups) {
 
 function tableRows(figures) {
   const { bundle, logs, load, peakMemory, webStart, signIn, seeded, clinicTable } = figures;
+  const { clinicTableByFlags, reviewQueue } = figures;
   const within = (limit) => (app) => app <= limit;
   const logGoal = { text: '≤ 5 ms', met: within(5) };
   const loadMedian = (side, field) => median(load[side].map((run) => run[field]));
@@ -266,12 +274,28 @@ function tableRows(figures) {
       goal: { text: '≤ 10 ms', met: within(10) },
     }),
     row({
-      measure: `Staff portal: participants table, ${formatCount(clinicTable.participants)} participants × 1 year (${formatCount(clinicTable.meals)} meals, ${formatCount(clinicTable.exercise)} exercise), median answer`,
+      measure: `Staff portal: participants table with flags, ${formatCount(clinicTable.participants)} participants × 1 year (${formatCount(clinicTable.meals)} meals, ${formatCount(clinicTable.exercise)} exercise), median answer`,
       app: clinicTable.api,
       floor: clinicTable.bare,
       floorNote: 'the bare aggregate query',
       format: formatMs,
       goal: { text: '≤ 50 ms and ≤ 3× bare', met: (app, ratio) => app <= 50 && ratio <= 3 },
+    }),
+    row({
+      measure: `Staff portal: the same table sorted by the weekly targets missed, median answer`,
+      app: clinicTableByFlags.api,
+      floor: clinicTableByFlags.bare,
+      floorNote: 'the bare aggregate query',
+      format: formatMs,
+      goal: { text: '≤ 50 ms and ≤ 3× bare', met: (app, ratio) => app <= 50 && ratio <= 3 },
+    }),
+    row({
+      measure: `Staff portal: review queue, first page over ${formatCount(reviewQueue.pending)} photos to review (${formatCount(reviewQueue.photos)} photos of ${formatCount(reviewQueue.participants)} participants), median answer`,
+      app: reviewQueue.api,
+      floor: reviewQueue.bare,
+      floorNote: 'the bare page and count queries',
+      format: formatMs,
+      goal: { text: '≤ 100 ms', met: within(100) },
     }),
     row({
       measure: 'Server: peak memory (VmHWM) over the whole run',

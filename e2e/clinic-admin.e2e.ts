@@ -19,7 +19,7 @@ import { expect, test } from './support/test';
 test.use({ viewport: { width: 1280, height: 800 } });
 
 const EXPORT_HEADER =
-  'record,participant_id,username,first_name,last_name,date,meal_type,rating,activity,minutes';
+  'record,participant_id,username,first_name,last_name,date,meal_type,rating,activity,minutes,note_on,note,note_author,note_version,note_written_at';
 
 /** Downloads the export as the page offers it; yields its lines. */
 async function downloadExport(page: Page): Promise<string[]> {

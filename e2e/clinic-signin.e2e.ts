@@ -77,11 +77,18 @@ test.describe('staff portal: set-up and sign-in', () => {
       { username: member.username, password: STAFF_PASSWORD },
       await unusedCode(secret),
     );
-    await expect(page.getByRole('heading', { level: 1, name: 'Participants' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'Since your last visit' }),
+    ).toBeVisible();
     await expect(page.getByRole('banner')).toContainText(`${member.firstName} ${member.lastName}`);
     await expect(page.getByRole('banner')).toContainText('Clinician');
     const nav = page.getByRole('navigation', { name: 'Main' });
-    await expect(nav.getByRole('link')).toHaveText(['Participants', 'Invitations']);
+    await expect(nav.getByRole('link')).toHaveText([
+      'Start',
+      'Review queue',
+      'Participants',
+      'Invitations',
+    ]);
     for (const cookie of await page.context().cookies()) {
       if (cookie.path.startsWith('/api/clinic')) {
         expect(cookie).toMatchObject({ httpOnly: true, sameSite: 'Strict', path: '/api/clinic' });
@@ -120,7 +127,9 @@ test.describe('staff portal: set-up and sign-in', () => {
 
     const code = await unusedCode(account.secret);
     await signInOnPage(page, account, code);
-    await expect(page.getByRole('heading', { level: 1, name: 'Participants' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'Since your last visit' }),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await expect(page.getByText('You have signed out.')).toBeVisible();
 
@@ -131,7 +140,9 @@ test.describe('staff portal: set-up and sign-in', () => {
 
     const recovery = account.recoveryCodes.shift()!;
     await signInOnPage(page, account, recovery);
-    await expect(page.getByRole('heading', { level: 1, name: 'Participants' })).toBeVisible();
+    await expect(
+      page.getByRole('heading', { level: 1, name: 'Since your last visit' }),
+    ).toBeVisible();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await signInOnPage(page, account, recovery);
     await expect(page.getByRole('alert')).toHaveText(SIGN_IN_REFUSED);
@@ -174,6 +185,8 @@ test.describe('staff portal: set-up and sign-in', () => {
     const account = await completeSetup(context.request, baseURL!, addStaffMember('admin'));
     await signInContext(context, baseURL!, account);
     await openPortal(page, '/participants?sort=startDate', 'Participants');
+    // The table has its rows: no re-render moves the header while it is clicked.
+    await expect(page.getByRole('table')).toHaveAttribute('aria-busy', 'false');
     // The server forgets the session (as after 30 idle minutes): the next request is refused.
     await context.clearCookies();
     await page.getByRole('columnheader', { name: 'Week', exact: true }).getByRole('button').click();
@@ -193,10 +206,12 @@ test.describe('staff portal: set-up and sign-in', () => {
   }) => {
     const account = await completeSetup(context.request, baseURL!, addStaffMember('clinician'));
     await signInContext(context, baseURL!, account);
-    for (const pathInPortal of ['/staff', '/audit', '/export']) {
+    for (const pathInPortal of ['/staff', '/audit', '/export', '/programme', '/targets']) {
       await openPortal(page, pathInPortal, 'Page not found');
     }
     await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('link')).toHaveText([
+      'Start',
+      'Review queue',
       'Participants',
       'Invitations',
     ]);

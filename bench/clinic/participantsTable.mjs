@@ -1,6 +1,7 @@
 // Times the staff portal's participants table for 1,000 participants with a year of records
 // each, bulk-loaded with SQL (run with node --import tsx):
 //   participantsTable.mjs <runs>
+//   participantsTable.mjs <runs> flags   (sorted by the weekly targets missed, most first)
 // The API's answer (real HTTP on the loopback, signed-in admin) is timed against the bare
 // aggregate statement it runs, on its own connection, in interleaved rounds. Prints one JSON
 // line: medians in ms, and the counts loaded.
@@ -11,11 +12,14 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
+import { DEFAULT_TARGETS } from '../../contract/src/clinic/review/targets.ts';
 import { ParticipantTableQuery } from '../../server/src/db/clinic/ParticipantTableQuery.ts';
+import { reviewTableParameters } from '../../server/src/db/review/participantTableColumns.ts';
 import { StaffSessionRepository } from '../../server/src/db/staff/StaffSessionRepository.ts';
 import { StaffRepository } from '../../server/src/db/staff/StaffRepository.ts';
 import { openDatabase } from '../../server/src/db/openDatabase.ts';
 import { addDays, mondayOfDate, utcDate } from '../../contract/src/rules.ts';
+import { lastCompleteWeek } from '../../server/src/domain/flagWeeks.ts';
 import { buildApp } from '../../server/src/http/buildApp.ts';
 import { STAFF_SESSION_COOKIE } from '../../server/src/http/clinic/sessionCookie.ts';
 import { StaffSessions } from '../../server/src/services/staff/StaffSessions.ts';
@@ -23,6 +27,9 @@ import { loadSettings } from '../../server/src/settings.ts';
 import { median, msSince } from '../lib/stats.mjs';
 
 const RUNS = Number(process.argv[2] ?? 30);
+// Sorted by name, the flags are worked out for the page's rows; by flags, for every row.
+const SORT = process.argv[3] === 'flags' ? 'flags' : 'name';
+const DESCENDING = SORT === 'flags';
 const WARM_UPS = 5;
 const PARTICIPANTS = 1000;
 const DAYS = 365;
@@ -108,18 +115,18 @@ async function main() {
 
     app = await buildApp({ settings, db, logStream: { write: () => undefined } });
     await app.listen({ host: '127.0.0.1', port: 0 });
-    const url = `http://127.0.0.1:${app.server.address().port}/api/clinic/participants?sort=name&page=1&pageSize=25`;
+    const url = `http://127.0.0.1:${app.server.address().port}/api/clinic/participants?sort=${SORT}&order=${DESCENDING ? 'desc' : 'asc'}&page=1&pageSize=25`;
     const headers = { Cookie: `${STAFF_SESSION_COOKIE}=${sessionId}` };
 
     // The bare statement: the same SQL and parameters on a connection of its own.
     const bareDb = new BetterSqlite3(settings.databasePath, { readonly: true });
     const week = mondayOfDate(today);
-    const bare = bareDb.prepare(ParticipantTableQuery.sql('name', false));
+    const bare = bareDb.prepare(ParticipantTableQuery.sql(SORT, DESCENDING));
     const params = ParticipantTableQuery.params({
       everyone: true,
       staffId,
-      sort: 'name',
-      descending: false,
+      sort: SORT,
+      descending: DESCENDING,
       limit: 25,
       offset: 0,
       today,
@@ -127,6 +134,8 @@ async function main() {
       sunday: addDays(week, 6),
       quietFrom: addDays(today, -2),
       now: Date.now(),
+      // The review tools' columns: last complete week's flags, the admin's photos to review.
+      review: reviewTableParameters(staffId, lastCompleteWeek(today), DEFAULT_TARGETS),
     });
 
     const timeApi = async () => {

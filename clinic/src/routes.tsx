@@ -10,6 +10,11 @@ import { InvitationsPage } from './pages/InvitationsPage';
 import { NotFoundPage } from './pages/NotFoundPage';
 import { ParticipantPage } from './pages/ParticipantPage';
 import { ParticipantsPage } from './pages/ParticipantsPage';
+import { ProgrammePage } from './pages/programme/ProgrammePage';
+import { ReviewQueuePage } from './pages/review/ReviewQueuePage';
+import { TargetsPage } from './pages/settings/TargetsPage';
+import { StartPage } from './pages/start/StartPage';
+import { WeeklySummaryPage } from './pages/summary/WeeklySummaryPage';
 import { SetupPage } from './pages/SetupPage';
 import { SignInPage } from './pages/SignInPage';
 import { StaffPage } from './pages/StaffPage';
@@ -31,6 +36,11 @@ export const PORTAL_PAGES: readonly PortalPage[] = [
   { path: 'staff', element: <StaffPage />, roles: ADMIN_ONLY },
   { path: 'audit', element: <AuditPage />, roles: ADMIN_ONLY },
   { path: 'export', element: <ExportPage />, roles: ADMIN_ONLY },
+  { path: 'start', element: <StartPage /> },
+  { path: 'review', element: <ReviewQueuePage /> },
+  { path: 'participants/:id/weeks/:week/summary', element: <WeeklySummaryPage /> },
+  { path: 'targets', element: <TargetsPage />, roles: ADMIN_ONLY },
+  { path: 'programme', element: <ProgrammePage />, roles: ADMIN_ONLY },
 ];
 
 const routes: RouteObject[] = [
@@ -43,7 +53,7 @@ const routes: RouteObject[] = [
       </RequireSession>
     ),
     children: [
-      { index: true, element: <Navigate to="/participants" replace /> },
+      { index: true, element: <Navigate to="/start" replace /> },
       ...PORTAL_PAGES.map((page) => ({
         path: page.path,
         element: page.roles ? (

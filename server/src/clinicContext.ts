@@ -5,6 +5,8 @@ import { ClinicParticipantRepository } from './db/clinic/ClinicParticipantReposi
 import { ExportRepository } from './db/clinic/ExportRepository.ts';
 import { ParticipantTableQuery } from './db/clinic/ParticipantTableQuery.ts';
 import { MealThumbnailRepository } from './db/MealThumbnailRepository.ts';
+import { ExportNotesRepository } from './db/review/ExportNotesRepository.ts';
+import { TargetsRepository } from './db/review/TargetsRepository.ts';
 import { RecoveryCodeRepository } from './db/staff/RecoveryCodeRepository.ts';
 import { StaffRepository } from './db/staff/StaffRepository.ts';
 import { StaffSessionRepository } from './db/staff/StaffSessionRepository.ts';
@@ -103,6 +105,7 @@ export function createClinicContext(context: ServerContext): ClinicContext {
       thumbnails,
       audit,
       clock,
+      new TargetsRepository(db),
     ),
     care: new AccountCare(db, participants, new TokenRepository(db), staff, audit, clock),
     invitations: new ClinicInvitations(
@@ -116,6 +119,10 @@ export function createClinicContext(context: ServerContext): ClinicContext {
         publicAppUrl: settings.publicAppUrl,
       },
     ),
-    researchExport: new ResearchExport(new ExportRepository(db), audit),
+    researchExport: new ResearchExport(
+      new ExportRepository(db),
+      audit,
+      new ExportNotesRepository(db),
+    ),
   };
 }

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { applyMigrations } from '../src/db/migrations.ts';
+import { applyMigrations, USERNAME_KEYS_VERSION } from '../src/db/migrations.ts';
 import { SecretHasher } from '../src/security/SecretHasher.ts';
 import { call, startTestServer, TEST_ENV, type TestServer } from './support/testServer.ts';
 
@@ -122,7 +122,7 @@ describe('accounts from before user-name keys', () => {
     dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-keys-'));
     const databasePath = path.join(dir, 'old.sqlite');
     const old = new BetterSqlite3(databasePath);
-    applyMigrations(old, 4); // the last version without user-name keys
+    applyMigrations(old, USERNAME_KEYS_VERSION - 1);
     const hasher = new SecretHasher(TEST_ENV.PEPPER, 1024);
     const insert = old.prepare(
       `INSERT INTO participants (username, pin_hash, first_name, last_name, start_date, created_at)

@@ -13,11 +13,15 @@ export const ADMIN_ONLY: readonly StaffRole[] = ['admin'];
 
 /** The main navigation, in its order on screen. A new page adds its entry here. */
 export const NAV_ITEMS: readonly NavItem[] = [
+  { to: '/start', label: 'Start' },
+  { to: '/review', label: 'Review queue' },
   { to: '/participants', label: 'Participants' },
   { to: '/invitations', label: 'Invitations' },
   { to: '/staff', label: 'Staff', roles: ADMIN_ONLY },
   { to: '/audit', label: 'Audit log', roles: ADMIN_ONLY },
   { to: '/export', label: 'Export', roles: ADMIN_ONLY },
+  { to: '/programme', label: 'Programme', roles: ADMIN_ONLY },
+  { to: '/targets', label: 'Targets', roles: ADMIN_ONLY },
 ];
 
 export function navItemsFor(role: StaffRole): NavItem[] {

@@ -37,6 +37,11 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'participant-reassigned': 'Assigned clinician',
   'staff-added': 'Added staff member',
   'export-downloaded': 'Downloaded export',
+  'photo-reviewed': 'Reviewed photo',
+  'week-reviewed': 'Reviewed week',
+  'note-written': 'Wrote note',
+  'note-edited': 'Edited note',
+  'targets-changed': 'Changed weekly targets',
 };
 
 const FILTER_KEYS = ['staffId', 'participantId', 'action', 'from', 'to'] as const;

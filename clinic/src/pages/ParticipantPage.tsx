@@ -18,6 +18,7 @@ import { ExerciseChart } from '../participant/ExerciseChart';
 import { MealPhotos } from '../participant/MealPhotos';
 import { MealRatingsChart } from '../participant/MealRatingsChart';
 import { WeekPicker } from '../participant/WeekPicker';
+import { WeekReview } from '../review/WeekReview';
 import { useStaff } from '../session/SessionContext';
 import { NotFoundPage } from './NotFoundPage';
 
@@ -166,6 +167,7 @@ export function ParticipantPage() {
         onWeek={(next) => setParams({ week: String(next) }, { replace: true })}
       />
       <Week participantId={participant.id} week={week} />
+      <WeekReview key={week} participantId={participant.id} week={week} />
     </>
   );
 }

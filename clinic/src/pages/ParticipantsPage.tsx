@@ -21,6 +21,8 @@ import { Pagination } from '../components/Pagination';
 import { SortableHeader, type SortOrder } from '../components/SortableHeader';
 import { formatDate } from '../format/dates';
 import { PageHeading } from '../layout/PageHeading';
+import { MissedTargets } from '../review/MissedTargets';
+import { PhotosToReview } from '../review/PhotosToReview';
 import { useStaff } from '../session/SessionContext';
 
 // Typing in the filter asks the server once the person pauses.
@@ -37,6 +39,7 @@ const COLUMNS: readonly { key: ParticipantSortKey; label: string; number?: boole
   { key: 'exerciseMinutes', label: 'Exercise minutes this week', number: true },
   { key: 'quiet', label: `Last ${QUIET_DAYS} days` },
   { key: 'state', label: 'Account' },
+  { key: 'flags', label: 'Targets missed' },
 ];
 
 function isSortKey(value: string | null): value is ParticipantSortKey {
@@ -54,6 +57,7 @@ function Row({ row, showClinician }: { row: ParticipantRow; showClinician: boole
         <Link to={`/participants/${row.id}`}>
           {row.firstName} {row.lastName}
         </Link>
+        <PhotosToReview count={row.unreviewedPhotos} />
         {showClinician ? (
           <span className="cell-note">
             Clinician:{' '}
@@ -73,6 +77,9 @@ function Row({ row, showClinician }: { row: ParticipantRow; showClinician: boole
       <td>{row.quiet ? <span className="badge badge-warning">Nothing logged</span> : 'Logged'}</td>
       <td>
         <AccountStateBadges state={row} />
+      </td>
+      <td>
+        <MissedTargets missed={row.missedTargets} />
       </td>
     </tr>
   );
@@ -138,7 +145,9 @@ export function ParticipantsPage() {
         </div>
         {data ? (
           <p className="hint">
-            This week: {formatDate(data.thisWeek.first)} – {formatDate(data.thisWeek.last)}
+            This week: {formatDate(data.thisWeek.first)} – {formatDate(data.thisWeek.last)}. Targets
+            judged on last week: {formatDate(data.flagWeek.first)} –{' '}
+            {formatDate(data.flagWeek.last)}.
           </p>
         ) : null}
       </form>

@@ -16,10 +16,10 @@ interface SignInState {
   from?: Location;
 }
 
-/** Where to go after signing in: the page that sent the person here, else the participants. */
+/** Where to go after signing in: the page that sent the person here, else the start page. */
 function destination(state: SignInState | null): string {
   const from = state?.from;
-  if (!from || from.pathname.startsWith('/sign-in')) return '/participants';
+  if (!from || from.pathname.startsWith('/sign-in')) return '/start';
   return `${from.pathname}${from.search}${from.hash}`;
 }
 

@@ -28,6 +28,11 @@ export const AUDIT_ACTIONS = [
   'participant-reassigned',
   'staff-added',
   'export-downloaded',
+  'photo-reviewed',
+  'week-reviewed',
+  'note-written',
+  'note-edited',
+  'targets-changed',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 export const AuditActionSchema = Type.Enum(AUDIT_ACTIONS);

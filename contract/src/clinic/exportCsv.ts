@@ -5,7 +5,8 @@ import { IsoDate } from './common.ts';
 /**
  * `GET /api/clinic/export.csv` (admin): meals and exercise from `from` to `to` inclusive, of the
  * participants `participantIds` ("1,2,3"; every participant when left out). Answers text/csv as
- * a download with the columns `EXPORT_COLUMNS`; no photos.
+ * a download with the columns `EXPORT_COLUMNS`; no photos. Staff notes on photos and weeks in the
+ * range follow each participant's records, one row per version (`record` "note").
  */
 export const ExportQuerySchema = Type.Object({
   from: IsoDate,
@@ -25,4 +26,9 @@ export const EXPORT_COLUMNS = [
   'rating',
   'activity',
   'minutes',
+  'note_on',
+  'note',
+  'note_author',
+  'note_version',
+  'note_written_at',
 ] as const;

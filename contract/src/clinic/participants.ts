@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 
 import { MEAL_TYPES } from '../rules/mealTypes.ts';
 import { Id, IsoDate, PageFrame, PageQuerySchema, StaffRefSchema } from './common.ts';
+import { MissedTargetsSchema } from './review/targets.ts';
 
 /** The weekly exercise target the portal measures every week against, in minutes. */
 export const WEEKLY_EXERCISE_TARGET_MINUTES = 150;
@@ -20,6 +21,8 @@ export const PARTICIPANT_SORT_KEYS = [
   'exerciseMinutes',
   'quiet',
   'state',
+  'flags',
+  'unreviewed',
 ] as const;
 export type ParticipantSortKey = (typeof PARTICIPANT_SORT_KEYS)[number];
 
@@ -71,6 +74,10 @@ export const ParticipantRowSchema = Type.Object({
   quiet: Type.Boolean(),
   ...AccountStateSchema.properties,
   clinician: Type.Union([StaffRefSchema, Type.Null()]),
+  /** The weekly targets missed in the last complete week (`flagWeek` of the list). */
+  missedTargets: MissedTargetsSchema,
+  /** The participant's photos the viewing staff member has still to review. */
+  unreviewedPhotos: Type.Integer({ minimum: 0 }),
 });
 export type ParticipantRow = Static<typeof ParticipantRowSchema>;
 
@@ -78,6 +85,8 @@ export const ParticipantListSchema = Type.Object({
   items: Type.Array(ParticipantRowSchema),
   ...PageFrame,
   thisWeek: Type.Object({ first: IsoDate, last: IsoDate }),
+  /** The last complete week, which `missedTargets` judges. */
+  flagWeek: Type.Object({ first: IsoDate, last: IsoDate }),
 });
 export type ParticipantList = Static<typeof ParticipantListSchema>;
 

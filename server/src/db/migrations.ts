@@ -3,12 +3,16 @@ import type { Database } from 'better-sqlite3';
 
 import { TIPS } from '../domain/tips.ts';
 import { usernameIdentity } from '../domain/usernameKey.ts';
+import { REVIEW_MIGRATION } from './review/reviewMigration.ts';
 
 /** One step of the schema; `version` is stored in SQLite's `user_version` once applied. */
 interface Migration {
   version: number;
   up: (db: Database) => void;
 }
+
+/** The step that gives every user name its key; a test migrates a database to just before it. */
+export const USERNAME_KEYS_VERSION = 6;
 
 const MIGRATIONS: Migration[] = [
   {
@@ -202,9 +206,10 @@ const MIGRATIONS: Migration[] = [
       `);
     },
   },
+  REVIEW_MIGRATION,
   {
     // Facts the server checks itself against at start, such as the pepper's fingerprint.
-    version: 4,
+    version: 5,
     up: (db) => {
       db.exec(`
         CREATE TABLE server_facts (
@@ -219,7 +224,7 @@ const MIGRATIONS: Migration[] = [
     // skeleton; sign-in counts unknown names as it counts accounts; a registration claims its
     // code before hashing. Of existing names that share a key, the oldest account takes it and
     // later ones keep signing in by their exact name (their key stays empty).
-    version: 5,
+    version: USERNAME_KEYS_VERSION,
     up: (db) => {
       db.exec(`
         ALTER TABLE participants ADD COLUMN username_key TEXT;

@@ -11,6 +11,7 @@ import type { SecretHasher } from '../security/SecretHasher.ts';
 import { passwordProblem } from '../security/staff/passwordStrength.ts';
 import type { SecretBox } from '../security/staff/SecretBox.ts';
 import { newTotpSecret, totpBase32 } from '../security/staff/totp.ts';
+import { FLAGGED_DEMO_USERNAME } from './seedFlaggedDemo.ts';
 
 export const DEMO_STAFF_USERNAME = 'demo-admin';
 
@@ -38,8 +39,8 @@ function randomPassword(): string {
 
 /**
  * On a database without staff, adds the demo admin, ready to sign in (no set-up link): the
- * password given, or a random one, and a random TOTP secret. The demo participant, when there
- * is one without a clinician, is assigned to them. Changes nothing when there are staff.
+ * password given, or a random one, and a random TOTP secret. The demo participants, when they
+ * are there without a clinician, are assigned to them. Changes nothing when there are staff.
  */
 export async function seedDemoStaff(
   db: Database,
@@ -66,10 +67,15 @@ export async function seedDemoStaff(
       createdAt: now,
     });
     staff.activate(id, passwordHash, 0, now);
-    const participantId = new ParticipantRepository(db).idOf(options.demoParticipant);
     const participants = new ClinicParticipantRepository(db);
-    if (participantId !== undefined && participants.profile(participantId)?.clinician_id === null) {
-      participants.assignClinician(participantId, id);
+    for (const username of [options.demoParticipant, FLAGGED_DEMO_USERNAME]) {
+      const participantId = new ParticipantRepository(db).idOf(username);
+      if (
+        participantId !== undefined &&
+        participants.profile(participantId)?.clinician_id === null
+      ) {
+        participants.assignClinician(participantId, id);
+      }
     }
     return true;
   })();

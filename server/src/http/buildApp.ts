@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { systemClock, type Clock } from '../clock.ts';
 import { createClinicContext } from '../clinicContext.ts';
+import { createReviewContext } from '../reviewContext.ts';
 import { createContext } from '../context.ts';
 import type { Database } from '../db/Database.ts';
 import { isDatabaseBusy, isDatabaseCorrupt } from '../db/databaseErrors.ts';
@@ -133,9 +134,11 @@ export async function buildApp({
 
   await registerWriteLimit(app, settings.writeRateLimitPerMinute);
   await app.register(apiRoutes(context), { prefix: '/api' });
-  await registerClinicApi(app, createClinicContext(context), {
+  const clinic = createClinicContext(context);
+  await registerClinicApi(app, clinic, {
     publicAppUrl: settings.publicAppUrl,
     clock,
+    review: createReviewContext(context, clinic),
   });
   registerClinicApp(app, settings.clinicDistDir);
   await registerWebApp(app, settings.webDistDir);

@@ -188,7 +188,11 @@ describe('who reaches the portal API', () => {
             json: route.json,
           },
         );
-        assert.equal(answer.status, 200, `${route.method} ${route.path} as ${session.username}`);
+        assert.equal(
+          answer.status,
+          route.status ?? 200,
+          `${route.method} ${route.path} as ${session.username}`,
+        );
       }
     }
   });

@@ -67,7 +67,10 @@ describe('the demo admin', () => {
       ).items;
       assert.deepEqual(
         rows.map((row) => [row.username, row.clinician.username]),
-        [['demo', signIn.username]],
+        [
+          ['demo', signIn.username],
+          ['demo-quiet', signIn.username],
+        ],
       );
       // The banner is no log line: the log lines around it name neither secret.
       const logLines = first.output.filter((line) => line.startsWith('{'));

@@ -67,11 +67,11 @@ describe('the research export', () => {
     assert.equal(answer.headers.get('cache-control'), 'no-store');
     const lines = answer.text.split('\r\n');
     assert.deepEqual(lines, [
-      'record,participant_id,username,first_name,last_name,date,meal_type,rating,activity,minutes',
-      `meal,${ids[0]},plain,Pia,Plain,2024-05-02,Lunch,average,,`,
-      `exercise,${ids[0]},plain,Pia,Plain,2024-05-02,,,Yoga,31`,
-      `meal,${ids[1]},formula,"'=HYPERLINK(""http://evil.example"")","'+1, ""two""",2024-05-02,Lunch,average,,`,
-      `exercise,${ids[1]},formula,"'=HYPERLINK(""http://evil.example"")","'+1, ""two""",2024-05-02,,,Yoga,31`,
+      'record,participant_id,username,first_name,last_name,date,meal_type,rating,activity,minutes,note_on,note,note_author,note_version,note_written_at',
+      `meal,${ids[0]},plain,Pia,Plain,2024-05-02,Lunch,average,,,,,,,`,
+      `exercise,${ids[0]},plain,Pia,Plain,2024-05-02,,,Yoga,31,,,,,`,
+      `meal,${ids[1]},formula,"'=HYPERLINK(""http://evil.example"")","'+1, ""two""",2024-05-02,Lunch,average,,,,,,,`,
+      `exercise,${ids[1]},formula,"'=HYPERLINK(""http://evil.example"")","'+1, ""two""",2024-05-02,,,Yoga,31,,,,,`,
       '',
     ]);
     assert.ok(answer.text.length < 2000, 'no photo data');

@@ -26,6 +26,7 @@ import {
   signedInStaff,
   type StaffSession,
 } from './support.ts';
+import { TARGET_NAMES } from '@zenorvale/contract/clinic/review';
 
 // Now is Wednesday 2024-05-15: this week runs from Monday 13 to Sunday 19 May.
 interface Person {
@@ -90,6 +91,11 @@ const SORT_VALUE: Record<(typeof PARTICIPANT_SORT_KEYS)[number], (row: Participa
   exerciseMinutes: (row) => row.exerciseMinutesThisWeek,
   quiet: (row) => row.quiet,
   state: (row) => Number(row.deactivated) * 2 + Number(row.locked),
+  // By the number of targets missed, then which (bit i: the i-th target).
+  flags: (row) =>
+    row.missedTargets.length * 16 +
+    row.missedTargets.reduce((mask, name) => mask | (1 << TARGET_NAMES.indexOf(name)), 0),
+  unreviewed: (row) => row.unreviewedPhotos,
 };
 
 function ascending(values: Value[]): boolean {
@@ -173,6 +179,9 @@ describe('the participants table', () => {
           firstName: 'Sam',
           lastName: 'table-admin',
         },
+        // Last week's hour is below the 150 minutes; her meals have no photos.
+        missedTargets: ['exerciseMinutes'],
+        unreviewedPhotos: 0,
       },
     );
     const figures = (username: string) => {
@@ -462,7 +471,7 @@ describe("one participant's page, weeks and photos", () => {
       [{ activity: null, minutes: 30 }],
     );
     const csv = await get('/api/clinic/export.csv?from=2024-05-15&to=2024-05-15');
-    assert.match(csv.text, /exercise,\d+,paula,Pat,Example,2024-05-15,,,,30\r\n/);
+    assert.match(csv.text, /exercise,\d+,paula,Pat,Example,2024-05-15,,,,30,,,,,\r\n/);
   });
 
   it('makes a missing thumbnail when asked, and keeps it', async () => {

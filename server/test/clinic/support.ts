@@ -144,6 +144,8 @@ export interface PortalRoute {
   json?: unknown;
   /** Answers without a session (sign-in and set-up). */
   open?: boolean;
+  /** The status of success, when not 200. */
+  status?: number;
 }
 
 /** Every route of the portal API, with a body each would accept. */
@@ -185,6 +187,25 @@ export const PORTAL_ROUTES: PortalRoute[] = [
   },
   { method: 'GET', path: '/api/clinic/audit' },
   { method: 'GET', path: '/api/clinic/export.csv?from=2024-01-01&to=2024-12-31' },
+  { method: 'GET', path: '/api/clinic/review/queue' },
+  { method: 'POST', path: '/api/clinic/participants/:id/meals/:meal/reviewed' },
+  { method: 'POST', path: '/api/clinic/participants/:id/weeks/0/reviewed' },
+  { method: 'GET', path: '/api/clinic/participants/:id/weeks/0/notes' },
+  {
+    method: 'POST',
+    path: '/api/clinic/participants/:id/notes',
+    json: { week: 0, body: 'Doing well.' },
+    status: 201,
+  },
+  { method: 'GET', path: '/api/clinic/participants/:id/weeks/0/summary' },
+  { method: 'GET', path: '/api/clinic/targets' },
+  {
+    method: 'PUT',
+    path: '/api/clinic/targets',
+    json: { exerciseMinutes: 150, mealsLogged: null, unhealthyShare: null, daysWithoutEntry: null },
+  },
+  { method: 'GET', path: '/api/clinic/programme' },
+  { method: 'GET', path: '/api/clinic/since-last-visit' },
 ];
 
 /** The route's path for a participant and one of their meals. */

@@ -1,6 +1,16 @@
 import type { ParticipantSortKey } from '@zenorvale/contract/clinic';
 import type { Database, Statement } from 'better-sqlite3';
 
+import {
+  REVIEW_ORDER_BY,
+  isReviewSort,
+  reviewColumns,
+  reviewMaskColumn,
+  withReviewColumns,
+  type ReviewTableParams,
+  type ReviewTableRow,
+} from '../review/participantTableColumns.ts';
+
 /** Whose participants the table shows: everyone's (admin) or one clinician's. */
 export interface TableScope {
   everyone: boolean;
@@ -20,9 +30,11 @@ export interface TableRequest extends TableScope {
   sunday: string;
   quietFrom: string;
   now: number;
+  /** The review tools' columns: the viewer's photos to review, last complete week's flags. */
+  review: ReviewTableParams;
 }
 
-export interface TableRow {
+export interface TableRow extends ReviewTableRow {
   id: number;
   username: string;
   first_name: string;
@@ -55,9 +67,10 @@ const ORDER_BY: Record<ParticipantSortKey, string> = {
   exerciseMinutes: 'exercise_seconds_week {dir}',
   quiet: 'quiet {dir}',
   state: '(deactivated * 2 + locked) {dir}',
+  ...REVIEW_ORDER_BY,
 };
 
-type Params = {
+type Params = ReviewTableParams & {
   everyone: number;
   staffId: number;
   pattern: string | null;
@@ -103,7 +116,10 @@ export class ParticipantTableQuery {
     const order = ORDER_BY[sort]
       .replaceAll('{dir}', descending ? 'DESC' : 'ASC')
       .replaceAll('{rev}', descending ? 'ASC' : 'DESC');
-    return `
+    const orderBy = `${order}, id ${descending ? 'DESC' : 'ASC'}`;
+    // Sorted by a review column, every row needs it; otherwise only the page's rows.
+    const reviewSort = isReviewSort(sort);
+    const page = `
       WITH rows AS (
         SELECT p.id, p.username, p.first_name, p.last_name, p.start_date,
                NULLIF(MAX(
@@ -123,20 +139,24 @@ export class ParticipantTableQuery {
                p.deactivated_at IS NOT NULL AS deactivated,
                p.clinician_id, s.username AS clinician_username,
                s.first_name AS clinician_first_name, s.last_name AS clinician_last_name
+               ${reviewSort ? `, ${reviewColumns('p')}` : ''}
           FROM participants p LEFT JOIN staff s ON s.id = p.clinician_id
          WHERE ${ParticipantTableQuery.WHERE}
       )
       SELECT *,
              (start_date <= @quietFrom AND COALESCE(last_entry, '') < @quietFrom) AS quiet,
+             ${reviewSort ? `${reviewMaskColumn('rows')},` : ''}
              COUNT(*) OVER () AS total
         FROM rows
-       ORDER BY ${order}, id ${descending ? 'DESC' : 'ASC'}
+       ORDER BY ${orderBy}
        LIMIT @limit OFFSET @offset`;
+    return reviewSort ? page : withReviewColumns(page, orderBy);
   }
 
   static params(request: TableRequest): Params {
     const filter = request.nameFilter?.trim();
     return {
+      ...request.review,
       everyone: request.everyone ? 1 : 0,
       staffId: request.staffId,
       pattern: filter ? likePattern(filter) : null,

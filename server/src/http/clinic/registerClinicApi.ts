@@ -5,10 +5,12 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ClinicContext } from '../../clinicContext.ts';
 import type { Clock } from '../../clock.ts';
+import type { ReviewContext } from '../../reviewContext.ts';
 import { registerAuditRoutes } from '../routes/clinic/auditRoutes.ts';
 import { registerExportRoutes } from '../routes/clinic/exportRoutes.ts';
 import { registerInvitationRoutes } from '../routes/clinic/invitationRoutes.ts';
 import { registerClinicParticipantRoutes } from '../routes/clinic/participantRoutes.ts';
+import { registerReviewRoutes } from '../routes/clinic/reviewRoutes.ts';
 import { registerSessionRoutes } from '../routes/clinic/sessionRoutes.ts';
 import { registerSetupRoutes } from '../routes/clinic/setupRoutes.ts';
 import { registerStaffRoutes } from '../routes/clinic/staffRoutes.ts';
@@ -22,7 +24,7 @@ import { requireStaff } from './requireStaff.ts';
 export async function registerClinicApi(
   app: FastifyInstance,
   clinic: ClinicContext,
-  options: { publicAppUrl: string; clock: Clock },
+  options: { publicAppUrl: string; clock: Clock; review: ReviewContext },
 ): Promise<void> {
   await app.register(
     async (scope) => {
@@ -51,6 +53,7 @@ export async function registerClinicApi(
       registerStaffRoutes(api, clinic, preHandler, options.clock);
       registerAuditRoutes(api, clinic, preHandler);
       registerExportRoutes(api, clinic, preHandler);
+      registerReviewRoutes(api, clinic, options.review, preHandler);
     },
     { prefix: CLINIC_API },
   );

@@ -19,7 +19,11 @@ import type { Clock } from '../../clock.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { ParticipantTableQuery } from '../../db/clinic/ParticipantTableQuery.ts';
 import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
+import { reviewTableParameters } from '../../db/review/participantTableColumns.ts';
+import type { TargetsRepository } from '../../db/review/TargetsRepository.ts';
+import { targetsInMask } from '../../db/review/weekTotalsSql.ts';
 import type { StaffIdentity } from '../../db/staff/StaffRepository.ts';
+import { lastCompleteWeek, sundayOf } from '../../domain/flagWeeks.ts';
 import {
   programmeWeek,
   programmeWeeks,
@@ -60,6 +64,7 @@ export class ParticipantPages {
   private readonly thumbnails: MealThumbnailRepository;
   private readonly audit: AuditLog;
   private readonly clock: Clock;
+  private readonly targets: TargetsRepository;
 
   constructor(
     table: ParticipantTableQuery,
@@ -67,12 +72,19 @@ export class ParticipantPages {
     thumbnails: MealThumbnailRepository,
     audit: AuditLog,
     clock: Clock,
+    targets: TargetsRepository,
   ) {
     this.table = table;
     this.participants = participants;
     this.thumbnails = thumbnails;
     this.audit = audit;
     this.clock = clock;
+    this.targets = targets;
+  }
+
+  /** The programme's exercise target, or the app's 150 minutes while it is not judged. */
+  private exerciseTarget(): number {
+    return this.targets.get().targets.exerciseMinutes ?? WEEKLY_EXERCISE_TARGET_MINUTES;
   }
 
   list(staff: StaffIdentity, query: ParticipantListQuery): ParticipantList {
@@ -81,6 +93,8 @@ export class ParticipantPages {
     const week = weekAround(today);
     const page = query.page ?? 1;
     const pageSize = query.pageSize ?? DEFAULT_PAGE_SIZE;
+    const { targets } = this.targets.get();
+    const flagMonday = lastCompleteWeek(today);
     const { rows, total } = this.table.page({
       everyone: staff.role === 'admin',
       staffId: staff.id,
@@ -94,6 +108,7 @@ export class ParticipantPages {
       sunday: week.last,
       quietFrom: addDays(today, 1 - QUIET_DAYS),
       now,
+      review: reviewTableParameters(staff.id, flagMonday, targets),
     });
     return {
       items: rows.map((row) => ({
@@ -108,7 +123,7 @@ export class ParticipantPages {
         healthyMealsThisWeek: row.healthy_week,
         healthyShareThisWeek: row.meals_week > 0 ? row.healthy_week / row.meals_week : null,
         exerciseMinutesThisWeek: minutesOf(row.exercise_seconds_week),
-        exerciseTargetMinutes: WEEKLY_EXERCISE_TARGET_MINUTES,
+        exerciseTargetMinutes: targets.exerciseMinutes ?? WEEKLY_EXERCISE_TARGET_MINUTES,
         quiet: row.quiet === 1,
         locked: row.locked === 1,
         deactivated: row.deactivated === 1,
@@ -118,11 +133,14 @@ export class ParticipantPages {
           row.clinician_first_name,
           row.clinician_last_name,
         ),
+        missedTargets: targetsInMask(row.missed_mask),
+        unreviewedPhotos: row.unreviewed_photos,
       })),
       total,
       page,
       pageSize,
       thisWeek: week,
+      flagWeek: { first: flagMonday, last: sundayOf(flagMonday) },
     };
   }
 
@@ -223,7 +241,7 @@ export class ParticipantPages {
       ratings,
       mealsLogged,
       exerciseMinutes: minutesOf(weekSeconds),
-      exerciseTargetMinutes: WEEKLY_EXERCISE_TARGET_MINUTES,
+      exerciseTargetMinutes: this.exerciseTarget(),
     };
   }
 

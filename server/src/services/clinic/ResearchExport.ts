@@ -3,9 +3,13 @@ import { Readable } from 'node:stream';
 import { EXPORT_COLUMNS, ratingWord } from '@zenorvale/contract/clinic';
 
 import type { ExportRepository } from '../../db/clinic/ExportRepository.ts';
+import type { ExportNotesRepository } from '../../db/review/ExportNotesRepository.ts';
 import type { AuditLog } from './AuditLog.ts';
 import { csvLine } from './csvCell.ts';
 import type { Viewer } from './ParticipantPages.ts';
+
+// The note columns of a meal or exercise row.
+const NO_NOTE = [null, null, null, null, null];
 
 export interface ExportRequest {
   from: string;
@@ -22,10 +26,12 @@ export interface ExportRequest {
 export class ResearchExport {
   private readonly records: ExportRepository;
   private readonly audit: AuditLog;
+  private readonly notes: ExportNotesRepository;
 
-  constructor(records: ExportRepository, audit: AuditLog) {
+  constructor(records: ExportRepository, audit: AuditLog, notes: ExportNotesRepository) {
     this.records = records;
     this.audit = audit;
+    this.notes = notes;
   }
 
   csv(viewer: Viewer, request: ExportRequest): Readable {
@@ -37,6 +43,7 @@ export class ResearchExport {
       detail: `${request.from} to ${request.to}, ${participants.length} participants`,
     });
     const records = this.records;
+    const notes = this.notes;
     function* lines(): Generator<string> {
       yield csvLine(EXPORT_COLUMNS);
       for (const participant of participants) {
@@ -53,6 +60,26 @@ export class ResearchExport {
             row.rating === null ? null : ratingWord(row.rating),
             row.activity,
             row.seconds === null ? null : Math.floor((row.seconds + 30) / 60),
+            ...NO_NOTE,
+          ]);
+        }
+        for (const note of notes.notesOf(participant.id, request.from, request.to)) {
+          chunk += csvLine([
+            'note',
+            participant.id,
+            participant.username,
+            participant.first_name,
+            participant.last_name,
+            note.date,
+            note.meal_type,
+            null,
+            null,
+            null,
+            note.note_on,
+            note.body,
+            note.author,
+            note.version,
+            new Date(note.written_at).toISOString(),
           ]);
         }
         if (chunk) yield chunk;
