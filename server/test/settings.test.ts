@@ -73,6 +73,8 @@ describe('settings', () => {
       ['REGISTRATION_CODE_LIMIT', '0'],
       ['REGISTRATION_IP_LIMIT', 'many'],
       ['TRUST_PROXY', 'proxy.example'],
+      ['TRUST_PROXY', '2130706433'],
+      ['TRUST_PROXY', '10.0.0.0/8/8'],
       ['SIGNIN_IP_WINDOW_MINUTES', '0.01'],
       ['UPLOAD_LIMIT_BYTES', '1e9'],
       ['INVITATION_TTL_DAYS', '0.0001'],

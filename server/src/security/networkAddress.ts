@@ -1,3 +1,5 @@
+import { isIP } from 'node:net';
+
 import ipaddr from 'ipaddr.js';
 
 /**
@@ -13,13 +15,14 @@ export function networkOf(address: string): string {
   return `${new ipaddr.IPv6([a, b, c, d, 0, 0, 0, 0]).toString()}/64`;
 }
 
-/** Whether `text` is an IP address or a CIDR block, IPv4 or IPv6. */
+/**
+ * Whether `text` is an IP address or a CIDR block, IPv4 or IPv6, in the usual notation
+ * (dotted decimal for IPv4: no "0x7f.1" or "2130706433").
+ */
 export function isAddressOrBlock(text: string): boolean {
-  if (ipaddr.isValid(text)) return true;
-  try {
-    ipaddr.parseCIDR(text);
-    return true;
-  } catch {
-    return false;
-  }
+  const [address, prefix, ...rest] = text.split('/');
+  const version = isIP(address);
+  if (version === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^[0-9]{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
 }
