@@ -88,7 +88,7 @@ async function startServers(workDir, web, figures, cleanups) {
     HOST: '127.0.0.1',
     DATABASE_PATH: path.join(workDir, 'bench.sqlite'),
     DATA_DIR: workDir,
-    PEPPER: 'bench-pepper-not-a-secret',
+    PEPPER: 'bench-pepper-not-a-secret-0123456789abcdef',
     WEB_DIST_DIR: web.app,
     LOG_LEVEL: 'info',
     SEED_DEMO: '',

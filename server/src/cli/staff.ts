@@ -42,7 +42,7 @@ async function main(): Promise<void> {
     const accounts = createStaffAccounts({
       settings,
       db,
-      hasher: createHasher(settings),
+      hasher: createHasher(settings, db),
       clock: systemClock,
     });
     const outcome = accounts.create({ username, firstName, lastName, role });
