@@ -5,10 +5,10 @@ import { MaterialCommunityIcons } from '../../components/icons';
 import { navigateTo } from '../../app/navigation/navigateTo';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { useAppSelector } from '../../store/hooks';
+import { sameWeekCounts, selectWeekCounts } from '../../store/selectors';
 import { textColorOn } from '../../styles/readableText';
 import { c, i, m } from '../../styles/theme';
 import { initials } from './initials';
-import { weekCounts } from './weekCounts';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -46,10 +46,7 @@ function CountCard({ icon, label, value, color, hint, onPress }: CardProps) {
 export function HomeScreen() {
   const profile = useAppSelector((state) => state.profile?.profile);
   const tipOfDay = useAppSelector((state) => state.tipOfDay);
-  const counts = useAppSelector(
-    weekCounts,
-    (a, b) => a.mealsLogged === b.mealsLogged && a.minutesExercising === b.minutesExercising,
-  );
+  const counts = useAppSelector(selectWeekCounts, sameWeekCounts);
 
   const name = `${profile?.first_name ?? ''} ${profile?.last_name ?? ''}`;
   const imageData = profile?.image_data;

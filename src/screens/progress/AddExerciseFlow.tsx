@@ -14,6 +14,7 @@ import { patchExercise, type ExerciseRecord } from '../../logs';
 import { setExercise } from '../../store/actions';
 import type { RootState } from '../../store/createAppStore';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectStartDate, selectToday } from '../../store/selectors';
 import type { ProfileState } from '../../store/profile';
 import { c } from '../../styles/colors';
 import { m } from '../../styles/metrics';
@@ -22,7 +23,7 @@ import { chosenOrFirst } from './chosenOrFirst';
 import { DURATION_OPTIONS } from './exerciseDurations';
 import { flowLayout } from './flowLayout';
 import { WheelStep } from './WheelStep';
-import { datesNewestFirst, startDateFromProfile } from './progressData';
+import { datesNewestFirst } from './progressData';
 
 type Step = 1 | 2 | 3;
 
@@ -68,7 +69,7 @@ function isExerciseRecord(data: unknown): data is ExerciseRecord {
 function AddExerciseSteps({ handleShowModal }: Pick<AddExerciseFlowProps, 'handleShowModal'>) {
   const store = useStore<RootState>();
   const dispatch = useAppDispatch();
-  const today = useAppSelector((state) => state.dates.todayString) ?? '';
+  const today = useAppSelector(selectToday);
   const exercise = useAppSelector((state) => state.exercise);
   const profile = useAppSelector((state) => state.profile);
   const methods = useAppSelector((state) => state.settings.methods);
@@ -112,7 +113,7 @@ function AddExerciseSteps({ handleShowModal }: Pick<AddExerciseFlowProps, 'handl
     }
     const state = store.getState();
     if (state.exercise && isExerciseRecord(outcome.data)) {
-      const startOfLog = startDateFromProfile(state.profile);
+      const startOfLog = selectStartDate(state);
       dispatch(setExercise(patchExercise(state.exercise, exercisedOn, startOfLog, outcome.data)));
     }
     close();

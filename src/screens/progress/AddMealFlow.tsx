@@ -16,13 +16,14 @@ import { showAlert } from '../../platform/alert';
 import { setMeals } from '../../store/actions';
 import type { RootState } from '../../store/createAppStore';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { selectStartDate, selectToday } from '../../store/selectors';
 import { c } from '../../styles/colors';
 import { m } from '../../styles/metrics';
 import { chosenOrFirst } from './chosenOrFirst';
 import { buildMealForm } from './mealForm';
 import { flowLayout } from './flowLayout';
 import { WheelStep } from './WheelStep';
-import { datesNewestFirst, startDateFromProfile } from './progressData';
+import { datesNewestFirst } from './progressData';
 
 type Step = 1 | 2 | 3 | 4;
 
@@ -61,10 +62,10 @@ function isMealRecord(data: unknown): data is MealRecord {
 function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowModal'>) {
   const store = useStore<RootState>();
   const dispatch = useAppDispatch();
-  const today = useAppSelector((state) => state.dates.todayString) ?? '';
+  const today = useAppSelector(selectToday);
   const meals = useAppSelector((state) => state.meals);
   const exercise = useAppSelector((state) => state.exercise);
-  const startDate = useAppSelector((state) => startDateFromProfile(state.profile));
+  const startDate = useAppSelector(selectStartDate);
 
   const [step, setStep] = useState<Step>(1);
   const [selectedDate, setSelectedDate] = useState(today);
@@ -104,7 +105,7 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
         stored = true;
         const state = store.getState();
         if (state.meals && isMealRecord(outcome.data)) {
-          const startOfLog = startDateFromProfile(state.profile);
+          const startOfLog = selectStartDate(state);
           dispatch(setMeals(patchMeal(state.meals, consumedOn, startOfLog, outcome.data)));
         }
       }
