@@ -1,11 +1,9 @@
-import '../api/testing/configureServerAddress';
-
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
 import { httpClient } from '../api/httpClient';
-import { createFakeServer, type FakeAnswer } from '../api/testing/fakeServer';
+import { createFakeServer, type FakeAnswer } from '../../test/fakes/fakeServer';
 import { keyValueStore } from '../platform/keyValueStore';
 import { links } from '../platform/links';
 import { createAppStore } from '../store/createAppStore';

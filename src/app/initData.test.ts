@@ -1,7 +1,5 @@
-import '../api/testing/configureServerAddress';
-
 import { httpClient } from '../api/httpClient';
-import { createFakeServer, type FakeAnswer, type SentRequest } from '../api/testing/fakeServer';
+import { createFakeServer, type FakeAnswer, type SentRequest } from '../../test/fakes/fakeServer';
 import { createAppStore } from '../store/createAppStore';
 import { createMemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
 import { initData } from './initData';

@@ -1,14 +1,12 @@
-import '../../api/testing/configureServerAddress';
-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { SentRequest } from '../../api/testing/fakeServer';
+import type { SentRequest } from '../../../test/fakes/fakeServer';
 import { attachDropdown, type DropdownMessage } from '../../app/dropdown';
-import { shownRow, turnWheel, wheelRows } from '../../components/wheelPickerTesting';
+import { shownRow, turnWheel, wheelRows } from '../../../test/wheelPicker';
 import { getRecordsForDay, type ExerciseDayEntry } from '../../logs';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { AddExerciseFlow } from './AddExerciseFlow';
-import { answerRequests, heldReply, restoreNetwork } from './testing/fakeNetwork';
+import { answerRequests, heldReply, restoreNetwork } from '../../../test/fakes/fakeNetwork';
 import {
   progressState,
   SWIMMING,
@@ -16,7 +14,7 @@ import {
   workout,
   YOGA,
   type ProgressFixture,
-} from './testing/progressState';
+} from '../../../test/fixtures/progressState';
 
 const TODAY = '2020-06-17';
 

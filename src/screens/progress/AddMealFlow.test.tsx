@@ -1,17 +1,20 @@
-import '../../api/testing/configureServerAddress';
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { attachDropdown, type DropdownMessage } from '../../app/dropdown';
-import { shownRow, turnWheel, wheelRows } from '../../components/wheelPickerTesting';
+import { shownRow, turnWheel, wheelRows } from '../../../test/wheelPicker';
 import { getRecordsForDay, type MealDayEntry } from '../../logs';
 import { showAlert } from '../../platform/alert';
 import { imageLibrary } from '../../platform/imageLibrary';
 import { appendUpload } from '../../platform/upload';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { AddMealFlow } from './AddMealFlow';
-import { answerRequests, formParts, heldReply, restoreNetwork } from './testing/fakeNetwork';
-import { meal, progressState } from './testing/progressState';
+import {
+  answerRequests,
+  formParts,
+  heldReply,
+  restoreNetwork,
+} from '../../../test/fakes/fakeNetwork';
+import { meal, progressState } from '../../../test/fixtures/progressState';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/imageLibrary', () => ({ imageLibrary: { pick: jest.fn() } }));
