@@ -3,6 +3,7 @@ import { createHasher } from './context.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
 import { buildApp } from './http/buildApp.ts';
+import { prepareShutdown } from './ops/shutdown.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 async function main(): Promise<void> {
@@ -18,19 +19,15 @@ async function main(): Promise<void> {
     app.log.info(seeded ? 'demo participant seeded' : 'database not empty: no demo seeded');
   }
 
-  let closing = false;
-  const shutDown = (signal: string) => {
-    if (closing) return;
-    closing = true;
-    app.log.info({ signal }, 'shutting down');
-    app
-      .close()
-      .then(() => db.close())
-      .then(() => process.exit(0))
-      .catch(() => process.exit(1));
-  };
-  process.on('SIGTERM', () => shutDown('SIGTERM'));
-  process.on('SIGINT', () => shutDown('SIGINT'));
+  const stop = prepareShutdown(app, settings.shutdownGraceMs, () => db.close());
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.on(signal, () => {
+      stop(signal).then(
+        (code) => process.exit(code),
+        () => process.exit(1),
+      );
+    });
+  }
 
   await app.listen({ port: settings.port, host: settings.host });
 }

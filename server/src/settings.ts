@@ -34,6 +34,8 @@ export interface Settings {
   /** scrypt's cost parameter N for new hashes (a power of two). */
   scryptCost: number;
   logLevel: string;
+  /** How long a stopping server waits for the requests in flight before it cuts them off. */
+  shutdownGraceMs: number;
 }
 
 /** A setting that cannot be used; the message names it, never its value. */
@@ -142,5 +144,6 @@ export function loadSettings(env: Env = process.env): Settings {
     seedDemo: ['1', 'true', 'yes'].includes((text(env, 'SEED_DEMO') ?? '').toLowerCase()),
     scryptCost,
     logLevel,
+    shutdownGraceMs: number(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 600) * 1000,
   };
 }

@@ -26,6 +26,7 @@ const ROUTES: [string, string][] = [
   ['POST', '/api/exercise/add'],
   ['GET', '/api/exercise/method'],
   ['GET', '/api/health'],
+  ['GET', '/api/ready'],
 ];
 
 const RUNS = 100;

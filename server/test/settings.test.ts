@@ -22,6 +22,7 @@ describe('settings', () => {
     assert.equal(settings.scryptCost, 16384);
     assert.equal(settings.seedDemo, false);
     assert.equal(settings.pepper, undefined);
+    assert.equal(settings.shutdownGraceMs, 10_000);
   });
 
   it('reads relative paths from the server folder and lists from commas', () => {
@@ -46,6 +47,7 @@ describe('settings', () => {
       ['TOKEN_IDLE_HOURS', '-1'],
       ['PUBLIC_APP_URL', 'not a url'],
       ['LOG_LEVEL', 'loud'],
+      ['SHUTDOWN_GRACE_SECONDS', '-1'],
     ]) {
       it(`${name}=${value}`, () => {
         assert.throws(

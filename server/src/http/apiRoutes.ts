@@ -1,7 +1,8 @@
-import { Health } from '@zenorvale/contract';
+import { Health, Refusal } from '@zenorvale/contract';
 
 import type { ServerContext } from '../context.ts';
 import type { ApiInstance } from './ApiInstance.ts';
+import { readinessCheck } from './readiness.ts';
 import { registerAuthRoutes } from './routes/authRoutes.ts';
 import { registerExerciseRoutes } from './routes/exerciseRoutes.ts';
 import { registerMealRoutes } from './routes/mealRoutes.ts';
@@ -12,6 +13,11 @@ import { registerRegistrationRoutes } from './routes/registrationRoutes.ts';
 export function apiRoutes(context: ServerContext) {
   return async (api: ApiInstance): Promise<void> => {
     api.get('/health', { schema: { response: { 200: Health } } }, async () => ({ ok: true }));
+    api.get(
+      '/ready',
+      { schema: { response: { 200: Health, 503: Refusal } } },
+      readinessCheck(context.db),
+    );
     registerAuthRoutes(api, context);
     registerRegistrationRoutes(api, context);
     registerParticipantRoutes(api, context);

@@ -1,0 +1,11 @@
+import type { Database } from '../Database.ts';
+
+// Pages per step large enough for the whole file: the copy is made in one step, under one read
+// transaction of the source, so it is one consistent state however busily the server writes
+// meanwhile (small steps start over whenever another connection writes in between).
+const ALL_PAGES = 0x7fffffff;
+
+/** Copies the main database of `from` into the SQLite file `destination` with SQLite's backup API. */
+export async function copyDatabase(from: Database, destination: string): Promise<void> {
+  await from.backup(destination, { progress: () => ALL_PAGES });
+}
