@@ -263,3 +263,49 @@ test.describe('exercise settings from the add-exercise flow', () => {
     expect((await sentEntry).postDataJSON()).toMatchObject({ method: 11 });
   });
 });
+
+test.describe('a participant without preferred activities', () => {
+  test('unticking every activity still lets exercise be logged, shown like any other', async ({
+    page,
+  }) => {
+    const username = createParticipant('exnone', { exerciseMethodIds: [1] });
+    await signInToHome(page, username);
+    await openProgressView(page, 'My Exercise');
+    const flow = await openAddExercise(page);
+    await flow.getByRole('button', { name: 'Change Exercise Settings' }).click();
+    const settings = page.getByRole('dialog', { name: 'Change Exercise Settings' });
+    await settings.getByRole('button', { name: 'Next', exact: true }).click();
+    await settings.getByRole('checkbox', { name: 'Walking' }).click();
+    await expect(settings.getByRole('checkbox', { checked: true })).toHaveCount(0);
+    await settings.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expectBanner(page, 'Settings Saved');
+    await expect(settings).toBeHidden();
+
+    const activity = flow.getByLabel('Activity');
+    await expect(activity.locator('option')).toHaveText(['No particular activity']);
+    const sent = page.waitForRequest('**/api/exercise/add');
+    const answered = page.waitForResponse('**/api/exercise/add');
+    await mainButton(flow, 'Next').click();
+    await flow.getByLabel('Duration').selectOption({ label: '30m' });
+    await mainButton(flow, 'Next').click();
+    await mainButton(flow, 'Submit').click();
+    expect((await sent).postDataJSON()).toEqual({
+      method: null,
+      duration: 1800,
+      exercised_on: localDate(),
+    });
+    const answer = await answered;
+    expect(answer.status()).toBe(201);
+    expect(await answer.json()).toMatchObject({ method: null, exercised_on: localDate() });
+    await expectBanner(page, 'Exercise Logged');
+    await expect(flow).toBeHidden();
+    await expect(page.getByTestId('exercise-total')).toHaveText('30minutes');
+    expect(await barHeight(page, todayColumn())).toBe(150);
+    expect(countOf(username, 'exercise')).toBe(1);
+
+    // Loaded again from the server, the entry counts as before.
+    await page.reload();
+    await expect(page.getByText('Hello,')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Mins Exercising: 30' })).toBeVisible();
+  });
+});

@@ -1,3 +1,5 @@
+import type { Locator } from '@playwright/test';
+
 import { daysSinceMonday, localDate } from './support/app';
 import {
   addExerciseDialog,
@@ -7,6 +9,30 @@ import {
   signInToHome,
 } from './progress.support';
 import { expect, test } from './support/test';
+
+/**
+ * The contrast against the white screen of an arrow's drawn glyph: its colour, faded by the
+ * opacity of every element up to the arrow's button.
+ */
+async function arrowContrast(arrow: Locator): Promise<number> {
+  return arrow.evaluate((button) => {
+    const glyph = [...button.querySelectorAll('*')].find(
+      (element) => element.children.length === 0 && (element.textContent ?? '') !== '',
+    ) as HTMLElement;
+    let alpha = 1;
+    for (let node: Element | null = glyph; node; node = node.parentElement) {
+      alpha *= Number(getComputedStyle(node).opacity);
+      if (node === button) break;
+    }
+    const [r, g, b] = (getComputedStyle(glyph).color.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+    const channel = (value: number) => {
+      const onWhite = (alpha * value + (1 - alpha) * 255) / 255;
+      return onWhite <= 0.04045 ? onWhite / 12.92 : ((onWhite + 0.055) / 1.055) ** 2.4;
+    };
+    const luminance = 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+    return 1.05 / (luminance + 0.05);
+  });
+}
 
 test.describe('Progress screen', () => {
   test("Home's cards pick the tab once; the tab bar then keeps the one shown", async ({ page }) => {
@@ -67,6 +93,34 @@ test.describe('Progress screen', () => {
     await previous.click();
     await page.getByRole('tab', { name: 'My Meals' }).click();
     await expect(name('This week')).toBeVisible();
+  });
+
+  test('an arrow that leads nowhere is drawn faint, one that leads on stands out', async ({
+    page,
+  }) => {
+    const oneWeek = createParticipant('oneweek', { startDate: localDate(-daysSinceMonday()) });
+    await signInToHome(page, oneWeek);
+    await openTab(page, 'Progress');
+    const previous = page.getByRole('button', { name: 'Previous week' });
+    const next = page.getByRole('button', { name: 'Next week' });
+    await expect(page.getByRole('heading', { name: 'This week' })).toBeVisible();
+    // A non-text control that can be used needs 3:1 against its background; these are faint.
+    expect(await arrowContrast(previous)).toBeLessThan(1.6);
+    expect(await arrowContrast(next)).toBeLessThan(1.6);
+
+    await openTab(page, 'Settings');
+    await page.getByRole('button', { name: 'Logout' }).click();
+    const twoWeeks = createParticipant('twoweeks', {
+      startDate: localDate(-7 - daysSinceMonday()),
+    });
+    await signInToHome(page, twoWeeks);
+    await openTab(page, 'Progress');
+    expect(await arrowContrast(previous)).toBeGreaterThanOrEqual(3);
+    expect(await arrowContrast(next)).toBeLessThan(1.6);
+    await previous.click();
+    await expect(page.getByRole('heading', { name: 'Week 1' })).toBeVisible();
+    expect(await arrowContrast(previous)).toBeLessThan(1.6);
+    expect(await arrowContrast(next)).toBeGreaterThanOrEqual(3);
   });
 
   test('a start date after this week: "This week", empty charts, and today alone to add to', async ({

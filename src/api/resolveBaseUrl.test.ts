@@ -42,4 +42,29 @@ describe('resolveBaseUrl', () => {
     expect(resolve).toThrow(ConfigurationError);
     expect(resolve).toThrow(message);
   });
+
+  it.each([
+    [
+      'unset on a phone',
+      undefined,
+      undefined,
+      /^Set EXPO_PUBLIC_API_BASE_URL to the server's https/,
+    ],
+    ['configured as http', 'http://clinic.example/api', undefined, /^Set EXPO_PUBLIC_API_BASE_URL/],
+    [
+      'an http web page elsewhere',
+      undefined,
+      'http://app.example',
+      /^Open the app at an https address.*EXPO_PUBLIC_API_BASE_URL/,
+    ],
+  ])('names the fix when %s', (_case, configured, pageOrigin, remedy) => {
+    let refusal: unknown;
+    try {
+      resolveBaseUrl({ configured, pageOrigin });
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(ConfigurationError);
+    expect((refusal as ConfigurationError).remedy).toMatch(remedy);
+  });
 });

@@ -30,6 +30,12 @@ function headersFor(request: RawRequest): RawAxiosRequestHeaders {
   return headers;
 }
 
+// axios's XMLHttpRequest adapter drops the Content-Type of a request whose data is undefined,
+// and its JSON transform would turn any other value into a body. An empty text, passed by its
+// own transform, keeps the headers as given and still goes out as no body at all.
+const NO_BODY = '';
+const keepNoBody = [() => NO_BODY];
+
 /**
  * Sends one request straight through the HTTP client, without time limit. Yields the answer
  * (`status`, `data`) whatever its status, or a failure without `response` when no answer came.
@@ -45,6 +51,7 @@ export async function sendRaw<T = unknown>(
       url: request.url,
       headers: headersFor(request),
       data: request.body,
+      ...(request.body === undefined ? { transformRequest: keepNoBody } : null),
       timeout: 0,
     });
     return { status: response.status, data: response.data };

@@ -1,13 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { RequestsQueue } from '../api/RequestsQueue';
+import { AppColumn } from '../components/AppColumn';
 import { BusyOverlay } from '../components/BusyOverlay';
 import { AlertHost } from '../platform/alert';
 import { keyValueStore } from '../platform/keyValueStore';
+import { TopLayerHost } from '../platform/topLayer';
 import { appStore } from './appStore';
 import { deauthenticate } from './deauthenticate';
 import { DropdownBanner } from './DropdownBanner';
@@ -36,7 +37,7 @@ export function AppRoot() {
 
   return (
     <SafeAreaProvider>
-      <View style={styles.fill}>
+      <AppColumn>
         <InactivityWatch onInactive={signOutAfterInactivity}>
           <Provider store={appStore}>
             <NavigationContainer ref={navigationRef}>
@@ -46,10 +47,9 @@ export function AppRoot() {
         </InactivityWatch>
         {showOverlay ? <BusyOverlay active /> : null}
         <DropdownBanner />
+        <TopLayerHost />
         <AlertHost />
-      </View>
+      </AppColumn>
     </SafeAreaProvider>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,11 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
+import { showOnTopLayer } from '../platform/topLayer';
 import { c } from '../styles/theme';
 import { attachDropdown, type DropdownMessage } from './dropdown';
 
 /** How long the banner stays before it closes by itself. */
 export const DROPDOWN_CLOSE_MS = 1000;
+const SLIDE_MS = 150;
 
 const BACKGROUND: Record<DropdownMessage['type'], string> = {
   success: 'rgba(9, 140, 21, 0.92)',
@@ -14,39 +16,59 @@ const BACKGROUND: Record<DropdownMessage['type'], string> = {
   error: 'rgba(214, 16, 16, 0.92)',
 };
 
-/** The app-wide drop-down banner, drawn translucent over the status bar. */
+interface Shown {
+  message: DropdownMessage;
+  at: number;
+}
+
+/**
+ * The app-wide drop-down banner, drawn translucent over the status bar. It lives on the top
+ * layer, over every open dialog; render it once, in the root component.
+ */
 export function DropdownBanner() {
-  const [message, setMessage] = useState<DropdownMessage | null>(null);
-  const [slide] = useState(() => new Animated.Value(0));
+  const [shown, setShown] = useState<Shown | null>(null);
 
   useEffect(() => {
-    attachDropdown(setMessage);
+    attachDropdown((message) => setShown({ message, at: Date.now() }));
     return () => attachDropdown(null);
   }, []);
 
   useEffect(() => {
-    if (!message) return undefined;
-    slide.setValue(0);
-    Animated.timing(slide, { toValue: 1, duration: 150, useNativeDriver: false }).start();
-    const timer = setTimeout(() => setMessage(null), DROPDOWN_CLOSE_MS);
+    if (!shown) {
+      showOnTopLayer(null);
+      return undefined;
+    }
+    showOnTopLayer(() => <BannerView key={shown.at} shown={shown} />);
+    const timer = setTimeout(() => setShown(null), DROPDOWN_CLOSE_MS);
     return () => clearTimeout(timer);
-  }, [message, slide]);
+  }, [shown]);
 
-  if (!message) return null;
+  useEffect(() => () => showOnTopLayer(null), []);
+  return null;
+}
+
+function BannerView({ shown }: { shown: Shown }) {
+  // Moved to another window while shown (its dialog closed), it does not slide in again.
+  const [slide] = useState(() => new Animated.Value(Date.now() - shown.at >= SLIDE_MS ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(slide, { toValue: 1, duration: SLIDE_MS, useNativeDriver: false }).start();
+  }, [slide]);
+
   const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [-100, 0] });
   return (
     <Animated.View
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      pointerEvents="none"
+      // What lies under the banner cannot be seen, so it is not touched through it either.
+      onStartShouldSetResponder={() => true}
       style={[
         styles.banner,
-        { backgroundColor: BACKGROUND[message.type] },
+        { backgroundColor: BACKGROUND[shown.message.type] },
         { transform: [{ translateY }] },
       ]}
     >
-      <Text style={styles.title}>{message.title}</Text>
-      <Text style={styles.message}>{message.message}</Text>
+      <Text style={styles.title}>{shown.message.title}</Text>
+      <Text style={styles.message}>{shown.message.message}</Text>
     </Animated.View>
   );
 }
@@ -60,7 +82,6 @@ const styles = StyleSheet.create({
     paddingTop: 36,
     paddingBottom: 14,
     paddingHorizontal: 20,
-    zIndex: 1000,
   },
   title: { color: c.white, fontWeight: 'bold', fontSize: 16 },
   message: { color: c.white, fontWeight: 'bold', fontSize: 15, marginTop: 2 },

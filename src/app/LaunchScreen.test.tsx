@@ -1,12 +1,14 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
 import { httpClient } from '../api/httpClient';
+import type { ParticipantRecord } from '../api/records';
 import { createFakeServer, type FakeAnswer } from '../../test/fakes/fakeServer';
 import { keyValueStore } from '../platform/keyValueStore';
 import { links } from '../platform/links';
-import { createAppStore } from '../store/createAppStore';
+import { login, setLoadedFor, setMyProfile } from '../store/actions';
+import { createAppStore, type AppStore } from '../store/createAppStore';
 import type { MemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
 import { LaunchScreen } from './LaunchScreen';
 import { navigateTo } from './navigation/navigateTo';
@@ -41,17 +43,24 @@ jest.mock('./PostLoginLoader', () => ({
 }));
 
 const kv = keyValueStore as MemoryKeyValueStore;
+// The launch screen is the one shown; beneath another screen see registrationLinkArrival.test.
+const shownNavigation = { isFocused: () => true, addListener: () => () => undefined };
 const linksWithDelivery = links as typeof links & { deliver: (url: string) => void };
 
-async function launch(answer: () => FakeAnswer, params?: { deauth?: boolean }) {
+async function launch(
+  answer: () => FakeAnswer,
+  params?: { deauth?: boolean },
+  prepare: (store: AppStore) => void = () => undefined,
+) {
   const server = createFakeServer(answer);
   httpClient.defaults.adapter = server.adapter;
   const store = createAppStore(kv);
+  prepare(store);
   const route = { key: 'launch', name: 'LaunchScreen' as const, params };
   const view = render(
     <Provider store={store}>
-      {/* @ts-expect-error the screen reads only its route */}
-      <LaunchScreen route={route} navigation={{}} />
+      {/* @ts-expect-error the screen reads only its route and whether it is shown */}
+      <LaunchScreen route={route} navigation={shownNavigation} />
     </Provider>,
   );
   await act(async () => {
@@ -107,6 +116,14 @@ describe('LaunchScreen', () => {
     expect(navigateTo).toHaveBeenCalledWith('Login');
   });
 
+  it('a start with a key-value store that cannot be read opens Login', async () => {
+    const getItem = jest.spyOn(kv, 'getItem').mockRejectedValue(new Error('storage blocked'));
+    const { server } = await launch(() => ({ status: 200, data: {} }));
+    expect(server.requests).toHaveLength(0);
+    expect(navigateTo).toHaveBeenCalledWith('Login');
+    getItem.mockRestore();
+  });
+
   it('a start through a registration link opens registration, without a session check', async () => {
     kv.items.set('session_token', 'tok');
     kv.items.set('username', 'ada');
@@ -127,8 +144,8 @@ describe('LaunchScreen', () => {
     // A second launch screen subscribes again; the link must still act once.
     render(
       <Provider store={store}>
-        {/* @ts-expect-error the screen reads only its route */}
-        <LaunchScreen route={{ key: 'l2', name: 'LaunchScreen' }} navigation={{}} />
+        {/* @ts-expect-error the screen reads only its route and whether it is shown */}
+        <LaunchScreen route={{ key: 'l2', name: 'LaunchScreen' }} navigation={shownNavigation} />
       </Provider>,
     );
     (navigateTo as jest.Mock).mockClear();
@@ -150,5 +167,76 @@ describe('LaunchScreen', () => {
     expect(screen.getByText('Welcome Back')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
     expect(navigateTo).not.toHaveBeenCalled();
+  });
+
+  describe('the right PIN after the inactivity sign-out', () => {
+    const participantRecord: ParticipantRecord = {
+      id: 2,
+      username: 'bea',
+      exercise_reminder_time: 'Morning',
+      exercise_methods: [],
+      goal: null,
+      profile: {
+        first_name: 'Bea',
+        last_name: 'B',
+        image_data: '',
+        start_date: '2024-06-03T00:00:00Z',
+        timezone: null,
+      },
+    };
+
+    // What the store held when "bea" was signed out for inactivity.
+    it.each<[string, 'Home' | 'loader', (store: AppStore) => void]>([
+      [
+        "bea's data in full",
+        'Home',
+        (store) => {
+          store.dispatch(setMyProfile(participantRecord));
+          store.dispatch(setLoadedFor('bea'));
+        },
+      ],
+      // The shared device: "ann" signed out, then bea's first load failed after her record.
+      [
+        "bea's record over ann's logs, from a failed load",
+        'loader',
+        (store) => {
+          store.dispatch(setLoadedFor('ann'));
+          store.dispatch(setMyProfile(participantRecord));
+          store.dispatch(setLoadedFor(null));
+        },
+      ],
+      [
+        "ann's data in full",
+        'loader',
+        (store) => {
+          store.dispatch(setMyProfile(participantRecord));
+          store.dispatch(setLoadedFor('ann'));
+        },
+      ],
+      ['nothing', 'loader', () => undefined],
+    ])('with %s in the store leads to the %s', async (_held, expected, prepare) => {
+      kv.items.set('username', 'bea');
+      await launch(
+        () => ({ status: 200, data: { token: 'token-b2' } }),
+        { deauth: true },
+        (store) => {
+          prepare(store);
+          store.dispatch(login('bea', 'token-b'));
+          store.dispatch({ type: 'DEAUTH' });
+        },
+      );
+      (navigateTo as jest.Mock).mockClear();
+      fireEvent.changeText(screen.getByLabelText('PIN'), '80386');
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(10);
+      });
+      if (expected === 'Home') {
+        await waitFor(() => expect(navigateTo).toHaveBeenCalledWith('Home'));
+        expect(screen.queryByText('loading the participant')).toBeNull();
+      } else {
+        expect(await screen.findByText('loading the participant')).toBeTruthy();
+        expect(navigateTo).not.toHaveBeenCalledWith('Home');
+      }
+    });
   });
 });

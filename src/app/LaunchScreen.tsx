@@ -12,6 +12,8 @@ import { splash } from '../platform/splash';
 import { PinReentryScreen } from '../screens/signin/PinReentryScreen';
 import { deAuth, login, logout, setTodayMoment, setTodayString } from '../store/actions';
 import { useAppDispatch } from '../store/hooks';
+import { holdsDataOf } from '../store/loadedFor';
+import { readSessionItem } from '../store/readSessionItem';
 import type { AppStore } from '../store/createAppStore';
 import { getURLParams } from './getURLParams';
 import { handleIncomingLinks } from './incomingLinks';
@@ -23,15 +25,11 @@ type Props = NativeStackScreenProps<UnauthenticatedParamList, 'LaunchScreen'>;
 
 export const SESSION_CHECK_DELAY_MS = 1000;
 
-function hasParticipantRecord(store: AppStore): boolean {
-  return Object.keys(store.getState().profile ?? {}).length > 0;
-}
-
 /**
  * The first screen of every start: resumes a stored session, asks for the PIN again when the
  * server does not confirm it, opens registration for a registration link, else goes to Login.
  */
-export function LaunchScreen({ route }: Props) {
+export function LaunchScreen({ route, navigation }: Props) {
   const deauth = route.params?.deauth === true;
   const dispatch = useAppDispatch();
   const store = useStore() as AppStore;
@@ -42,6 +40,22 @@ export function LaunchScreen({ route }: Props) {
   const [pinAuthNeeded, setPinAuthNeeded] = useState(false);
   const [loadAfterDeauth, setLoadAfterDeauth] = useState(false);
   const mounted = useRef(true);
+
+  // A launch screen beneath another one (created under RegistrationCreds when a link reaches
+  // the running app) must not lead anywhere: it goes on only once it is the one shown.
+  const goOnWhenShown = useCallback(
+    (go: () => void) => {
+      if (navigation.isFocused()) {
+        go();
+        return;
+      }
+      const unsubscribe = navigation.addListener('focus', () => {
+        unsubscribe();
+        if (mounted.current) go();
+      });
+    },
+    [navigation],
+  );
 
   const showsPinReentry = (user !== null && !authed) || pinAuthNeeded || deauth;
   const showsPinReentryRef = useRef(showsPinReentry);
@@ -60,9 +74,10 @@ export function LaunchScreen({ route }: Props) {
   });
 
   const initAuthCheck = useCallback(async () => {
+    // A store that cannot be read holds no session: the participant signs in afresh.
     const [token, username] = await Promise.all([
-      keyValueStore.getItem('session_token'),
-      keyValueStore.getItem('username'),
+      readSessionItem(keyValueStore, 'session_token', null),
+      readSessionItem(keyValueStore, 'username', null),
     ]);
     if (token && username) dispatch(login(username, token));
     const now = new Date();
@@ -78,9 +93,10 @@ export function LaunchScreen({ route }: Props) {
       setTimeout(() => splash.hide(), SESSION_CHECK_DELAY_MS);
       return;
     }
-    if (showsPinReentryRef.current) return;
-    navigateTo('Login');
-  }, [dispatch, store]);
+    goOnWhenShown(() => {
+      if (!showsPinReentryRef.current) navigateTo('Login');
+    });
+  }, [dispatch, goOnWhenShown, store]);
 
   useEffect(() => {
     mounted.current = true;
@@ -93,7 +109,8 @@ export function LaunchScreen({ route }: Props) {
         navigateTo('RegistrationCreds', { registrationData: getURLParams(url) });
       });
       if (!mounted.current) return;
-      if (initial) {
+      // Beneath another screen the link that started the app has been acted on already.
+      if (initial && navigation.isFocused()) {
         // No session check runs, but later screens still need today's date.
         dispatch(setTodayString(format(new Date(), 'yyyy-MM-dd')));
         navigateTo('RegistrationCreds', { registrationData: getURLParams(initial) });
@@ -106,20 +123,24 @@ export function LaunchScreen({ route }: Props) {
       mounted.current = false;
       if (timer) clearTimeout(timer);
     };
-  }, [dispatch, initAuthCheck]);
+  }, [dispatch, initAuthCheck, navigation]);
 
   const pinAuthComplete = useCallback(
     async (pin: string) => {
       setAuthed(true);
       setPinAuthNeeded(false);
       if (!deauth) return;
-      const username = await keyValueStore.getItem('username');
+      const username = await readSessionItem(
+        keyValueStore,
+        'username',
+        store.getState().authentication.username ?? null,
+      );
       const outcome = await api.login({ username, password: pin });
       const token = outcome && 'data' in outcome ? outcome.data?.token : undefined;
       if (!token || !username) return;
       dispatch(login(username, token));
-      // Nothing was ever loaded when the sign-out came before the first load: load now.
-      if (!hasParticipantRecord(store)) {
+      // The store may hold nothing, a failed load, or another participant's data: then load.
+      if (!holdsDataOf(store.getState(), username)) {
         setLoadAfterDeauth(true);
         return;
       }

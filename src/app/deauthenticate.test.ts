@@ -1,4 +1,5 @@
 import { createMemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
+import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { login } from '../store/actions';
 import { createAppStore } from '../store/createAppStore';
 import { deauthenticate } from './deauthenticate';
@@ -45,5 +46,37 @@ describe('deauthenticate', () => {
     await deauthenticate(store, kv, goToLaunch);
     await deauthenticate(store, kv, goToLaunch);
     expect(goToLaunch).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, Partial<KeyValueStore>]>([
+    ['cannot be read', { getItem: () => Promise.reject(new Error('blocked')) }],
+    [
+      'can be neither read nor written',
+      {
+        getItem: () => Promise.reject(new Error('blocked')),
+        removeItem: () => Promise.reject(new Error('blocked')),
+      },
+    ],
+  ])('signs out a participant when the key-value store %s', async (_case, failing) => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const kv = { ...createMemoryKeyValueStore(), ...failing };
+    const store = createAppStore(kv, undefined, () => undefined);
+    store.dispatch(login('ada', 'tok-1'));
+    await settle();
+    const goToLaunch = jest.fn();
+
+    await deauthenticate(store, kv, goToLaunch);
+
+    expect(store.getState().authentication).toMatchObject({ token: null, username: 'ada' });
+    expect(goToLaunch).toHaveBeenCalledTimes(1);
+  });
+
+  it('a store that cannot be read signs nobody out when nobody is signed in', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const kv = { ...createMemoryKeyValueStore(), getItem: () => Promise.reject(new Error('x')) };
+    const store = createAppStore(kv);
+    const goToLaunch = jest.fn();
+    await deauthenticate(store, kv, goToLaunch);
+    expect(goToLaunch).not.toHaveBeenCalled();
   });
 });

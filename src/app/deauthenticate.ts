@@ -1,10 +1,13 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import type { AppStore } from '../store/createAppStore';
 import { DEAUTH } from '../store/actionTypes';
+import { readSessionItem } from '../store/readSessionItem';
 
 /**
  * The inactivity sign-out: forgets the token, keeps the user name and the participant's data,
- * and asks for the PIN again. Does nothing when nobody is signed in.
+ * and asks for the PIN again. Does nothing when nobody is signed in. A key-value store that
+ * cannot be read or written does not keep a participant signed in: the store's own token
+ * then decides, and the sign-out goes ahead.
  */
 export async function deauthenticate(
   store: AppStore,
@@ -12,9 +15,17 @@ export async function deauthenticate(
   goToLaunchScreen: () => void,
 ): Promise<void> {
   const state = store.getState();
-  const token = await keyValueStore.getItem('session_token');
+  const token = await readSessionItem(
+    keyValueStore,
+    'session_token',
+    state.authentication.token ?? null,
+  );
   if (!token || !state.authentication.username) return;
-  await keyValueStore.removeItem('session_token');
+  try {
+    await keyValueStore.removeItem('session_token');
+  } catch {
+    console.log('The key-value store could not remove the session token');
+  }
   store.dispatch({ type: DEAUTH });
   goToLaunchScreen();
 }

@@ -1,7 +1,6 @@
 import type React from 'react';
 import { AppRegistry } from 'react-native';
 
-import { api } from '../api/api';
 import { device } from '../platform/device';
 import { disableFontScaling } from '../platform/fontScaling';
 import { splash } from '../platform/splash';
@@ -13,14 +12,13 @@ export function rootComponentName(platformName: string): string {
 }
 
 /**
- * Starts the app: font scaling off, the API client created, the root component registered
- * under the platform's name and under Expo's own launcher name.
+ * Starts the app: font scaling off, the root component registered under the platform's name
+ * and under Expo's own launcher name. The API client is created with the first screen, where a
+ * missing or unsafe server address is shown as a page of its own (see `AppStart`).
  */
 export function registerApp(registerRoot: (component: React.ComponentType) => void): void {
   splash.preventAutoHide();
   disableFontScaling();
-  // Importing the client created it from `apiconfig`; a wrong server address stops here.
-  void api;
   AppRegistry.registerComponent(rootComponentName(device.platformName), () => AppStart);
   registerRoot(AppStart);
 }

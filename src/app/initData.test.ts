@@ -1,6 +1,8 @@
 import { httpClient } from '../api/httpClient';
 import { createFakeServer, type FakeAnswer, type SentRequest } from '../../test/fakes/fakeServer';
-import { createAppStore } from '../store/createAppStore';
+import { login, setLoadedFor } from '../store/actions';
+import { createAppStore, type AppStore } from '../store/createAppStore';
+import { holdsDataOf } from '../store/loadedFor';
 import { createMemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
 import { initData } from './initData';
 
@@ -39,12 +41,16 @@ function answersWith(failing: Record<string, FakeAnswer>) {
   };
 }
 
-async function load(failing: Record<string, FakeAnswer> = {}) {
+async function load(
+  failing: Record<string, FakeAnswer> = {},
+  prepare: (store: AppStore) => void = () => undefined,
+) {
   const server = createFakeServer(answersWith(failing));
   httpClient.defaults.adapter = server.adapter;
   const store = createAppStore(createMemoryKeyValueStore(), {
     dates: { todayString: TODAY, todayMoment: `${TODAY}T10:00:00.000Z` },
   } as never);
+  prepare(store);
   const result = await initData(store);
   return {
     result,
@@ -105,5 +111,43 @@ describe('initData', () => {
   it('a 401 on the meals ends the load as signed out', async () => {
     const { result } = await load({ '/meals/': { status: 401, data: {} } });
     expect(result).toBe('signedOut');
+  });
+
+  describe('whose data the store holds in full', () => {
+    // Another participant's complete data were in the store before this load for "bea".
+    const signedInAsBea = (store: AppStore) => {
+      store.dispatch(setLoadedFor('ann'));
+      store.dispatch(login('bea', 'token-b'));
+    };
+
+    it.each<[string, Record<string, FakeAnswer>, string | null]>([
+      ['a full load', {}, 'bea'],
+      ['a failed meals request', { '/meals/': { status: 500, data: '' } }, null],
+      ['a dropped exercise request', { '/exercise/': 'no answer' }, null],
+      ['a failed tip', { '/goals/tips/random': { status: 503, data: '' } }, null],
+      ['a 401 midway', { '/meals/': { status: 401, data: {} } }, null],
+      ['a failed participant record', { '/participants/me': 'no answer' }, null],
+    ])('after %s: %s', async (_case, failing, expected) => {
+      const { state } = await load(failing, signedInAsBea);
+      expect(state.loadedFor).toBe(expected);
+      expect(holdsDataOf(state, 'ann')).toBe(false);
+      expect(holdsDataOf(state, 'bea')).toBe(expected === 'bea');
+    });
+
+    it('a load that another sign-in overtook marks nobody', async () => {
+      let store: AppStore | undefined;
+      const server = createFakeServer((request) => {
+        // "cy" signs in while the tip is on its way.
+        if (request.url.endsWith('/goals/tips/random')) store?.dispatch(login('cy', 'token-c'));
+        return answersWith({})(request);
+      });
+      httpClient.defaults.adapter = server.adapter;
+      store = createAppStore(createMemoryKeyValueStore(), {
+        dates: { todayString: TODAY, todayMoment: `${TODAY}T10:00:00.000Z` },
+      } as never);
+      store.dispatch(login('bea', 'token-b'));
+      expect(await initData(store)).toBe('loaded');
+      expect(store.getState().loadedFor).toBeNull();
+    });
   });
 });

@@ -4,6 +4,7 @@ import { transformExercise, transformMeals } from '../logs';
 import {
   setExercise,
   setGoals,
+  setLoadedFor,
   setMeals,
   setMethods,
   setMyProfile,
@@ -27,9 +28,13 @@ function failed(what: string): InitDataResult {
 /**
  * Fills the store after a sign-in: the participant record, both weekly logs, goals, exercise
  * methods and the tip of the day, each request waiting for the one before. Without the
- * participant record, either log's records or the tip the load fails.
+ * participant record, either log's records or the tip the load fails. Only a load that stored
+ * everything marks the store as holding the data of the user name signed in when it began.
  */
 export async function initData(store: AppStore): Promise<InitDataResult> {
+  const username = store.getState().authentication.username ?? null;
+  // From the first record stored on, the store holds no one's data in full until the end.
+  store.dispatch(setLoadedFor(null));
   try {
     const profileOutcome = await api.getParticipantProfile();
     if (profileOutcome === undefined) return 'signedOut';
@@ -63,6 +68,10 @@ export async function initData(store: AppStore): Promise<InitDataResult> {
     store.dispatch(setGoals(dataOf(goalsOutcome) ?? null));
     store.dispatch(setMethods(dataOf(methodsOutcome) ?? null));
     store.dispatch(setTipOfDay(dataOf(tipOutcome)?.text!));
+    // Another participant signed in meanwhile: these data are not theirs.
+    if (store.getState().authentication.username === username) {
+      store.dispatch(setLoadedFor(username));
+    }
     return 'loaded';
   } catch (error) {
     // The store refuses a missing profile or tip; the participant is offered to try again.

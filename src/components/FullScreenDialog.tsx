@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { TopLayerWindow } from '../platform/topLayer';
+import { AppColumn } from './AppColumn';
 import { c } from '../styles/colors';
 
 export interface FullScreenDialogProps {
@@ -36,11 +38,16 @@ export function FullScreenDialog({
       supportedOrientations={['portrait']}
     >
       {visible ? (
-        <SafeAreaView style={styles.safeArea}>
-          <View accessibilityViewIsModal style={[styles.content, style]} testID={testID}>
-            {children}
-          </View>
-        </SafeAreaView>
+        <AppColumn>
+          {/* The drop-down banner shows over this dialog while it is the topmost window. */}
+          <TopLayerWindow>
+            <SafeAreaView style={styles.safeArea}>
+              <View accessibilityViewIsModal style={[styles.content, style]} testID={testID}>
+                {children}
+              </View>
+            </SafeAreaView>
+          </TopLayerWindow>
+        </AppColumn>
       ) : null}
     </Modal>
   );

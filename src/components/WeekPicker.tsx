@@ -62,7 +62,8 @@ function Arrow({ direction, inactive, label, onPress }: ArrowProps) {
       <MaterialCommunityIcons
         name={direction === 'left' ? 'arrow-left-circle' : 'arrow-right-circle'}
         size={m.icons.large}
-        color={c.brisaBlue}
+        // An arrow that leads nowhere is drawn faint, so that it does not look pressable.
+        color={inactive ? c.lightGrey : c.brisaBlue}
       />
     </Pressable>
   );

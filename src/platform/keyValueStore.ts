@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { serialisePerKey } from './serialisePerKey';
+import { withMemoryFallback } from './withMemoryFallback';
 import type { KeyValueStore } from './keyValueStore.types';
 
 // The session token is a secret: it lives in the Keychain / Keystore, never in plain storage.
@@ -21,5 +22,5 @@ const raw: KeyValueStore = {
       : AsyncStorage.removeItem(key),
 };
 
-/** The device's persistent key-value store. */
-export const keyValueStore: KeyValueStore = serialisePerKey(raw);
+/** The device's persistent key-value store, kept in memory for the run where it fails. */
+export const keyValueStore: KeyValueStore = serialisePerKey(withMemoryFallback(raw));

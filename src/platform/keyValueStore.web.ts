@@ -1,20 +1,23 @@
 import type { KeyValueStore } from './keyValueStore.types';
+import { withMemoryFallback } from './withMemoryFallback';
 
-function storage(): Storage | null {
-  try {
-    return typeof window !== 'undefined' ? window.localStorage : null;
-  } catch {
-    return null;
-  }
+// Reading `localStorage` throws where the browser blocks site data; then every operation
+// fails, so that the app can tell the participant instead of losing the session silently.
+function storage(): Storage {
+  if (typeof window === 'undefined') throw new Error('This page has no web storage');
+  return window.localStorage;
 }
 
 // localStorage is synchronous, so operations already apply in the order issued.
-export const keyValueStore: KeyValueStore = {
-  getItem: async (key) => storage()?.getItem(key) ?? null,
+const webStorage: KeyValueStore = {
+  getItem: async (key) => storage().getItem(key),
   setItem: async (key, value) => {
-    storage()?.setItem(key, value);
+    storage().setItem(key, value);
   },
   removeItem: async (key) => {
-    storage()?.removeItem(key);
+    storage().removeItem(key);
   },
 };
+
+/** The browser's persistent key-value store, kept in memory for the run where it is blocked. */
+export const keyValueStore: KeyValueStore = withMemoryFallback(webStorage);

@@ -11,3 +11,4 @@ export const CLEAR_MY_PROFILE = 'CLEAR_MY_PROFILE';
 export const SET_GOALS = 'SET_GOALS';
 export const SET_METHODS = 'SET_METHODS';
 export const SET_TIP_OF_DAY = 'SET_TIP_OF_DAY';
+export const SET_LOADED_FOR = 'SET_LOADED_FOR';

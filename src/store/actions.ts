@@ -7,6 +7,7 @@ import {
   LOGOUT,
   SET_EXERCISE,
   SET_GOALS,
+  SET_LOADED_FOR,
   SET_MEALS,
   SET_METHODS,
   SET_MY_PROFILE,
@@ -66,6 +67,11 @@ export interface SetTipOfDayAction {
   tipOfDay: string;
 }
 
+export interface SetLoadedForAction {
+  type: typeof SET_LOADED_FOR;
+  username: string | null;
+}
+
 /** Every action the store knows. */
 export type AppAction =
   | LoginAction
@@ -79,7 +85,8 @@ export type AppAction =
   | ClearMyProfileAction
   | SetGoalsAction
   | SetMethodsAction
-  | SetTipOfDayAction;
+  | SetTipOfDayAction
+  | SetLoadedForAction;
 
 /** Signs in: the store also writes the token and user name to the key-value store. */
 export function login(username: string, token: string): LoginAction {
@@ -130,6 +137,11 @@ export function setTipOfDay(tipOfDay: string): SetTipOfDayAction {
   return { type: SET_TIP_OF_DAY, tipOfDay };
 }
 
+/** Marks whose data the store holds in full; null while they are incomplete or being replaced. */
+export function setLoadedFor(username: string | null): SetLoadedForAction {
+  return { type: SET_LOADED_FOR, username };
+}
+
 /** All action creators, for binding to a store's dispatch in one go. */
 export const actionCreators = {
   login,
@@ -143,4 +155,5 @@ export const actionCreators = {
   setGoals,
   setMethods,
   setTipOfDay,
+  setLoadedFor,
 };

@@ -69,6 +69,7 @@ describe('the state store', () => {
       'exercise',
       'settings',
       'tipOfDay',
+      'loadedFor',
     ]);
     expect(state).toEqual({
       authentication: {},
@@ -78,6 +79,7 @@ describe('the state store', () => {
       exercise: null,
       settings: { goals: null, methods: null },
       tipOfDay: '',
+      loadedFor: null,
     });
   });
 
@@ -256,6 +258,48 @@ describe('sign-in and sign-out', () => {
       warn.mockRestore();
       error.mockRestore();
     }
+  });
+});
+
+describe('a sign-in the key-value store cannot keep', () => {
+  const rejects = () => Promise.reject(new Error('storage blocked'));
+  const throws = () => {
+    throw new Error('storage blocked');
+  };
+
+  it.each<[string, Partial<KeyValueStore>, number]>([
+    ['both writes succeed', {}, 0],
+    [
+      'the token write fails',
+      { setItem: (key) => (key === 'session_token' ? rejects() : Promise.resolve()) },
+      1,
+    ],
+    [
+      'the user name write fails',
+      { setItem: (key) => (key === 'username' ? rejects() : Promise.resolve()) },
+      1,
+    ],
+    ['both writes fail', { setItem: rejects }, 1],
+    ['the store throws at once', { setItem: throws }, 1],
+  ])('when %s is reported %i times', async (_case, failing, reports) => {
+    const keyValueStore = { ...createMemoryKeyValueStore(), ...failing };
+    const onSessionNotKept = jest.fn();
+    const store = createAppStore(keyValueStore, undefined, onSessionNotKept);
+    store.dispatch(login('ada', 'token-a'));
+    await settle();
+    expect(onSessionNotKept).toHaveBeenCalledTimes(reports);
+    // The sign-in holds for this run either way.
+    expect(store.getState().authentication).toMatchObject({ token: 'token-a', username: 'ada' });
+  });
+
+  it('failed removals at sign-out are not reported as a lost sign-in', async () => {
+    const onSessionNotKept = jest.fn();
+    const keyValueStore = { ...createMemoryKeyValueStore(), removeItem: rejects };
+    const store = createAppStore(keyValueStore, undefined, onSessionNotKept);
+    store.dispatch(deAuth());
+    store.dispatch(logout());
+    await settle();
+    expect(onSessionNotKept).not.toHaveBeenCalled();
   });
 });
 

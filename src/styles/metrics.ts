@@ -1,5 +1,6 @@
-import { Dimensions, Platform, StatusBar } from 'react-native';
+import { StatusBar } from 'react-native';
 
+import { device } from '../platform/device';
 import type { PlatformName, WindowSize } from '../platform/device.types';
 
 /**
@@ -49,9 +50,9 @@ export function computeMetrics(
 
 export type Metrics = ReturnType<typeof computeMetrics>;
 
-/** The layout metrics, computed once from the window at start. */
+/** The layout metrics, computed once at start from the window the app is drawn in. */
 export const m: Metrics = computeMetrics(
-  Platform.OS === 'android' ? 'android' : Platform.OS === 'ios' ? 'ios' : 'web',
-  Dimensions.get('window'),
+  device.platformName,
+  device.getWindowSize(),
   StatusBar.currentHeight ?? 0,
 );

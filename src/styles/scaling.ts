@@ -1,4 +1,4 @@
-import { Dimensions } from 'react-native';
+import { device } from '../platform/device';
 
 // Three lines of arithmetic against a 350x680 guideline screen do not justify a dependency.
 const GUIDELINE_WIDTH = 350;
@@ -13,7 +13,8 @@ export function makeScaling(shortSide: number, longSide: number) {
   return { scale, verticalScale, moderateScale };
 }
 
-const window = Dimensions.get('window');
+// On the web the app's column, not the whole browser window.
+const window = device.getWindowSize();
 
 /** Size scaling against the window at start: `scale`, `verticalScale`, `moderateScale(size, factor = 0.5)`. */
 export const s = makeScaling(

@@ -44,7 +44,13 @@ export function createFakeServer(
     for (const [name, value] of Object.entries(AxiosHeaders.from(config.headers).toJSON())) {
       headers[name] = String(value);
     }
-    const body = typeof config.data === 'string' ? JSON.parse(config.data) : config.data;
+    // An empty text is how a request without body goes out.
+    const body =
+      typeof config.data === 'string'
+        ? config.data === ''
+          ? undefined
+          : JSON.parse(config.data)
+        : config.data;
     const request: SentRequest = {
       method: (config.method ?? 'get').toUpperCase(),
       url: config.url ?? '',

@@ -11,8 +11,10 @@ import { IconButton } from '../IconButton';
 import { describePickResult } from './describePickResult';
 import { holdPicture, type HeldPhoto } from './heldPhoto';
 
-/** Side of the camera square and of the square preview: the window's width less this. */
+/** Side of the camera square and of the square preview: the window's width less this... */
 const SQUARE_INSET = 60;
+/** ...but no more than this share of its height, so that short phones keep the buttons in view. */
+const SQUARE_HEIGHT_SHARE = 0.37;
 const CIRCLE_DIAMETER = 200;
 
 export interface PhotoCaptureFlowProps {
@@ -65,7 +67,11 @@ export function PhotoCaptureFlow({
   }, []);
 
   const window = device.getWindowSize();
-  const side = Math.min(window.width, window.height) - SQUARE_INSET;
+  // The buttons keep the full width, so that their labels stay on one line.
+  const buttonWidth = Math.min(window.width, window.height) - SQUARE_INSET;
+  const side = Math.round(
+    Math.min(buttonWidth, Math.max(window.width, window.height) * SQUARE_HEIGHT_SHARE),
+  );
 
   const handleTakePhoto = async () => {
     const preview = camera.current;
@@ -110,7 +116,7 @@ export function PhotoCaptureFlow({
           icon="close"
           color={c.darkestGrey}
           onPress={clearPhoto}
-          style={{ width: side }}
+          style={{ width: buttonWidth }}
         />
         {previewFooter}
       </View>
@@ -129,7 +135,7 @@ export function PhotoCaptureFlow({
           <CameraPreview ref={camera} facing={cameraDirection} style={styles.cameraFill} />
         ) : null}
       </View>
-      <View style={[styles.takeRow, { width: side }]}>
+      <View style={[styles.takeRow, { width: buttonWidth }]}>
         <IconButton
           title="Take picture now"
           icon="camera"
@@ -153,7 +159,7 @@ export function PhotoCaptureFlow({
         icon="image"
         color={c.carolinaDark}
         onPress={() => void handleCameraRoll()}
-        style={{ width: side }}
+        style={{ width: buttonWidth }}
       />
       {captureFooter}
     </View>

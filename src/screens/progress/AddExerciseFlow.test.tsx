@@ -124,7 +124,12 @@ describe('AddExerciseFlow', () => {
   });
 
   it.each<[string, ProgressFixture, string[], number | null]>([
-    ['no preferred activity: an empty wheel and a null method', { preferred: [] }, [], null],
+    [
+      'no preferred activity: a wheel that says so and a null method',
+      { preferred: [] },
+      ['No particular activity'],
+      null,
+    ],
     [
       'a first preference the server does not offer: the shown activity',
       { preferred: [WALKING, YOGA], methods: [YOGA] },

@@ -27,6 +27,11 @@ import { datesNewestFirst } from './progressData';
 
 type Step = 1 | 2 | 3;
 
+/** The activity wheel's one row for a participant who prefers no activity: none is sent. */
+export const NO_ACTIVITY_LABEL = 'No particular activity';
+// Exercise method ids are positive, so this one stands for "none" on the wheel alone.
+const NO_ACTIVITY = 0;
+
 export interface AddExerciseFlowProps {
   visible: boolean;
   /** Called with false to close the flow. */
@@ -83,7 +88,10 @@ function AddExerciseSteps({ handleShowModal }: Pick<AddExerciseFlowProps, 'handl
   const inFlight = useRef(false);
 
   const activities = profile.exercise_methods ?? [];
-  const activityRows = activities.map(({ id, label }) => ({ label, value: id }));
+  const activityRows =
+    activities.length > 0
+      ? activities.map(({ id, label }) => ({ label, value: id }))
+      : [{ label: NO_ACTIVITY_LABEL, value: NO_ACTIVITY }];
   const dateRows = datesNewestFirst(exercise, today).map((date) => ({ label: date, value: date }));
   // What the wheel shows is what is sent, also when the preferences changed under the flow.
   const method =
@@ -134,8 +142,8 @@ function AddExerciseSteps({ handleShowModal }: Pick<AddExerciseFlowProps, 'handl
         <WheelStep
           heading="What activity did you do ?"
           items={activityRows}
-          selectedValue={method ?? undefined}
-          onValueChange={setSelectedItem}
+          selectedValue={method ?? NO_ACTIVITY}
+          onValueChange={(value) => setSelectedItem(value === NO_ACTIVITY ? null : value)}
           accessibilityLabel="Activity"
         />
         <WheelStep

@@ -9,7 +9,7 @@ import { BackArrow } from '../../components/BackArrow';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
 import { IconButton } from '../../components/IconButton';
 import { Pager } from '../../components/Pager';
-import { PhotoCaptureFlow, type HeldPhoto } from '../../components/photoCapture';
+import { PhotoCaptureFlow, useHeldPhoto } from '../../components/photoCapture';
 import type { WheelItem } from '../../components/WheelPicker';
 import { getMealsAllowedForDate, patchMeal, type MealRecord, type MealType } from '../../logs';
 import { showAlert } from '../../platform/alert';
@@ -22,6 +22,7 @@ import { m } from '../../styles/metrics';
 import { chosenOrFirst } from './chosenOrFirst';
 import { buildMealForm } from './mealForm';
 import { flowLayout } from './flowLayout';
+import { FlowPage } from './FlowPage';
 import { WheelStep } from './WheelStep';
 import { datesNewestFirst } from './progressData';
 
@@ -69,7 +70,7 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
 
   const [step, setStep] = useState<Step>(1);
   const [selectedDate, setSelectedDate] = useState(today);
-  const [held, setHeld] = useState<HeldPhoto | null>(null);
+  const [held, setHeld] = useHeldPhoto();
   const [selectedMealType, setSelectedMealType] = useState<MealType | null>(null);
   const [selectedRating, setSelectedRating] = useState(0);
   const [submitting, setSubmitting] = useState(false);
@@ -156,7 +157,7 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
           onValueChange={setSelectedDate}
           accessibilityLabel="Meal date"
         />
-        <View style={flowLayout.page}>
+        <FlowPage>
           <PhotoCaptureFlow
             held={held}
             onHeldChange={setHeld}
@@ -167,7 +168,7 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
             previewFrame="square"
             cameraActive={step === 2}
           />
-        </View>
+        </FlowPage>
         <WheelStep
           heading="What type of meal?"
           items={allowedTypes.map((type) => ({ label: type, value: type }))}

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { WheelPicker, type WheelPickerProps } from '../../components/WheelPicker';
 import { flowLayout } from './flowLayout';
+import { FlowPage } from './FlowPage';
 
 export interface WheelStepProps<V extends string | number> extends WheelPickerProps<V> {
   heading: string;
@@ -11,11 +12,11 @@ export interface WheelStepProps<V extends string | number> extends WheelPickerPr
 /** One page of an add flow: its question above a wheel of answers. */
 export function WheelStep<V extends string | number>({ heading, ...wheel }: WheelStepProps<V>) {
   return (
-    <View style={flowLayout.page}>
+    <FlowPage>
       <Text style={flowLayout.heading} accessibilityRole="header">
         {heading}
       </Text>
       <WheelPicker {...wheel} />
-    </View>
+    </FlowPage>
   );
 }

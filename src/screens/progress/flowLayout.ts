@@ -6,7 +6,9 @@ import { m } from '../../styles/metrics';
 /** The layout shared by the add-meal and add-exercise flows. */
 export const flowLayout = StyleSheet.create({
   frame: { flex: 1 },
-  page: { flex: 1, paddingHorizontal: m.marginHorizontal, paddingTop: 56 },
+  page: { flex: 1 },
+  // A page taller than the room above the buttons scrolls; the buttons never cover it.
+  pageContent: { flexGrow: 1, paddingHorizontal: m.marginHorizontal, paddingTop: 56 },
   heading: {
     fontSize: 24,
     fontWeight: 'bold',

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { UnauthenticatedParamList } from '../../app/navigation/routes';
 import { ActionButton } from '../../components/ActionButton';
-import { PhotoCaptureFlow, type HeldPhoto } from '../../components/photoCapture';
+import { PhotoCaptureFlow, useHeldPhoto } from '../../components/photoCapture';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { c, e } from '../../styles/theme';
 import { handleSubmitRegistration } from './handleSubmitRegistration';
@@ -14,7 +14,7 @@ type Props = Pick<NativeStackScreenProps<UnauthenticatedParamList, 'AvatarScreen
 /** The last registration screen: the profile picture, then "Complete Registration". */
 export function AvatarScreen({ route }: Props) {
   const { registrationData } = route.params;
-  const [held, setHeld] = useState<HeldPhoto | null>(null);
+  const [held, setHeld] = useHeldPhoto();
   // A second press while a submission runs would complete and update twice.
   const submitting = useRef(false);
 

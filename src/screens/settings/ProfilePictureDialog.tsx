@@ -8,7 +8,7 @@ import { navigateTo } from '../../app/navigation/navigateTo';
 import { ActionButton } from '../../components/ActionButton';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
 import { IconButton } from '../../components/IconButton';
-import { PhotoCaptureFlow, type HeldPhoto } from '../../components/photoCapture';
+import { PhotoCaptureFlow, useHeldPhoto } from '../../components/photoCapture';
 import { showAlert } from '../../platform/alert';
 import { device } from '../../platform/device';
 import { setMyProfile } from '../../store/actions';
@@ -50,7 +50,7 @@ function ProfilePictureEditor({
   handleShowAvatarModal,
 }: Pick<ProfilePictureDialogProps, 'handleShowAvatarModal'>) {
   const dispatch = useAppDispatch();
-  const [held, setHeld] = useState<HeldPhoto | null>(null);
+  const [held, setHeld] = useHeldPhoto();
   const [uploading, setUploading] = useState(false);
   const inFlight = useRef(false);
   const shown = useRef(true);

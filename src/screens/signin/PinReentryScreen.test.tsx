@@ -8,6 +8,7 @@ import { navigateTo } from '../../app/navigation/navigateTo';
 import { showAlert } from '../../platform/alert';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { vibrate } from '../../platform/vibration';
+import { deAuth, login } from '../../store/actions';
 import { createAppStore } from '../../store/createAppStore';
 import type { MemoryKeyValueStore } from '../../../test/fakes/memoryKeyValueStore';
 import { PinReentryScreen } from './PinReentryScreen';
@@ -64,6 +65,25 @@ describe('PinReentryScreen', () => {
       token: 'new',
       username: 'ada',
     });
+  });
+
+  it('signs in with the user name in the store when the key-value store cannot be read', async () => {
+    const getItem = jest.spyOn(kv, 'getItem').mockRejectedValue(new Error('storage blocked'));
+    const server = createFakeServer(() => ({ status: 200, data: { token: 'new' } }));
+    httpClient.defaults.adapter = server.adapter;
+    const store = createAppStore(kv, undefined, () => undefined);
+    store.dispatch(login('ada', 'old'));
+    store.dispatch(deAuth());
+    const pinAuthComplete = jest.fn();
+    render(
+      <Provider store={store}>
+        <PinReentryScreen pinAuthComplete={pinAuthComplete} clearCreds={jest.fn()} />
+      </Provider>,
+    );
+    await enterPin('80386');
+    await waitFor(() => expect(pinAuthComplete).toHaveBeenCalledWith('80386'));
+    expect(server.requests[0].body).toEqual({ username: 'ada', password: '80386' });
+    getItem.mockRestore();
   });
 
   it('the first two failures vibrate and clear the pills; the third signs out', async () => {

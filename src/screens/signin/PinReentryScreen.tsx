@@ -1,5 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { MaterialCommunityIcons } from '../../components/icons';
 import { api } from '../../api/api';
@@ -12,6 +13,8 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { vibrate } from '../../platform/vibration';
 import { login, logout } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
+import type { AppStore } from '../../store/createAppStore';
+import { readSessionItem } from '../../store/readSessionItem';
 import { c, e, m } from '../../styles/theme';
 
 export const FAILURE_VIBRATION_MS = 500;
@@ -25,12 +28,18 @@ interface Props {
 /** A returning participant signs in with the PIN alone; the third failure signs out. */
 export function PinReentryScreen({ pinAuthComplete, clearCreds }: Props) {
   const dispatch = useAppDispatch();
+  const store = useStore() as AppStore;
   const pinRef = useRef<PinEntryHandle>(null);
   const attempts = useRef(0);
   const [, setAttempts] = useState(0);
 
   const handleSubmit = async (pin: string) => {
-    const username = await keyValueStore.getItem('username');
+    // Where the device cannot read it back, the user name the store still holds is the one.
+    const username = await readSessionItem(
+      keyValueStore,
+      'username',
+      store.getState().authentication.username ?? null,
+    );
     const outcome = await api.login({ username, password: pin });
     if (outcome === undefined) return;
     if (isSuccess(outcome)) {
