@@ -175,6 +175,26 @@ describe('AddExerciseFlow', () => {
     expect(shownRow('Activity')).toBe('Yoga');
   });
 
+  it('closed while the request runs: the stored entry is logged, and no banner follows', async () => {
+    const reply = heldReply({ status: 201, data: workout(500, TODAY, '00:15:00') });
+    const server = answerRequests(() => reply.answer);
+    const { store, rerender, handleShowModal } = renderFlow();
+
+    submitFromStart();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    press('Cancel');
+    rerender(<AddExerciseFlow visible={false} handleShowModal={handleShowModal} />);
+    await act(async () => reply.release());
+
+    await waitFor(() =>
+      expect(
+        getRecordsForDay<ExerciseDayEntry>(store.getState().exercise, '2020-06-01', TODAY),
+      ).toEqual([workout(500, TODAY, '00:15:00')]),
+    );
+    act(() => jest.advanceTimersByTime(1000));
+    expect(banners).toEqual([]);
+  });
+
   it('ignores a second "Submit" while the first request runs', async () => {
     const reply = heldReply({ status: 201, data: workout(500, TODAY, '00:15:00') });
     const server = answerRequests(() => reply.answer);

@@ -166,6 +166,23 @@ describe('AddMealFlow', () => {
     expect(server.requests).toHaveLength(1);
   });
 
+  it('closed while the request runs: the stored meal is logged, and no banner follows', async () => {
+    const reply = heldReply({ status: 201, data: STORED });
+    const server = answerRequests(() => reply.answer);
+    const { store, rerender, handleShowModal } = renderFlow();
+
+    await goToRating();
+    press('Submit');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    press('Cancel');
+    rerender(<AddMealFlow visible={false} handleShowModal={handleShowModal} />);
+    await act(async () => reply.release());
+
+    await waitFor(() => expect(mealsOn(store, TODAY)?.Breakfast).toEqual(STORED));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(banners).toEqual([]);
+  });
+
   it('refuses a full date on step 1 and a missing photo on step 2', async () => {
     const full = ['Breakfast', 'Lunch', 'Dinner', 'Snack', 'Snack', 'Snack'].map((type, index) =>
       meal(index + 1, type, TODAY),
