@@ -1,7 +1,6 @@
 import { meal, progressState, workout } from '../../test/fixtures/progressState';
 import type { RootState } from './rootReducer';
 import {
-  selectHasProfile,
   selectStartDate,
   selectToday,
   selectWeekCounts,
@@ -22,8 +21,6 @@ describe('start date', () => {
       '2020-06-08',
     );
     expect(selectStartDate({ profile: {} })).toBe('');
-    expect(selectHasProfile({ profile: {} })).toBe(false);
-    expect(selectHasProfile(progressState() as RootState)).toBe(true);
   });
 
   it('today is empty until the store knows it', () => {

@@ -21,11 +21,6 @@ export function selectToday(state: Pick<RootState, 'dates'>): string {
   return state.dates.todayString ?? '';
 }
 
-/** Whether a participant record is stored. */
-export function selectHasProfile(state: Pick<RootState, 'profile'>): boolean {
-  return Object.keys(state.profile ?? {}).length > 0;
-}
-
 /** This week's exercise minutes and logged meals. */
 export interface WeekCounts {
   mealsLogged: number;
