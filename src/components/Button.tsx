@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface ButtonProps {
   /** The button's name for assistive technology; the visible label where there is one. */
@@ -15,6 +15,8 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
   /** The box's opacity while a finger or the pointer holds it down. */
   pressedOpacity?: number;
+  /** How far beyond the box a touch still counts. */
+  hitSlop?: Insets;
   testID?: string;
   children: ReactNode;
 }
@@ -31,6 +33,7 @@ export function Button({
   busy = false,
   style,
   pressedOpacity = 0.7,
+  hitSlop,
   testID,
   children,
 }: ButtonProps) {
@@ -44,6 +47,7 @@ export function Button({
       aria-busy={busy}
       disabled={inactive}
       onPress={() => onPress()}
+      hitSlop={hitSlop}
       testID={testID}
       style={({ pressed }) => [style, pressed && { opacity: pressedOpacity }]}
     >
