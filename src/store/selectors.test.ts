@@ -1,11 +1,6 @@
 import { meal, progressState, workout } from '../../test/fixtures/progressState';
 import type { RootState } from './rootReducer';
-import {
-  selectStartDate,
-  selectToday,
-  selectWeekCounts,
-  startDateOf,
-} from './selectors';
+import { selectStartDate, selectToday, selectWeekCounts, startDateOf } from './selectors';
 
 describe('start date', () => {
   it.each([
