@@ -4,11 +4,11 @@ import { StyleSheet } from 'react-native';
 import { ActionButton } from '../components/ActionButton';
 import { Text } from '../components/Text';
 import { WaitingView } from '../components/WaitingView';
+import { useAppStore } from '../store/hooks';
 import { c } from '../styles/theme';
 import { initData } from './initData';
 import { initFirebaseMessaging } from './initFirebaseMessaging';
 import { navigateTo } from './navigation/navigateTo';
-import { useAppStore } from '../store/hooks';
 
 export const HOME_DELAY_MS = 500;
 
