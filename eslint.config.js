@@ -27,6 +27,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/**',
+      'clinic/dist/**',
       'dist-*/**',
       'node_modules/**',
       'server/data/**',

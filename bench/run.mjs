@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import prettier from 'prettier';
 
+import { clinicNote, clinicRows, measureClinic } from './clinic/measureClinic.mjs';
 import { firstAppearance, launchChromium, medianOf, signInTime } from './lib/browserTimings.mjs';
 import { scriptBytes } from './lib/bundleSize.mjs';
 import { localDate } from './lib/localDate.mjs';
@@ -22,6 +23,7 @@ import { appWebBuild, buildBareApp } from './lib/webBuilds.mjs';
 
 const BROWSER_RUNS = 7;
 const LOG_RUNS = 7;
+const TABLE_RUNS = 30;
 const LOAD_RUNS = 5;
 const LOAD_SECONDS = 5;
 const WARM_UP_SECONDS = 2;
@@ -184,14 +186,33 @@ async function measure(cleanups) {
   progress('weekly logs over five years of records');
   figures.logs = runTypeScriptTool('bench/logs/measureLogs.mjs', [String(LOG_RUNS)]);
 
+  progress(`staff portal: participants table of 1,000 participants, ${TABLE_RUNS} runs`);
+  figures.clinicTable = runTypeScriptTool('bench/clinic/participantsTable.mjs', [
+    String(TABLE_RUNS),
+  ]);
+  progress(`staff portal: participants table sorted by flags, ${TABLE_RUNS} runs`);
+  figures.clinicTableByFlags = runTypeScriptTool('bench/clinic/participantsTable.mjs', [
+    String(TABLE_RUNS),
+    'flags',
+  ]);
+  progress(`staff portal: review queue over 5,000 photos to review, ${TABLE_RUNS} runs`);
+  figures.reviewQueue = runTypeScriptTool('bench/review/reviewQueue.mjs', [String(TABLE_RUNS)]);
+
   const servers = await startServers(workDir, web, figures, cleanups);
   await measureInBrowser(servers, figures, cleanups);
   await measureLoad(servers, figures);
+  figures.clinic = await measureClinic({
+    workDir,
+    chromiumPath: findChromium(),
+    cleanups,
+    progress,
+  });
   return figures;
 }
 
 function tableRows(figures) {
-  const { bundle, logs, load, peakMemory, webStart, signIn, seeded } = figures;
+  const { bundle, logs, load, peakMemory, webStart, signIn, seeded, clinicTable } = figures;
+  const { clinicTableByFlags, reviewQueue } = figures;
   const within = (limit) => (app) => app <= limit;
   const logGoal = { text: '≤ 5 ms', met: within(5) };
   const loadMedian = (side, field) => median(load[side].map((run) => run[field]));
@@ -253,6 +274,30 @@ function tableRows(figures) {
       goal: { text: '≤ 10 ms', met: within(10) },
     }),
     row({
+      measure: `Staff portal: participants table with flags, ${formatCount(clinicTable.participants)} participants × 1 year (${formatCount(clinicTable.meals)} meals, ${formatCount(clinicTable.exercise)} exercise), median answer`,
+      app: clinicTable.api,
+      floor: clinicTable.bare,
+      floorNote: 'the bare aggregate query',
+      format: formatMs,
+      goal: { text: '≤ 50 ms and ≤ 3× bare', met: (app, ratio) => app <= 50 && ratio <= 3 },
+    }),
+    row({
+      measure: `Staff portal: the same table sorted by the weekly targets missed, median answer`,
+      app: clinicTableByFlags.api,
+      floor: clinicTableByFlags.bare,
+      floorNote: 'the bare aggregate query',
+      format: formatMs,
+      goal: { text: '≤ 50 ms and ≤ 3× bare', met: (app, ratio) => app <= 50 && ratio <= 3 },
+    }),
+    row({
+      measure: `Staff portal: review queue, first page over ${formatCount(reviewQueue.pending)} photos to review (${formatCount(reviewQueue.photos)} photos of ${formatCount(reviewQueue.participants)} participants), median answer`,
+      app: reviewQueue.api,
+      floor: reviewQueue.bare,
+      floorNote: 'the bare page and count queries',
+      format: formatMs,
+      goal: { text: '≤ 100 ms', met: within(100) },
+    }),
+    row({
       measure: 'Server: peak memory (VmHWM) over the whole run',
       app: peakMemory.app,
       floor: peakMemory.bare,
@@ -273,6 +318,7 @@ function tableRows(figures) {
       floorNote: 'bare Expo app',
       format: formatBytes,
     }),
+    ...clinicRows(figures.clinic),
   ];
 }
 
@@ -293,10 +339,13 @@ function resultsMarkdown(table, figures, startedAt) {
     table,
     '',
     `Medians of ${BROWSER_RUNS} runs (browser, each in a fresh context with an empty cache), ` +
-      `${LOG_RUNS} runs (weekly logs, under Node) and ${LOAD_RUNS} runs of ${LOAD_SECONDS} s ` +
+      `${LOG_RUNS} runs (weekly logs, under Node), ${TABLE_RUNS} runs (participants table: HTTP ` +
+      `answer to a signed-in admin against the same SQL on its own connection) and ` +
+      `${LOAD_RUNS} runs of ${LOAD_SECONDS} s ` +
       `(server, autocannon). The ratio is app / floor. Both web apps are served by Fastify ` +
       `with @fastify/static from the loopback; the sign-in participant and the load test use ` +
-      `the same year of records, six meals and two exercise entries a day.`,
+      `the same year of records, six meals and two exercise entries a day. ` +
+      clinicNote(figures.clinic),
     '',
   ].join('\n');
 }

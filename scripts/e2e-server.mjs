@@ -1,5 +1,6 @@
-// Starts the real server for the browser tests: a fresh database, the web build in dist/,
-// and every log line copied to test-results/server-<port>.log (the secrets check reads it).
+// Starts the real server for the browser tests: a fresh database, the web build in dist/, the
+// staff portal's in clinic/dist/, and every log line copied to test-results/server-<port>.log
+// (the secrets check reads it).
 import { spawn } from 'node:child_process';
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -21,8 +22,13 @@ const env = {
   DATABASE_PATH: path.join(dataDir, 'e2e.sqlite'),
   DATA_DIR: dataDir,
   WEB_DIST_DIR: process.env.WEB_DIST_DIR ?? path.join(root, 'dist'),
+  CLINIC_DIST_DIR: process.env.CLINIC_DIST_DIR ?? path.join(root, 'clinic', 'dist'),
   PEPPER: 'e2e-pepper-not-a-secret',
   LOG_LEVEL: 'info',
+  // The demo participant and admin, as npm start seeds them: the portal's tests look at the
+  // demo's weeks of photos.
+  SEED_DEMO: '1',
+  DEMO_STAFF_PASSWORD: 'e2e demo admin passphrase',
   // Every browser test signs in from 127.0.0.1; the per-address budget is the server's own test.
   SIGNIN_IP_LIMIT: '100000',
 };

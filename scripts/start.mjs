@@ -1,5 +1,6 @@
-// npm start: builds the web app when dist/ is missing or older than its sources, starts the
-// server on the embedded database with the demo participant, and prints how to get in.
+// npm start: builds the web app and the staff portal when a build is missing or older than its
+// sources, starts the server on the embedded database with the demo participant, and prints how
+// to get in.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -9,6 +10,13 @@ import { tsImport } from 'tsx/esm/api';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WEB_SOURCES = ['src', 'app.json', 'index.ts'];
+const CLINIC_SOURCES = [
+  'clinic/src',
+  'clinic/index.html',
+  'clinic/vite.config.ts',
+  'clinic/package.json',
+  'contract/src',
+];
 
 function newestChange(entry) {
   const stats = statSync(entry);
@@ -20,12 +28,12 @@ function newestChange(entry) {
   return newest;
 }
 
-function webBuildIsStale() {
-  const index = path.join(root, 'dist', 'index.html');
+function buildIsStale(distDir, sourceNames) {
+  const index = path.join(root, distDir, 'index.html');
   if (!existsSync(index)) return true;
-  const sources = WEB_SOURCES.map((name) => path.join(root, name)).filter((entry) =>
-    existsSync(entry),
-  );
+  const sources = sourceNames
+    .map((name) => path.join(root, name))
+    .filter((entry) => existsSync(entry));
   return Math.max(...sources.map(newestChange)) > statSync(index).mtimeMs;
 }
 
@@ -72,9 +80,14 @@ try {
   process.exit(1);
 }
 
-if (webBuildIsStale()) {
+if (buildIsStale('dist', WEB_SOURCES)) {
   console.log('Building the web app (dist/ is missing or older than its sources)...');
   const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+if (buildIsStale('clinic/dist', CLINIC_SOURCES)) {
+  console.log('Building the staff portal (clinic/dist/ is missing or older than its sources)...');
+  const build = spawnSync('npm', ['run', 'build:clinic'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 

@@ -10,6 +10,7 @@ step lint && npm run lint
 step "unit and component tests" && npx jest --ci
 step "server tests" && npm test -w server
 step "web build" && npm run build:web
+step "staff portal build" && npm run build:clinic
 step "android and ios bundles" && npm run bundle:native
 
 chromium=$(node -e "require('tsx/cjs'); console.log(require('./e2e/support/chromium.ts').findChromium() ?? '')" 2>/dev/null || true)

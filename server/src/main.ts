@@ -1,9 +1,14 @@
 // The server process: node --import tsx server/src/main.ts (settings from the environment).
 import { createHasher } from './context.ts';
+import { MealThumbnailRepository } from './db/MealThumbnailRepository.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
+import { DemoStaffError, demoStaffBanner, seedDemoStaff } from './demo/seedDemoStaff.ts';
 import { buildApp } from './http/buildApp.ts';
 import { prepareShutdown } from './ops/shutdown.ts';
+import { resolvePepper } from './security/pepper.ts';
+import { SecretBox } from './security/staff/SecretBox.ts';
+import { backfillThumbnails } from './services/mealThumbnails.ts';
 import { loadSettings, SettingsError } from './settings.ts';
 
 async function main(): Promise<void> {
@@ -11,12 +16,21 @@ async function main(): Promise<void> {
   const db = openDatabase(settings.databasePath);
   const app = await buildApp({ settings, db });
 
+  let staffBanner: string[] = [];
   if (settings.seedDemo) {
-    const seeded = await seedDemo(db, createHasher(settings), {
+    const hasher = createHasher(settings);
+    const seeded = await seedDemo(db, hasher, {
       username: settings.demoUsername,
       pin: settings.demoPin,
     });
     app.log.info(seeded ? 'demo participant seeded' : 'database not empty: no demo seeded');
+    const staff = await seedDemoStaff(
+      db,
+      { hasher, box: new SecretBox(resolvePepper(settings.pepper, settings.dataDir)) },
+      { password: settings.demoStaffPassword, demoParticipant: settings.demoUsername },
+    );
+    app.log.info(staff.kind === 'seeded' ? 'demo admin seeded' : 'staff exist: no demo admin');
+    staffBanner = demoStaffBanner(staff, settings.publicAppUrl);
   }
 
   const stop = prepareShutdown(app, settings.shutdownGraceMs, () => db.close());
@@ -30,11 +44,22 @@ async function main(): Promise<void> {
   }
 
   await app.listen({ port: settings.port, host: settings.host });
+  // The banner, not a log line: the demo admin's sign-in, shown once when it was seeded.
+  if (staffBanner.length > 0) process.stdout.write(`\n${staffBanner.join('\n')}\n\n`);
+
+  // Thumbnails for photos stored before they were made; the portal makes any still missing
+  // when it is asked for one.
+  backfillThumbnails(new MealThumbnailRepository(db))
+    .then((made) => {
+      if (made > 0) app.log.info({ made }, 'meal thumbnails made');
+    })
+    .catch((error: unknown) => app.log.error({ err: error }, 'meal thumbnails not made'));
 }
 
 main().catch((error: unknown) => {
-  const message = error instanceof SettingsError ? error.message : 'The server could not start.';
+  const told = error instanceof SettingsError || error instanceof DemoStaffError;
+  const message = told ? (error as Error).message : 'The server could not start.';
   process.stderr.write(`${message}\n`);
-  if (!(error instanceof SettingsError)) process.stderr.write(`${String(error)}\n`);
+  if (!told) process.stderr.write(`${String(error)}\n`);
   process.exit(1);
 });

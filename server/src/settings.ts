@@ -28,8 +28,15 @@ export interface Settings {
   uploadLimitBytes: number;
   invitationTtlMs: number;
   webDistDir: string;
+  /** The staff portal's build, served at /clinic/. */
+  clinicDistDir: string;
+  /** A staff session ends after this long without a request, and this long after sign-in. */
+  staffSessionIdleMs: number;
+  staffSessionLifetimeMs: number;
   demoUsername: string;
   demoPin: string;
+  /** The demo admin's password; undefined means "a random one at seeding". */
+  demoStaffPassword: string | undefined;
   seedDemo: boolean;
   /** scrypt's cost parameter N for new hashes (a power of two). */
   scryptCost: number;
@@ -111,6 +118,11 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('DEMO_USERNAME must hold no white space and at most 35 characters.');
   }
 
+  const demoStaffPassword = text(env, 'DEMO_STAFF_PASSWORD');
+  if (demoStaffPassword !== undefined && demoStaffPassword.length < 12) {
+    throw new SettingsError('DEMO_STAFF_PASSWORD must hold at least 12 characters.');
+  }
+
   const scryptCost = integer(env, 'SCRYPT_COST', 16384, 2, 131_072);
   if ((scryptCost & (scryptCost - 1)) !== 0) {
     throw new SettingsError('SCRYPT_COST must be a power of two.');
@@ -139,8 +151,14 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
     invitationTtlMs: number(env, 'INVITATION_TTL_DAYS', 14, 0.001, 3650) * DAY_MS,
     webDistDir: resolvePath(text(env, 'WEB_DIST_DIR') ?? path.join(repoRoot, 'dist')),
+    clinicDistDir: resolvePath(
+      text(env, 'CLINIC_DIST_DIR') ?? path.join(repoRoot, 'clinic', 'dist'),
+    ),
+    staffSessionIdleMs: number(env, 'STAFF_SESSION_IDLE_MINUTES', 30, 1, 24 * 60) * 60_000,
+    staffSessionLifetimeMs: number(env, 'STAFF_SESSION_LIFETIME_HOURS', 12, 0.1, 7 * 24) * HOUR_MS,
     demoUsername,
     demoPin,
+    demoStaffPassword,
     seedDemo: ['1', 'true', 'yes'].includes((text(env, 'SEED_DEMO') ?? '').toLowerCase()),
     scryptCost,
     logLevel,

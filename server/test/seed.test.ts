@@ -96,6 +96,7 @@ describe('demo seed', () => {
     const count = server.db.prepare('SELECT COUNT(*) AS n FROM participants').get() as {
       n: number;
     };
-    assert.equal(count.n, 1);
+    // The demo participant and the flagged one, no third.
+    assert.equal(count.n, 2);
   });
 });

@@ -1,16 +1,22 @@
 // Creates a single-use registration invitation and prints its link:
-//   npm run invite -- --first-name Ada --last-name Lovelace [--json]
+//   npm run invite -- --first-name Ada --last-name Lovelace [--clinician USERNAME] [--json]
 import { openDatabase } from '../db/openDatabase.ts';
+import { StaffRepository } from '../db/staff/StaffRepository.ts';
 import { createInvitation } from '../services/invitations.ts';
 import { loadSettings } from '../settings.ts';
 import { parseNameOptions } from './parseNameOptions.ts';
+import { parseOptions } from './parseOptions.ts';
 
-const USAGE = 'Usage: npm run invite -- --first-name <first name> --last-name <last name> [--json]';
+const USAGE =
+  'Usage: npm run invite -- --first-name <first name> --last-name <last name> ' +
+  '[--clinician <staff user name>] [--json]';
 
 function main(): void {
   const argv = process.argv.slice(2);
   const { firstName, lastName } = parseNameOptions(argv);
-  if (!firstName?.trim() || !lastName?.trim()) {
+  const { values } = parseOptions(argv, ['first-name', 'last-name', 'clinician']);
+  const clinician = values.clinician;
+  if (!firstName?.trim() || !lastName?.trim() || clinician === '') {
     process.stderr.write(`${USAGE}\n`);
     process.exitCode = 2;
     return;
@@ -18,9 +24,16 @@ function main(): void {
   const settings = loadSettings();
   const db = openDatabase(settings.databasePath);
   try {
+    // The participant who registers is assigned to this staff member.
+    const clinicianId = clinician === undefined ? null : new StaffRepository(db).idOf(clinician);
+    if (clinicianId === undefined) {
+      process.stderr.write(`There is no staff member with the user name ${clinician}.\n`);
+      process.exitCode = 1;
+      return;
+    }
     const invitation = createInvitation(
       db,
-      { firstName, lastName },
+      { firstName, lastName, clinicianId },
       { now: Date.now(), ttlMs: settings.invitationTtlMs, publicAppUrl: settings.publicAppUrl },
     );
     if (argv.includes('--json')) {

@@ -4,34 +4,55 @@ export interface InvitationRow {
   id: number;
   first_name: string;
   last_name: string;
+  /** The staff member the registering participant is assigned to, if any. */
+  clinician_id: number | null;
 }
 
 /** Registration invitations, each found by the SHA-256 of its access code. */
 export class InvitationRepository {
-  private readonly insertStatement: Statement<[Buffer, string, string, number, number]>;
+  private readonly insertStatement: Statement<
+    [Buffer, string, string, number, number, number | null]
+  >;
   private readonly usable: Statement<[Buffer, number], InvitationRow>;
   private readonly consumeStatement: Statement<[number, number, number, number]>;
 
   constructor(db: Database) {
     this.insertStatement = db.prepare(
-      `INSERT INTO invitations (code_hash, first_name, last_name, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?)`,
+      `INSERT INTO invitations
+         (code_hash, first_name, last_name, created_at, expires_at, clinician_id)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     );
     this.usable = db.prepare(
-      `SELECT id, first_name, last_name FROM invitations
-        WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?`,
+      `SELECT id, first_name, last_name, clinician_id FROM invitations
+        WHERE code_hash = ? AND used_at IS NULL AND revoked_at IS NULL AND expires_at > ?`,
     );
     this.consumeStatement = db.prepare(
       `UPDATE invitations SET used_at = ?, participant_id = ?
-        WHERE id = ? AND used_at IS NULL AND expires_at > ?`,
+        WHERE id = ? AND used_at IS NULL AND revoked_at IS NULL AND expires_at > ?`,
     );
   }
 
-  insert(codeDigest: Buffer, firstName: string, lastName: string, now: number, expiresAt: number) {
-    this.insertStatement.run(codeDigest, firstName, lastName, now, expiresAt);
+  /** Inserts an invitation; yields its id. */
+  insert(
+    codeDigest: Buffer,
+    firstName: string,
+    lastName: string,
+    now: number,
+    expiresAt: number,
+    clinicianId: number | null = null,
+  ): number {
+    const result = this.insertStatement.run(
+      codeDigest,
+      firstName,
+      lastName,
+      now,
+      expiresAt,
+      clinicianId,
+    );
+    return Number(result.lastInsertRowid);
   }
 
-  /** The invitation of this code when it is neither used nor expired. */
+  /** The invitation of this code when it is neither used, revoked nor expired. */
   findUsable(codeDigest: Buffer, now: number): InvitationRow | undefined {
     return this.usable.get(codeDigest, now);
   }

@@ -20,7 +20,7 @@ export class LockoutRepository {
     this.db = db;
     this.find = db.prepare(
       `SELECT id, pin_hash, failed_signins, lockouts, locked_until
-         FROM participants WHERE username = ?`,
+         FROM participants WHERE username = ? AND deactivated_at IS NULL`,
     );
     this.save = db.prepare(
       'UPDATE participants SET failed_signins = ?, lockouts = ?, locked_until = ? WHERE id = ?',
@@ -35,6 +35,7 @@ export class LockoutRepository {
     return this.db.transaction(work).immediate();
   }
 
+  /** The account of the user name; undefined for none, and for a deactivated one. */
   accountOf(username: string): LockoutRow | undefined {
     return this.find.get(username);
   }

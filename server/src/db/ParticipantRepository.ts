@@ -126,6 +126,11 @@ export class ParticipantRepository {
     this.db.prepare('UPDATE participants SET timezone = ? WHERE id = ?').run(timezone, id);
   }
 
+  /** Assigns the participant to the staff member who looks after them. */
+  setClinician(id: number, staffId: number): void {
+    this.db.prepare('UPDATE participants SET clinician_id = ? WHERE id = ?').run(staffId, id);
+  }
+
   setAvatar(id: number, jpeg: Buffer): void {
     this.db.prepare('UPDATE participants SET avatar = ? WHERE id = ?').run(jpeg, id);
   }

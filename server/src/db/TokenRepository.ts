@@ -21,9 +21,12 @@ export class TokenRepository {
     this.insertStatement = db.prepare(
       'INSERT INTO tokens (participant_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
     );
+    // A deactivated participant's tokens are revoked; the join also holds for one issued while
+    // the deactivation ran.
     this.byDigest = db.prepare(
-      `SELECT id, participant_id, created_at, last_used_at, revoked_at
-         FROM tokens WHERE token_hash = ?`,
+      `SELECT t.id, t.participant_id, t.created_at, t.last_used_at, t.revoked_at
+         FROM tokens t JOIN participants p ON p.id = t.participant_id
+        WHERE t.token_hash = ? AND p.deactivated_at IS NULL`,
     );
     this.touchStatement = db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?');
     this.revokeAll = db.prepare(

@@ -7,6 +7,7 @@ import { ParticipantRepository } from '../db/ParticipantRepository.ts';
 import { Fixtures } from '../fixtures.ts';
 import type { SecretHasher } from '../security/SecretHasher.ts';
 import { mealPhoto } from './demoPhotos.ts';
+import { seedFlaggedDemo } from './seedFlaggedDemo.ts';
 import { seededRandom } from './random.ts';
 
 const DEMO_METHOD_IDS = [1, 11, 23, 30];
@@ -19,7 +20,7 @@ export interface DemoAccount {
 
 /**
  * On a database without participants, adds the demo participant with three weeks of meals
- * (with photos) and exercise up to today. Returns false, changing nothing, when there already
+ * (with photos) and exercise up to today, and a second one whose quiet last week is flagged. Returns false, changing nothing, when there already
  * are participants.
  */
 export async function seedDemo(
@@ -75,5 +76,6 @@ export async function seedDemo(
       }
     }
   })();
+  await seedFlaggedDemo(fixtures, clock);
   return true;
 }

@@ -3,10 +3,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { systemClock, type Clock } from '../clock.ts';
+import { createClinicContext } from '../clinicContext.ts';
+import { createReviewContext } from '../reviewContext.ts';
 import { createContext } from '../context.ts';
 import type { Database } from '../db/Database.ts';
 import type { Settings } from '../settings.ts';
 import { apiRoutes } from './apiRoutes.ts';
+import { registerClinicApi } from './clinic/registerClinicApi.ts';
+import { registerClinicApp } from './clinicApp.ts';
 import { registerCors } from './cors.ts';
 import { detailFor } from './HttpError.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
@@ -25,7 +29,10 @@ export interface AppOptions {
 // JSON bodies of this API are a few hundred bytes; photos come as multipart with their own limit.
 const JSON_BODY_LIMIT = 64 * 1024;
 
-/** The server: the REST API under /api and the web build at /. Not yet listening. */
+/**
+ * The server: the REST API under /api, the staff portal's API under /api/clinic, the portal at
+ * /clinic/ and the web build at /. Not yet listening.
+ */
 export async function buildApp({
   settings,
   db,
@@ -73,6 +80,13 @@ export async function buildApp({
   });
 
   await app.register(apiRoutes(context), { prefix: '/api' });
+  const clinic = createClinicContext(context);
+  await registerClinicApi(app, clinic, {
+    publicAppUrl: settings.publicAppUrl,
+    clock,
+    review: createReviewContext(context, clinic),
+  });
+  registerClinicApp(app, settings.clinicDistDir);
   await registerWebApp(app, settings.webDistDir);
   return app;
 }

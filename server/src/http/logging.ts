@@ -9,11 +9,13 @@ type LoggerSettings = Exclude<NonNullable<FastifyServerOptions['logger']>, boole
 
 /**
  * A request URL fit for the log: registration access codes, in the completion path or in a
- * link's `access_code` parameter, are replaced by a placeholder.
+ * link's `access_code` parameter, and staff set-up tokens (page and API) are replaced by a
+ * placeholder.
  */
 export function redactUrl(url: string): string {
   return url
     .replace(/(\/registration\/complete\/)[^/?#]*/i, '$1[redacted]')
+    .replace(/(\/clinic\/setup\/)[^/?#]*/i, '$1[redacted]')
     .replace(/([?&]access_code=)[^&#]*/gi, '$1[redacted]');
 }
 

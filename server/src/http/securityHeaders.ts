@@ -25,7 +25,11 @@ export function registerSecurityHeaders(app: FastifyInstance): void {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
-    if (request.url.startsWith('/api/') || request.url === '/api') {
+    // A route may have said something stricter, such as "private, no-store" for photos.
+    if (
+      (request.url.startsWith('/api/') || request.url === '/api') &&
+      !reply.hasHeader('Cache-Control')
+    ) {
       reply.header('Cache-Control', 'no-store');
     }
     return payload;

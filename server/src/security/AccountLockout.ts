@@ -31,7 +31,10 @@ export class AccountLockout {
     this.clock = clock;
   }
 
-  /** Counts an attempt on the account; undefined when there is no such account or it is locked. */
+  /**
+   * Counts an attempt on the account; undefined when there is no such account, or it is locked
+   * or deactivated (refused like a wrong PIN).
+   */
   admit(username: string): AdmittedAttempt | undefined {
     return this.accounts.inWriteTransaction((): AdmittedAttempt | undefined => {
       const row = this.accounts.accountOf(username);

@@ -4,7 +4,9 @@ import { isLoggable, MEAL_LIMITS } from '@zenorvale/contract/rules';
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/Database.ts';
 import { MealRepository } from '../db/MealRepository.ts';
+import { MealThumbnailRepository } from '../db/MealThumbnailRepository.ts';
 import { ParticipantRepository } from '../db/ParticipantRepository.ts';
+import { makeThumbnail } from '../images/makeThumbnail.ts';
 import { normalisePhoto, UnsupportedImageError } from '../images/normalisePhoto.ts';
 
 const MEAL_PHOTO_MAX_DIMENSION = 1600;
@@ -22,12 +24,14 @@ export type MealOutcome =
 export class MealService {
   private readonly db: Database;
   private readonly meals: MealRepository;
+  private readonly thumbnails: MealThumbnailRepository;
   private readonly participants: ParticipantRepository;
   private readonly clock: Clock;
 
   constructor(db: Database, clock: Clock) {
     this.db = db;
     this.meals = new MealRepository(db);
+    this.thumbnails = new MealThumbnailRepository(db);
     this.participants = new ParticipantRepository(db);
     this.clock = clock;
   }
@@ -55,6 +59,8 @@ export class MealService {
       if (error instanceof UnsupportedImageError) return { kind: 'unsupported-image' };
       throw error;
     }
+    // Kept beside the photo for the staff portal's week pages.
+    const thumbnail = await makeThumbnail(image);
 
     // Counted again with the insert: another upload may have finished while this one was decoded.
     return this.db.transaction((): MealOutcome => {
@@ -67,6 +73,7 @@ export class MealService {
         image,
         createdAt: this.clock(),
       });
+      this.thumbnails.save(record.id, thumbnail);
       return { kind: 'added', record };
     })();
   }

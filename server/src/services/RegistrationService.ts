@@ -81,6 +81,9 @@ export class RegistrationService {
         if (!this.invitations.consume(invitation.id, participantId, now)) {
           throw new Error('invitation consumed twice in one transaction');
         }
+        if (invitation.clinician_id !== null) {
+          this.participants.setClinician(participantId, invitation.clinician_id);
+        }
         return { kind: 'registered', participantId };
       })
       .immediate();

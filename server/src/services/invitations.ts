@@ -5,9 +5,12 @@ import { digestSecret, newSecret } from '../security/tokens.ts';
 export interface InvitationRequest {
   firstName: string;
   lastName: string;
+  /** The staff member the registering participant is assigned to. */
+  clinicianId?: number | null;
 }
 
 export interface Invitation {
+  id: number;
   /** The single-use access code; only its digest is stored. */
   accessCode: string;
   /** The link that opens the app's registration with the code. */
@@ -43,12 +46,13 @@ export function createInvitation(
   }
   const accessCode = newSecret();
   const expiresAt = options.now + options.ttlMs;
-  new InvitationRepository(db).insert(
+  const id = new InvitationRepository(db).insert(
     digestSecret(accessCode),
     firstName,
     lastName,
     options.now,
     expiresAt,
+    request.clinicianId ?? null,
   );
-  return { accessCode, url: registrationLink(options.publicAppUrl, accessCode), expiresAt };
+  return { id, accessCode, url: registrationLink(options.publicAppUrl, accessCode), expiresAt };
 }

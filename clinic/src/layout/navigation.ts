@@ -1,0 +1,29 @@
+import type { StaffRole } from '@zenorvale/contract/clinic';
+
+/** One entry of the portal's main navigation. */
+export interface NavItem {
+  /** Path under /clinic. */
+  to: string;
+  label: string;
+  /** Roles that see the entry; every role when absent. */
+  roles?: readonly StaffRole[];
+}
+
+export const ADMIN_ONLY: readonly StaffRole[] = ['admin'];
+
+/** The main navigation, in its order on screen. A new page adds its entry here. */
+export const NAV_ITEMS: readonly NavItem[] = [
+  { to: '/start', label: 'Start' },
+  { to: '/review', label: 'Review queue' },
+  { to: '/participants', label: 'Participants' },
+  { to: '/invitations', label: 'Invitations' },
+  { to: '/staff', label: 'Staff', roles: ADMIN_ONLY },
+  { to: '/audit', label: 'Audit log', roles: ADMIN_ONLY },
+  { to: '/export', label: 'Export', roles: ADMIN_ONLY },
+  { to: '/programme', label: 'Programme', roles: ADMIN_ONLY },
+  { to: '/targets', label: 'Targets', roles: ADMIN_ONLY },
+];
+
+export function navItemsFor(role: StaffRole): NavItem[] {
+  return NAV_ITEMS.filter((item) => !item.roles || item.roles.includes(role));
+}

@@ -1,0 +1,124 @@
+import { useState } from 'react';
+
+import { clinicPaths } from '@zenorvale/contract/clinic';
+
+import { queryString } from '../api/client';
+import { useAllParticipants } from '../api/useAllParticipants';
+import { messageOf } from '../api/ApiError';
+import { Alert } from '../components/Alert';
+import { Field } from '../components/Field';
+import { localToday } from '../format/dates';
+import { PageHeading } from '../layout/PageHeading';
+
+// The default range: the last four weeks up to today.
+const DEFAULT_DAYS = 27;
+
+/** Export (admins only): meals and exercise of a date range and a set of participants, as CSV. */
+export function ExportPage() {
+  const { participants, error } = useAllParticipants();
+  const [from, setFrom] = useState(() => localToday(-DEFAULT_DAYS));
+  const [to, setTo] = useState(() => localToday());
+  const [everyone, setEveryone] = useState(true);
+  const [chosen, setChosen] = useState<ReadonlySet<number>>(new Set());
+
+  const toggle = (id: number) =>
+    setChosen((last) => {
+      const next = new Set(last);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+
+  const rangeProblem =
+    !from || !to ? 'Choose both dates.' : from > to ? 'The range ends before it begins.' : null;
+  const selectionProblem =
+    !everyone && chosen.size === 0 ? 'Choose at least one participant.' : null;
+  const problem = rangeProblem ?? selectionProblem;
+  const href =
+    clinicPaths.exportCsv +
+    queryString({
+      from,
+      to,
+      participantIds: everyone ? undefined : [...chosen].sort((a, b) => a - b),
+    });
+
+  return (
+    <>
+      <PageHeading title="Export" />
+      <p>
+        A CSV file of the meals and exercise logged in a date range, one row per entry, for the
+        programme&apos;s research. Photos are not included. Each download is recorded in the audit
+        log.
+      </p>
+      <form className="panel" onSubmit={(event) => event.preventDefault()} aria-label="Export">
+        <fieldset>
+          <legend>Dates</legend>
+          <div className="inline-fields">
+            <Field
+              label="From"
+              type="date"
+              value={from}
+              onChange={(event) => setFrom(event.target.value)}
+            />
+            <Field
+              label="To"
+              type="date"
+              value={to}
+              onChange={(event) => setTo(event.target.value)}
+            />
+          </div>
+        </fieldset>
+        <fieldset>
+          <legend>Participants</legend>
+          <label className="checkbox">
+            <input
+              type="checkbox"
+              checked={everyone}
+              onChange={(event) => setEveryone(event.target.checked)}
+            />
+            All participants
+          </label>
+          {error ? <Alert tone="error">{messageOf(error)}</Alert> : null}
+          {!everyone ? (
+            participants ? (
+              <ul className="checklist" aria-label="Participants to export">
+                {participants.map((participant) => (
+                  <li key={participant.id}>
+                    <label className="checkbox">
+                      <input
+                        type="checkbox"
+                        checked={chosen.has(participant.id)}
+                        onChange={() => toggle(participant.id)}
+                      />
+                      {participant.firstName} {participant.lastName} ({participant.username})
+                    </label>
+                  </li>
+                ))}
+              </ul>
+            ) : (
+              <p className="loading" role="status">
+                Loading…
+              </p>
+            )
+          ) : null}
+        </fieldset>
+        {problem ? (
+          <p className="field-error" role="status">
+            {problem}
+          </p>
+        ) : null}
+        <div className="actions">
+          {problem ? (
+            <button type="button" className="button primary" disabled>
+              Download CSV
+            </button>
+          ) : (
+            <a className="button primary" href={href} download>
+              Download CSV
+            </a>
+          )}
+        </div>
+      </form>
+    </>
+  );
+}

@@ -1,0 +1,205 @@
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+
+import {
+  clinicPaths,
+  STAFF_ROLES,
+  STAFF_USERNAME_PATTERN,
+  type StaffCreate,
+  type StaffCreated,
+  type StaffList,
+  type StaffRole,
+  type StaffState,
+} from '@zenorvale/contract/clinic';
+
+import { messageOf } from '../api/ApiError';
+import { api } from '../api/client';
+import { useResource } from '../api/useResource';
+import { Alert } from '../components/Alert';
+import { CopyField } from '../components/CopyField';
+import { Field } from '../components/Field';
+import { formatMoment } from '../format/dates';
+import { ROLE_LABELS } from '../format/roles';
+import { PageHeading } from '../layout/PageHeading';
+
+const STATE_LABELS: Record<StaffState, { text: string; badge: string }> = {
+  'awaiting-setup': { text: 'Awaiting set-up', badge: 'badge badge-warning' },
+  active: { text: 'Active', badge: 'badge badge-ok' },
+  locked: { text: 'Locked', badge: 'badge badge-danger' },
+};
+
+const USERNAME = new RegExp(STAFF_USERNAME_PATTERN);
+
+function NewStaffMember({ onCreated }: { onCreated: (created: StaffCreated) => void }) {
+  const [username, setUsername] = useState('');
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [role, setRole] = useState<StaffRole>('clinician');
+  const [error, setError] = useState<string | null>(null);
+  const [usernameError, setUsernameError] = useState<string | undefined>();
+  const [busy, setBusy] = useState(false);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const name = username.trim();
+    if (!USERNAME.test(name)) {
+      setUsernameError(
+        'Use 2 to 40 letters, digits, dots, dashes or underscores, starting with a letter or digit.',
+      );
+      return;
+    }
+    setUsernameError(undefined);
+    if (!firstName.trim() || !lastName.trim()) {
+      setError('Enter the first and the last name.');
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      const body: StaffCreate = {
+        username: name,
+        firstName: firstName.trim(),
+        lastName: lastName.trim(),
+        role,
+      };
+      const created = await api.post<StaffCreated>(clinicPaths.staff, body);
+      setUsername('');
+      setFirstName('');
+      setLastName('');
+      setRole('clinician');
+      onCreated(created);
+    } catch (failure) {
+      setError(messageOf(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <section className="panel" aria-labelledby="new-staff">
+      <h2 id="new-staff">Add a staff member</h2>
+      {error ? <Alert tone="error">{error}</Alert> : null}
+      <form onSubmit={submit} noValidate>
+        <div className="inline-fields">
+          <Field
+            label="User name"
+            name="username"
+            autoComplete="off"
+            autoCapitalize="none"
+            spellCheck={false}
+            value={username}
+            onChange={(event) => setUsername(event.target.value)}
+            error={usernameError}
+            maxLength={40}
+            required
+          />
+          <Field
+            label="First name"
+            name="firstName"
+            autoComplete="off"
+            value={firstName}
+            onChange={(event) => setFirstName(event.target.value)}
+            maxLength={100}
+            required
+          />
+          <Field
+            label="Last name"
+            name="lastName"
+            autoComplete="off"
+            value={lastName}
+            onChange={(event) => setLastName(event.target.value)}
+            maxLength={100}
+            required
+          />
+          <div className="field">
+            <label htmlFor="staff-role">Role</label>
+            <select
+              id="staff-role"
+              value={role}
+              onChange={(event) => setRole(event.target.value as StaffRole)}
+            >
+              {STAFF_ROLES.map((value) => (
+                <option key={value} value={value}>
+                  {ROLE_LABELS[value]}
+                </option>
+              ))}
+            </select>
+          </div>
+        </div>
+        <div className="actions">
+          <button type="submit" className="button primary" disabled={busy}>
+            Add staff member
+          </button>
+        </div>
+      </form>
+    </section>
+  );
+}
+
+function SetupLink({ member }: { member: StaffCreated }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useEffect(() => heading.current?.focus(), [member.id]);
+  return (
+    <section className="panel" aria-labelledby="setup-link-heading">
+      <h2 id="setup-link-heading" tabIndex={-1} ref={heading}>
+        Set-up link for {member.firstName} {member.lastName}
+      </h2>
+      <p>
+        Send this link to {member.firstName} in person or by the hospital&apos;s mail. It works once
+        and expires on {formatMoment(member.setupExpiresAt)}. On it they choose a password and enrol
+        an authenticator app.
+      </p>
+      <CopyField label="Set-up link" value={member.setupUrl} />
+    </section>
+  );
+}
+
+/** Staff (admins only): who has an account, and adding one with its set-up link. */
+export function StaffPage() {
+  const list = useResource<StaffList>(clinicPaths.staff);
+  const [created, setCreated] = useState<StaffCreated | null>(null);
+
+  return (
+    <>
+      <PageHeading title="Staff" />
+      <NewStaffMember
+        onCreated={(member) => {
+          setCreated(member);
+          list.reload();
+        }}
+      />
+      {created ? <SetupLink member={created} /> : null}
+      <h2>All staff</h2>
+      {list.error ? <Alert tone="error">{messageOf(list.error)}</Alert> : null}
+      <div className="table-wrap">
+        <table aria-busy={list.loading}>
+          <thead>
+            <tr>
+              <th scope="col">Name</th>
+              <th scope="col">User name</th>
+              <th scope="col">Role</th>
+              <th scope="col">State</th>
+              <th scope="col">Added</th>
+            </tr>
+          </thead>
+          <tbody>
+            {list.data?.items.map((member) => (
+              <tr key={member.id}>
+                <th scope="row">
+                  {member.firstName} {member.lastName}
+                </th>
+                <td>{member.username}</td>
+                <td>{ROLE_LABELS[member.role]}</td>
+                <td>
+                  <span className={STATE_LABELS[member.state].badge}>
+                    {STATE_LABELS[member.state].text}
+                  </span>
+                </td>
+                <td>{formatMoment(member.createdAt)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </>
+  );
+}

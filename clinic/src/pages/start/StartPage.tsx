@@ -1,0 +1,107 @@
+import { Link } from 'react-router';
+
+import {
+  reviewPaths,
+  TARGET_LABELS,
+  type InvitationChange,
+  type SinceLastVisit,
+} from '@zenorvale/contract/clinic/review';
+
+import { messageOf } from '../../api/ApiError';
+import { useResource } from '../../api/useResource';
+import { Alert } from '../../components/Alert';
+import { formatDate, formatMoment } from '../../format/dates';
+import { PageHeading } from '../../layout/PageHeading';
+import { useStaff } from '../../session/SessionContext';
+import '../../review/review.css';
+
+function InvitationList({
+  title,
+  items,
+  verb,
+}: {
+  title: string;
+  items: readonly InvitationChange[];
+  verb: string;
+}) {
+  return (
+    <section className="card" aria-labelledby={`since-${verb}`}>
+      <h2 id={`since-${verb}`}>{title}</h2>
+      {items.length === 0 ? (
+        <p className="empty-line">None.</p>
+      ) : (
+        <ul>
+          {items.map((item) => (
+            <li key={item.id}>
+              {item.firstName} {item.lastName}, {verb} {formatMoment(item.at)}
+            </li>
+          ))}
+        </ul>
+      )}
+      <Link to="/invitations">Invitations</Link>
+    </section>
+  );
+}
+
+/** The start page: what changed for this staff member since their previous sign-in. */
+export function StartPage() {
+  const staff = useStaff();
+  const since = useResource<SinceLastVisit>(reviewPaths.sinceLastVisit);
+  const data = since.data;
+  return (
+    <>
+      <PageHeading title="Since your last visit" />
+      {since.error ? <Alert tone="error">{messageOf(since.error)}</Alert> : null}
+      {data ? (
+        <>
+          <p className="lead">
+            {staff.firstName},{' '}
+            {data.previousVisitAt
+              ? `this is what changed since you last signed in, on ${formatMoment(data.previousVisitAt)}.`
+              : 'this is your first visit: here is what waits for you.'}
+          </p>
+          <div className="cards">
+            <section className="card" aria-labelledby="since-photos">
+              <h2 id="since-photos">New photos to review</h2>
+              <p className="big-number">{data.newPhotos}</p>
+              <p>
+                {data.unreviewedPhotos} photo{data.unreviewedPhotos === 1 ? '' : 's'} to review in
+                all.
+              </p>
+              <Link to="/review">Open the review queue</Link>
+            </section>
+            <section className="card" aria-labelledby="since-flags">
+              <h2 id="since-flags">Participants newly flagged</h2>
+              <p className="hint">
+                Week {formatDate(data.week.first)} – {formatDate(data.week.last)}
+              </p>
+              {data.newlyFlagged.length === 0 ? (
+                <p className="empty-line">None.</p>
+              ) : (
+                <ul>
+                  {data.newlyFlagged.map(({ participant, missed }) => (
+                    <li key={participant.id}>
+                      <Link to={`/participants/${participant.id}`}>
+                        {participant.firstName} {participant.lastName}
+                      </Link>
+                      : missed {missed.map((name) => TARGET_LABELS[name].missed).join(', ')}
+                    </li>
+                  ))}
+                </ul>
+              )}
+              <Link to="/participants?sort=flags&order=desc">Participants by flags</Link>
+            </section>
+            <InvitationList title="Invitations used" items={data.invitationsUsed} verb="used" />
+            <InvitationList
+              title="Invitations expired"
+              items={data.invitationsExpired}
+              verb="expired"
+            />
+          </div>
+        </>
+      ) : since.loading ? (
+        <p role="status">Loading…</p>
+      ) : null}
+    </>
+  );
+}

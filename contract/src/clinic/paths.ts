@@ -1,0 +1,24 @@
+/** The portal API's paths, for the portal's requests and the server's links. */
+export const CLINIC_API = '/api/clinic';
+
+export const clinicPaths = {
+  session: `${CLINIC_API}/session`,
+  setup: (token: string) => `${CLINIC_API}/setup/${encodeURIComponent(token)}`,
+  participants: `${CLINIC_API}/participants`,
+  participant: (id: number) => `${CLINIC_API}/participants/${id}`,
+  picture: (id: number) => `${CLINIC_API}/participants/${id}/picture`,
+  week: (id: number, week: number) => `${CLINIC_API}/participants/${id}/weeks/${week}`,
+  photo: (id: number, mealId: number) => `${CLINIC_API}/participants/${id}/meals/${mealId}/photo`,
+  thumbnail: (id: number, mealId: number) =>
+    `${CLINIC_API}/participants/${id}/meals/${mealId}/thumbnail`,
+  accountAction: (id: number, action: string) => `${CLINIC_API}/participants/${id}/${action}`,
+  clinician: (id: number) => `${CLINIC_API}/participants/${id}/clinician`,
+  invitations: `${CLINIC_API}/invitations`,
+  revokeInvitation: (id: number) => `${CLINIC_API}/invitations/${id}/revoke`,
+  staff: `${CLINIC_API}/staff`,
+  audit: `${CLINIC_API}/audit`,
+  exportCsv: `${CLINIC_API}/export.csv`,
+} as const;
+
+/** Where a set-up link opens the portal: `<public URL>/clinic/setup/<token>`. */
+export const CLINIC_PAGE = '/clinic';

@@ -1,0 +1,121 @@
+import type { ServerContext } from './context.ts';
+import { AuditRepository } from './db/audit/AuditRepository.ts';
+import { ClinicInvitationRepository } from './db/clinic/ClinicInvitationRepository.ts';
+import { ClinicParticipantRepository } from './db/clinic/ClinicParticipantRepository.ts';
+import { ExportRepository } from './db/clinic/ExportRepository.ts';
+import { ParticipantTableQuery } from './db/clinic/ParticipantTableQuery.ts';
+import { MealThumbnailRepository } from './db/MealThumbnailRepository.ts';
+import { ExportNotesRepository } from './db/review/ExportNotesRepository.ts';
+import { TargetsRepository } from './db/review/TargetsRepository.ts';
+import { RecoveryCodeRepository } from './db/staff/RecoveryCodeRepository.ts';
+import { StaffRepository } from './db/staff/StaffRepository.ts';
+import { StaffSessionRepository } from './db/staff/StaffSessionRepository.ts';
+import { StaffSetupTokenRepository } from './db/staff/StaffSetupTokenRepository.ts';
+import { TokenRepository } from './db/TokenRepository.ts';
+import { AddressBudget } from './security/AddressBudget.ts';
+import { resolvePepper } from './security/pepper.ts';
+import { SecretBox } from './security/staff/SecretBox.ts';
+import { AccountCare } from './services/clinic/AccountCare.ts';
+import { AuditLog } from './services/clinic/AuditLog.ts';
+import { ClinicInvitations } from './services/clinic/ClinicInvitations.ts';
+import { ParticipantPages } from './services/clinic/ParticipantPages.ts';
+import { ResearchExport } from './services/clinic/ResearchExport.ts';
+import { StaffAccounts } from './services/staff/StaffAccounts.ts';
+import { StaffSessions } from './services/staff/StaffSessions.ts';
+import { StaffSignInService } from './services/staff/StaffSignInService.ts';
+
+/** Everything the staff portal's routes work with, built once per server. */
+export interface ClinicContext {
+  staff: StaffRepository;
+  participants: ClinicParticipantRepository;
+  thumbnails: MealThumbnailRepository;
+  audit: AuditLog;
+  auditEntries: AuditRepository;
+  sessions: StaffSessions;
+  signIn: StaffSignInService;
+  accounts: StaffAccounts;
+  pages: ParticipantPages;
+  care: AccountCare;
+  invitations: ClinicInvitations;
+  researchExport: ResearchExport;
+}
+
+/** The staff accounts service alone, for the command line and the demo. */
+export function createStaffAccounts(
+  context: Pick<ServerContext, 'settings' | 'db' | 'hasher' | 'clock'>,
+) {
+  const { settings, db, hasher, clock } = context;
+  return new StaffAccounts({
+    db,
+    staff: new StaffRepository(db),
+    setupTokens: new StaffSetupTokenRepository(db),
+    recoveryCodes: new RecoveryCodeRepository(db),
+    hasher,
+    box: new SecretBox(resolvePepper(settings.pepper, settings.dataDir)),
+    clock,
+    publicAppUrl: settings.publicAppUrl,
+  });
+}
+
+export function createClinicContext(context: ServerContext): ClinicContext {
+  const { settings, db, clock, hasher } = context;
+  const box = new SecretBox(resolvePepper(settings.pepper, settings.dataDir));
+  const staff = new StaffRepository(db);
+  const auditEntries = new AuditRepository(db);
+  const audit = new AuditLog(auditEntries, clock);
+  const participants = new ClinicParticipantRepository(db);
+  const thumbnails = new MealThumbnailRepository(db);
+  const sessions = new StaffSessions(
+    new StaffSessionRepository(db),
+    staff,
+    { idleMs: settings.staffSessionIdleMs, lifetimeMs: settings.staffSessionLifetimeMs },
+    clock,
+  );
+  return {
+    staff,
+    participants,
+    thumbnails,
+    audit,
+    auditEntries,
+    sessions,
+    signIn: new StaffSignInService({
+      db,
+      staff,
+      recoveryCodes: new RecoveryCodeRepository(db),
+      hasher,
+      box,
+      // Its own budget with the participants' limits: failures on one side spend nothing of
+      // the other's.
+      budget: new AddressBudget(settings.ipFailureLimit, settings.ipWindowMs, clock),
+      sessions,
+      audit,
+      clock,
+    }),
+    accounts: createStaffAccounts(context),
+    pages: new ParticipantPages(
+      new ParticipantTableQuery(db),
+      participants,
+      thumbnails,
+      audit,
+      clock,
+      new TargetsRepository(db),
+    ),
+    care: new AccountCare(db, participants, new TokenRepository(db), staff, audit, clock),
+    invitations: new ClinicInvitations(
+      db,
+      new ClinicInvitationRepository(db),
+      staff,
+      audit,
+      clock,
+      {
+        ttlMs: settings.invitationTtlMs,
+        publicAppUrl: settings.publicAppUrl,
+      },
+    ),
+    researchExport: new ResearchExport(
+      new ExportRepository(db),
+      audit,
+      new ExportNotesRepository(db),
+    ),
+  };
+}

@@ -1,0 +1,112 @@
+import { randomInt } from 'node:crypto';
+
+import type { Database } from '../db/Database.ts';
+
+import type { Clock } from '../clock.ts';
+import { systemClock } from '../clock.ts';
+import { ClinicParticipantRepository } from '../db/clinic/ClinicParticipantRepository.ts';
+import { ParticipantRepository } from '../db/ParticipantRepository.ts';
+import { StaffRepository } from '../db/staff/StaffRepository.ts';
+import type { SecretHasher } from '../security/SecretHasher.ts';
+import { passwordProblem } from '../security/staff/passwordStrength.ts';
+import type { SecretBox } from '../security/staff/SecretBox.ts';
+import { newTotpSecret, totpBase32 } from '../security/staff/totp.ts';
+import { FLAGGED_DEMO_USERNAME } from './seedFlaggedDemo.ts';
+
+export const DEMO_STAFF_USERNAME = 'demo-admin';
+
+export type DemoStaffOutcome =
+  | {
+      kind: 'seeded';
+      username: string;
+      /** Undefined when it came from DEMO_STAFF_PASSWORD: the person who set it knows it. */
+      generatedPassword: string | undefined;
+      totpSecret: string;
+    }
+  | { kind: 'staff-exist' };
+
+/** The demo admin's password cannot be used; the message says why, never the password. */
+export class DemoStaffError extends Error {}
+
+const WORD_SYMBOLS = 'abcdefghjkmnpqrstuvwxyz23456789';
+
+/** A random password of four groups of five symbols (about 99 bits), easy to type. */
+function randomPassword(): string {
+  return Array.from({ length: 4 }, () =>
+    Array.from({ length: 5 }, () => WORD_SYMBOLS[randomInt(WORD_SYMBOLS.length)]).join(''),
+  ).join('-');
+}
+
+/**
+ * On a database without staff, adds the demo admin, ready to sign in (no set-up link): the
+ * password given, or a random one, and a random TOTP secret. The demo participants, when they
+ * are there without a clinician, are assigned to them. Changes nothing when there are staff.
+ */
+export async function seedDemoStaff(
+  db: Database,
+  parts: { hasher: SecretHasher; box: SecretBox },
+  options: { password: string | undefined; demoParticipant: string },
+  clock: Clock = systemClock,
+): Promise<DemoStaffOutcome> {
+  const staff = new StaffRepository(db);
+  if (staff.count() > 0) return { kind: 'staff-exist' };
+  const password = options.password ?? randomPassword();
+  const problem = await passwordProblem(password, [DEMO_STAFF_USERNAME]);
+  if (problem) throw new DemoStaffError(`DEMO_STAFF_PASSWORD cannot be used. ${problem}`);
+  const passwordHash = await parts.hasher.hash(password);
+  const secret = newTotpSecret();
+  const seeded = db.transaction((): boolean => {
+    if (staff.count() > 0) return false;
+    const now = clock();
+    const id = staff.insert({
+      username: DEMO_STAFF_USERNAME,
+      firstName: 'Morgan',
+      lastName: 'Demo',
+      role: 'admin',
+      sealedTotpSecret: parts.box.seal(secret),
+      createdAt: now,
+    });
+    staff.activate(id, passwordHash, 0, now);
+    const participants = new ClinicParticipantRepository(db);
+    for (const username of [options.demoParticipant, FLAGGED_DEMO_USERNAME]) {
+      const participantId = new ParticipantRepository(db).idOf(username);
+      if (
+        participantId !== undefined &&
+        participants.profile(participantId)?.clinician_id === null
+      ) {
+        participants.assignClinician(participantId, id);
+      }
+    }
+    return true;
+  })();
+  if (!seeded) return { kind: 'staff-exist' };
+  return {
+    kind: 'seeded',
+    username: DEMO_STAFF_USERNAME,
+    generatedPassword: options.password === undefined ? password : undefined,
+    totpSecret: totpBase32(secret),
+  };
+}
+
+/** The lines of the start banner about the staff portal. */
+export function demoStaffBanner(outcome: DemoStaffOutcome, publicAppUrl: string): string[] {
+  const portal = `Staff portal: ${publicAppUrl}/clinic/`;
+  if (outcome.kind === 'staff-exist') {
+    return [
+      portal,
+      `  The demo admin exists (user name "${DEMO_STAFF_USERNAME}" unless staff were added first).`,
+      '  Add staff: npm run staff -- add --username NAME --first-name A --last-name B --role admin|clinician',
+    ];
+  }
+  const secret = outcome.totpSecret.replace(/(.{4})(?=.)/g, '$1 ');
+  return [
+    portal,
+    `  Demo admin: user name "${outcome.username}", password ${
+      outcome.generatedPassword === undefined
+        ? 'from DEMO_STAFF_PASSWORD'
+        : `"${outcome.generatedPassword}"`
+    }`,
+    `  Authenticator secret (TOTP, 6 digits, 30 s): ${secret}`,
+    '  Add it to an authenticator app by hand; shown this once (neither is stored in clear).',
+  ];
+}

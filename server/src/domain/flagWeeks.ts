@@ -1,0 +1,34 @@
+import { addDays, mondayOfDate as mondayOf } from '@zenorvale/contract/rules';
+
+// The weeks the flags judge: Monday to Sunday (ISO 8601), as the app's weeks; a week's
+// position in a participant's programme is `weekIndexOf` in programmeWeeks.ts.
+
+/** The Monday of the last week that has ended on `today`: the week before today's week. */
+export function lastCompleteWeek(today: string): string {
+  return addDays(mondayOf(today), -7);
+}
+
+/** The Sunday of the week that begins on `monday`. */
+export function sundayOf(monday: string): string {
+  return addDays(monday, 6);
+}
+
+/** The seven dates of the week that begins on `monday`. */
+export function datesOfWeek(monday: string): string[] {
+  return Array.from({ length: 7 }, (_, day) => addDays(monday, day));
+}
+
+/**
+ * The days of the week beginning `monday` on which the participant was enrolled: from the later
+ * of Monday and the start date to Sunday. `null` when the participant started after that week.
+ */
+export function enrolledDays(
+  startDate: string,
+  monday: string,
+): { first: string; last: string; count: number } | null {
+  const last = sundayOf(monday);
+  if (startDate > last) return null;
+  const first = startDate > monday ? startDate : monday;
+  const count = 7 - Math.round((Date.parse(first) - Date.parse(monday)) / 86_400_000);
+  return { first, last, count };
+}

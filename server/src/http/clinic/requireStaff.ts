@@ -1,0 +1,46 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import type { StaffIdentity } from '../../db/staff/StaffRepository.ts';
+import type { StaffSessions } from '../../services/staff/StaffSessions.ts';
+import { detailFor } from '../HttpError.ts';
+import { STAFF_SESSION_COOKIE, staffCookieOptions } from './sessionCookie.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in staff member; set by `requireStaff`. */
+    staff: StaffIdentity;
+  }
+}
+
+/** The session id of the request's staff cookie, if it has one. */
+export function presentedStaffSession(request: FastifyRequest): string | undefined {
+  const value = request.cookies[STAFF_SESSION_COOKIE];
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
+}
+
+export type StaffPreHandler = ReturnType<typeof requireStaff>;
+
+/**
+ * A pre-handler that answers 401 unless the request carries the cookie of a live staff
+ * session; a dead session's cookie is cleared.
+ */
+export function requireStaff(sessions: StaffSessions, publicAppUrl: string) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const sessionId = presentedStaffSession(request);
+    const staff = sessionId === undefined ? undefined : sessions.resolve(sessionId);
+    if (!staff) {
+      if (sessionId !== undefined) {
+        reply.clearCookie(STAFF_SESSION_COOKIE, staffCookieOptions(publicAppUrl));
+      }
+      return reply.code(401).send({ detail: detailFor(401) });
+    }
+    request.staff = staff;
+  };
+}
+
+/** A pre-handler, after `requireStaff`, that answers 403 to anyone but an admin. */
+export async function requireAdmin(request: FastifyRequest, reply: FastifyReply) {
+  if (request.staff?.role !== 'admin') {
+    return reply.code(403).send({ detail: 'Only an admin may do this.' });
+  }
+}

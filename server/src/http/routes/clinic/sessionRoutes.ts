@@ -1,0 +1,70 @@
+import {
+  ErrorAnswerSchema,
+  SIGN_IN_REFUSED,
+  SignInRequestSchema,
+  StaffMemberSchema,
+} from '@zenorvale/contract/clinic';
+
+import type { ClinicContext } from '../../../clinicContext.ts';
+import type { ClinicApi } from '../../clinic/ClinicApi.ts';
+import { presentedStaffSession, requireStaff } from '../../clinic/requireStaff.ts';
+import { STAFF_SESSION_COOKIE, staffCookieOptions } from '../../clinic/sessionCookie.ts';
+
+/** Staff sign-in, the signed-in member, and sign-out. */
+export function registerSessionRoutes(
+  api: ClinicApi,
+  clinic: ClinicContext,
+  publicAppUrl: string,
+): void {
+  const cookieOptions = staffCookieOptions(publicAppUrl);
+
+  api.post(
+    '/session',
+    {
+      schema: {
+        body: SignInRequestSchema,
+        response: { 200: StaffMemberSchema, 401: ErrorAnswerSchema, 429: ErrorAnswerSchema },
+      },
+    },
+    async (request, reply) => {
+      const { username, password, code } = request.body;
+      const outcome = await clinic.signIn.signIn({
+        username,
+        password,
+        code,
+        address: request.ip,
+      });
+      if (outcome.kind === 'signed-in') {
+        request.log.info('staff sign-in');
+        return reply
+          .setCookie(STAFF_SESSION_COOKIE, outcome.sessionId, cookieOptions)
+          .code(200)
+          .send(outcome.staff);
+      }
+      if (outcome.kind === 'address-limited') {
+        request.log.warn('staff sign-in refused: address budget spent');
+        return reply
+          .code(429)
+          .header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)))
+          .send({ detail: 'Too many sign-in attempts. Please try again later.' });
+      }
+      request.log.info('staff sign-in refused');
+      return reply.code(401).send({ detail: SIGN_IN_REFUSED });
+    },
+  );
+
+  const preHandler = requireStaff(clinic.sessions, publicAppUrl);
+
+  api.get(
+    '/session',
+    { preHandler, schema: { response: { 200: StaffMemberSchema } } },
+    async (request) => request.staff,
+  );
+
+  api.delete('/session', { preHandler }, async (request, reply) => {
+    const sessionId = presentedStaffSession(request);
+    if (sessionId !== undefined) clinic.sessions.close(sessionId);
+    clinic.audit.record({ staffId: request.staff.id, action: 'sign-out', address: request.ip });
+    return reply.clearCookie(STAFF_SESSION_COOKIE, cookieOptions).code(204).send();
+  });
+}

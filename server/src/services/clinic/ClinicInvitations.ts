@@ -1,0 +1,147 @@
+import {
+  DEFAULT_PAGE_SIZE,
+  type InvitationCreated,
+  type InvitationList,
+  type InvitationListQuery,
+  type InvitationRow,
+} from '@zenorvale/contract/clinic';
+import type { Database } from '../../db/Database.ts';
+
+import type { Clock } from '../../clock.ts';
+import type {
+  ClinicInvitationRepository,
+  ClinicInvitationRow,
+} from '../../db/clinic/ClinicInvitationRepository.ts';
+import type { StaffRepository } from '../../db/staff/StaffRepository.ts';
+import { qrCodeSvg } from '../../images/qrCodeSvg.ts';
+import { createInvitation } from '../invitations.ts';
+import type { AuditLog } from './AuditLog.ts';
+import type { Viewer } from './ParticipantPages.ts';
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+function toRow(row: ClinicInvitationRow): InvitationRow {
+  return {
+    id: row.id,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    clinician:
+      row.clinician_id === null || row.clinician_username === null
+        ? null
+        : {
+            id: row.clinician_id,
+            username: row.clinician_username,
+            firstName: row.clinician_first_name ?? '',
+            lastName: row.clinician_last_name ?? '',
+          },
+    createdAt: iso(row.created_at),
+    expiresAt: iso(row.expires_at),
+    usedAt: row.used_at === null ? null : iso(row.used_at),
+    revokedAt: row.revoked_at === null ? null : iso(row.revoked_at),
+    state: row.state,
+    participantId: row.participant_id,
+  };
+}
+
+export type InvitationCreation =
+  | { kind: 'created'; invitation: InvitationCreated }
+  /** A clinician named another staff member, or the one named cannot take participants. */
+  | { kind: 'clinician-refused' }
+  | { kind: 'invalid' };
+
+export type RevokeOutcome =
+  { kind: 'revoked'; invitation: InvitationRow } | { kind: 'not-found' } | { kind: 'not-pending' };
+
+/** Invitations made and looked after in the portal: a clinician's own, or any for an admin. */
+export class ClinicInvitations {
+  private readonly db: Database;
+  private readonly invitations: ClinicInvitationRepository;
+  private readonly staff: StaffRepository;
+  private readonly audit: AuditLog;
+  private readonly clock: Clock;
+  private readonly options: { ttlMs: number; publicAppUrl: string };
+
+  constructor(
+    db: Database,
+    invitations: ClinicInvitationRepository,
+    staff: StaffRepository,
+    audit: AuditLog,
+    clock: Clock,
+    options: { ttlMs: number; publicAppUrl: string },
+  ) {
+    this.db = db;
+    this.invitations = invitations;
+    this.staff = staff;
+    this.audit = audit;
+    this.clock = clock;
+    this.options = options;
+  }
+
+  list(viewer: Viewer, query: InvitationListQuery): InvitationList {
+    const page = query.page ?? 1;
+    const pageSize = query.pageSize ?? DEFAULT_PAGE_SIZE;
+    const { rows, total } = this.invitations.list({
+      everyone: viewer.staff.role === 'admin',
+      staffId: viewer.staff.id,
+      state: query.state,
+      now: this.clock(),
+      limit: pageSize,
+      offset: (page - 1) * pageSize,
+    });
+    return { items: rows.map(toRow), total, page, pageSize };
+  }
+
+  /** May the viewer see (and revoke) this invitation? */
+  private visible(viewer: Viewer, row: ClinicInvitationRow): boolean {
+    return viewer.staff.role === 'admin' || row.clinician_id === viewer.staff.id;
+  }
+
+  async create(
+    viewer: Viewer,
+    request: { firstName: string; lastName: string; clinicianId?: number },
+  ): Promise<InvitationCreation> {
+    const clinicianId = request.clinicianId ?? viewer.staff.id;
+    if (clinicianId !== viewer.staff.id && viewer.staff.role !== 'admin') {
+      return { kind: 'clinician-refused' };
+    }
+    if (!this.staff.activeIdentity(clinicianId)) return { kind: 'clinician-refused' };
+    if (!request.firstName.trim() || !request.lastName.trim()) return { kind: 'invalid' };
+    const created = this.db.transaction(() => {
+      const invitation = createInvitation(
+        this.db,
+        { firstName: request.firstName, lastName: request.lastName, clinicianId },
+        { now: this.clock(), ...this.options },
+      );
+      this.audit.record({
+        staffId: viewer.staff.id,
+        action: 'invitation-created',
+        address: viewer.address,
+        detail: `invitation ${invitation.id} for ${request.firstName.trim()} ${request.lastName.trim()}`,
+      });
+      return invitation;
+    })();
+    const row = this.invitations.find(created.id, this.clock());
+    if (!row) throw new Error('the new invitation is missing');
+    return {
+      kind: 'created',
+      invitation: { ...toRow(row), url: created.url, qrSvg: await qrCodeSvg(created.url) },
+    };
+  }
+
+  revoke(viewer: Viewer, id: number): RevokeOutcome {
+    return this.db.transaction((): RevokeOutcome => {
+      const now = this.clock();
+      const row = this.invitations.find(id, now);
+      if (!row || !this.visible(viewer, row)) return { kind: 'not-found' };
+      if (!this.invitations.revoke(id, now)) return { kind: 'not-pending' };
+      this.audit.record({
+        staffId: viewer.staff.id,
+        action: 'invitation-revoked',
+        address: viewer.address,
+        detail: `invitation ${id} for ${row.first_name} ${row.last_name}`,
+      });
+      const after = this.invitations.find(id, now) as ClinicInvitationRow;
+      return { kind: 'revoked', invitation: toRow(after) };
+    })();
+  }
+}

@@ -1,0 +1,57 @@
+import {
+  TARGET_LABELS,
+  TARGET_NAMES,
+  type ProgrammeTargets,
+  type TargetsAnswer,
+} from '@zenorvale/contract/clinic/review';
+import type { Database } from '../../db/Database.ts';
+
+import type { Clock } from '../../clock.ts';
+import type { TargetsRepository } from '../../db/review/TargetsRepository.ts';
+import { utcDate } from '@zenorvale/contract/rules';
+import { lastCompleteWeek, sundayOf } from '../../domain/flagWeeks.ts';
+import type { AuditLog } from '../clinic/AuditLog.ts';
+import type { Viewer } from '../clinic/ParticipantPages.ts';
+
+const shown = (value: number | null) => (value === null ? 'off' : String(value));
+
+/** The programme's weekly targets: read by every staff member, set by admins (audited). */
+export class ProgrammeTargetsSettings {
+  constructor(
+    private readonly db: Database,
+    private readonly targets: TargetsRepository,
+    private readonly audit: AuditLog,
+    private readonly clock: Clock,
+  ) {}
+
+  current(): ProgrammeTargets {
+    return this.targets.get().targets;
+  }
+
+  answer(): TargetsAnswer {
+    const { targets, updatedAt } = this.targets.get();
+    const first = lastCompleteWeek(utcDate(this.clock()));
+    return {
+      targets,
+      week: { first, last: sundayOf(first) },
+      updatedAt: updatedAt === null ? null : new Date(updatedAt).toISOString(),
+    };
+  }
+
+  set(viewer: Viewer, next: ProgrammeTargets): TargetsAnswer {
+    this.db.transaction(() => {
+      const before = this.targets.get().targets;
+      const changes = TARGET_NAMES.filter((name) => before[name] !== next[name]).map(
+        (name) => `${TARGET_LABELS[name].missed}: ${shown(before[name])} to ${shown(next[name])}`,
+      );
+      this.targets.set(next, viewer.staff.id, this.clock());
+      this.audit.record({
+        staffId: viewer.staff.id,
+        action: 'targets-changed',
+        address: viewer.address,
+        detail: changes.length > 0 ? changes.join('; ') : 'no change',
+      });
+    })();
+    return this.answer();
+  }
+}

@@ -1,0 +1,114 @@
+import { clinicPaths } from '@zenorvale/contract/clinic';
+import type {
+  ReviewQueue as ReviewQueueAnswer,
+  ReviewResult,
+} from '@zenorvale/contract/clinic/review';
+import type { MealRating, MealType } from '@zenorvale/contract/clinic';
+import type { Database } from '../../db/Database.ts';
+
+import type { Clock } from '../../clock.ts';
+import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
+import type { ReviewRepository, Reviewer } from '../../db/review/ReviewRepository.ts';
+import type { StaffIdentity } from '../../db/staff/StaffRepository.ts';
+import { utcDate } from '@zenorvale/contract/rules';
+import { programmeWeek, weekIndexOf } from '../../domain/programmeWeeks.ts';
+import type { AuditLog } from '../clinic/AuditLog.ts';
+import type { Viewer } from '../clinic/ParticipantPages.ts';
+
+/** Admins review everyone's photos; clinicians those of the participants assigned to them. */
+export function reviewerOf(staff: StaffIdentity): Reviewer {
+  return { staffId: staff.id, seesEveryone: staff.role === 'admin' };
+}
+
+/**
+ * The review queue: each staff member's photos still to review, and marking a photo or a
+ * participant's week reviewed, each marking in the audit log. The caller has checked that the
+ * staff member may see the participant.
+ */
+export class ReviewQueue {
+  constructor(
+    private readonly db: Database,
+    private readonly reviews: ReviewRepository,
+    private readonly participants: ClinicParticipantRepository,
+    private readonly audit: AuditLog,
+    private readonly clock: Clock,
+  ) {}
+
+  page(staff: StaffIdentity, after: number, limit: number): ReviewQueueAnswer {
+    const reviewer = reviewerOf(staff);
+    // One more than asked says whether a next page exists.
+    const rows = this.reviews.queue(reviewer, after, limit + 1);
+    const items = rows.slice(0, limit).map((row) => ({
+      mealId: row.mealId,
+      participant: {
+        id: row.participantId,
+        username: row.username,
+        firstName: row.firstName,
+        lastName: row.lastName,
+      },
+      mealType: row.mealType as MealType,
+      rating: row.rating as MealRating,
+      consumedOn: row.consumedOn,
+      loggedAt: new Date(row.loggedAt).toISOString(),
+      week: Math.max(0, weekIndexOf(row.startDate, row.consumedOn)),
+      photoUrl: clinicPaths.photo(row.participantId, row.mealId),
+      thumbnailUrl: clinicPaths.thumbnail(row.participantId, row.mealId),
+    }));
+    return {
+      items,
+      total: this.reviews.pendingCount(reviewer),
+      nextAfter: rows.length > limit ? items[items.length - 1].mealId : null,
+    };
+  }
+
+  /** Marks one photo reviewed; undefined when the participant has no such photo. */
+  markPhoto(viewer: Viewer, participantId: number, mealId: number): ReviewResult | undefined {
+    return this.db.transaction(() => {
+      const before = this.reviews.isReviewed(viewer.staff.id, mealId);
+      if (!this.reviews.markPhoto(viewer.staff.id, participantId, mealId, this.clock())) {
+        return undefined;
+      }
+      this.audit.record({
+        staffId: viewer.staff.id,
+        action: 'photo-reviewed',
+        participantId,
+        address: viewer.address,
+        detail: `meal ${mealId}`,
+      });
+      return this.result(viewer.staff, participantId, before ? 0 : 1);
+    })();
+  }
+
+  /** Marks every photo of week `index` reviewed; undefined outside the participant's weeks. */
+  markWeek(viewer: Viewer, participantId: number, index: number): ReviewResult | undefined {
+    const profile = this.participants.profile(participantId);
+    if (!profile) return undefined;
+    if (index > weekIndexOf(profile.start_date, utcDate(this.clock()))) return undefined;
+    const span = programmeWeek(profile.start_date, index);
+    return this.db.transaction(() => {
+      const marked = this.reviews.markWeekReviewed(
+        viewer.staff.id,
+        participantId,
+        span.first,
+        this.clock(),
+      );
+      this.audit.record({
+        staffId: viewer.staff.id,
+        action: 'week-reviewed',
+        participantId,
+        address: viewer.address,
+        detail: `week ${index + 1} (${span.first} to ${span.last}), ${marked} photos`,
+      });
+      return this.result(viewer.staff, participantId, marked);
+    })();
+  }
+
+  private result(staff: StaffIdentity, participantId: number, marked: number): ReviewResult {
+    const reviewer = reviewerOf(staff);
+    return {
+      marked,
+      participantUnreviewed: this.reviews.pendingOf(reviewer, participantId),
+      queueTotal: this.reviews.pendingCount(reviewer),
+    };
+  }
+}

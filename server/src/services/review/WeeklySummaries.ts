@@ -1,0 +1,60 @@
+import type { WeekJudgement, WeeklySummary } from '@zenorvale/contract/clinic/review';
+
+import type { Clock } from '../../clock.ts';
+import type { WeekFlagsRepository } from '../../db/review/WeekFlagsRepository.ts';
+import { utcDate } from '@zenorvale/contract/rules';
+import { lastCompleteWeek } from '../../domain/flagWeeks.ts';
+import { judgeTotals } from '../../domain/weeklyFlags.ts';
+import type { ParticipantPages, Viewer } from '../clinic/ParticipantPages.ts';
+import type { ProgrammeTargetsSettings } from './ProgrammeTargetsSettings.ts';
+import type { StaffNotes } from './StaffNotes.ts';
+
+/**
+ * One participant's week on one page: the week as the participant page shows it (its view is
+ * audited as one), how it measured up against the targets, and the notes.
+ */
+export class WeeklySummaries {
+  constructor(
+    private readonly pages: ParticipantPages,
+    private readonly flags: WeekFlagsRepository,
+    private readonly targets: ProgrammeTargetsSettings,
+    private readonly notes: StaffNotes,
+    private readonly clock: Clock,
+  ) {}
+
+  summary(viewer: Viewer, participantId: number, index: number): WeeklySummary | undefined {
+    const week = this.pages.week(viewer, participantId, index);
+    if (!week) return undefined;
+    const targets = this.targets.current();
+    const [totals] = this.flags.forWeek(
+      week.first,
+      targets,
+      { everyone: true, staffId: viewer.staff.id },
+      participantId,
+    );
+    if (!totals) return undefined;
+    // Judged here even for a deactivated account, which the flags leave out.
+    const judged = judgeTotals(targets, totals.enrolledDays, totals);
+    const judgement: WeekJudgement = {
+      enrolledDays: judged.enrolledDays,
+      targets: judged.targets,
+      exerciseMinutes: judged.exerciseMinutes,
+      mealsLogged: judged.mealsLogged,
+      unhealthyShare: judged.unhealthyShare,
+      daysWithoutEntry: judged.daysWithoutEntry,
+      missed: judged.missed,
+    };
+    return {
+      participant: {
+        id: participantId,
+        username: totals.username,
+        firstName: totals.firstName,
+        lastName: totals.lastName,
+      },
+      week,
+      complete: week.first <= lastCompleteWeek(utcDate(this.clock())),
+      judgement,
+      notes: this.notes.forMonday(participantId, week.first),
+    };
+  }
+}

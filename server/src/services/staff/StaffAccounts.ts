@@ -1,0 +1,213 @@
+import type { StaffRole } from '@zenorvale/contract/clinic';
+import type { Database } from '../../db/Database.ts';
+
+import type { Clock } from '../../clock.ts';
+import type { RecoveryCodeRepository } from '../../db/staff/RecoveryCodeRepository.ts';
+import type { StaffRepository } from '../../db/staff/StaffRepository.ts';
+import type { StaffSetupTokenRepository } from '../../db/staff/StaffSetupTokenRepository.ts';
+import { qrCodeSvg } from '../../images/qrCodeSvg.ts';
+import type { SecretHasher } from '../../security/SecretHasher.ts';
+import { passwordProblem } from '../../security/staff/passwordStrength.ts';
+import { newRecoveryCodes, normaliseRecoveryCode } from '../../security/staff/recoveryCodes.ts';
+import type { SecretBox } from '../../security/staff/SecretBox.ts';
+import { newTotpSecret, totpBase32, totpStep, totpUri } from '../../security/staff/totp.ts';
+import { digestSecret, newSecret } from '../../security/tokens.ts';
+import type { AuditLog } from '../clinic/AuditLog.ts';
+
+/** A set-up link is single use and valid this long. */
+export const SETUP_LINK_TTL_MS = 24 * 3_600_000;
+
+export interface NewStaffRequest {
+  username: string;
+  firstName: string;
+  lastName: string;
+  role: StaffRole;
+}
+
+export type StaffCreation =
+  | {
+      kind: 'created';
+      staffId: number;
+      setupUrl: string;
+      setupExpiresAt: number;
+    }
+  | { kind: 'username-taken' }
+  | { kind: 'invalid' };
+
+export interface SetupDetails {
+  staffId: number;
+  username: string;
+  firstName: string;
+  lastName: string;
+  secret: string;
+  otpauthUri: string;
+  qrSvg: string;
+  expiresAt: number;
+}
+
+export type SetupOutcome =
+  | { kind: 'completed'; staffId: number; username: string; recoveryCodes: string[] }
+  | { kind: 'link-refused' }
+  | { kind: 'weak-password'; detail: string }
+  | { kind: 'wrong-code' };
+
+export const WRONG_SETUP_CODE =
+  'The code is not right: enter the six digits your authenticator app shows now.';
+
+export interface StaffAccountParts {
+  db: Database;
+  staff: StaffRepository;
+  setupTokens: StaffSetupTokenRepository;
+  recoveryCodes: RecoveryCodeRepository;
+  hasher: SecretHasher;
+  box: SecretBox;
+  clock: Clock;
+  publicAppUrl: string;
+}
+
+const USERNAME = /^[A-Za-z0-9][A-Za-z0-9._-]{1,39}$/;
+
+/** A name for a staff member, or undefined when it is empty or too long. */
+function cleanName(name: string): string | undefined {
+  const trimmed = name.trim();
+  return trimmed.length > 0 && trimmed.length <= 100 ? trimmed : undefined;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** The set-up link for a token: `<public URL>/clinic/setup/<token>`. */
+export function setupLink(publicAppUrl: string, token: string): string {
+  return `${publicAppUrl}/clinic/setup/${encodeURIComponent(token)}`;
+}
+
+/** Staff accounts: creating them with a set-up link, and the set-up itself. */
+export class StaffAccounts {
+  private readonly parts: StaffAccountParts;
+
+  constructor(parts: StaffAccountParts) {
+    this.parts = parts;
+  }
+
+  /**
+   * Adds a staff member awaiting set-up, with a new TOTP secret (sealed) and a single-use set-up
+   * link valid 24 hours. `audit` records who added them, when a staff member did.
+   */
+  create(
+    request: NewStaffRequest,
+    audit?: { log: AuditLog; staffId: number; address: string },
+  ): StaffCreation {
+    const { db, staff, setupTokens, box, clock, publicAppUrl } = this.parts;
+    const firstName = cleanName(request.firstName);
+    const lastName = cleanName(request.lastName);
+    if (!USERNAME.test(request.username) || !firstName || !lastName) return { kind: 'invalid' };
+    if (request.role !== 'admin' && request.role !== 'clinician') return { kind: 'invalid' };
+    const token = newSecret();
+    return db.transaction((): StaffCreation => {
+      const now = clock();
+      let staffId: number;
+      try {
+        staffId = staff.insert({
+          username: request.username,
+          firstName,
+          lastName,
+          role: request.role,
+          sealedTotpSecret: box.seal(newTotpSecret()),
+          createdAt: now,
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) return { kind: 'username-taken' };
+        throw error;
+      }
+      const expiresAt = now + SETUP_LINK_TTL_MS;
+      setupTokens.insert(staffId, digestSecret(token), now, expiresAt);
+      audit?.log.record({
+        staffId: audit.staffId,
+        action: 'staff-added',
+        address: audit.address,
+        detail: `${request.username} (${request.role})`,
+      });
+      return {
+        kind: 'created',
+        staffId,
+        setupUrl: setupLink(publicAppUrl, token),
+        setupExpiresAt: expiresAt,
+      };
+    })();
+  }
+
+  /** What the set-up page shows; undefined for an unknown, used or expired link. */
+  async setupDetails(token: string): Promise<SetupDetails | undefined> {
+    const { staff, setupTokens, box, clock } = this.parts;
+    if (token.length > 200) return undefined;
+    const link = setupTokens.findUsable(digestSecret(token), clock());
+    if (!link) return undefined;
+    const identity = staff.identity(link.staffId);
+    const sealed = staff.sealedTotpSecret(link.staffId);
+    if (!identity || !sealed) return undefined;
+    const secret = box.open(sealed);
+    const otpauthUri = totpUri(secret, identity.username);
+    return {
+      staffId: identity.id,
+      username: identity.username,
+      firstName: identity.firstName,
+      lastName: identity.lastName,
+      secret: totpBase32(secret),
+      otpauthUri,
+      qrSvg: await qrCodeSvg(otpauthUri),
+      expiresAt: link.expiresAt,
+    };
+  }
+
+  /**
+   * Completes the set-up: checks the password and one code of the enrolled authenticator, sets
+   * the password, uses up the link and the code's time step, and makes ten recovery codes.
+   */
+  async completeSetup(
+    token: string,
+    password: string,
+    code: string,
+    audit: { log: AuditLog; address: string },
+  ): Promise<SetupOutcome> {
+    const { db, staff, setupTokens, recoveryCodes, hasher, box, clock } = this.parts;
+    const digest = digestSecret(token);
+    const link = token.length <= 200 ? setupTokens.findUsable(digest, clock()) : undefined;
+    const identity = link && staff.identity(link.staffId);
+    const sealed = link && staff.sealedTotpSecret(link.staffId);
+    if (!link || !identity || !sealed) return { kind: 'link-refused' };
+
+    const problem = await passwordProblem(password, [
+      identity.username,
+      identity.firstName,
+      identity.lastName,
+      'zenorvale',
+    ]);
+    if (problem) return { kind: 'weak-password', detail: problem };
+    const step = totpStep(box.open(sealed), code.trim(), clock());
+    if (step === undefined) return { kind: 'wrong-code' };
+
+    const passwordHash = await hasher.hash(password);
+    const codes = newRecoveryCodes();
+    const digests = codes.map((text) => box.digest(normaliseRecoveryCode(text) as string));
+    return db
+      .transaction((): SetupOutcome => {
+        const now = clock();
+        if (!setupTokens.consume(link.id, now)) return { kind: 'link-refused' };
+        staff.activate(link.staffId, passwordHash, step, now);
+        recoveryCodes.replace(link.staffId, digests);
+        audit.log.record({
+          staffId: link.staffId,
+          action: 'setup-completed',
+          address: audit.address,
+        });
+        return {
+          kind: 'completed',
+          staffId: link.staffId,
+          username: identity.username,
+          recoveryCodes: codes,
+        };
+      })
+      .immediate();
+  }
+}

@@ -1,0 +1,239 @@
+import type { StaffRole } from '@zenorvale/contract/clinic';
+import { TOTP } from 'otpauth';
+
+import { createStaffAccounts } from '../../src/clinicContext.ts';
+import { createHasher } from '../../src/context.ts';
+import { call, type Answer, type RequestOptions, type TestServer } from '../support/testServer.ts';
+
+/** The public URL the portal tests run under; the portal's own origin. */
+export const PORTAL_ORIGIN = 'http://portal.test';
+export const PORTAL_ENV = { PUBLIC_APP_URL: PORTAL_ORIGIN };
+
+export const STAFF_PASSWORD = 'orbit kettle meadow violin';
+
+export interface TestStaff {
+  id: number;
+  username: string;
+  role: StaffRole;
+  password: string;
+  /** base32 */
+  secret: string;
+  recoveryCodes: string[];
+}
+
+export interface StaffSession extends TestStaff {
+  cookie: string;
+}
+
+/** A TOTP code of the secret at the server's present time (or `offsetMs` from it). */
+export function totpCode(server: TestServer, secret: string, offsetMs = 0): string {
+  return TOTP.generate({ secret, timestamp: server.clock() + offsetMs });
+}
+
+/** The `name=value` part of the answer's staff session cookie, or undefined. */
+export function sessionCookieOf(answer: Answer): string | undefined {
+  const cookie = answer.headers
+    .getSetCookie()
+    .find((line) => line.startsWith('zenorvale_staff_session='));
+  const pair = cookie?.split(';')[0];
+  return pair && pair !== 'zenorvale_staff_session=' ? pair : undefined;
+}
+
+/** A request to the portal API from the portal's own page, with the session's cookie. */
+export function clinicCall(
+  server: TestServer,
+  method: string,
+  path: string,
+  session?: { cookie: string },
+  options: RequestOptions = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { Origin: PORTAL_ORIGIN, ...options.headers };
+  if (session) headers.Cookie = session.cookie;
+  return call(server, method, path, { ...options, headers });
+}
+
+/** The set-up link's token. */
+export function tokenOf(setupUrl: string): string {
+  return decodeURIComponent(setupUrl.split('/').pop() as string);
+}
+
+/** Adds a staff member as `npm run staff` does; yields the set-up link. */
+export function addStaff(
+  server: TestServer,
+  username: string,
+  role: StaffRole,
+): { staffId: number; setupUrl: string } {
+  const accounts = createStaffAccounts({
+    settings: server.settings,
+    db: server.db,
+    hasher: createHasher(server.settings),
+    clock: server.clock,
+  });
+  const outcome = accounts.create({ username, firstName: 'Sam', lastName: username, role });
+  if (outcome.kind !== 'created') throw new Error(`staff not created: ${outcome.kind}`);
+  return outcome;
+}
+
+/** Adds a staff member and completes their set-up over HTTP. */
+export async function setUpStaff(
+  server: TestServer,
+  username: string,
+  role: StaffRole = 'clinician',
+): Promise<TestStaff> {
+  const { staffId, setupUrl } = addStaff(server, username, role);
+  const path = `/api/clinic/setup/${encodeURIComponent(tokenOf(setupUrl))}`;
+  const details = await clinicCall(server, 'GET', path);
+  if (details.status !== 200) throw new Error(`set-up details: ${details.status}`);
+  const { secret } = details.body as { secret: string };
+  const done = await clinicCall(server, 'POST', path, undefined, {
+    json: { password: STAFF_PASSWORD, code: totpCode(server, secret) },
+  });
+  if (done.status !== 200) throw new Error(`set-up: ${done.status} ${done.text}`);
+  const { recoveryCodes } = done.body as { recoveryCodes: string[] };
+  return { id: staffId, username, role, password: STAFF_PASSWORD, secret, recoveryCodes };
+}
+
+/** Signs the staff member in with a fresh TOTP code (the clock moves on one step first). */
+export async function signInStaff(server: TestServer, staff: TestStaff): Promise<StaffSession> {
+  server.clock.advance(30_000);
+  const answer = await clinicCall(server, 'POST', '/api/clinic/session', undefined, {
+    json: {
+      username: staff.username,
+      password: staff.password,
+      code: totpCode(server, staff.secret),
+    },
+  });
+  const cookie = sessionCookieOf(answer);
+  if (answer.status !== 200 || !cookie) throw new Error(`staff sign-in: ${answer.status}`);
+  return { ...staff, cookie };
+}
+
+/** A staff member set up and signed in. */
+export async function signedInStaff(
+  server: TestServer,
+  username: string,
+  role: StaffRole = 'clinician',
+): Promise<StaffSession> {
+  return signInStaff(server, await setUpStaff(server, username, role));
+}
+
+/** Assigns the participant to the staff member, as an invitation of theirs would. */
+export function assign(server: TestServer, participantId: number, staffId: number): void {
+  server.db
+    .prepare('UPDATE participants SET clinician_id = ? WHERE id = ?')
+    .run(staffId, participantId);
+}
+
+/** The audit entries, oldest first, as the database holds them. */
+export function auditEntries(server: TestServer): {
+  action: string;
+  staff_id: number | null;
+  participant_id: number | null;
+  address: string;
+  detail: string | null;
+}[] {
+  return server.db
+    .prepare('SELECT action, staff_id, participant_id, address, detail FROM audit_log ORDER BY id')
+    .all() as never;
+}
+
+/** A portal route: method, path (`:id` the participant, `:meal` one of their meals), body. */
+export interface PortalRoute {
+  method: string;
+  path: string;
+  json?: unknown;
+  /** Answers without a session (sign-in and set-up). */
+  open?: boolean;
+  /** The status of success, when not 200. */
+  status?: number;
+}
+
+/** Every route of the portal API, with a body each would accept. */
+export const PORTAL_ROUTES: PortalRoute[] = [
+  {
+    method: 'POST',
+    path: '/api/clinic/session',
+    json: { username: 'x', password: 'y', code: '123456' },
+    open: true,
+  },
+  { method: 'GET', path: '/api/clinic/session' },
+  { method: 'DELETE', path: '/api/clinic/session' },
+  { method: 'GET', path: '/api/clinic/setup/some-token', open: true },
+  {
+    method: 'POST',
+    path: '/api/clinic/setup/some-token',
+    json: { password: 'p', code: '123456' },
+    open: true,
+  },
+  { method: 'GET', path: '/api/clinic/participants' },
+  { method: 'GET', path: '/api/clinic/participants/:id' },
+  { method: 'GET', path: '/api/clinic/participants/:id/picture' },
+  { method: 'GET', path: '/api/clinic/participants/:id/weeks/0' },
+  { method: 'GET', path: '/api/clinic/participants/:id/meals/:meal/photo' },
+  { method: 'GET', path: '/api/clinic/participants/:id/meals/:meal/thumbnail' },
+  { method: 'POST', path: '/api/clinic/participants/:id/unlock' },
+  { method: 'POST', path: '/api/clinic/participants/:id/sign-out-everywhere' },
+  { method: 'POST', path: '/api/clinic/participants/:id/deactivate' },
+  { method: 'POST', path: '/api/clinic/participants/:id/reactivate' },
+  { method: 'PUT', path: '/api/clinic/participants/:id/clinician', json: { clinicianId: 1 } },
+  { method: 'GET', path: '/api/clinic/invitations' },
+  { method: 'POST', path: '/api/clinic/invitations', json: { firstName: 'A', lastName: 'B' } },
+  { method: 'POST', path: '/api/clinic/invitations/1/revoke' },
+  { method: 'GET', path: '/api/clinic/staff' },
+  {
+    method: 'POST',
+    path: '/api/clinic/staff',
+    json: { username: 'new-member', firstName: 'N', lastName: 'M', role: 'clinician' },
+  },
+  { method: 'GET', path: '/api/clinic/audit' },
+  { method: 'GET', path: '/api/clinic/export.csv?from=2024-01-01&to=2024-12-31' },
+  { method: 'GET', path: '/api/clinic/review/queue' },
+  { method: 'POST', path: '/api/clinic/participants/:id/meals/:meal/reviewed' },
+  { method: 'POST', path: '/api/clinic/participants/:id/weeks/0/reviewed' },
+  { method: 'GET', path: '/api/clinic/participants/:id/weeks/0/notes' },
+  {
+    method: 'POST',
+    path: '/api/clinic/participants/:id/notes',
+    json: { week: 0, body: 'Doing well.' },
+    status: 201,
+  },
+  { method: 'GET', path: '/api/clinic/participants/:id/weeks/0/summary' },
+  { method: 'GET', path: '/api/clinic/targets' },
+  {
+    method: 'PUT',
+    path: '/api/clinic/targets',
+    json: { exerciseMinutes: 150, mealsLogged: null, unhealthyShare: null, daysWithoutEntry: null },
+  },
+  { method: 'GET', path: '/api/clinic/programme' },
+  { method: 'GET', path: '/api/clinic/since-last-visit' },
+];
+
+/** The route's path for a participant and one of their meals. */
+export function routePath(route: PortalRoute, participantId: number, mealId: number): string {
+  return route.path.replace(':id', String(participantId)).replace(':meal', String(mealId));
+}
+
+/** A participant with a meal photo of this week, assigned to `staffId`. */
+export async function participantWithPhoto(
+  server: TestServer,
+  username: string,
+  staffId: number | null,
+): Promise<{ id: number; mealId: number }> {
+  const { id } = await server.fixtures.createParticipant({
+    username,
+    pin: '24680',
+    firstName: 'Pat',
+    lastName: username,
+    startDate: '2024-05-01',
+    withPicture: true,
+  });
+  const meal = await server.fixtures.addMeal({
+    username,
+    mealType: 'Lunch',
+    rating: 0,
+    consumedOn: '2024-05-14',
+    image: 'sample',
+  });
+  if (staffId !== null) assign(server, id, staffId);
+  return { id, mealId: meal.id };
+}
