@@ -39,6 +39,7 @@ export function LaunchScreen({ route, navigation }: Props) {
   const [pinAuthNeeded, setPinAuthNeeded] = useState(false);
   const [loadAfterDeauth, setLoadAfterDeauth] = useState(false);
   const mounted = useRef(true);
+  const stopWaitingForFocus = useRef<(() => void) | null>(null);
 
   // A launch screen beneath another one (created under RegistrationCreds when a link reaches
   // the running app) must not lead anywhere: it goes on only once it is the one shown.
@@ -48,10 +49,13 @@ export function LaunchScreen({ route, navigation }: Props) {
         go();
         return;
       }
+      stopWaitingForFocus.current?.();
       const unsubscribe = navigation.addListener('focus', () => {
         unsubscribe();
-        if (mounted.current) go();
+        stopWaitingForFocus.current = null;
+        go();
       });
+      stopWaitingForFocus.current = unsubscribe;
     },
     [navigation],
   );
@@ -121,6 +125,8 @@ export function LaunchScreen({ route, navigation }: Props) {
     return () => {
       mounted.current = false;
       if (timer) clearTimeout(timer);
+      stopWaitingForFocus.current?.();
+      stopWaitingForFocus.current = null;
     };
   }, [dispatch, initAuthCheck, navigation]);
 
