@@ -4,6 +4,7 @@ module.exports = {
   // Component suites share the machine with builds and browser tests in CI.
   testTimeout: 30000,
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/loadIconFont.ts'],
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/test/**/*.test.ts?(x)',

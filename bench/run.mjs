@@ -1,6 +1,7 @@
 // npm run bench: builds what it needs, measures the app against floors measured in the same
-// run, prints one markdown table and writes it to bench/RESULTS.md. It reports; it never fails
-// because a goal is missed. Everything runs on the loopback; temp files go at the end.
+// run, prints one markdown table and writes it to bench/results/RESULTS.md (ignored by git; the
+// README keeps the latest table). It reports; it never fails because a goal is missed.
+// Everything runs on the loopback; temp files go at the end.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -12,8 +13,8 @@ import { clinicNote, clinicRows, measureClinic } from './clinic/measureClinic.mj
 import { firstAppearance, launchChromium, medianOf, signInTime } from './lib/browserTimings.mjs';
 import { scriptBytes } from './lib/bundleSize.mjs';
 import { localDate } from './lib/localDate.mjs';
-import { describeMachine } from './lib/machine.mjs';
-import { benchRoot, repoRoot, resultsDir } from './lib/paths.mjs';
+import { describeMachine, loadAverage } from './lib/machine.mjs';
+import { benchRoot, repoRoot, resultFiles, resultsDir } from './lib/paths.mjs';
 import { interleavedRuns } from './lib/interleavedRuns.mjs';
 import { freePort, peakResidentBytes, startServer, stopServer } from './lib/processes.mjs';
 import { formatBytes, formatCount, formatMs, markdownTable, row } from './lib/resultsTable.mjs';
@@ -87,10 +88,11 @@ async function startServers(workDir, web, figures, cleanups) {
     HOST: '127.0.0.1',
     DATABASE_PATH: path.join(workDir, 'bench.sqlite'),
     DATA_DIR: workDir,
-    PEPPER: 'bench-pepper-not-a-secret',
+    PEPPER: 'bench-pepper-not-a-secret-0123456789abcdef',
     WEB_DIST_DIR: web.app,
     LOG_LEVEL: 'info',
     SEED_DEMO: '',
+    ENV_FILE: '',
   };
   progress('seeding one participant with a year of records');
   figures.seeded = runTypeScriptTool(
@@ -152,11 +154,20 @@ async function measureInBrowser({ appUrl, floorUrl }, figures, cleanups) {
     app: () => firstAppearance(browser, `${appUrl}/`, { text: 'Please Wait...' }),
     bare: () => firstAppearance(browser, `${floorUrl}/`, { placeholder: 'Text' }),
   });
+  figures.firstPaintScripts = {
+    app: scriptsRunBy(figures.webStart.app),
+    bare: scriptsRunBy(figures.webStart.bare),
+  };
   progress(`sign-in, ${BROWSER_RUNS} runs`);
   figures.signIn = await interleavedRuns(BROWSER_RUNS, {
     app: () => signInTime(browser, `${appUrl}/`, PARTICIPANT.username, PARTICIPANT.pin),
   });
   await browser.close();
+}
+
+/** Every script that had run by the first paint in any run. */
+function scriptsRunBy(samples) {
+  return [...new Set(samples.flatMap((sample) => sample.scriptsBeforeShown ?? []))].sort();
 }
 
 async function measureLoad(servers, figures) {
@@ -178,7 +189,7 @@ async function measureLoad(servers, figures) {
 }
 
 async function measure(cleanups) {
-  const figures = {};
+  const figures = { loadAverage: { start: loadAverage() } };
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'zenorvale-bench-'));
   cleanups.push(() => rmSync(workDir, { recursive: true, force: true }));
   const web = prepareWebApps(workDir, figures);
@@ -200,6 +211,12 @@ async function measure(cleanups) {
 
   const servers = await startServers(workDir, web, figures, cleanups);
   await measureInBrowser(servers, figures, cleanups);
+  if (figures.firstPaintScripts) {
+    figures.bundleBeforePaint = {
+      app: scriptBytes(web.app, figures.firstPaintScripts.app),
+      bare: scriptBytes(web.bare, figures.firstPaintScripts.bare),
+    };
+  }
   await measureLoad(servers, figures);
   figures.clinic = await measureClinic({
     workDir,
@@ -211,7 +228,17 @@ async function measure(cleanups) {
 }
 
 function tableRows(figures) {
-  const { bundle, logs, load, peakMemory, webStart, signIn, seeded, clinicTable } = figures;
+  const {
+    bundle,
+    bundleBeforePaint,
+    logs,
+    load,
+    peakMemory,
+    webStart,
+    signIn,
+    seeded,
+    clinicTable,
+  } = figures;
   const { clinicTableByFlags, reviewQueue } = figures;
   const within = (limit) => (app) => app <= limit;
   const logGoal = { text: '≤ 5 ms', met: within(5) };
@@ -223,7 +250,7 @@ function tableRows(figures) {
       floor: webStart ? medianOf(webStart.bare) : NaN,
       floorNote: "bare Expo app's text field",
       format: formatMs,
-      goal: { text: '≤ 1.3× bare', met: (_app, ratio) => ratio <= 1.3 },
+      goal: { text: '≤ 1.2× bare', met: (_app, ratio) => ratio <= 1.2 },
     }),
     row({
       measure: 'Sign-in: "Login" → Home, loopback',
@@ -317,6 +344,21 @@ function tableRows(figures) {
       floor: bundle.bare.gzip,
       floorNote: 'bare Expo app',
       format: formatBytes,
+      goal: { text: '≤ 3.3× bare', met: (_app, ratio) => ratio <= 3.3 },
+    }),
+    row({
+      measure: 'Web bundle: JavaScript run before the first paint',
+      app: bundleBeforePaint ? bundleBeforePaint.app.bytes : NaN,
+      floor: bundleBeforePaint ? bundleBeforePaint.bare.bytes : NaN,
+      floorNote: 'bare Expo app',
+      format: formatBytes,
+    }),
+    row({
+      measure: 'Web bundle: JavaScript run before the first paint, gzip',
+      app: bundleBeforePaint ? bundleBeforePaint.app.gzip : NaN,
+      floor: bundleBeforePaint ? bundleBeforePaint.bare.gzip : NaN,
+      floorNote: 'bare Expo app',
+      format: formatBytes,
     }),
     ...clinicRows(figures.clinic),
   ];
@@ -334,7 +376,8 @@ function resultsMarkdown(table, figures, startedAt) {
   return [
     '# Benchmarks',
     '',
-    `Latest \`npm run bench\`: ${startedAt.toISOString().slice(0, 16).replace('T', ' ')} UTC, on ${describeMachine()}; ${versions.join(', ')}.`,
+    `Latest \`npm run bench\`: ${startedAt.toISOString().slice(0, 16).replace('T', ' ')} UTC, on ${describeMachine()}; ${versions.join(', ')}. ` +
+      `Load average when it began (1 min, before its own builds): ${figures.loadAverage.start.toFixed(1)}, the machine's other work.`,
     '',
     table,
     '',
@@ -372,8 +415,9 @@ async function main() {
     await cleanUp();
   }
 
-  // Laid out as the project's formatter would, so that the written file passes its check.
-  const resultsPath = path.join(benchRoot, 'RESULTS.md');
+  // Laid out as the project's formatter would, ready to paste into the README.
+  mkdirSync(resultsDir, { recursive: true });
+  const resultsPath = resultFiles.table;
   const options = { ...(await prettier.resolveConfig(resultsPath)), parser: 'markdown' };
   const table = await prettier.format(markdownTable(tableRows(figures)), options);
   const failed = failedRequests(figures.load);
@@ -382,9 +426,8 @@ async function main() {
 
   const results = await prettier.format(resultsMarkdown(table.trim(), figures, startedAt), options);
   writeFileSync(resultsPath, results);
-  mkdirSync(resultsDir, { recursive: true });
-  writeFileSync(path.join(resultsDir, 'last-run.json'), `${JSON.stringify(figures, null, 2)}\n`);
-  progress('table written to bench/RESULTS.md, raw samples to bench/results/last-run.json');
+  writeFileSync(resultFiles.samples, `${JSON.stringify(figures, null, 2)}\n`);
+  progress('table written to bench/results/RESULTS.md, raw samples to bench/results/last-run.json');
 }
 
 main().catch((error) => {

@@ -1,9 +1,11 @@
+import { appendFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
 import { openLogin, signIn, typePin } from './support/app';
 import { fixture, uniqueUsername } from './support/fixtures';
+import { serverLogPath } from './support/secrets';
 import { expect, leakPlaces, storedTokens, test } from './support/test';
 
 const AVATAR_FILE = path.join(__dirname, 'fixtures', 'avatar.jpg');
@@ -88,7 +90,6 @@ test.describe('secrets', () => {
   test('the check finds a secret in each of the five places', async ({
     page,
     context,
-    request,
     pageRecord,
   }) => {
     const planted = 'planted-secret-4711';
@@ -102,8 +103,9 @@ test.describe('secrets', () => {
       });
     }, planted);
     await expect.poll(() => pageRecord.pageErrors.length).toBe(1);
-    // The server logs the address of every request.
-    await request.get(`/api/health?probe=${planted}`);
+    // Nothing a request sends reaches the server's log (it names requests by route pattern,
+    // never by address), so the line is planted in the log file itself.
+    appendFileSync(serverLogPath(), `${JSON.stringify({ msg: `planted ${planted}` })}\n`);
 
     expect((await leakPlaces(context, [planted], pageRecord)).sort()).toEqual([
       'console',

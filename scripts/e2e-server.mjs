@@ -23,7 +23,7 @@ const env = {
   DATA_DIR: dataDir,
   WEB_DIST_DIR: process.env.WEB_DIST_DIR ?? path.join(root, 'dist'),
   CLINIC_DIST_DIR: process.env.CLINIC_DIST_DIR ?? path.join(root, 'clinic', 'dist'),
-  PEPPER: 'e2e-pepper-not-a-secret',
+  PEPPER: 'e2e-pepper-not-a-secret-0123456789abcdef',
   LOG_LEVEL: 'info',
   // The demo participant and admin, as npm start seeds them: the portal's tests look at the
   // demo's weeks of photos.
@@ -31,6 +31,11 @@ const env = {
   DEMO_STAFF_PASSWORD: 'e2e demo admin passphrase',
   // Every browser test signs in from 127.0.0.1; the per-address budget is the server's own test.
   SIGNIN_IP_LIMIT: '100000',
+  // A developer's <repo>/.env is not the browser tests' business.
+  ENV_FILE: '',
+  SIGNIN_IP_NAME_LIMIT: '100000',
+  REGISTRATION_CODE_LIMIT: '100000',
+  REGISTRATION_IP_LIMIT: '100000',
 };
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

@@ -1,6 +1,7 @@
 // npm start: builds the web app and the staff portal when a build is missing or older than its
 // sources, starts the server on the embedded database with the demo participant, and prints how
-// to get in.
+// to get in. Settings come from the environment and the env file (<repo>/.env), as for the
+// server and npm run invite.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -71,21 +72,58 @@ function freshInvitation() {
   return JSON.parse(result.stdout);
 }
 
+/** Resolves with whether the server added the demo participant, or undefined if it never says. */
+function demoSeedOutcome(server) {
+  return new Promise((resolve) => {
+    server.on('message', (message) => {
+      if (typeof message?.demoSeeded === 'boolean') resolve(message.demoSeeded);
+    });
+    server.once('exit', () => resolve(undefined));
+  });
+}
+
+function withinMs(promise, ms) {
+  return Promise.race([promise, new Promise((resolve) => setTimeout(resolve, ms, undefined))]);
+}
+
+function demoLine(seeded, { demoUsername, demoPin }) {
+  if (seeded === true) {
+    return `  Demo sign-in: user name "${demoUsername}", PIN ${demoPin}`;
+  }
+  if (seeded === false) {
+    return (
+      '  The database already has participants, so no demo participant was added:\n' +
+      '  sign in with an existing account.'
+    );
+  }
+  return '  (the server did not say whether it added the demo participant)';
+}
+
+const { loadEnvFile } = await tsImport('../server/src/envFile.ts', import.meta.url);
 const { loadSettings } = await tsImport('../server/src/settings.ts', import.meta.url);
 let settings;
 try {
+  loadEnvFile();
   settings = loadSettings();
 } catch (error) {
   console.error(error.message);
   process.exit(1);
 }
+// Request lines would scroll the banner away; warnings and errors still show.
+const quietLog = process.env.LOG_LEVEL === undefined;
+if (quietLog) process.env.LOG_LEVEL = 'warn';
 
-if (buildIsStale('dist', WEB_SOURCES)) {
+// A build elsewhere (WEB_DIST_DIR, CLINIC_DIST_DIR) is the caller's to make.
+const isRepoBuild = (dir, name) => path.resolve(dir) === path.join(root, name);
+if (isRepoBuild(settings.webDistDir, 'dist') && buildIsStale('dist', WEB_SOURCES)) {
   console.log('Building the web app (dist/ is missing or older than its sources)...');
   const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
-if (buildIsStale('clinic/dist', CLINIC_SOURCES)) {
+if (
+  isRepoBuild(settings.clinicDistDir, path.join('clinic', 'dist')) &&
+  buildIsStale('clinic/dist', CLINIC_SOURCES)
+) {
   console.log('Building the staff portal (clinic/dist/ is missing or older than its sources)...');
   const build = spawnSync('npm', ['run', 'build:clinic'], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
@@ -94,8 +132,10 @@ if (buildIsStale('clinic/dist', CLINIC_SOURCES)) {
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   env: { ...process.env, SEED_DEMO: '1' },
-  stdio: 'inherit',
+  // The channel carries one message: whether the demo participant was added.
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
 });
+const demoSeeded = demoSeedOutcome(server);
 const stop = (signal) => server.kill(signal);
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
@@ -104,14 +144,16 @@ server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
 const pollHost = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;
 const origin = `http://${pollHost.includes(':') ? `[${pollHost}]` : pollHost}:${settings.port}`;
 if (await waitForHealth(origin, server)) {
+  const seeded = await withinMs(demoSeeded, 5000);
   const invitation = freshInvitation();
   const lines = [
     '',
     `Zenorvale is running at ${settings.publicAppUrl}`,
-    `  Demo sign-in: user name "${settings.demoUsername}", PIN ${settings.demoPin}`,
+    demoLine(seeded, settings),
     invitation
       ? `  Registration link (single use, valid until ${invitation.expiresAt}):\n  ${invitation.url}`
       : '  (no invitation link: run npm run invite -- --first-name A --last-name B)',
+    ...(quietLog ? ['  Log: warnings and errors only (LOG_LEVEL=info shows every request).'] : []),
     '  Press Ctrl+C to stop.',
     '',
   ];

@@ -127,7 +127,7 @@ export async function measureClinic({ workDir, chromiumPath, cleanups, progress 
     PUBLIC_APP_URL: baseUrl,
     DATABASE_PATH: path.join(dataDir, 'clinic.sqlite'),
     DATA_DIR: dataDir,
-    PEPPER: 'bench-pepper-not-a-secret',
+    PEPPER: 'bench-pepper-not-a-secret-0123456789abcdef',
     CLINIC_DIST_DIR: portalDir,
     LOG_LEVEL: 'warn',
     SEED_DEMO: '',

@@ -85,7 +85,7 @@ async function main() {
   const settings = loadSettings({
     DATABASE_PATH: path.join(dir, 'table.sqlite'),
     DATA_DIR: dir,
-    PEPPER: 'bench-pepper-not-a-secret',
+    PEPPER: 'bench-pepper-not-a-secret-0123456789abcdef',
     LOG_LEVEL: 'warn',
     HOST: '127.0.0.1',
     PORT: '0',

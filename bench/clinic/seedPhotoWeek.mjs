@@ -42,7 +42,7 @@ const settings = loadSettings();
 const db = openDatabase(settings.databasePath);
 try {
   const sharp = await loadSharp();
-  const fixtures = new Fixtures(db, createHasher(settings));
+  const fixtures = new Fixtures(db, createHasher(settings, db));
   await fixtures.createParticipant({
     username,
     pin,

@@ -45,6 +45,19 @@ function installMarks(targets) {
     characterData: true,
   });
   window.addEventListener('pointerdown', () => (marks.pointerDown = performance.now()), true);
+  // A script's load event follows its run: when each script had run, by file name.
+  const scriptsRun = {};
+  window.__benchScriptsRun = scriptsRun;
+  document.addEventListener(
+    'load',
+    (event) => {
+      const element = event.target;
+      if (element instanceof HTMLScriptElement && element.src) {
+        scriptsRun[new URL(element.src).pathname.split('/').pop()] = performance.now();
+      }
+    },
+    true,
+  );
 }
 
 async function withFreshPage(browser, marks, work) {
@@ -59,18 +72,27 @@ async function withFreshPage(browser, marks, work) {
   }
 }
 
-function bundleTiming(page) {
-  return page.evaluate(() => {
-    const script = performance
+/**
+ * When the first script had arrived, and the file names of the scripts that had run by `ms`
+ * (a chunk the first render asks for may arrive before the first paint, but runs after it).
+ */
+function scriptTimings(page, ms) {
+  return page.evaluate((shownMs) => {
+    const first = performance
       .getEntriesByType('resource')
       .find((entry) => entry.name.includes('/_expo/static/js/'));
-    return script ? { fetched: script.responseEnd } : {};
-  });
+    const run = Object.entries(window.__benchScriptsRun ?? {});
+    return {
+      fetched: first?.responseEnd,
+      scriptsBeforeShown: run.filter(([, at]) => at <= shownMs).map(([name]) => name),
+    };
+  }, ms);
 }
 
 /**
  * Ms from navigation to the first appearance of `target` ({ text } or { placeholder }) on
- * `url`, once per run; also when the script bundle had arrived, for the diagnosis.
+ * `url`, once per run; also when the first script had arrived, for the diagnosis, and which
+ * scripts had run by then (the JavaScript that runs before the first paint).
  */
 export async function firstAppearance(browser, url, target) {
   return withFreshPage(browser, [{ name: 'shown', ...target }], async (page) => {
@@ -81,7 +103,7 @@ export async function firstAppearance(browser, url, target) {
         : page.getByText(target.text, { exact: true });
     await locator.first().waitFor({ state: 'visible', timeout: 30_000 });
     const marks = await page.evaluate(() => window.__benchMarks);
-    return { ms: marks.shown, ...(await bundleTiming(page)) };
+    return { ms: marks.shown, ...(await scriptTimings(page, marks.shown)) };
   });
 }
 

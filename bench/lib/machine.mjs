@@ -13,3 +13,8 @@ export function describeMachine() {
   const gib = os.totalmem() / 1024 ** 3;
   return `${os.availableParallelism()} cores, ${gib.toFixed(1)} GiB memory, ${model}`;
 }
+
+/** The one-minute load average, which says how much else the machine was doing. */
+export function loadAverage() {
+  return os.loadavg()[0];
+}

@@ -28,15 +28,20 @@ function ownerOf(source) {
   return '(runtime and module wrappers)';
 }
 
+const UNMAPPED = '(no source map: module headers, export wiring, JSON modules)';
 const bytesByOwner = new Map();
 const scriptsDir = path.join(outputDir, '_expo', 'static', 'js', 'web');
 for (const name of readdirSync(scriptsDir).filter((file) => file.endsWith('.js'))) {
   const lines = readFileSync(path.join(scriptsDir, name), 'utf8').split('\n');
   const map = new TraceMap(readFileSync(path.join(scriptsDir, `${name}.map`), 'utf8'));
-  decodedMappings(map).forEach((segments, lineIndex) => {
-    const lineLength = lines[lineIndex]?.length ?? 0;
+  const mappings = decodedMappings(map);
+  lines.forEach((line, lineIndex) => {
+    const segments = mappings[lineIndex] ?? [];
+    // Bytes before a line's first mapping belong to no source: a JSON module is such a line.
+    const unmapped = segments.length > 0 ? segments[0][0] : line.length;
+    if (unmapped > 0) bytesByOwner.set(UNMAPPED, (bytesByOwner.get(UNMAPPED) ?? 0) + unmapped);
     segments.forEach((segment, index) => {
-      const end = index + 1 < segments.length ? segments[index + 1][0] : lineLength;
+      const end = index + 1 < segments.length ? segments[index + 1][0] : line.length;
       const owner = ownerOf(segment.length > 1 ? map.sources[segment[1]] : undefined);
       bytesByOwner.set(owner, (bytesByOwner.get(owner) ?? 0) + end - segment[0]);
     });

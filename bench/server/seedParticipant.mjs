@@ -15,7 +15,7 @@ const db = openDatabase(settings.databasePath);
 // Only this loading connection skips the flush per insert; the server opens its own.
 db.pragma('synchronous = OFF');
 try {
-  const fixtures = new Fixtures(db, createHasher(settings));
+  const fixtures = new Fixtures(db, createHasher(settings, db));
   await fixtures.createParticipant({
     username,
     pin,

@@ -69,7 +69,7 @@ export function addStaffMember(role: StaffRole, lastName = 'Tester'): NewStaffMe
         ...process.env,
         DATABASE_PATH: E2E_DATABASE_PATH,
         DATA_DIR: path.dirname(E2E_DATABASE_PATH),
-        PEPPER: 'e2e-pepper-not-a-secret',
+        PEPPER: 'e2e-pepper-not-a-secret-0123456789abcdef',
         PUBLIC_APP_URL: `http://127.0.0.1:${process.env.E2E_PORT ?? '8091'}`,
       },
     },

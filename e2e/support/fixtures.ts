@@ -26,7 +26,7 @@ export function fixture<T = unknown>(command: string, args: object = {}): T {
         ...process.env,
         DATABASE_PATH: E2E_DATABASE_PATH,
         DATA_DIR: path.dirname(E2E_DATABASE_PATH),
-        PEPPER: 'e2e-pepper-not-a-secret',
+        PEPPER: 'e2e-pepper-not-a-secret-0123456789abcdef',
       },
     },
   );

@@ -11,10 +11,15 @@ export function recordConsole(page: Page): string[] {
   return lines;
 }
 
+/** Where the server's log of this browser-test run is written. */
+export function serverLogPath(): string {
+  const port = process.env.E2E_PORT ?? '8091';
+  return path.join(__dirname, '..', '..', 'test-results', `server-${port}.log`);
+}
+
 /** The server's log of this browser-test run. */
 export function serverLog(): string {
-  const port = process.env.E2E_PORT ?? '8091';
-  const file = path.join(__dirname, '..', '..', 'test-results', `server-${port}.log`);
+  const file = serverLogPath();
   return existsSync(file) ? readFileSync(file, 'utf8') : '';
 }
 

@@ -86,7 +86,14 @@ export function createClinicContext(context: ServerContext): ClinicContext {
       box,
       // Its own budget with the participants' limits: failures on one side spend nothing of
       // the other's.
-      budget: new AddressBudget(settings.ipFailureLimit, settings.ipWindowMs, clock),
+      budget: new AddressBudget(
+        {
+          perName: settings.ipNameFailureLimit,
+          perNetwork: settings.ipFailureLimit,
+          windowMs: settings.ipWindowMs,
+        },
+        clock,
+      ),
       sessions,
       audit,
       clock,

@@ -5,7 +5,9 @@ import { ReferenceRepository } from './db/ReferenceRepository.ts';
 import { TokenRepository } from './db/TokenRepository.ts';
 import { AccountLockout } from './security/AccountLockout.ts';
 import { AddressBudget } from './security/AddressBudget.ts';
+import { RegistrationThrottle } from './security/RegistrationThrottle.ts';
 import { resolvePepper } from './security/pepper.ts';
+import { checkPepperFingerprint } from './security/pepperFingerprint.ts';
 import { SecretHasher } from './security/SecretHasher.ts';
 import { SessionTokens } from './security/SessionTokens.ts';
 import { ExerciseService } from './services/ExerciseService.ts';
@@ -14,6 +16,9 @@ import { ParticipantService } from './services/ParticipantService.ts';
 import { RegistrationService } from './services/RegistrationService.ts';
 import { SignInService } from './services/SignInService.ts';
 import type { Settings } from './settings.ts';
+
+// Failed registration completions are counted in windows of this length.
+const REGISTRATION_WINDOW_MS = 15 * 60_000;
 
 /** Everything the routes work with, built once per server. */
 export interface ServerContext {
@@ -30,13 +35,18 @@ export interface ServerContext {
   reference: ReferenceRepository;
 }
 
-/** The hasher for these settings, with the configured or generated pepper. */
-export function createHasher(settings: Settings): SecretHasher {
-  return new SecretHasher(resolvePepper(settings.pepper, settings.dataDir), settings.scryptCost);
+/**
+ * The hasher for these settings, with the configured or generated pepper; refuses a pepper
+ * other than the one the database was written with.
+ */
+export function createHasher(settings: Settings, db: Database): SecretHasher {
+  const pepper = resolvePepper(settings.pepper, settings.dataDir);
+  checkPepperFingerprint(db, pepper);
+  return new SecretHasher(pepper, settings.scryptCost);
 }
 
 export function createContext(settings: Settings, db: Database, clock: Clock = systemClock) {
-  const hasher = createHasher(settings);
+  const hasher = createHasher(settings, db);
   const sessions = new SessionTokens(
     new TokenRepository(db),
     { idleMs: settings.tokenIdleMs, lifetimeMs: settings.tokenLifetimeMs },
@@ -51,7 +61,14 @@ export function createContext(settings: Settings, db: Database, clock: Clock = s
     },
     clock,
   );
-  const budget = new AddressBudget(settings.ipFailureLimit, settings.ipWindowMs, clock);
+  const budget = new AddressBudget(
+    {
+      perName: settings.ipNameFailureLimit,
+      perNetwork: settings.ipFailureLimit,
+      windowMs: settings.ipWindowMs,
+    },
+    clock,
+  );
   const context: ServerContext = {
     settings,
     db,
@@ -59,7 +76,19 @@ export function createContext(settings: Settings, db: Database, clock: Clock = s
     hasher,
     sessions,
     signIn: new SignInService(hasher, lockout, budget, sessions),
-    registration: new RegistrationService(db, hasher, clock),
+    registration: new RegistrationService(
+      db,
+      hasher,
+      new RegistrationThrottle(
+        {
+          perCode: settings.registrationCodeLimit,
+          perNetwork: settings.registrationIpLimit,
+          windowMs: REGISTRATION_WINDOW_MS,
+        },
+        clock,
+      ),
+      clock,
+    ),
     participantService: new ParticipantService(db),
     mealService: new MealService(db, clock),
     exerciseService: new ExerciseService(db, clock),

@@ -9,6 +9,7 @@ import { ParticipantRepository, type ParticipantRecord } from './db/ParticipantR
 import { TokenRepository } from './db/TokenRepository.ts';
 import { avatarPhoto, mealPhoto } from './demo/demoPhotos.ts';
 import { isValidPin, isValidUsername } from './domain/credentials.ts';
+import { usernameIdentity } from './domain/usernameKey.ts';
 import type { SecretHasher } from './security/SecretHasher.ts';
 import { createInvitation } from './services/invitations.ts';
 
@@ -101,12 +102,16 @@ export class Fixtures {
       fixture.password === undefined ? null : this.hasher.hash(fixture.password),
     ]);
     const picture = fixture.withPicture ? await avatarPhoto() : undefined;
-    if (this.participants.idOf(fixture.username) !== undefined) {
+    // Unique by key like every account; look-alikes of other names are the tests' business.
+    const { key, skeleton } = usernameIdentity(fixture.username);
+    if (this.participants.nameTaken(fixture.username, key, null)) {
       throw new FixtureError('username is taken');
     }
     const id = this.db.transaction(() => {
       const participantId = this.participants.insert({
         username: fixture.username,
+        usernameKey: key,
+        usernameSkeleton: skeleton,
         pinHash,
         fakePasswordHash,
         firstName: fixture.firstName,

@@ -1,29 +1,37 @@
-// The server process: node --import tsx server/src/main.ts (settings from the environment).
+// The server process: node --import tsx server/src/main.ts (settings from the environment and
+// the env file).
 import { createHasher } from './context.ts';
 import { MealThumbnailRepository } from './db/MealThumbnailRepository.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
 import { DemoStaffError, demoStaffBanner, seedDemoStaff } from './demo/seedDemoStaff.ts';
+import { loadEnvFile } from './envFile.ts';
 import { buildApp } from './http/buildApp.ts';
 import { prepareShutdown } from './ops/shutdown.ts';
 import { resolvePepper } from './security/pepper.ts';
 import { SecretBox } from './security/staff/SecretBox.ts';
 import { backfillThumbnails } from './services/mealThumbnails.ts';
-import { loadSettings, SettingsError } from './settings.ts';
+import { loadSettings } from './settings.ts';
+import { StartupRefusal } from './StartupRefusal.ts';
 
 async function main(): Promise<void> {
+  loadEnvFile();
+  // Everything the server creates (database, WAL, pepper) is for its own user only.
+  process.umask(0o077);
   const settings = loadSettings();
   const db = openDatabase(settings.databasePath);
   const app = await buildApp({ settings, db });
 
   let staffBanner: string[] = [];
   if (settings.seedDemo) {
-    const hasher = createHasher(settings);
+    const hasher = createHasher(settings, db);
     const seeded = await seedDemo(db, hasher, {
       username: settings.demoUsername,
       pin: settings.demoPin,
     });
     app.log.info(seeded ? 'demo participant seeded' : 'database not empty: no demo seeded');
+    // npm start prints the demo sign-in only when this run added it.
+    process.send?.({ demoSeeded: seeded });
     const staff = await seedDemoStaff(
       db,
       { hasher, box: new SecretBox(resolvePepper(settings.pepper, settings.dataDir)) },
@@ -57,7 +65,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const told = error instanceof SettingsError || error instanceof DemoStaffError;
+  const told = error instanceof StartupRefusal || error instanceof DemoStaffError;
   const message = told ? (error as Error).message : 'The server could not start.';
   process.stderr.write(`${message}\n`);
   if (!told) process.stderr.write(`${String(error)}\n`);

@@ -1,6 +1,9 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { repoRoot, serverRoot } from './paths.ts';
+import { isAddressOrBlock } from './security/networkAddress.ts';
+import { StartupRefusal } from './StartupRefusal.ts';
 
 /** Everything the server can be told from outside, with defaults applied. */
 export interface Settings {
@@ -22,8 +25,12 @@ export interface Settings {
   /** The first wait; every further lockout in a row doubles it, up to `lockoutMaxMs`. */
   lockoutBaseMs: number;
   lockoutMaxMs: number;
-  /** Failed sign-ins one address may make within `ipWindowMs`. */
+  /** Failed sign-ins one address (an IPv6 /64) may make in all within `ipWindowMs`. */
   ipFailureLimit: number;
+  /** Failed sign-ins one address (an IPv6 /64) may make for one user name within `ipWindowMs`. */
+  ipNameFailureLimit: number;
+  /** Proxies (addresses or CIDR blocks) whose X-Forwarded-For is believed; empty: none. */
+  trustProxy: string[];
   ipWindowMs: number;
   uploadLimitBytes: number;
   invitationTtlMs: number;
@@ -41,12 +48,22 @@ export interface Settings {
   /** scrypt's cost parameter N for new hashes (a power of two). */
   scryptCost: number;
   logLevel: string;
+  /** Longest a request may take to arrive, headers and body. */
+  requestTimeoutMs: number;
+  /** Write requests (meals, exercise, profile) one participant may make a minute. */
+  writeRateLimitPerMinute: number;
+  /** Most days, both ends included, one list request may span. */
+  listMaxDays: number;
+  /** Failed registration completions one access code may meet in 15 minutes. */
+  registrationCodeLimit: number;
+  /** Failed registration completions one address (an IPv6 /64) may make in 15 minutes. */
+  registrationIpLimit: number;
   /** How long a stopping server waits for the requests in flight before it cuts them off. */
   shutdownGraceMs: number;
 }
 
-/** A setting that cannot be used; the message names it, never its value. */
-export class SettingsError extends Error {
+/** A setting that cannot be used; the message names it and its range, never its value. */
+export class SettingsError extends StartupRefusal {
   constructor(message: string) {
     super(message);
     this.name = 'SettingsError';
@@ -58,27 +75,70 @@ type Env = Record<string, string | undefined>;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+/** The shortest pepper accepted: 256 bits. */
+export const MIN_PEPPER_BYTES = 32;
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
 }
 
+// Plain decimal notation only: Number() would also take "0x10", "1e3" and "Infinity".
+const DECIMAL = /^[0-9]+(\.[0-9]+)?$/;
+const WHOLE = /^[0-9]+$/;
+
 function number(env: Env, name: string, fallback: number, min: number, max: number): number {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < min || value > max) {
+  if (!DECIMAL.test(raw) || value < min || value > max) {
     throw new SettingsError(`${name} must be a number from ${min} to ${max}.`);
   }
   return value;
 }
 
 function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const value = number(env, name, fallback, min, max);
-  if (!Number.isInteger(value)) throw new SettingsError(`${name} must be a whole number.`);
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!WHOLE.test(raw) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}.`);
+  }
   return value;
 }
+
+function flag(env: Env, name: string): boolean {
+  const raw = (text(env, name) ?? '').toLowerCase();
+  if (['1', 'true', 'yes'].includes(raw)) return true;
+  if (['', '0', 'false', 'no'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be one of 1, true, yes, 0, false, no.`);
+}
+
+function list(env: Env, name: string, fallback: string): string[] {
+  return (text(env, name) ?? fallback)
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+/** An http(s) origin as browsers send it: scheme, host and port only. */
+function origin(name: string, value: string): string {
+  const trimmed = value.replace(/\/+$/, '');
+  let parsed: URL | undefined;
+  try {
+    parsed = new URL(trimmed);
+  } catch {
+    parsed = undefined;
+  }
+  if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== trimmed) {
+    throw new SettingsError(`${name} must list origins such as https://app.example:8443.`);
+  }
+  return trimmed;
+}
+
+// A DNS name of letters, digits and hyphens, or an IPv4 / IPv6 address.
+const HOST_NAME =
+  /^(?=.{1,253}$)([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
 function resolvePath(value: string): string {
   return path.isAbsolute(value) ? value : path.resolve(serverRoot, value);
@@ -92,6 +152,9 @@ function resolvePath(value: string): string {
 export function loadSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535);
   const host = text(env, 'HOST') ?? '127.0.0.1';
+  if (isIP(host) === 0 && !HOST_NAME.test(host)) {
+    throw new SettingsError('HOST must be an IP address or a host name.');
+  }
   const databasePath = resolvePath(text(env, 'DATABASE_PATH') ?? './data/zenorvale.sqlite');
   const dataDir = resolvePath(text(env, 'DATA_DIR') ?? path.dirname(databasePath));
 
@@ -100,16 +163,18 @@ export function loadSettings(env: Env = process.env): Settings {
     /\/+$/,
     '',
   );
+  let appUrl: URL | undefined;
   try {
-    new URL(publicAppUrl);
+    appUrl = new URL(publicAppUrl);
   } catch {
-    throw new SettingsError('PUBLIC_APP_URL must be an absolute URL.');
+    appUrl = undefined;
+  }
+  if (!appUrl || !/^https?:$/.test(appUrl.protocol) || appUrl.search || appUrl.hash) {
+    throw new SettingsError('PUBLIC_APP_URL must be an absolute http or https URL without query.');
   }
 
-  const corsOrigins = (text(env, 'CORS_ORIGINS') ?? 'http://localhost:8081,http://127.0.0.1:8081')
-    .split(',')
-    .map((origin) => origin.trim().replace(/\/+$/, ''))
-    .filter(Boolean);
+  // Empty by default: only a development setup (npm run web) calls from another origin.
+  const corsOrigins = list(env, 'CORS_ORIGINS', '').map((item) => origin('CORS_ORIGINS', item));
 
   const demoPin = text(env, 'DEMO_PIN') ?? '12345';
   if (!/^[0-9]{5}$/.test(demoPin)) throw new SettingsError('DEMO_PIN must be five digits.');
@@ -123,9 +188,20 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('DEMO_STAFF_PASSWORD must hold at least 12 characters.');
   }
 
-  const scryptCost = integer(env, 'SCRYPT_COST', 16384, 2, 131_072);
+  const scryptCost = integer(env, 'SCRYPT_COST', 16384, 1024, 131_072);
   if ((scryptCost & (scryptCost - 1)) !== 0) {
-    throw new SettingsError('SCRYPT_COST must be a power of two.');
+    throw new SettingsError('SCRYPT_COST must be a power of two from 1024 to 131072.');
+  }
+
+  const pepper = text(env, 'PEPPER');
+  if (pepper !== undefined && Buffer.byteLength(pepper, 'utf8') < MIN_PEPPER_BYTES) {
+    throw new SettingsError(`PEPPER must hold at least ${MIN_PEPPER_BYTES} bytes.`);
+  }
+
+  const lockoutBaseSeconds = number(env, 'LOCKOUT_BASE_SECONDS', 60, 1, 86_400);
+  const lockoutMaxSeconds = number(env, 'LOCKOUT_MAX_SECONDS', 3600, 1, 7 * 86_400);
+  if (lockoutMaxSeconds < lockoutBaseSeconds) {
+    throw new SettingsError('LOCKOUT_MAX_SECONDS must be from LOCKOUT_BASE_SECONDS to 604800.');
   }
 
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
@@ -138,18 +214,29 @@ export function loadSettings(env: Env = process.env): Settings {
     host,
     databasePath,
     dataDir,
-    pepper: text(env, 'PEPPER'),
+    pepper,
     publicAppUrl,
     corsOrigins,
-    tokenIdleMs: number(env, 'TOKEN_IDLE_HOURS', 12, 0.001, 24 * 365) * HOUR_MS,
-    tokenLifetimeMs: number(env, 'TOKEN_LIFETIME_DAYS', 30, 0.001, 3650) * DAY_MS,
-    lockoutThreshold: integer(env, 'LOCKOUT_THRESHOLD', 5, 1, 1000),
-    lockoutBaseMs: number(env, 'LOCKOUT_BASE_SECONDS', 60, 0, 86_400) * 1000,
-    lockoutMaxMs: number(env, 'LOCKOUT_MAX_SECONDS', 3600, 0, 7 * 86_400) * 1000,
-    ipFailureLimit: integer(env, 'SIGNIN_IP_LIMIT', 100, 1, 1_000_000),
-    ipWindowMs: number(env, 'SIGNIN_IP_WINDOW_MINUTES', 15, 0.01, 7 * 1440) * 60_000,
+    // The idle limit must stay well above the one-minute interval at which a token's last use
+    // is written, or tokens in steady use would expire.
+    tokenIdleMs: number(env, 'TOKEN_IDLE_HOURS', 12, 0.1, 24 * 365) * HOUR_MS,
+    tokenLifetimeMs: number(env, 'TOKEN_LIFETIME_DAYS', 30, 0.01, 3650) * DAY_MS,
+    lockoutThreshold: integer(env, 'LOCKOUT_THRESHOLD', 5, 1, 100),
+    lockoutBaseMs: lockoutBaseSeconds * 1000,
+    lockoutMaxMs: lockoutMaxSeconds * 1000,
+    ipFailureLimit: integer(env, 'SIGNIN_IP_LIMIT', 1000, 1, 1_000_000),
+    ipNameFailureLimit: integer(env, 'SIGNIN_IP_NAME_LIMIT', 10, 1, 1_000_000),
+    trustProxy: list(env, 'TRUST_PROXY', '').map((item) => {
+      if (!isAddressOrBlock(item)) {
+        throw new SettingsError(
+          'TRUST_PROXY must list IP addresses or CIDR blocks such as 10.0.0.0/8.',
+        );
+      }
+      return item;
+    }),
+    ipWindowMs: number(env, 'SIGNIN_IP_WINDOW_MINUTES', 15, 1, 7 * 1440) * 60_000,
     uploadLimitBytes: integer(env, 'UPLOAD_LIMIT_BYTES', 5 * 1024 * 1024, 1024, 100 * 1024 * 1024),
-    invitationTtlMs: number(env, 'INVITATION_TTL_DAYS', 14, 0.001, 3650) * DAY_MS,
+    invitationTtlMs: number(env, 'INVITATION_TTL_DAYS', 14, 0.01, 365) * DAY_MS,
     webDistDir: resolvePath(text(env, 'WEB_DIST_DIR') ?? path.join(repoRoot, 'dist')),
     clinicDistDir: resolvePath(
       text(env, 'CLINIC_DIST_DIR') ?? path.join(repoRoot, 'clinic', 'dist'),
@@ -159,9 +246,15 @@ export function loadSettings(env: Env = process.env): Settings {
     demoUsername,
     demoPin,
     demoStaffPassword,
-    seedDemo: ['1', 'true', 'yes'].includes((text(env, 'SEED_DEMO') ?? '').toLowerCase()),
+    seedDemo: flag(env, 'SEED_DEMO'),
     scryptCost,
     logLevel,
+    requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 5, 3600) * 1000,
+    writeRateLimitPerMinute: integer(env, 'WRITE_RATE_LIMIT_PER_MINUTE', 60, 1, 10_000),
+    // Five years: longer than a programme lasts, far shorter than any date the API takes.
+    listMaxDays: integer(env, 'LIST_RANGE_MAX_DAYS', 1830, 1, 36_600),
+    registrationCodeLimit: integer(env, 'REGISTRATION_CODE_LIMIT', 10, 1, 1_000_000),
+    registrationIpLimit: integer(env, 'REGISTRATION_IP_LIMIT', 30, 1, 1_000_000),
     shutdownGraceMs: number(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 600) * 1000,
   };
 }

@@ -3,16 +3,19 @@ import { after, before, describe, it } from 'node:test';
 
 import {
   call,
+  rawRequest,
   signedInParticipant,
   startTestServer,
   type TestServer,
 } from './support/testServer.ts';
 
+const DEV_ORIGINS = 'http://localhost:8081,http://127.0.0.1:8081';
+
 describe('HTTP surface', () => {
   let server: TestServer;
   let token: string;
   before(async () => {
-    server = await startTestServer();
+    server = await startTestServer({ CORS_ORIGINS: DEV_ORIGINS });
     ({ token } = await signedInParticipant(server, 'surface'));
   });
   after(() => server.close());
@@ -35,6 +38,9 @@ describe('HTTP surface', () => {
       assert.match(policy, /img-src [^;]*data:/);
     }
     assert.equal(api.headers.get('cache-control'), 'no-store');
+    for (const answer of [api, page]) {
+      assert.equal(answer.headers.get('strict-transport-security'), null, 'plain http');
+    }
   });
 
   describe('serves the web app for every page path', () => {
@@ -91,6 +97,45 @@ describe('HTTP surface', () => {
     }
   });
 
+  describe('refuses API paths spelt with non-canonical escapes, with no-store', () => {
+    for (const path of [
+      '/%61pi/profiles/participants/me',
+      '/api/profiles/participants/%6De',
+      '/api/exercise/%6dethod',
+      '/api/meals/images/%31',
+      '/api/health%',
+      '/api/health%zz',
+      '/api/%7e',
+    ]) {
+      it(path, async () => {
+        const answer = await rawRequest(server, 'GET', path, { Authorization: `Token ${token}` });
+        assert.equal(answer.status, 400);
+        assert.deepEqual(JSON.parse(answer.text), { detail: 'The request is not valid.' });
+        assert.equal(answer.headers['cache-control'], 'no-store');
+        assert.doesNotMatch(answer.text, /surface/);
+      });
+    }
+  });
+
+  it('sends no-store on every API answer and none on the web app', async () => {
+    const answers = await Promise.all(
+      [
+        ['GET', '/api/profiles/participants/me'],
+        ['GET', '/api/profiles/participants/me?x=%61'],
+        ['GET', '/api/nothing'],
+        ['GET', '/api/nothing%20here'],
+        ['GET', '/api'],
+        ['POST', '/api/token-auth/'],
+      ].map(([method, path]) =>
+        rawRequest(server, method, path, { Authorization: `Token ${token}` }),
+      ),
+    );
+    for (const answer of answers) assert.equal(answer.headers['cache-control'], 'no-store');
+    const page = await rawRequest(server, 'GET', '/settings%20page', {});
+    assert.equal(page.status, 200);
+    assert.notEqual(page.headers['cache-control'], 'no-store');
+  });
+
   describe('CORS', () => {
     const preflight = (origin: string, requestHeaders: string) =>
       call(server, 'OPTIONS', '/api/token-auth/', {
@@ -136,5 +181,31 @@ describe('HTTP surface', () => {
       });
       assert.equal(actual.headers.get('access-control-allow-origin'), null);
     });
+  });
+});
+
+describe('deployment defaults', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ PUBLIC_APP_URL: 'https://zenorvale.example' });
+  });
+  after(() => server.close());
+
+  it('tells browsers to keep to https when the public address is https', async () => {
+    for (const path of ['/', '/api/health', '/api/nothing']) {
+      const answer = await call(server, 'GET', path);
+      assert.equal(answer.headers.get('strict-transport-security'), 'max-age=31536000', path);
+    }
+  });
+
+  it('lets no other origin call the API, the Expo development server included', async () => {
+    for (const origin of DEV_ORIGINS.split(',')) {
+      const preflight = await call(server, 'OPTIONS', '/api/token-auth/', {
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+      assert.equal(preflight.status, 403, origin);
+      const actual = await call(server, 'GET', '/api/health', { headers: { Origin: origin } });
+      assert.equal(actual.headers.get('access-control-allow-origin'), null, origin);
+    }
   });
 });

@@ -26,13 +26,23 @@ const MEALS: [meal_type: string, rating: string, consumed_on: string][] = [
   ['Lunch', '1', '2024-05-14'],
 ];
 const EXERCISE: [method: number, duration: number, exercised_on: string][] = [
-  [11, 86_400, '2024-05-14'],
-  [1, 60, '2024-05-01'],
-  [31, 61, '2024-04-29'],
-  [2, 3599, '2024-05-14'],
+  [11, 7200, '2024-05-14'],
+  [1, 900, '2024-05-01'],
+  [31, 1800, '2024-04-29'],
+  [2, 2700, '2024-05-14'],
   [30, 3600, '2024-04-30'],
-  [3, 3661, '2024-05-16'],
-  [12, 86_399, '2024-05-07'],
+  [3, 4500, '2024-05-16'],
+  [12, 6300, '2024-05-07'],
+];
+// The API takes only the app's durations; entries written by other tools may hold any whole
+// seconds from a minute to a day, and are listed the same way.
+const STORED_DURATIONS: [seconds: number, text: string][] = [
+  [86_400, '24:00:00'],
+  [60, '00:01:00'],
+  [3599, '00:59:59'],
+  [3600, '01:00:00'],
+  [86_399, '23:59:59'],
+  [61, '00:01:01'],
 ];
 
 describe('list answers', () => {
@@ -103,9 +113,29 @@ describe('list answers', () => {
     });
   }
 
-  it('exercise: durations read as the add answers give them, up to "24:00:00"', async () => {
+  it('exercise: durations read as the add answers give them', async () => {
     const listed = await call(server, 'GET', `/api/exercise/${RANGE}`, { token });
     const durations = (listed.body as { duration: string }[]).map((entry) => entry.duration);
-    assert.deepEqual(durations, ['24:00:00', '00:01:00', '00:59:59', '01:00:00', '23:59:59']);
+    assert.deepEqual(durations, ['02:00:00', '00:15:00', '00:45:00', '01:00:00', '01:45:00']);
+  });
+
+  it('exercise: stored durations of any whole seconds list as their records, up to "24:00:00"', async () => {
+    const { token: storedToken } = await signedInParticipant(server, 'imported', {
+      startDate: '2024-05-01',
+    });
+    const records = STORED_DURATIONS.map(([durationSeconds], index) =>
+      server.fixtures.addExercise({
+        username: 'imported',
+        methodId: 1 + index,
+        durationSeconds,
+        exercisedOn: `2024-05-0${2 + index}`,
+      }),
+    );
+    const listed = await call(server, 'GET', `/api/exercise/${RANGE}`, { token: storedToken });
+    assert.equal(listed.text, JSON.stringify(records));
+    assert.deepEqual(
+      records.map((record) => record.duration),
+      STORED_DURATIONS.map(([, text]) => text),
+    );
   });
 });

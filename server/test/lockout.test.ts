@@ -127,3 +127,125 @@ describe('per-address budget', () => {
     assert.equal((await signIn(server, 'four', PIN)).status, 200);
   });
 });
+
+describe('per-address budget behind a shared address', () => {
+  let server: TestServer;
+  const from = (address: string, username: string, password: string) =>
+    call(server, 'POST', '/api/token-auth/', {
+      json: { username, password },
+      headers: { 'X-Forwarded-For': address },
+    });
+  before(async () => {
+    server = await startTestServer({
+      SIGNIN_IP_NAME_LIMIT: '3',
+      SIGNIN_IP_LIMIT: '8',
+      SIGNIN_IP_WINDOW_MINUTES: '10',
+      TRUST_PROXY: '127.0.0.1',
+    });
+    for (const name of ['ann', 'bob', 'cy', 'dee', 'eve']) await createAccount(server, name);
+  });
+  after(() => server.close());
+
+  it('refuses only the user name that spent its failures, until the ceiling of the address', async () => {
+    const ward = '198.51.100.7';
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      assert.equal((await from(ward, 'ann', WRONG)).status, 400);
+    }
+    const spent = await from(ward, 'ann', PIN);
+    assert.equal(spent.status, 429, 'the name has spent its budget from this address');
+    assert.ok(Number(spent.headers.get('retry-after')) > 0);
+    assert.equal((await from('198.51.100.8', 'ann', PIN)).status, 200, 'another address');
+    assert.equal((await from(ward, 'bob', PIN)).status, 200, 'a neighbour signs in');
+
+    // Five more failures on other names reach the ceiling of eight for the whole address.
+    for (const name of ['bob', 'bob', 'cy', 'cy', 'nobody']) {
+      assert.equal((await from(ward, name, WRONG)).status, 400);
+    }
+    assert.equal((await from(ward, 'dee', PIN)).status, 429, 'the ceiling is shared');
+    server.clock.advance(10 * 60_000);
+    assert.equal((await from(ward, 'dee', PIN)).status, 200);
+  });
+
+  it('counts IPv6 addresses by their /64, and IPv4-mapped ones as IPv4', async () => {
+    server.clock.advance(10 * 60_000);
+    for (const address of ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:DB8:1:2::a']) {
+      assert.equal((await from(address, 'eve', WRONG)).status, 400);
+    }
+    assert.equal((await from('2001:db8:1:2:aaaa:bbbb:cccc:dddd', 'eve', PIN)).status, 429);
+    assert.equal((await from('2001:db8:1:3::1', 'eve', PIN)).status, 200, 'the next /64');
+
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      assert.equal((await from('::ffff:203.0.113.9', 'cy', WRONG)).status, 400);
+    }
+    assert.equal((await from('203.0.113.9', 'cy', PIN)).status, 429);
+  });
+});
+
+describe('X-Forwarded-For', () => {
+  for (const [name, trustProxy] of [
+    ['without TRUST_PROXY', undefined],
+    ['from a peer that is not a listed proxy', '10.0.0.0/8,192.0.2.1'],
+  ] as const) {
+    it(`is ignored ${name}`, async () => {
+      const server = await startTestServer({
+        SIGNIN_IP_NAME_LIMIT: '2',
+        SIGNIN_IP_LIMIT: '2',
+        ...(trustProxy ? { TRUST_PROXY: trustProxy } : {}),
+      });
+      try {
+        await createAccount(server, 'fay');
+        for (const address of ['198.51.100.1', '198.51.100.2']) {
+          const answer = await call(server, 'POST', '/api/token-auth/', {
+            json: { username: 'fay', password: WRONG },
+            headers: { 'X-Forwarded-For': address },
+          });
+          assert.equal(answer.status, 400);
+        }
+        const third = await call(server, 'POST', '/api/token-auth/', {
+          json: { username: 'fay', password: PIN },
+          headers: { 'X-Forwarded-For': '198.51.100.3' },
+        });
+        assert.equal(third.status, 429, 'all three came from 127.0.0.1');
+      } finally {
+        await server.close();
+      }
+    });
+  }
+});
+
+describe('unknown user names', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ LOCKOUT_BASE_SECONDS: '60', LOCKOUT_MAX_SECONDS: '600' });
+    await createAccount(server, 'known');
+    await createAccount(server, 'another');
+  });
+  after(() => server.close());
+
+  const changesOf = (username: string) => {
+    const before = server.db.prepare('SELECT total_changes()').pluck().get() as number;
+    return signIn(server, username, WRONG).then((answer) => {
+      assert.equal(answer.status, 400);
+      return (server.db.prepare('SELECT total_changes()').pluck().get() as number) - before;
+    });
+  };
+
+  it('cost the same database writes on a failed sign-in as a known name', async () => {
+    const known = await changesOf('known');
+    const unknown = await changesOf('ghost');
+    assert.ok(known > 0);
+    assert.equal(unknown, known);
+    assert.equal(await changesOf('Ghost'), known, 'its spellings count alike');
+  });
+
+  it('lock alike: the attempt that locks, and the ones while locked, write the same', async () => {
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let attempt = 0; attempt < 7; attempt += 1) {
+      known.push(await changesOf('another'));
+      unknown.push(await changesOf('phantom'));
+    }
+    assert.deepEqual(unknown, known);
+    assert.deepEqual(known, [1, 1, 1, 1, 1, 0, 0], 'five counted, then locked');
+  });
+});

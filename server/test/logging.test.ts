@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { redactUrl } from '../src/http/logging.ts';
 import { mealForm, sampleImage } from './support/images.ts';
-import { call, startTestServer, type TestServer } from './support/testServer.ts';
+import { call, rawRequest, startTestServer, type TestServer } from './support/testServer.ts';
 
 describe('logs', () => {
   let server: TestServer;
@@ -61,18 +60,45 @@ describe('logs', () => {
     }
     assert.doesNotMatch(log, /"authorization":"(?!\[redacted\])/i);
     assert.doesNotMatch(log, /Token [A-Za-z0-9_-]{20}/);
-    assert.match(log, /\/api\/registration\/complete\/\[redacted\]\//);
+    assert.match(log, /"route":"\/api\/registration\/complete\/:code\/"/);
   });
 
-  it('redacts access codes from URLs', () => {
-    assert.equal(
-      redactUrl('/api/registration/complete/abc123/'),
-      '/api/registration/complete/[redacted]/',
+  it('name requests by route pattern, never by the URL as sent, however it is spelt', async () => {
+    const { accessCode } = server.fixtures.createInvitation(
+      { firstName: 'Spelt', lastName: 'Otherwise' },
+      { ttlMs: 60_000, publicAppUrl: server.settings.publicAppUrl },
     );
-    assert.equal(redactUrl('/?x=1&access_code=abc&y=2'), '/?x=1&access_code=[redacted]&y=2');
-    assert.equal(
-      redactUrl('/api/meals/?start_date=2024-05-01'),
-      '/api/meals/?start_date=2024-05-01',
+    const spellings = [
+      `/?access%5Fcode=${accessCode}`,
+      `/?x=1&access_code=${accessCode}`,
+      `/${accessCode}`,
+      `/api/registration/complete/${accessCode}x/`,
+      `/api/registration/%63omplete/${accessCode}/`,
+      `/api/nothing/${accessCode}`,
+    ];
+    const before = server.logs.length;
+    for (const spelling of spellings) {
+      await rawRequest(server, 'GET', spelling, {});
+      await rawRequest(
+        server,
+        'POST',
+        spelling,
+        { 'Content-Type': 'application/json' },
+        JSON.stringify({ username: 'spelt', password: '12345', fake_password: 'Pass-word1' }),
+      );
+    }
+    const lines = server.logs.slice(before);
+    assert.ok(lines.length >= spellings.length * 4);
+    const log = lines.join('');
+    assert.ok(!log.includes(accessCode), 'the access code is not in the log');
+    assert.doesNotMatch(log, /"url"/);
+    const routes = new Set(
+      lines
+        .map((line) => (JSON.parse(line) as { req?: { route: string } }).req?.route)
+        .filter(Boolean),
     );
+    assert.deepEqual([...routes].sort(), ['(no route)', '/*', '/api/registration/complete/:code/']);
+    const registered = server.db.prepare("SELECT id FROM participants WHERE username = 'spelt'");
+    assert.equal(registered.get(), undefined, 'the non-canonical completion registered nobody');
   });
 });

@@ -17,20 +17,29 @@ describe('the server process', () => {
   let env: Record<string, string>;
   before(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-process-'));
-    env = { ...TEST_ENV, DATABASE_PATH: path.join(dir, 'server.sqlite'), WEB_DIST_DIR: dir };
+    env = {
+      ...TEST_ENV,
+      DATABASE_PATH: path.join(dir, 'server.sqlite'),
+      WEB_DIST_DIR: dir,
+      WRITE_RATE_LIMIT_PER_MINUTE: '1000',
+    };
   });
   after(() => rmSync(dir, { recursive: true, force: true }));
 
   it('keeps every acknowledged write through a SIGKILL', async () => {
     const settings = loadSettings(env);
     const db = openDatabase(settings.databasePath);
-    const today = new Date().toISOString().slice(0, 10);
-    await new Fixtures(db, createHasher(settings)).createParticipant({
+    const dayOf = (daysBack: number) =>
+      new Date(Date.now() - daysBack * 86_400_000).toISOString().slice(0, 10);
+    const today = dayOf(0);
+    // Six dates, so that the writes stay within what one date may hold.
+    const dates = [0, 1, 2, 3, 4, 5].map(dayOf);
+    await new Fixtures(db, createHasher(settings, db)).createParticipant({
       username: 'durable',
       pin: '55555',
       firstName: 'D',
       lastName: 'W',
-      startDate: today,
+      startDate: dayOf(14),
     });
     db.close();
 
@@ -58,7 +67,11 @@ describe('the server process', () => {
     const inFlight = Array.from({ length: 60 }, (_, index) =>
       call(first, 'POST', '/api/exercise/add', {
         token,
-        json: { method: 1 + (index % 31), duration: 60 + index, exercised_on: today },
+        json: {
+          method: 1 + (index % 31),
+          duration: 900 * (1 + (index % 8)),
+          exercised_on: dates[index % dates.length],
+        },
       }).then(
         (answer) => {
           if (answer.status === 201) acknowledged.exercise.push((answer.body as { id: number }).id);
@@ -74,7 +87,7 @@ describe('the server process', () => {
 
     const second = await startServerProcess(env);
     try {
-      const range = `?start_date=${today}&end_date=${today}`;
+      const range = `?start_date=${dates[dates.length - 1]}&end_date=${today}`;
       const again = await call(second, 'POST', '/api/token-auth/', {
         json: { username: 'durable', password: '55555' },
       });

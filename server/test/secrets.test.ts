@@ -1,10 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { openDatabase } from '../src/db/openDatabase.ts';
 import { resolvePepper } from '../src/security/pepper.ts';
+import { checkPepperFingerprint } from '../src/security/pepperFingerprint.ts';
+import { StartupRefusal } from '../src/StartupRefusal.ts';
 import { SecretHasher } from '../src/security/SecretHasher.ts';
 
 describe('PIN and password hashing', () => {
@@ -43,7 +46,55 @@ describe('generated pepper', () => {
       assert.equal(resolvePepper(undefined, dir), first);
       assert.equal(readFileSync(path.join(dir, 'pepper'), 'utf8'), first);
       assert.equal(statSync(path.join(dir, 'pepper')).mode & 0o077, 0);
-      assert.equal(resolvePepper('configured', dir), 'configured');
+      assert.deepEqual(readdirSync(dir), ['pepper'], 'no temporary file is left behind');
+      const configured = 'a-configured-pepper-of-32-bytes!';
+      assert.equal(resolvePepper(configured, dir), configured);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('makes its folder owner-only when it creates it', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-pepper-'));
+    try {
+      const dataDir = path.join(dir, 'data');
+      resolvePepper(undefined, dataDir);
+      assert.equal(statSync(dataDir).mode & 0o777, 0o700);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses a configured pepper of fewer than 32 bytes', () => {
+    assert.throws(
+      () => resolvePepper('é'.repeat(15), tmpdir()),
+      (error: unknown) =>
+        error instanceof StartupRefusal && /^PEPPER must hold/.test(error.message),
+    );
+  });
+});
+
+describe('pepper fingerprint', () => {
+  it('is recorded on the first start, never the pepper itself, and refuses another pepper', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-fingerprint-'));
+    const pepper = 'the-first-pepper-of-this-database';
+    try {
+      const databasePath = path.join(dir, 'db.sqlite');
+      const db = openDatabase(databasePath);
+      checkPepperFingerprint(db, pepper);
+      checkPepperFingerprint(db, pepper);
+      const stored = db.prepare('SELECT name, value FROM server_facts').all();
+      assert.equal(stored.length, 1);
+      assert.throws(
+        () => checkPepperFingerprint(db, `${pepper}-but-another`),
+        (error: unknown) =>
+          error instanceof StartupRefusal &&
+          !error.message.includes(pepper) &&
+          /not the one this database was written with/.test(error.message),
+      );
+      db.close();
+      assert.ok(!readFileSync(databasePath).includes(pepper), 'the file holds no pepper');
+      assert.ok(!JSON.stringify(stored).includes(pepper));
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

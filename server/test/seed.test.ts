@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import { seedDemo } from '../src/demo/seedDemo.ts';
 import { SecretHasher } from '../src/security/SecretHasher.ts';
-import { call, startTestServer, type TestServer } from './support/testServer.ts';
+import { call, startTestServer, TEST_ENV, type TestServer } from './support/testServer.ts';
 
 interface Meal {
   id: number;
@@ -18,7 +18,7 @@ describe('demo seed', () => {
   let token: string;
   before(async () => {
     server = await startTestServer();
-    const hasher = new SecretHasher('test-pepper', 1024);
+    const hasher = new SecretHasher(TEST_ENV.PEPPER, 1024);
     assert.equal(
       await seedDemo(server.db, hasher, { username: 'demo', pin: '12345' }, server.clock),
       true,
@@ -88,7 +88,7 @@ describe('demo seed', () => {
   });
 
   it('does nothing on a database that has participants', async () => {
-    const hasher = new SecretHasher('test-pepper', 1024);
+    const hasher = new SecretHasher(TEST_ENV.PEPPER, 1024);
     assert.equal(
       await seedDemo(server.db, hasher, { username: 'demo2', pin: '12345' }, server.clock),
       false,

@@ -13,7 +13,7 @@ describe('settings', () => {
     assert.equal(settings.databasePath, path.join(serverRoot, 'data', 'zenorvale.sqlite'));
     assert.equal(settings.dataDir, path.join(serverRoot, 'data'));
     assert.equal(settings.publicAppUrl, 'http://127.0.0.1:8080');
-    assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'http://127.0.0.1:8081']);
+    assert.deepEqual(settings.corsOrigins, [], 'no other origin may call the API');
     assert.equal(settings.tokenIdleMs, 12 * 3_600_000);
     assert.equal(settings.tokenLifetimeMs, 30 * 86_400_000);
     assert.equal(settings.lockoutThreshold, 5);
@@ -22,6 +22,14 @@ describe('settings', () => {
     assert.equal(settings.scryptCost, 16384);
     assert.equal(settings.seedDemo, false);
     assert.equal(settings.pepper, undefined);
+    assert.equal(settings.requestTimeoutMs, 30_000);
+    assert.equal(settings.ipNameFailureLimit, 10);
+    assert.equal(settings.ipFailureLimit, 1000);
+    assert.deepEqual(settings.trustProxy, [], 'X-Forwarded-For is believed from nobody');
+    assert.equal(settings.writeRateLimitPerMinute, 60);
+    assert.equal(settings.listMaxDays, 1830);
+    assert.equal(settings.registrationCodeLimit, 10);
+    assert.equal(settings.registrationIpLimit, 30);
     assert.equal(settings.shutdownGraceMs, 10_000);
   });
 
@@ -37,24 +45,82 @@ describe('settings', () => {
     assert.equal(settings.publicAppUrl, 'https://app.example');
   });
 
-  describe('refuses unusable values, naming the setting', () => {
-    for (const [name, value] of [
+  describe('refuses unusable and weak values with one line naming the setting and its range', () => {
+    for (const [name, value, extra] of [
       ['PORT', 'eighty'],
       ['PORT', '70000'],
+      ['PORT', '0x50'],
+      ['HOST', 'local host'],
       ['DEMO_PIN', '1234'],
       ['DEMO_USERNAME', 'demo user'],
       ['SCRYPT_COST', '1000'],
+      ['SCRYPT_COST', '2'],
+      ['SCRYPT_COST', '262144'],
       ['TOKEN_IDLE_HOURS', '-1'],
+      ['TOKEN_IDLE_HOURS', '0.01'],
+      ['TOKEN_IDLE_HOURS', 'Infinity'],
+      ['TOKEN_LIFETIME_DAYS', '0.001'],
+      ['LOCKOUT_THRESHOLD', '0'],
+      ['LOCKOUT_THRESHOLD', '1000'],
+      ['LOCKOUT_BASE_SECONDS', '0'],
+      ['LOCKOUT_MAX_SECONDS', '30', { LOCKOUT_BASE_SECONDS: '60' }],
+      ['SIGNIN_IP_LIMIT', '0'],
+      ['SIGNIN_IP_NAME_LIMIT', '0'],
+      ['TRUST_PROXY', '10.0.0.0/33'],
+      ['WRITE_RATE_LIMIT_PER_MINUTE', '0'],
+      ['LIST_RANGE_MAX_DAYS', '0'],
+      ['LIST_RANGE_MAX_DAYS', '100000'],
+      ['REGISTRATION_CODE_LIMIT', '0'],
+      ['REGISTRATION_IP_LIMIT', 'many'],
+      ['TRUST_PROXY', 'proxy.example'],
+      ['TRUST_PROXY', '2130706433'],
+      ['TRUST_PROXY', '10.0.0.0/8/8'],
+      ['SIGNIN_IP_WINDOW_MINUTES', '0.01'],
+      ['UPLOAD_LIMIT_BYTES', '1e9'],
+      ['INVITATION_TTL_DAYS', '0.0001'],
+      ['INVITATION_TTL_DAYS', '3650'],
+      ['REQUEST_TIMEOUT_SECONDS', '0'],
+      ['REQUEST_TIMEOUT_SECONDS', '2.5'],
       ['PUBLIC_APP_URL', 'not a url'],
+      ['PUBLIC_APP_URL', 'ftp://app.example'],
+      ['PUBLIC_APP_URL', 'https://app.example/?x=1'],
+      ['CORS_ORIGINS', 'https://app.example/path'],
+      ['CORS_ORIGINS', '*'],
+      ['SEED_DEMO', 'on'],
       ['LOG_LEVEL', 'loud'],
+      ['PEPPER', 'short-pepper'],
       ['SHUTDOWN_GRACE_SECONDS', '-1'],
-    ]) {
+    ] as [string, string, Record<string, string>?][]) {
       it(`${name}=${value}`, () => {
         assert.throws(
-          () => loadSettings({ [name]: value }),
-          (error: unknown) => error instanceof SettingsError && error.message.includes(name),
+          () => loadSettings({ ...extra, [name]: value }),
+          (error: unknown) =>
+            error instanceof SettingsError &&
+            error.message.startsWith(name) &&
+            !error.message.includes('\n') &&
+            (value.length < 3 || !error.message.includes(value)) &&
+            / must (be|hold|list) .+\.$/.test(error.message),
         );
       });
     }
+  });
+
+  it('accepts the edges of each range', () => {
+    const settings = loadSettings({
+      SCRYPT_COST: '1024',
+      TOKEN_IDLE_HOURS: '0.1',
+      LOCKOUT_BASE_SECONDS: '1',
+      LOCKOUT_MAX_SECONDS: '1',
+      REQUEST_TIMEOUT_SECONDS: '5',
+      SEED_DEMO: 'no',
+      PEPPER: 'x'.repeat(32),
+      TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,fd00::/8',
+    });
+    assert.deepEqual(settings.trustProxy, ['10.0.0.1', '192.168.0.0/16', 'fd00::/8']);
+    assert.equal(settings.scryptCost, 1024);
+    assert.equal(settings.tokenIdleMs, 360_000);
+    assert.equal(settings.lockoutMaxMs, 1000);
+    assert.equal(settings.requestTimeoutMs, 5000);
+    assert.equal(settings.seedDemo, false);
   });
 });

@@ -30,6 +30,8 @@ export const locationPermission: LocationPermission = {
   async request(rationale) {
     if (device.platformName === 'android' && !(await explain(rationale))) return 0;
     try {
+      // The library names fine and coarse on Android, but the manifest declares coarse only
+      // (app.json removes the fine one), and Android asks only for what the manifest declares.
       const response = await Location.requestForegroundPermissionsAsync();
       return response.status === Location.PermissionStatus.GRANTED ? 1 : 0;
     } catch {

@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { backupDatabase } from '../db/backup/backupDatabase.ts';
+import { loadEnvFile } from '../envFile.ts';
 import { backupFolderFiles } from '../ops/backupFolder.ts';
 import { syncToDisk } from '../ops/durableFiles.ts';
 import { OperationRefused } from '../ops/OperationRefused.ts';
@@ -32,6 +33,8 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
+  // The server's own settings, from the same environment and env file.
+  loadEnvFile();
   const settings = loadSettings();
   const source = settings.databasePath;
   if (!existsSync(source)) throw new OperationRefused(`There is no database at ${source}.`);

@@ -12,7 +12,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const db = openDatabase(settings.databasePath);
   try {
-    const fixtures = new Fixtures(db, createHasher(settings));
+    const fixtures = new Fixtures(db, createHasher(settings, db));
     const result = await runFixtureCommand(fixtures, settings, command, JSON.parse(json));
     process.stdout.write(`${JSON.stringify(result ?? null)}\n`);
   } finally {

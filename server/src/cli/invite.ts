@@ -2,6 +2,7 @@
 //   npm run invite -- --first-name Ada --last-name Lovelace [--clinician USERNAME] [--json]
 import { openDatabase } from '../db/openDatabase.ts';
 import { StaffRepository } from '../db/staff/StaffRepository.ts';
+import { loadEnvFile } from '../envFile.ts';
 import { createInvitation } from '../services/invitations.ts';
 import { loadSettings } from '../settings.ts';
 import { parseNameOptions } from './parseNameOptions.ts';
@@ -21,6 +22,8 @@ function main(): void {
     process.exitCode = 2;
     return;
   }
+  // The server's own settings, so that the link and the database are the server's.
+  loadEnvFile();
   const settings = loadSettings();
   const db = openDatabase(settings.databasePath);
   try {

@@ -9,6 +9,7 @@ import { backupFolderFiles } from '../ops/backupFolder.ts';
 import { inspectBackup } from '../db/backup/inspectBackup.ts';
 import { OperationRefused } from '../ops/OperationRefused.ts';
 import { restoreDatabase } from '../db/backup/restoreDatabase.ts';
+import { loadEnvFile } from '../envFile.ts';
 import { pepperFile, readPepper, writePepper } from '../security/pepper.ts';
 import { loadSettings, SettingsError, type Settings } from '../settings.ts';
 import { callerPath } from './callerPath.ts';
@@ -79,6 +80,8 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
+  // The server's own settings, from the same environment and env file.
+  loadEnvFile();
   const settings = loadSettings();
   const backup = readBackup(callerPath(positionals[0]));
   const { schemaVersion } = inspectBackup(backup.database);

@@ -4,6 +4,7 @@ import { createStaffAccounts } from '../clinicContext.ts';
 import { systemClock } from '../clock.ts';
 import { createHasher } from '../context.ts';
 import { openDatabase } from '../db/openDatabase.ts';
+import { loadEnvFile } from '../envFile.ts';
 import { loadSettings } from '../settings.ts';
 import { parseOptions } from './parseOptions.ts';
 
@@ -33,13 +34,15 @@ async function main(): Promise<void> {
     process.exitCode = 2;
     return;
   }
+  // The server's own settings, from the same environment and env file.
+  loadEnvFile();
   const settings = loadSettings();
   const db = openDatabase(settings.databasePath);
   try {
     const accounts = createStaffAccounts({
       settings,
       db,
-      hasher: createHasher(settings),
+      hasher: createHasher(settings, db),
       clock: systemClock,
     });
     const outcome = accounts.create({ username, firstName, lastName, role });

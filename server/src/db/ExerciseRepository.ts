@@ -36,6 +36,7 @@ export class ExerciseRepository {
   private readonly byId: Statement<[number], ExerciseRow>;
   private readonly inRangeAsJson: Statement<[number, string, string], string>;
   private readonly countOf: Statement<[number], { count: number }>;
+  private readonly totalsOfDate: Statement<[number, string], { entries: number; seconds: number }>;
 
   constructor(db: Database) {
     this.insertStatement = db.prepare(
@@ -60,6 +61,10 @@ export class ExerciseRepository {
       )
       .pluck();
     this.countOf = db.prepare('SELECT COUNT(*) AS count FROM exercise WHERE participant_id = ?');
+    this.totalsOfDate = db.prepare(
+      `SELECT COUNT(*) AS entries, COALESCE(SUM(duration_seconds), 0) AS seconds
+         FROM exercise WHERE participant_id = ? AND exercised_on = ?`,
+    );
   }
 
   insert(entry: NewExercise): ExerciseRecord {
@@ -70,6 +75,11 @@ export class ExerciseRepository {
   /** The participant's entries from `first` to `last` inclusive, oldest id first, as JSON text. */
   betweenAsJson(participantId: number, first: string, last: string): string {
     return this.inRangeAsJson.get(participantId, first, last) as string;
+  }
+
+  /** How many entries the participant has for the date, and their seconds in all. */
+  totalsOn(participantId: number, date: string): { entries: number; seconds: number } {
+    return this.totalsOfDate.get(participantId, date) as { entries: number; seconds: number };
   }
 
   count(participantId: number): number {

@@ -13,8 +13,10 @@ export class InvitationRepository {
   private readonly insertStatement: Statement<
     [Buffer, string, string, number, number, number | null]
   >;
-  private readonly usable: Statement<[Buffer, number], InvitationRow>;
+  private readonly usable: Statement<{ digest: Buffer; now: number }, InvitationRow>;
   private readonly consumeStatement: Statement<[number, number, number, number]>;
+  private readonly claimStatement: Statement<{ id: number; now: number; until: number }>;
+  private readonly releaseStatement: Statement<[number]>;
 
   constructor(db: Database) {
     this.insertStatement = db.prepare(
@@ -22,13 +24,23 @@ export class InvitationRepository {
          (code_hash, first_name, last_name, created_at, expires_at, clinician_id)
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
+    // Usable: neither used nor expired, nor claimed by a completion still under way.
     this.usable = db.prepare(
       `SELECT id, first_name, last_name, clinician_id FROM invitations
-        WHERE code_hash = ? AND used_at IS NULL AND revoked_at IS NULL AND expires_at > ?`,
+        WHERE code_hash = @digest AND used_at IS NULL AND revoked_at IS NULL
+          AND expires_at > @now AND (claimed_until IS NULL OR claimed_until <= @now)`,
     );
     this.consumeStatement = db.prepare(
-      `UPDATE invitations SET used_at = ?, participant_id = ?
+      `UPDATE invitations SET used_at = ?, participant_id = ?, claimed_until = NULL
         WHERE id = ? AND used_at IS NULL AND revoked_at IS NULL AND expires_at > ?`,
+    );
+    this.claimStatement = db.prepare(
+      `UPDATE invitations SET claimed_until = @until
+        WHERE id = @id AND used_at IS NULL AND revoked_at IS NULL AND expires_at > @now
+          AND (claimed_until IS NULL OR claimed_until <= @now)`,
+    );
+    this.releaseStatement = db.prepare(
+      'UPDATE invitations SET claimed_until = NULL WHERE id = ? AND used_at IS NULL',
     );
   }
 
@@ -52,9 +64,22 @@ export class InvitationRepository {
     return Number(result.lastInsertRowid);
   }
 
-  /** The invitation of this code when it is neither used, revoked nor expired. */
+  /** The invitation of this code when it is neither used, revoked, expired nor claimed. */
   findUsable(codeDigest: Buffer, now: number): InvitationRow | undefined {
-    return this.usable.get(codeDigest, now);
+    return this.usable.get({ digest: codeDigest, now });
+  }
+
+  /**
+   * Reserves a usable invitation for one completion until `until`; false when it is not
+   * usable (used, expired, or claimed by another completion).
+   */
+  claim(id: number, now: number, until: number): boolean {
+    return this.claimStatement.run({ id, now, until }).changes === 1;
+  }
+
+  /** Gives up a claim whose completion did not register anybody. */
+  release(id: number): void {
+    this.releaseStatement.run(id);
   }
 
   /** Marks the invitation used by the participant; false when it no longer was usable. */

@@ -9,6 +9,9 @@ export type { ExerciseMethodRecord, ParticipantRecord };
 
 export interface NewParticipant {
   username: string;
+  /** The key the name is unique by (`usernameKey`), and its look-alike skeleton. */
+  usernameKey: string;
+  usernameSkeleton: string;
   pinHash: string;
   fakePasswordHash: string | null;
   firstName: string;
@@ -36,6 +39,7 @@ export class ParticipantRepository {
   private readonly insertStatement: Statement<[NewParticipant]>;
   private readonly byId: Statement<[number], ParticipantRow>;
   private readonly idByUsername: Statement<[string], { id: number }>;
+  private readonly nameInUse: Statement<[string, string, string | null], number>;
   private readonly methodsOf: Statement<[number], ExerciseMethodRecord>;
   private readonly startDateOf: Statement<[number], { start_date: string }>;
   private readonly countStatement: Statement<[], { count: number }>;
@@ -44,8 +48,10 @@ export class ParticipantRepository {
     this.db = db;
     this.insertStatement = db.prepare(
       `INSERT INTO participants
-         (username, pin_hash, fake_password_hash, first_name, last_name, start_date, created_at)
-       VALUES (@username, @pinHash, @fakePasswordHash, @firstName, @lastName, @startDate, @createdAt)`,
+         (username, username_key, username_skeleton, pin_hash, fake_password_hash, first_name,
+          last_name, start_date, created_at)
+       VALUES (@username, @usernameKey, @usernameSkeleton, @pinHash, @fakePasswordHash,
+               @firstName, @lastName, @startDate, @createdAt)`,
     );
     this.byId = db.prepare(
       `SELECT p.id, p.username, p.first_name, p.last_name, p.start_date,
@@ -54,6 +60,12 @@ export class ParticipantRepository {
         WHERE p.id = ?`,
     );
     this.idByUsername = db.prepare('SELECT id FROM participants WHERE username = ?');
+    this.nameInUse = db
+      .prepare<[string, string, string | null], number>(
+        `SELECT EXISTS (SELECT 1 FROM participants
+                         WHERE username = ? OR username_key = ? OR username_skeleton = ?)`,
+      )
+      .pluck();
     this.methodsOf = db.prepare(
       `SELECT m.id, m.label FROM participant_methods pm
          JOIN exercise_methods m ON m.id = pm.method_id
@@ -68,6 +80,15 @@ export class ParticipantRepository {
     return Number(this.insertStatement.run(participant).lastInsertRowid);
   }
 
+  /**
+   * Whether an account has this exact name, this key, or (unless `skeleton` is null) a name
+   * that looks like it.
+   */
+  nameTaken(username: string, key: string, skeleton: string | null): boolean {
+    return this.nameInUse.get(username, key, skeleton) === 1;
+  }
+
+  /** The account of exactly this user name. */
   idOf(username: string): number | undefined {
     return this.idByUsername.get(username)?.id;
   }

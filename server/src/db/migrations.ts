@@ -2,6 +2,7 @@ import { EXERCISE_METHODS, GOALS } from '@zenorvale/contract/rules';
 import type { Database } from 'better-sqlite3';
 
 import { TIPS } from '../domain/tips.ts';
+import { usernameIdentity } from '../domain/usernameKey.ts';
 import { REVIEW_MIGRATION } from './review/reviewMigration.ts';
 
 /** One step of the schema; `version` is stored in SQLite's `user_version` once applied. */
@@ -9,6 +10,9 @@ interface Migration {
   version: number;
   up: (db: Database) => void;
 }
+
+/** The step that gives every user name its key; a test migrates a database to just before it. */
+export const USERNAME_KEYS_VERSION = 6;
 
 const MIGRATIONS: Migration[] = [
   {
@@ -203,17 +207,68 @@ const MIGRATIONS: Migration[] = [
     },
   },
   REVIEW_MIGRATION,
+  {
+    // Facts the server checks itself against at start, such as the pepper's fingerprint.
+    version: 5,
+    up: (db) => {
+      db.exec(`
+        CREATE TABLE server_facts (
+          name TEXT PRIMARY KEY,
+          value TEXT NOT NULL
+        );
+      `);
+    },
+  },
+  {
+    // User names become unique by a key (NFKC, case folded) and refused by a look-alike
+    // skeleton; sign-in counts unknown names as it counts accounts; a registration claims its
+    // code before hashing. Of existing names that share a key, the oldest account takes it and
+    // later ones keep signing in by their exact name (their key stays empty).
+    version: USERNAME_KEYS_VERSION,
+    up: (db) => {
+      db.exec(`
+        ALTER TABLE participants ADD COLUMN username_key TEXT;
+        ALTER TABLE participants ADD COLUMN username_skeleton TEXT;
+        CREATE TABLE unknown_name_signins (
+          name_key TEXT PRIMARY KEY,
+          failed_signins INTEGER NOT NULL DEFAULT 0,
+          lockouts INTEGER NOT NULL DEFAULT 0,
+          locked_until INTEGER NOT NULL DEFAULT 0,
+          updated_at INTEGER NOT NULL
+        );
+        CREATE INDEX unknown_name_signins_updated ON unknown_name_signins (updated_at);
+        ALTER TABLE invitations ADD COLUMN claimed_until INTEGER;
+      `);
+      const rows = db.prepare('SELECT id, username FROM participants ORDER BY id').all() as {
+        id: number;
+        username: string;
+      }[];
+      const keep = db.prepare(
+        'UPDATE participants SET username_key = ?, username_skeleton = ? WHERE id = ?',
+      );
+      const taken = new Set<string>();
+      for (const { id, username } of rows) {
+        const { key, skeleton } = usernameIdentity(username);
+        keep.run(taken.has(key) ? null : key, skeleton, id);
+        taken.add(key);
+      }
+      db.exec(`
+        CREATE UNIQUE INDEX participants_username_key ON participants (username_key);
+        CREATE INDEX participants_username_skeleton ON participants (username_skeleton);
+      `);
+    },
+  },
 ];
 
 /** The schema version this code expects. */
 export const SCHEMA_VERSION = MIGRATIONS[MIGRATIONS.length - 1].version;
 
 /**
- * Brings the database up to `SCHEMA_VERSION`. Each step runs in its own write transaction, so
- * two processes starting at once apply it once.
+ * Brings the database up to `SCHEMA_VERSION` (or to `upTo`, for a test of a later step). Each
+ * step runs in its own write transaction, so two processes starting at once apply it once.
  */
-export function applyMigrations(db: Database): void {
-  for (const migration of MIGRATIONS) {
+export function applyMigrations(db: Database, upTo: number = SCHEMA_VERSION): void {
+  for (const migration of MIGRATIONS.filter(({ version }) => version <= upTo)) {
     db.transaction(() => {
       const current = db.pragma('user_version', { simple: true }) as number;
       if (current >= migration.version) return;

@@ -1,22 +1,72 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
+import { tightenFile, tightenFolder } from '../security/fileModes.ts';
+import { StartupRefusal } from '../StartupRefusal.ts';
+import { isDatabaseCorrupt } from './databaseErrors.ts';
 import { applyMigrations } from './migrations.ts';
 
+// Opening may wait for another process's migration; a request never waits this long.
+const OPENING_BUSY_TIMEOUT_MS = 5000;
 /**
- * Opens (creating when needed) the SQLite file in WAL mode with foreign keys on, and applies
- * the migrations. Other processes (the invitation and fixture commands) may open it alongside.
+ * Longest a write waits for another connection's lock. SQLite waits synchronously, holding up
+ * every other request on the one thread, so a lock held longer is answered 503 instead.
+ */
+export const BUSY_TIMEOUT_MS = 250;
+
+/**
+ * The database, its WAL and shared-memory files hold names, photos and PIN hashes: they are
+ * made (and, from older versions, turned) owner-only, in an owner-only folder. SQLite gives
+ * the WAL files the database file's mode, so the file is created before SQLite opens it.
+ */
+function protectFiles(databasePath: string): void {
+  const dir = path.dirname(databasePath);
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  tightenFolder(dir);
+  closeSync(openSync(databasePath, 'a', 0o600));
+  for (const suffix of ['', '-wal', '-shm']) tightenFile(databasePath + suffix);
+}
+
+function damaged(databasePath: string): StartupRefusal {
+  return new StartupRefusal(
+    `The database ${databasePath} is damaged (PRAGMA quick_check failed): restore it from a backup.`,
+  );
+}
+
+/** Refuses a database whose pages or indexes SQLite finds damaged. */
+function assertIntact(db: Database, databasePath: string): void {
+  let verdict: unknown;
+  try {
+    verdict = db.pragma('quick_check(1)', { simple: true });
+  } catch (error) {
+    if (isDatabaseCorrupt(error)) throw damaged(databasePath);
+    throw error;
+  }
+  if (verdict !== 'ok') throw damaged(databasePath);
+}
+
+/**
+ * Opens (creating when needed) the SQLite file in WAL mode with foreign keys on, checks that
+ * it is intact and applies the migrations. Other processes (the invitation and fixture
+ * commands) may open it alongside. Throws a `StartupRefusal` for a damaged file.
  */
 export function openDatabase(databasePath: string): Database {
-  mkdirSync(path.dirname(databasePath), { recursive: true });
+  protectFiles(databasePath);
   const db = new BetterSqlite3(databasePath);
-  db.pragma('busy_timeout = 5000');
-  db.pragma('journal_mode = WAL');
-  // Every acknowledged write is on disk before the answer leaves.
-  db.pragma('synchronous = FULL');
-  db.pragma('foreign_keys = ON');
-  applyMigrations(db);
+  try {
+    db.pragma(`busy_timeout = ${OPENING_BUSY_TIMEOUT_MS}`);
+    assertIntact(db, databasePath);
+    db.pragma('journal_mode = WAL');
+    // Every acknowledged write is on disk before the answer leaves.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    applyMigrations(db);
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }

@@ -1,21 +1,24 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { systemClock, type Clock } from '../clock.ts';
 import { createClinicContext } from '../clinicContext.ts';
 import { createReviewContext } from '../reviewContext.ts';
 import { createContext } from '../context.ts';
 import type { Database } from '../db/Database.ts';
+import { isDatabaseBusy, isDatabaseCorrupt } from '../db/databaseErrors.ts';
 import type { Settings } from '../settings.ts';
 import { apiRoutes } from './apiRoutes.ts';
+import { registerCanonicalApiPaths } from './canonicalApiPaths.ts';
 import { registerClinicApi } from './clinic/registerClinicApi.ts';
 import { registerClinicApp } from './clinicApp.ts';
 import { registerCors } from './cors.ts';
 import { detailFor } from './HttpError.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
 import { AJV_OPTIONS, schemaErrorOf, SERIALIZER_OPTIONS } from './schemaCompiler.ts';
-import { registerSecurityHeaders } from './securityHeaders.ts';
+import { addSecurityHeaders, registerSecurityHeaders } from './securityHeaders.ts';
+import { registerWriteLimit } from './writeLimit.ts';
 import { registerWebApp } from './webApp.ts';
 
 export interface AppOptions {
@@ -28,6 +31,14 @@ export interface AppOptions {
 
 // JSON bodies of this API are a few hundred bytes; photos come as multipart with their own limit.
 const JSON_BODY_LIMIT = 64 * 1024;
+// A write that met another connection's lock is worth trying again this soon.
+const BUSY_RETRY_AFTER_SECONDS = 1;
+// A client gets this long to send its headers, and an idle kept-alive connection is closed
+// after this long, so slow or silent clients cannot pile up connections.
+const HEADERS_TIMEOUT_MS = 10_000;
+const KEEP_ALIVE_TIMEOUT_MS = 10_000;
+// How often Node looks for requests past their time (its default, 30 s, would double the limit).
+const TIMEOUT_CHECK_INTERVAL_MS = 1000;
 
 /**
  * The server: the REST API under /api, the staff portal's API under /api/clinic, the portal at
@@ -39,18 +50,59 @@ export async function buildApp({
   clock = systemClock,
   logStream,
 }: AppOptions): Promise<FastifyInstance> {
+  const https = new URL(settings.publicAppUrl).protocol === 'https:';
   const app = Fastify({
     logger: loggerOptions(settings.logLevel, logStream),
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    // X-Forwarded-For is believed from the listed proxies only, and never without them.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     return503OnClosing: true,
+    // A malformed escape in the path: answered like every other refusal, the URL not echoed.
+    // Fastify answers these before any hook runs, so the headers are added here.
+    frameworkErrors: (error, request, frameworkReply) => {
+      const reply = frameworkReply as FastifyReply;
+      request.log.info({ statusCode: 400 }, 'request refused: malformed path');
+      addSecurityHeaders(reply, https);
+      return reply
+        .code(400)
+        .header('Cache-Control', 'no-store')
+        .send({ detail: detailFor(400) });
+    },
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    http: {
+      requestTimeout: settings.requestTimeoutMs,
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, settings.requestTimeoutMs),
+      connectionsCheckingInterval: TIMEOUT_CHECK_INTERVAL_MS,
+    },
     ajv: AJV_OPTIONS,
     serializerOpts: SERIALIZER_OPTIONS,
     schemaErrorFormatter: schemaErrorOf,
   }).withTypeProvider<TypeBoxTypeProvider>();
   const context = createContext(settings, db, clock);
+  // A damaged file fails request after request: the operator is told once, plainly.
+  let damageReported = false;
 
   app.setErrorHandler((error, request, reply) => {
+    if (isDatabaseCorrupt(error)) {
+      if (!damageReported) {
+        request.log.error(
+          { err: error },
+          'the database file is damaged: stop the server and restore it from a backup',
+        );
+      } else {
+        request.log.warn({ statusCode: 500 }, 'request failed: damaged database');
+      }
+      damageReported = true;
+      return reply.code(500).send({ detail: detailFor(500) });
+    }
+    if (isDatabaseBusy(error)) {
+      request.log.warn({ statusCode: 503 }, 'database busy: request refused');
+      return reply
+        .code(503)
+        .header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS))
+        .send({ detail: detailFor(503) });
+    }
     const given = (error as { statusCode?: number }).statusCode;
     const status = given !== undefined && given >= 400 && given < 500 ? given : 500;
     if (status >= 500) {
@@ -65,8 +117,9 @@ export async function buildApp({
       .send({ detail: typeof detail === 'string' ? detail : detailFor(status) });
   });
 
+  registerCanonicalApiPaths(app);
   registerCors(app, settings.corsOrigins);
-  registerSecurityHeaders(app);
+  registerSecurityHeaders(app, { https });
   await app.register(fastifyMultipart, {
     limits: {
       fileSize: settings.uploadLimitBytes,
@@ -79,6 +132,7 @@ export async function buildApp({
     },
   });
 
+  await registerWriteLimit(app, settings.writeRateLimitPerMinute);
   await app.register(apiRoutes(context), { prefix: '/api' });
   const clinic = createClinicContext(context);
   await registerClinicApi(app, clinic, {

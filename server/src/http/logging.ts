@@ -7,22 +7,13 @@ export interface LogDestination {
 
 type LoggerSettings = Exclude<NonNullable<FastifyServerOptions['logger']>, boolean>;
 
-/**
- * A request URL fit for the log: registration access codes, in the completion path or in a
- * link's `access_code` parameter, and staff set-up tokens (page and API) are replaced by a
- * placeholder.
- */
-export function redactUrl(url: string): string {
-  return url
-    .replace(/(\/registration\/complete\/)[^/?#]*/i, '$1[redacted]')
-    .replace(/(\/clinic\/setup\/)[^/?#]*/i, '$1[redacted]')
-    .replace(/([?&]access_code=)[^&#]*/gi, '$1[redacted]');
-}
+/** What the log names a request that matched no route by. */
+export const NO_ROUTE = '(no route)';
 
 interface LoggedRequest {
   method: string;
-  url: string;
   ip?: string;
+  routeOptions?: { url?: string };
 }
 
 interface LoggedReply {
@@ -30,9 +21,11 @@ interface LoggedReply {
 }
 
 /**
- * Pino settings: requests are logged by method, redacted URL and address, answers by status.
- * No headers or bodies are written; the Authorization header is censored should anything
- * pass one in.
+ * Pino settings: requests are logged by method, matched route pattern (such as
+ * `/api/registration/complete/:code/`) and address, answers by status. The URL as sent is
+ * never written: its path and query can carry access codes, however they are spelt. No
+ * headers or bodies are written; the Authorization header is censored should anything pass
+ * one in.
  */
 export function loggerOptions(level: string, stream?: LogDestination): LoggerSettings {
   const options: LoggerSettings = {
@@ -53,7 +46,7 @@ export function loggerOptions(level: string, stream?: LogDestination): LoggerSet
     serializers: {
       req: (request: LoggedRequest) => ({
         method: request.method,
-        url: redactUrl(request.url),
+        route: request.routeOptions?.url ?? NO_ROUTE,
         remoteAddress: request.ip,
       }),
       res: (reply: LoggedReply) => ({ statusCode: reply.statusCode }),

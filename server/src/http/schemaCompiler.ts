@@ -12,6 +12,15 @@ const CONTRACT_FORMATS = {
   [TIME_ZONE_FORMAT]: (text: string) => isTimeZone(text),
 };
 
+// Ajv calls `unicode` deprecated but still honours it; its notice would print at every start.
+const AJV_LOGGER = {
+  log: console.log,
+  warn: (...args: unknown[]) => {
+    if (!String(args[0]).startsWith('DEPRECATED: option unicode')) console.warn(...args);
+  },
+  error: console.error,
+};
+
 /**
  * Options of the request schemas' compiler: values are taken as sent (no type coercion, no
  * removal of unknown fields, which `additionalProperties: false` refuses instead), and string
@@ -25,6 +34,7 @@ export const AJV_OPTIONS = {
     useDefaults: false,
     unicode: false,
     formats: CONTRACT_FORMATS,
+    logger: AJV_LOGGER,
   },
 } as const;
 

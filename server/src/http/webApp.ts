@@ -5,12 +5,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 import { detailFor } from './HttpError.ts';
+import { isApiRequest } from './requestPath.ts';
+import { webBuildFilter } from './webBuildFiles.ts';
 
 export const WEB_APP_MISSING = 'The web app has not been built: run npm run build:web.';
-
-function isApiPath(url: string): boolean {
-  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
-}
 
 /**
  * Serves the web build at "/" and answers every other non-API GET with its index.html, so that
@@ -19,6 +17,7 @@ function isApiPath(url: string): boolean {
  */
 export async function registerWebApp(app: FastifyInstance, distDir: string): Promise<void> {
   const built = existsSync(path.join(distDir, 'index.html'));
+  const servable = built ? webBuildFilter(distDir) : () => false;
   if (built) {
     await app.register(fastifyStatic, {
       root: distDir,
@@ -26,15 +25,18 @@ export async function registerWebApp(app: FastifyInstance, distDir: string): Pro
       index: ['index.html'],
       dotfiles: 'deny',
       cacheControl: true,
+      allowedPath: (pathname) => servable(pathname),
     });
   }
 
   app.setNotFoundHandler(async (request, reply) => {
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
-    if (isApiPath(request.url) || !wantsPage) {
+    if (isApiRequest(request.url) || !wantsPage) {
       return reply.code(404).send({ detail: detailFor(404) });
     }
-    if (!built) return reply.code(404).type('text/plain; charset=utf-8').send(WEB_APP_MISSING);
+    if (!built || !servable('/index.html')) {
+      return reply.code(404).type('text/plain; charset=utf-8').send(WEB_APP_MISSING);
+    }
     return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
   });
 }

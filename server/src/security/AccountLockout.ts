@@ -1,5 +1,8 @@
 import type { Clock } from '../clock.ts';
-import type { LockoutRepository } from '../db/LockoutRepository.ts';
+import type { LockoutRepository, SignInCounters } from '../db/LockoutRepository.ts';
+
+// Counters of an unknown name are kept a day past the longest lock, then forgotten.
+const FORGET_AFTER_MS = 86_400_000;
 
 export interface LockoutPolicy {
   /** Wrong PINs in a row that lock the account. */
@@ -16,9 +19,10 @@ export interface AdmittedAttempt {
 }
 
 /**
- * The per-account guard against guessing PINs, kept in the participant's row. Every attempt is
- * counted as wrong before its PIN is checked (and forgiven when the PIN is right), all in one
- * synchronous transaction, so attempts that run at once cannot slip past the threshold.
+ * The per-account guard against guessing PINs, kept in the participant's row (for a name no
+ * account has, in a row of its own). Every attempt is counted as wrong before its PIN is
+ * checked (and forgiven when the PIN is right), all in one synchronous transaction, so
+ * attempts that run at once cannot slip past the threshold.
  */
 export class AccountLockout {
   private readonly accounts: LockoutRepository;
@@ -32,30 +36,43 @@ export class AccountLockout {
   }
 
   /**
-   * Counts an attempt on the account; undefined when there is no such account, or it is locked
-   * or deactivated (refused like a wrong PIN).
+   * Counts an attempt on the account of the name (found by exact name or by `key`);
+   * undefined when there is no such account, or it is locked or deactivated (refused like a
+   * wrong PIN). A name no (active) account has is counted and locked the same way, by its
+   * key, so that a failed attempt costs the same whether the name exists or not.
    */
-  admit(username: string): AdmittedAttempt | undefined {
+  admit(username: string, key: string): AdmittedAttempt | undefined {
     return this.accounts.inWriteTransaction((): AdmittedAttempt | undefined => {
-      const row = this.accounts.accountOf(username);
-      if (!row) return undefined;
       const now = this.clock();
-      if (row.locked_until > now) return undefined;
-      let failed = row.failed_signins + 1;
-      let { lockouts, locked_until: lockedUntil } = row;
-      if (failed >= this.policy.threshold) {
-        lockouts += 1;
-        lockedUntil = now + this.waitFor(lockouts);
-        failed = 0;
+      const account = this.accounts.accountOf(username, key);
+      const counters = account ?? this.accounts.unknownCountersOf(key);
+      if (counters.locked_until > now) return undefined;
+      const next = this.counted(counters, now);
+      if (!account) {
+        this.accounts.saveUnknownCounters(key, next, now);
+        return undefined;
       }
-      this.accounts.saveCounters(row.id, failed, lockouts, lockedUntil);
-      return { participantId: row.id, pinHash: row.pin_hash };
+      this.accounts.saveCounters(account.id, next.failed_signins, next.lockouts, next.locked_until);
+      return { participantId: account.id, pinHash: account.pin_hash };
     });
+  }
+
+  /** Forgets the counters of unknown names that can no longer be locked or counted on. */
+  forgetStaleUnknownNames(): void {
+    this.accounts.forgetUnknownBefore(this.clock() - this.policy.maxMs - FORGET_AFTER_MS);
   }
 
   /** Forgives the counted attempt and any lock: the PIN was right. */
   succeeded(participantId: number): void {
     this.accounts.clearCounters(participantId);
+  }
+
+  /** The counters after one more wrong attempt: the threshold'th locks for a while. */
+  private counted(counters: SignInCounters, now: number): SignInCounters {
+    const failed = counters.failed_signins + 1;
+    if (failed < this.policy.threshold) return { ...counters, failed_signins: failed };
+    const lockouts = counters.lockouts + 1;
+    return { failed_signins: 0, lockouts, locked_until: now + this.waitFor(lockouts) };
   }
 
   private waitFor(lockouts: number): number {

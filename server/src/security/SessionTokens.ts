@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.ts';
+import { isDatabaseBusy } from '../db/databaseErrors.ts';
 import type { TokenRepository } from '../db/TokenRepository.ts';
 import { digestSecret, newSecret } from './tokens.ts';
 
@@ -46,7 +47,16 @@ export class SessionTokens {
     const now = this.clock();
     if (now - row.created_at >= this.limits.lifetimeMs) return undefined;
     if (now - row.last_used_at >= this.limits.idleMs) return undefined;
-    if (now - row.last_used_at >= TOUCH_INTERVAL_MS) this.tokens.touch(row.id, now);
+    if (now - row.last_used_at >= TOUCH_INTERVAL_MS) this.touch(row.id, now);
     return row.participant_id;
+  }
+
+  /** Writes the last use; a read is not refused for it when the database is busy. */
+  private touch(id: number, now: number): void {
+    try {
+      this.tokens.touch(id, now);
+    } catch (error) {
+      if (!isDatabaseBusy(error)) throw error;
+    }
   }
 }

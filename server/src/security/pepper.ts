@@ -2,15 +2,20 @@ import { randomBytes } from 'node:crypto';
 import {
   closeSync,
   fsyncSync,
+  linkSync,
   mkdirSync,
   openSync,
   readFileSync,
   renameSync,
   rmSync,
-  writeFileSync,
+  unlinkSync,
   writeSync,
 } from 'node:fs';
 import path from 'node:path';
+
+import { MIN_PEPPER_BYTES } from '../settings.ts';
+import { StartupRefusal } from '../StartupRefusal.ts';
+import { tightenFolder } from './fileModes.ts';
 
 const PEPPER_FILE = 'pepper';
 
@@ -30,22 +35,89 @@ export function readPepper(configured: string | undefined, dataDir: string): str
   }
 }
 
+function fsyncFolder(dir: string): void {
+  const fd = openSync(dir, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Writes a new owner-only file and forces it to disk. */
+function writeSynced(file: string, text: string): void {
+  const fd = openSync(file, 'wx', 0o600);
+  try {
+    writeSync(fd, text);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** An owner-only data folder, made when missing. */
+function dataFolder(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  tightenFolder(dataDir);
+}
+
+/**
+ * Publishes `text` as `file` unless it exists: a temporary file, fsync, a hard link (one step,
+ * like a rename, but never replacing a pepper another process published meanwhile, which is
+ * then used), fsync of the folder.
+ */
+function publishOnce(file: string, text: string): void {
+  const dir = path.dirname(file);
+  const temporary = path.join(
+    dir,
+    `.${PEPPER_FILE}-${process.pid}-${randomBytes(6).toString('hex')}`,
+  );
+  writeSynced(temporary, text);
+  try {
+    linkSync(temporary, file);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  } finally {
+    unlinkSync(temporary);
+  }
+  fsyncFolder(dir);
+}
+
+/** The pepper file's pepper; refuses one shorter than 32 bytes (an emptied file, say). */
+function readPepperFile(file: string): string | undefined {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8').trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+  if (Buffer.byteLength(text, 'utf8') < MIN_PEPPER_BYTES) {
+    throw new StartupRefusal(
+      `The pepper file ${file} holds fewer than ${MIN_PEPPER_BYTES} bytes: restore it from the backup (PINs cannot be checked without it).`,
+    );
+  }
+  return text;
+}
+
 /**
  * The HMAC pepper: the configured one, or else one generated once into the data folder (owner
  * read/write only) and read back on every later start. It never goes into the database.
+ * Throws a `StartupRefusal` for a pepper shorter than 32 bytes.
  */
 export function resolvePepper(configured: string | undefined, dataDir: string): string {
-  const found = readPepper(configured, dataDir);
-  if (found) return found;
-  const file = pepperFile(dataDir);
-  mkdirSync(dataDir, { recursive: true });
-  try {
-    writeFileSync(file, randomBytes(32).toString('base64url'), { flag: 'wx', mode: 0o600 });
-  } catch (error) {
-    // Another process created it first; use theirs.
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  if (configured !== undefined) {
+    if (Buffer.byteLength(configured, 'utf8') < MIN_PEPPER_BYTES) {
+      throw new StartupRefusal(`PEPPER must hold at least ${MIN_PEPPER_BYTES} bytes.`);
+    }
+    return configured;
   }
-  return readFileSync(file, 'utf8').trim();
+  const file = pepperFile(dataDir);
+  const existing = readPepperFile(file);
+  if (existing !== undefined) return existing;
+  dataFolder(dataDir);
+  publishOnce(file, randomBytes(32).toString('base64url'));
+  return readPepperFile(file) as string;
 }
 
 /**
@@ -54,21 +126,10 @@ export function resolvePepper(configured: string | undefined, dataDir: string): 
  */
 export function writePepper(dataDir: string, pepper: string): void {
   const file = pepperFile(dataDir);
-  mkdirSync(dataDir, { recursive: true });
+  dataFolder(dataDir);
   const partial = `${file}.partial`;
   rmSync(partial, { force: true });
-  const fd = openSync(partial, 'wx', 0o600);
-  try {
-    writeSync(fd, pepper);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
+  writeSynced(partial, pepper);
   renameSync(partial, file);
-  const folder = openSync(dataDir, 'r');
-  try {
-    fsyncSync(folder);
-  } finally {
-    closeSync(folder);
-  }
+  fsyncFolder(dataDir);
 }

@@ -1,27 +1,37 @@
 import type { ExerciseRecord, NewExercise } from '@zenorvale/contract';
-import { isLoggable } from '@zenorvale/contract/rules';
+import { DURATION_CHOICES_SECONDS, isLoggable } from '@zenorvale/contract/rules';
 
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/Database.ts';
 import { ExerciseRepository } from '../db/ExerciseRepository.ts';
 import { ParticipantRepository } from '../db/ParticipantRepository.ts';
 import { ReferenceRepository } from '../db/ReferenceRepository.ts';
+import {
+  MAX_EXERCISE_ENTRIES_PER_DATE,
+  MAX_EXERCISE_SECONDS_PER_DATE,
+} from '../domain/exerciseLimits.ts';
 
 export type ExerciseOutcome =
   | { kind: 'added'; record: ExerciseRecord }
   /** The activity is none the programme offers. */
   | { kind: 'unknown-method' }
+  /** The duration is none of those the app offers (15 minutes to 2 hours in quarters). */
+  | { kind: 'unoffered-duration' }
   /** The date lies outside what the participant may log. */
-  | { kind: 'not-loggable' };
+  | { kind: 'not-loggable' }
+  /** The date already holds the most entries, or time, a date may hold. */
+  | { kind: 'full' };
 
 /** The participants' exercise entries. */
 export class ExerciseService {
+  private readonly db: Database;
   private readonly exercise: ExerciseRepository;
   private readonly participants: ParticipantRepository;
   private readonly reference: ReferenceRepository;
   private readonly clock: Clock;
 
   constructor(db: Database, clock: Clock) {
+    this.db = db;
     this.exercise = new ExerciseRepository(db);
     this.participants = new ParticipantRepository(db);
     this.reference = new ReferenceRepository(db);
@@ -33,21 +43,36 @@ export class ExerciseService {
     return this.exercise.betweenAsJson(participantId, first, last);
   }
 
-  /** Stores an entry; a null `method` is an entry without an activity. */
+  /**
+   * Stores an entry; a null `method` is an entry without an activity. The date's totals are
+   * counted in the same write transaction as the insert.
+   */
   add(participantId: number, entry: NewExercise): ExerciseOutcome {
     if (entry.method !== null && !this.reference.exerciseMethodIds().has(entry.method)) {
       return { kind: 'unknown-method' };
     }
+    if (!DURATION_CHOICES_SECONDS.includes(entry.duration)) return { kind: 'unoffered-duration' };
     const startDate = this.participants.startDate(participantId) as string;
     const now = this.clock();
     if (!isLoggable(entry.exercised_on, startDate, now)) return { kind: 'not-loggable' };
-    const record = this.exercise.insert({
-      participantId,
-      methodId: entry.method,
-      durationSeconds: entry.duration,
-      exercisedOn: entry.exercised_on,
-      createdAt: now,
-    });
-    return { kind: 'added', record };
+    return this.db
+      .transaction((): ExerciseOutcome => {
+        const { entries, seconds } = this.exercise.totalsOn(participantId, entry.exercised_on);
+        if (
+          entries >= MAX_EXERCISE_ENTRIES_PER_DATE ||
+          seconds + entry.duration > MAX_EXERCISE_SECONDS_PER_DATE
+        ) {
+          return { kind: 'full' };
+        }
+        const record = this.exercise.insert({
+          participantId,
+          methodId: entry.method,
+          durationSeconds: entry.duration,
+          exercisedOn: entry.exercised_on,
+          createdAt: now,
+        });
+        return { kind: 'added', record };
+      })
+      .immediate();
   }
 }

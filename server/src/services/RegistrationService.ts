@@ -3,20 +3,30 @@ import { utcDate } from '@zenorvale/contract/rules';
 
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/Database.ts';
-import { isValidUsername, looksLikeAccessCode } from '../domain/credentials.ts';
-import { InvitationRepository } from '../db/InvitationRepository.ts';
+import { InvitationRepository, type InvitationRow } from '../db/InvitationRepository.ts';
 import { ParticipantRepository } from '../db/ParticipantRepository.ts';
+import { isValidUsername, looksLikeAccessCode } from '../domain/credentials.ts';
+import { hasRefusedCharacter, usernameIdentity } from '../domain/usernameKey.ts';
+import type { RegistrationThrottle } from '../security/RegistrationThrottle.ts';
 import type { SecretHasher } from '../security/SecretHasher.ts';
 import { digestSecret } from '../security/tokens.ts';
 
 export type RegistrationOutcome =
   | { kind: 'registered'; participantId: number }
-  /** Unknown, used or expired access code. */
+  /** Unknown, used, expired or (by a completion under way) claimed access code. */
   | { kind: 'code-refused' }
   /** The body is not a registration (the PIN not five digits, for one). */
   | { kind: 'invalid' }
-  /** The user name breaks the rule or is taken. */
-  | { kind: 'username-refused' };
+  /** The user name breaks the rule, is taken, or looks like a taken one. */
+  | { kind: 'username-refused' }
+  /** The user name holds a control, format, private-use, surrogate or unassigned character. */
+  | { kind: 'username-unusable' }
+  /** Too many failed completions on this code or from this address. */
+  | { kind: 'throttled'; retryAfterMs: number };
+
+// Long enough to hash the PIN and the password under any load; a completion that died
+// meanwhile leaves the code usable again after it.
+const CLAIM_MS = 60_000;
 
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
@@ -28,64 +38,120 @@ export class RegistrationService {
   private readonly invitations: InvitationRepository;
   private readonly participants: ParticipantRepository;
   private readonly hasher: SecretHasher;
+  private readonly throttle: RegistrationThrottle;
   private readonly clock: Clock;
 
-  constructor(db: Database, hasher: SecretHasher, clock: Clock) {
+  constructor(db: Database, hasher: SecretHasher, throttle: RegistrationThrottle, clock: Clock) {
     this.db = db;
     this.invitations = new InvitationRepository(db);
     this.participants = new ParticipantRepository(db);
     this.hasher = hasher;
+    this.throttle = throttle;
     this.clock = clock;
   }
 
-  /** `completion` is undefined when the body broke the contract's schema. */
+  /**
+   * `completion` is undefined when the body broke the contract's schema. Every check, and
+   * the claim of the code, happens before any hashing and without waiting, so completions
+   * sent at once are decided one after the other: one claims the code, the rest are refused
+   * at no cost. Failed completions count against the code and the address.
+   */
   async complete(
     accessCode: string,
     completion: RegistrationCompletion | undefined,
+    address: string,
   ): Promise<RegistrationOutcome> {
     const digest = digestSecret(accessCode);
-    if (!looksLikeAccessCode(accessCode) || !this.invitations.findUsable(digest, this.clock())) {
-      return { kind: 'code-refused' };
+    const codeKey = digest.toString('base64');
+    const wait = this.throttle.refusal(codeKey, address);
+    if (wait !== undefined) return { kind: 'throttled', retryAfterMs: wait };
+    const claimed = this.claim(digest, accessCode, completion);
+    if (claimed.kind !== 'claimed') {
+      this.throttle.failed(codeKey, address);
+      return claimed;
     }
-    if (!completion) return { kind: 'invalid' };
-    if (!isValidUsername(completion.username) || this.participants.idOf(completion.username)) {
-      return { kind: 'username-refused' };
-    }
+    const outcome = await this.register(claimed.invitation, completion as RegistrationCompletion);
+    if (outcome.kind !== 'registered') this.throttle.failed(codeKey, address);
+    return outcome;
+  }
 
-    const [pinHash, fakePasswordHash] = await Promise.all([
-      this.hasher.hash(completion.password),
-      this.hasher.hash(completion.fake_password),
-    ]);
-
-    // Checked again inside the transaction: another completion may have run while hashing.
+  /** Checks the code, the body and the user name, and claims the code in one transaction. */
+  private claim(
+    digest: Buffer,
+    accessCode: string,
+    completion: RegistrationCompletion | undefined,
+  ): RegistrationOutcome | { kind: 'claimed'; invitation: InvitationRow } {
+    if (!looksLikeAccessCode(accessCode)) return { kind: 'code-refused' };
     return this.db
-      .transaction((): RegistrationOutcome => {
+      .transaction(() => {
         const now = this.clock();
         const invitation = this.invitations.findUsable(digest, now);
-        if (!invitation) return { kind: 'code-refused' };
-        let participantId: number;
-        try {
-          participantId = this.participants.insert({
-            username: completion.username,
-            pinHash,
-            fakePasswordHash,
-            firstName: invitation.first_name,
-            lastName: invitation.last_name,
-            startDate: utcDate(now),
-            createdAt: now,
-          });
-        } catch (error) {
-          if (isUniqueViolation(error)) return { kind: 'username-refused' };
-          throw error;
+        if (!invitation) return { kind: 'code-refused' } as const;
+        if (!completion) return { kind: 'invalid' } as const;
+        const { username } = completion;
+        if (!isValidUsername(username)) return { kind: 'username-refused' } as const;
+        if (hasRefusedCharacter(username)) return { kind: 'username-unusable' } as const;
+        const { key, skeleton } = usernameIdentity(username);
+        if (this.participants.nameTaken(username, key, skeleton)) {
+          return { kind: 'username-refused' } as const;
         }
-        if (!this.invitations.consume(invitation.id, participantId, now)) {
-          throw new Error('invitation consumed twice in one transaction');
+        if (!this.invitations.claim(invitation.id, now, now + CLAIM_MS)) {
+          return { kind: 'code-refused' } as const;
         }
-        if (invitation.clinician_id !== null) {
-          this.participants.setClinician(participantId, invitation.clinician_id);
-        }
-        return { kind: 'registered', participantId };
+        return { kind: 'claimed', invitation } as const;
       })
       .immediate();
+  }
+
+  /** Hashes the PIN and the password and stores the account; gives the claim up on failure. */
+  private async register(
+    invitation: InvitationRow,
+    completion: RegistrationCompletion,
+  ): Promise<RegistrationOutcome> {
+    let registered = false;
+    try {
+      const [pinHash, fakePasswordHash] = await Promise.all([
+        this.hasher.hash(completion.password),
+        this.hasher.hash(completion.fake_password),
+      ]);
+      const { key, skeleton } = usernameIdentity(completion.username);
+      const outcome = this.db
+        .transaction((): RegistrationOutcome => {
+          const now = this.clock();
+          // Another registration may have taken a look-alike name while this one hashed.
+          if (this.participants.nameTaken(completion.username, key, skeleton)) {
+            return { kind: 'username-refused' };
+          }
+          let participantId: number;
+          try {
+            participantId = this.participants.insert({
+              username: completion.username,
+              usernameKey: key,
+              usernameSkeleton: skeleton,
+              pinHash,
+              fakePasswordHash,
+              firstName: invitation.first_name,
+              lastName: invitation.last_name,
+              startDate: utcDate(now),
+              createdAt: now,
+            });
+          } catch (error) {
+            if (isUniqueViolation(error)) return { kind: 'username-refused' };
+            throw error;
+          }
+          if (!this.invitations.consume(invitation.id, participantId, now)) {
+            throw new Error('the claimed invitation could not be consumed');
+          }
+          if (invitation.clinician_id !== null) {
+            this.participants.setClinician(participantId, invitation.clinician_id);
+          }
+          return { kind: 'registered', participantId };
+        })
+        .immediate();
+      registered = outcome.kind === 'registered';
+      return outcome;
+    } finally {
+      if (!registered) this.invitations.release(invitation.id);
+    }
   }
 }

@@ -1,14 +1,18 @@
+import { usernameKey } from '../domain/usernameKey.ts';
 import type { AccountLockout } from '../security/AccountLockout.ts';
 import type { AddressBudget } from '../security/AddressBudget.ts';
 import type { SecretHasher } from '../security/SecretHasher.ts';
 import type { SessionTokens } from '../security/SessionTokens.ts';
+
+// Every this many attempts, the counters of long-unused unknown names are dropped.
+const PRUNE_EVERY = 1000;
 
 /** What a sign-in attempt comes to. */
 export type SignInOutcome =
   | { kind: 'signed-in'; token: string }
   /** Unknown user name, wrong PIN or locked account: told apart by nobody. */
   | { kind: 'refused' }
-  /** The address has spent its budget of failed attempts. */
+  /** The address has spent its budget of failed attempts, for this name or in all. */
   | { kind: 'address-limited'; retryAfterMs: number };
 
 /** Checks user name and PIN against the account and address guards and issues tokens. */
@@ -17,6 +21,7 @@ export class SignInService {
   private readonly lockout: AccountLockout;
   private readonly budget: AddressBudget;
   private readonly sessions: SessionTokens;
+  private attempts = 0;
 
   constructor(
     hasher: SecretHasher,
@@ -30,18 +35,25 @@ export class SignInService {
     this.sessions = sessions;
   }
 
+  /**
+   * Signs in by the user name's key: `Victim` and fullwidth `ｖｉｃｔｉｍ` reach the account of
+   * `victim`, and are budgeted and locked as one name.
+   */
   async signIn(username: string, pin: string, address: string): Promise<SignInOutcome> {
-    if (!this.budget.take(address)) {
-      return { kind: 'address-limited', retryAfterMs: this.budget.retryAfterMs(address) };
+    const key = usernameKey(username);
+    if (!this.budget.take(address, key)) {
+      return { kind: 'address-limited', retryAfterMs: this.budget.retryAfterMs(address, key) };
     }
-    const attempt = this.lockout.admit(username);
+    this.attempts += 1;
+    if (this.attempts % PRUNE_EVERY === 0) this.lockout.forgetStaleUnknownNames();
+    const attempt = this.lockout.admit(username, key);
     if (!attempt) {
       await this.hasher.verifyDecoy(pin);
       return { kind: 'refused' };
     }
     if (!(await this.hasher.verify(pin, attempt.pinHash))) return { kind: 'refused' };
     this.lockout.succeeded(attempt.participantId);
-    this.budget.giveBack(address);
+    this.budget.giveBack(address, key);
     return { kind: 'signed-in', token: this.sessions.issue(attempt.participantId) };
   }
 }

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { redactUrl } from '../../src/http/logging.ts';
 import { call, startTestServer, type TestServer } from '../support/testServer.ts';
 import {
   PORTAL_ENV,
@@ -94,12 +93,24 @@ describe('portal logs', () => {
     }
     assert.doesNotMatch(log, /"cookie":"(?!\[redacted\])/i);
     assert.doesNotMatch(log, /set-cookie/i);
-    assert.match(log, /\/clinic\/setup\/\[redacted\]/);
+    // Requests are named by their route pattern: the page's wildcard, the API's :token.
+    assert.match(log, /"route":"\/api\/clinic\/setup\/:token"/);
+    assert.match(log, /"route":"\/clinic\/\*"/);
   });
 
-  it('redacts set-up tokens from page and API addresses', () => {
-    assert.equal(redactUrl('/clinic/setup/abc-DEF_1'), '/clinic/setup/[redacted]');
-    assert.equal(redactUrl('/api/clinic/setup/abc?x=1'), '/api/clinic/setup/[redacted]?x=1');
-    assert.equal(redactUrl('/api/clinic/participants'), '/api/clinic/participants');
+  it('name set-up requests by route, however the token is spelt', async () => {
+    const before = server.logs.length;
+    const token = tokenOf(addStaff(server, 'spelt', 'clinician').setupUrl);
+    for (const address of [
+      `/clinic/setup/${token}`,
+      `/clinic/setup/${token}?x=1`,
+      `/clinic/%73etup/${token}`,
+      `/api/clinic/setup/${token}?x=1`,
+      `/api/clinic/%73etup/${token}`,
+    ]) {
+      await call(server, 'GET', address);
+    }
+    const lines = server.logs.slice(before).join('');
+    assert.ok(!lines.includes(token), 'the log holds the set-up token');
   });
 });

@@ -460,7 +460,7 @@ describe("one participant's page, weeks and photos", () => {
   it('shows an exercise entry that names no activity, and exports it with an empty cell', async () => {
     const added = await call(server, 'POST', '/api/exercise/add', {
       token: participant.token,
-      json: { method: null, duration: 1200, exercised_on: '2024-05-15' },
+      json: { method: null, duration: 1800, exercised_on: '2024-05-15' },
     });
     assert.equal(added.status, 201, added.text);
     const week = (await get(`/api/clinic/participants/${participant.id}/weeks/2`))
@@ -468,10 +468,10 @@ describe("one participant's page, weeks and photos", () => {
     const wednesday = week.days[2];
     assert.deepEqual(
       wednesday.exercise.map(({ activity, minutes }) => ({ activity, minutes })),
-      [{ activity: null, minutes: 20 }],
+      [{ activity: null, minutes: 30 }],
     );
     const csv = await get('/api/clinic/export.csv?from=2024-05-15&to=2024-05-15');
-    assert.match(csv.text, /exercise,\d+,paula,Pat,Example,2024-05-15,,,,20,,,,,\r\n/);
+    assert.match(csv.text, /exercise,\d+,paula,Pat,Example,2024-05-15,,,,30,,,,,\r\n/);
   });
 
   it('makes a missing thumbnail when asked, and keeps it', async () => {

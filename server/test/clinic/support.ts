@@ -66,7 +66,7 @@ export function addStaff(
   const accounts = createStaffAccounts({
     settings: server.settings,
     db: server.db,
-    hasher: createHasher(server.settings),
+    hasher: createHasher(server.settings, server.db),
     clock: server.clock,
   });
   const outcome = accounts.create({ username, firstName: 'Sam', lastName: username, role });

@@ -13,7 +13,7 @@ import {
   TEST_ENV,
   type TestServer,
 } from '../support/testServer.ts';
-import { startWriteStream } from '../support/writeStream.ts';
+import { STORED_WRITE_KEY, startWriteStream } from '../support/writeStream.ts';
 
 const TODAY = '2024-05-15';
 
@@ -23,8 +23,8 @@ function readCopy(file: string) {
     return {
       check: db.pragma('integrity_check', { simple: true }),
       journalMode: db.pragma('journal_mode', { simple: true }),
-      durations: new Set(
-        db.prepare('SELECT duration_seconds FROM exercise').pluck().all() as number[],
+      writes: new Set(
+        db.prepare(`SELECT ${STORED_WRITE_KEY} FROM exercise`).pluck().all() as string[],
       ),
       meals: db.prepare('SELECT count(*) FROM meals').pluck().get() as number,
     };
@@ -50,7 +50,9 @@ describe('npm run backup', () => {
     afterEach(() => server.close());
 
     it('copies the database while the server writes: the copy is sound and holds every write acknowledged before it began', async () => {
-      const { id, token } = await signedInParticipant(server, 'writer');
+      const { id, token } = await signedInParticipant(server, 'writer', {
+        startDate: '2023-05-01',
+      });
       // Enough pages that the copy takes a while.
       const insert = server.db.prepare(
         `INSERT INTO meals (participant_id, meal_type, rating, consumed_on, image, created_at)
@@ -63,7 +65,7 @@ describe('npm run backup', () => {
 
       const stream = startWriteStream(server.origin, token, TODAY);
       await stream.whenAcknowledged(20);
-      const before = stream.acknowledged().map(({ duration }) => duration);
+      const before = stream.acknowledged().map(({ key }) => key);
       const out = path.join(outDir, 'during-writes.sqlite');
       const result = await runCommand('src/cli/backup.ts', ['--out', out], env);
       const answeredDuring = stream.acknowledged().length - before.length;
@@ -73,11 +75,11 @@ describe('npm run backup', () => {
       assert.ok(answeredDuring > 0, 'the server kept answering writes during the backup');
       const copy = readCopy(out);
       assert.equal(copy.check, 'ok');
-      for (const duration of before) assert.ok(copy.durations.has(duration), `write ${duration}`);
+      for (const key of before) assert.ok(copy.writes.has(key), `write ${key}`);
       const live = new Set(
-        server.db.prepare('SELECT duration_seconds FROM exercise').pluck().all() as number[],
+        server.db.prepare(`SELECT ${STORED_WRITE_KEY} FROM exercise`).pluck().all() as string[],
       );
-      for (const duration of copy.durations) assert.ok(live.has(duration), `copied ${duration}`);
+      for (const key of copy.writes) assert.ok(live.has(key), `copied ${key}`);
       assert.equal(copy.meals, 5000);
       // One file that only its owner can read, with no write-ahead log beside it.
       assert.equal(copy.journalMode, 'delete');

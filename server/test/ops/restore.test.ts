@@ -50,7 +50,7 @@ async function createDatabase(env: Record<string, string>): Promise<void> {
   const settings = loadSettings(env);
   const db = openDatabase(settings.databasePath);
   try {
-    await new Fixtures(db, createHasher(settings)).createParticipant({
+    await new Fixtures(db, createHasher(settings, db)).createParticipant({
       username: 'kept',
       pin: PIN,
       firstName: 'K',
@@ -104,11 +104,11 @@ describe('npm run restore', () => {
     const env = serverEnv(home);
     await createDatabase(env);
     const server = await startServerProcess(env);
-    await addExercise(server.origin, 600);
+    await addExercise(server.origin, 900);
     const backup = path.join(home, 'backup');
     const made = await runCommand('src/cli/backup.ts', ['--out', backup, '--with-pepper'], env);
     assert.equal(made.code, 0, made.stderr);
-    await addExercise(server.origin, 1200);
+    await addExercise(server.origin, 1800);
 
     const database = env.DATABASE_PATH;
     const refused = await runCommand('src/cli/restore.ts', [backup], env);
@@ -117,7 +117,7 @@ describe('npm run restore', () => {
       refused.stderr,
       /is open in another process, most likely the server: stop it first/,
     );
-    assert.deepEqual(await storedDurations(server.origin), ['00:10:00', '00:20:00']);
+    assert.deepEqual(await storedDurations(server.origin), ['00:15:00', '00:30:00']);
 
     // Killed, the server leaves its write-ahead log behind with the later write in it.
     await server.stop('SIGKILL');
@@ -129,7 +129,7 @@ describe('npm run restore', () => {
 
     const again = await startServerProcess(env);
     try {
-      assert.deepEqual(await storedDurations(again.origin), ['00:10:00']);
+      assert.deepEqual(await storedDurations(again.origin), ['00:15:00']);
     } finally {
       await again.stop();
     }
@@ -241,9 +241,9 @@ describe('npm run restore', () => {
         make: (at) => {
           mkdirSync(at);
           copyFileSync(sound, path.join(at, 'database.sqlite'));
-          writeFileSync(path.join(at, 'pepper'), 'the-pepper-of-the-backup');
+          writeFileSync(path.join(at, 'pepper'), 'the-pepper-of-the-backup-32-bytes-long');
         },
-        settings: { PEPPER: 'another-pepper' },
+        settings: { PEPPER: 'another-pepper-of-32-bytes-or-more' },
         message: /The PEPPER setting is not this backup's pepper/,
       },
       {

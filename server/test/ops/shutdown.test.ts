@@ -15,7 +15,7 @@ import { holdRequest } from '../support/heldRequest.ts';
 import { mealForm, sampleImage } from '../support/images.ts';
 import { startServerProcess, type ServerProcess } from '../support/serverProcess.ts';
 import { call, TEST_ENV } from '../support/testServer.ts';
-import { startWriteStream } from '../support/writeStream.ts';
+import { STORED_WRITE_KEY, startWriteStream } from '../support/writeStream.ts';
 
 // Requests arrive on connections the server may have reset before reading them; none of these
 // may follow a request the server took in.
@@ -25,7 +25,7 @@ interface LogLine {
   msg?: string;
   reqId?: string;
   level?: number;
-  req?: { method: string; url: string };
+  req?: { method: string; route: string };
 }
 
 function logLines(server: ServerProcess): LogLine[] {
@@ -68,12 +68,13 @@ describe('stopping the server process', () => {
     };
     const settings = loadSettings(env);
     const db = openDatabase(settings.databasePath);
-    await new Fixtures(db, createHasher(settings)).createParticipant({
+    await new Fixtures(db, createHasher(settings, db)).createParticipant({
       username: 'stopper',
       pin: '13579',
       firstName: 'S',
       lastName: 'T',
-      startDate: today,
+      // A year back, so that the write stream has dates enough.
+      startDate: new Date(Date.now() - 365 * 86_400_000).toISOString().slice(0, 10),
     });
     db.close();
     const server = await startServerProcess(env);
@@ -103,7 +104,7 @@ describe('stopping the server process', () => {
       await held.started;
       await until(() =>
         logLines(server).some(
-          ({ msg, req }) => msg === 'incoming request' && req?.url === '/api/meals/add',
+          ({ msg, req }) => msg === 'incoming request' && req?.route === '/api/meals/add',
         ),
       );
       return held;
@@ -111,10 +112,10 @@ describe('stopping the server process', () => {
     const stored = () => {
       const db = new BetterSqlite3(settings.databasePath, { readonly: true });
       try {
-        const durations = db.prepare('SELECT duration_seconds FROM exercise').pluck().all();
+        const writes = db.prepare(`SELECT ${STORED_WRITE_KEY} FROM exercise`).pluck().all();
         const meals = db.prepare('SELECT count(*) FROM meals').pluck().get() as number;
         const check = db.pragma('integrity_check', { simple: true });
-        return { durations: new Set(durations as number[]), meals, check };
+        return { writes: new Set(writes as string[]), meals, check };
       } finally {
         db.close();
       }
@@ -150,13 +151,13 @@ describe('stopping the server process', () => {
 
         for (const write of stream.sent) {
           if (write.status === 201) {
-            assert.ok(after.durations.has(write.duration), `acknowledged ${write.duration} kept`);
+            assert.ok(after.writes.has(write.key), `acknowledged ${write.key} kept`);
           } else if (write.status === undefined) {
             assert.ok(NOT_CONNECTED.has(write.failure as string), `failure ${write.failure}`);
-            assert.ok(!after.durations.has(write.duration), `unanswered ${write.duration} stored`);
+            assert.ok(!after.writes.has(write.key), `unanswered ${write.key} stored`);
           } else {
             assert.equal(write.status, 503);
-            assert.ok(!after.durations.has(write.duration), `refused ${write.duration} stored`);
+            assert.ok(!after.writes.has(write.key), `refused ${write.key} stored`);
           }
         }
         assert.ok(stream.acknowledged().length >= 30);
@@ -194,7 +195,7 @@ describe('stopping the server process', () => {
       assert.ok((await held.answer).failure, 'the held request is cut off');
       const after = stored();
       assert.equal(after.check, 'ok');
-      assert.ok(after.durations.has(3600));
+      assert.ok(after.writes.has(`${today} 2`));
       assert.equal(after.meals, 0);
       const warnings = logLines(server).filter(({ level }) => level === 40);
       assert.deepEqual(

@@ -1,4 +1,4 @@
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -35,10 +35,17 @@ export function testClock(start: number): TestClock {
 export const TEST_NOW = Date.parse('2024-05-15T12:00:00Z');
 
 export const TEST_ENV: Record<string, string> = {
-  PEPPER: 'test-pepper',
+  PEPPER: 'test-pepper-not-a-secret-0123456789abcdef',
   SCRYPT_COST: '1024',
   LOG_LEVEL: 'info',
   SIGNIN_IP_LIMIT: '100000',
+  // Processes the tests start never read a developer's <repo>/.env.
+  ENV_FILE: '',
+  SIGNIN_IP_NAME_LIMIT: '100000',
+  REGISTRATION_CODE_LIMIT: '100000',
+  REGISTRATION_IP_LIMIT: '100000',
+  // The server's own tests write fast; the write rate has a test of its own.
+  WRITE_RATE_LIMIT_PER_MINUTE: '10000',
 };
 
 export interface TestServer {
@@ -90,7 +97,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     db,
     settings,
     clock,
-    fixtures: new Fixtures(db, createHasher(settings), clock),
+    fixtures: new Fixtures(db, createHasher(settings, db), clock),
     logs,
     dir,
     close: async () => {
@@ -180,7 +187,7 @@ export function rawRequest(
   path: string,
   headers: Record<string, string>,
   body?: string | Buffer,
-): Promise<{ status: number; text: string }> {
+): Promise<{ status: number; text: string; headers: IncomingHttpHeaders }> {
   const { hostname, port } = new URL(server.origin);
   const length = body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(body)) };
   return new Promise((resolve, reject) => {
@@ -190,7 +197,11 @@ export function rawRequest(
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
         response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString() }),
+          resolve({
+            status: response.statusCode ?? 0,
+            text: Buffer.concat(chunks).toString(),
+            headers: response.headers,
+          }),
         );
         response.on('error', reject);
       },

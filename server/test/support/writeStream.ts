@@ -1,8 +1,9 @@
 import { call } from './testServer.ts';
 
-/** One exercise entry sent by the stream; its duration names it. */
+/** One exercise entry sent by the stream; its date and activity name it. */
 export interface SentWrite {
-  duration: number;
+  /** `exercised_on` and the activity, "YYYY-MM-DD method", as `storedWriteKeys` reads them. */
+  key: string;
   /** The HTTP status, when an answer came. */
   status?: number;
   /** The stored entry's id, when the answer was 201. */
@@ -29,19 +30,32 @@ function failureCode(error: unknown): string {
   return cause?.code ?? cause?.name ?? String(error);
 }
 
+// The server takes at most 12 entries a date, so every date gets 12 activities, one entry each.
+const ENTRIES_PER_DATE = 12;
+
+/** The date `days` days before `date`. */
+function daysBefore(date: string, days: number): string {
+  return new Date(Date.parse(`${date}T00:00:00Z`) - days * 86_400_000).toISOString().slice(0, 10);
+}
+
+/** What SQL gives as a stored entry's key: `SELECT ${STORED_WRITE_KEY} FROM exercise`. */
+export const STORED_WRITE_KEY = "exercised_on || ' ' || method_id";
+
 /**
- * Keeps `workers` exercise writes in flight at once, each with a duration no other write has,
- * until stopped. A worker stops by itself after a failed connection or a 503 (the server is
- * going away).
+ * Keeps `workers` exercise writes in flight at once, each on a date and activity no other
+ * write has (12 a date, from `lastDate` backwards: the participant's start date must lie far
+ * enough back, a year for 4,000 writes, and the server's write rate must allow them), until
+ * stopped. A worker stops by itself after a failed connection or a 503 (the server is going
+ * away).
  */
 export function startWriteStream(
   origin: string,
   token: string,
-  exercisedOn: string,
+  lastDate: string,
   workers = 6,
 ): WriteStream {
   const sent: SentWrite[] = [];
-  let nextDuration = 60;
+  let next = 0;
   let stopping = false;
   let finished = false;
   const waiters: { count: number; resolve: () => void }[] = [];
@@ -56,13 +70,16 @@ export function startWriteStream(
 
   const worker = async () => {
     while (!stopping) {
-      const write: SentWrite = { duration: nextDuration };
-      nextDuration += 1;
+      const slot = next % ENTRIES_PER_DATE;
+      const exercisedOn = daysBefore(lastDate, Math.floor(next / ENTRIES_PER_DATE));
+      const method = 1 + slot;
+      next += 1;
+      const write: SentWrite = { key: `${exercisedOn} ${method}` };
       sent.push(write);
       try {
         const answer = await call({ origin }, 'POST', '/api/exercise/add', {
           token,
-          json: { method: 1, duration: write.duration, exercised_on: exercisedOn },
+          json: { method, duration: 900 * (1 + (slot % 8)), exercised_on: exercisedOn },
         });
         write.status = answer.status;
         write.answeredAt = Date.now();

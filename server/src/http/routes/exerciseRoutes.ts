@@ -13,7 +13,8 @@ import type { ApiInstance } from '../ApiInstance.ts';
 import { HttpError } from '../HttpError.ts';
 import { requireParticipant } from '../requireParticipant.ts';
 import { sendJsonText } from '../sendJsonText.ts';
-import { DATE_NOT_LOGGABLE } from './refusals.ts';
+import { assertListRange } from '../listRange.ts';
+import { DATE_NOT_LOGGABLE, DURATION_NOT_OFFERED, EXERCISE_LIMIT_REACHED } from './refusals.ts';
 
 /** The participant's exercise entries and the activities on offer. */
 export function registerExerciseRoutes(api: ApiInstance, context: ServerContext): void {
@@ -25,6 +26,7 @@ export function registerExerciseRoutes(api: ApiInstance, context: ServerContext)
     { preValidation, schema: { querystring: DateRangeQuery, response: { 200: ExerciseList } } },
     async (request, reply) => {
       const { start_date: first, end_date: last } = request.query;
+      assertListRange(first, last, context.settings.listMaxDays);
       return sendJsonText(reply, exerciseService.listAsJson(request.participantId, first, last));
     },
   );
@@ -33,7 +35,11 @@ export function registerExerciseRoutes(api: ApiInstance, context: ServerContext)
     '/exercise/add',
     {
       preValidation,
-      schema: { body: NewExercise, response: { 201: ExerciseRecord, 400: Refusal, 422: Refusal } },
+      preHandler: api.writeLimit,
+      schema: {
+        body: NewExercise,
+        response: { 201: ExerciseRecord, 400: Refusal, 409: Refusal, 422: Refusal, 429: Refusal },
+      },
     },
     async (request, reply) => {
       const outcome = exerciseService.add(request.participantId, request.body);
@@ -42,8 +48,12 @@ export function registerExerciseRoutes(api: ApiInstance, context: ServerContext)
           return reply.code(201).send(outcome.record);
         case 'unknown-method':
           throw new HttpError(400);
+        case 'unoffered-duration':
+          throw new HttpError(422, DURATION_NOT_OFFERED);
         case 'not-loggable':
           throw new HttpError(422, DATE_NOT_LOGGABLE);
+        case 'full':
+          throw new HttpError(409, EXERCISE_LIMIT_REACHED);
       }
     },
   );

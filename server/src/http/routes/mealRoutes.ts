@@ -15,6 +15,7 @@ import { HttpError } from '../HttpError.ts';
 import { readMultipart } from '../readMultipart.ts';
 import { requireParticipant } from '../requireParticipant.ts';
 import { sendJsonText } from '../sendJsonText.ts';
+import { assertListRange } from '../listRange.ts';
 import { DATE_NOT_LOGGABLE } from './refusals.ts';
 
 export const MEAL_LIMIT_REACHED = 'You have added the maximum amount of meals for this date';
@@ -29,6 +30,7 @@ export function registerMealRoutes(api: ApiInstance, context: ServerContext): vo
     { preValidation, schema: { querystring: DateRangeQuery, response: { 200: MealList } } },
     async (request, reply) => {
       const { start_date: first, end_date: last } = request.query;
+      assertListRange(first, last, context.settings.listMaxDays);
       return sendJsonText(reply, mealService.listAsJson(request.participantId, first, last));
     },
   );
@@ -37,7 +39,10 @@ export function registerMealRoutes(api: ApiInstance, context: ServerContext): vo
     '/meals/add',
     {
       preValidation,
-      schema: { response: { 201: MealRecord, 409: Refusal, 415: Refusal, 422: Refusal } },
+      preHandler: api.writeLimit,
+      schema: {
+        response: { 201: MealRecord, 409: Refusal, 415: Refusal, 422: Refusal, 429: Refusal },
+      },
     },
     async (request, reply) => {
       const form = await readMultipart(request, {

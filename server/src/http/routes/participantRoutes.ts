@@ -36,7 +36,13 @@ function recordOf(outcome: ParticipantOutcome): ParticipantRecord {
 export function registerParticipantRoutes(api: ApiInstance, context: ServerContext): void {
   const { participantService, reference } = context;
   const preValidation = requireParticipant(context.sessions);
-  const answersRecord = { 200: ParticipantRecord, 400: Refusal, 404: Refusal, 415: Refusal };
+  const answersRecord = {
+    200: ParticipantRecord,
+    400: Refusal,
+    404: Refusal,
+    415: Refusal,
+    429: Refusal,
+  };
 
   api.get(
     '/profiles/participants/me',
@@ -55,6 +61,7 @@ export function registerParticipantRoutes(api: ApiInstance, context: ServerConte
     '/profiles/participants/me',
     {
       preValidation,
+      preHandler: api.writeLimit,
       schema: {
         body: { content: { 'application/json': update, 'text/plain': update } },
         response: answersRecord,

@@ -13,6 +13,10 @@ import { detailFor } from '../HttpError.ts';
 /** The one answer for every unknown, used or expired access code. */
 export const CODE_REFUSED = { detail: 'This registration link is not valid.' };
 export const USERNAME_REFUSED = { detail: 'This username cannot be used.' };
+export const USERNAME_UNUSABLE = {
+  detail: 'This username cannot be used: it holds an invisible, control or unassigned character.',
+};
+export const COMPLETIONS_THROTTLED = { detail: detailFor(429) };
 
 /** A body that cannot be read: any refusal but 400, which would ask for another user name. */
 function refuseUnreadable(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
@@ -35,14 +39,24 @@ export function registerRegistrationRoutes(api: ApiInstance, context: ServerCont
       schema: {
         params: RegistrationParams,
         body: RegistrationCompletion,
-        response: { 201: RegistrationAnswer, 400: Refusal, 404: Refusal, 422: Refusal },
+        response: {
+          201: RegistrationAnswer,
+          400: Refusal,
+          404: Refusal,
+          422: Refusal,
+          429: Refusal,
+        },
       },
       attachValidation: true,
       errorHandler: refuseUnreadable,
     },
     async (request, reply) => {
       const completion = request.validationError ? undefined : request.body;
-      const outcome = await context.registration.complete(request.params.code, completion);
+      const outcome = await context.registration.complete(
+        request.params.code,
+        completion,
+        request.ip,
+      );
       switch (outcome.kind) {
         case 'registered':
           request.log.info({ participantId: outcome.participantId }, 'registration completed');
@@ -56,6 +70,15 @@ export function registerRegistrationRoutes(api: ApiInstance, context: ServerCont
         case 'username-refused':
           request.log.info('registration refused: user name');
           return reply.code(400).send(USERNAME_REFUSED);
+        case 'username-unusable':
+          request.log.info('registration refused: character of the user name');
+          return reply.code(400).send(USERNAME_UNUSABLE);
+        case 'throttled':
+          request.log.warn('registration refused: too many failed completions');
+          return reply
+            .code(429)
+            .header('Retry-After', String(Math.max(1, Math.ceil(outcome.retryAfterMs / 1000))))
+            .send(COMPLETIONS_THROTTLED);
       }
     },
   );

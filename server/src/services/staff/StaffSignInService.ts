@@ -2,6 +2,7 @@ import type { Database } from '../../db/Database.ts';
 
 import type { Clock } from '../../clock.ts';
 import type { RecoveryCodeRepository } from '../../db/staff/RecoveryCodeRepository.ts';
+import { usernameKey } from '../../domain/usernameKey.ts';
 import type {
   StaffCredentials,
   StaffIdentity,
@@ -63,8 +64,13 @@ export class StaffSignInService {
 
   async signIn(attempt: StaffSignInAttempt): Promise<StaffSignInOutcome> {
     const { staff, hasher, budget, audit } = this.parts;
-    if (!budget.take(attempt.address)) {
-      return { kind: 'address-limited', retryAfterMs: budget.retryAfterMs(attempt.address) };
+    // Staff user names are unique whatever their case: the budget goes by the folded name.
+    const nameKey = usernameKey(attempt.username);
+    if (!budget.take(attempt.address, nameKey)) {
+      return {
+        kind: 'address-limited',
+        retryAfterMs: budget.retryAfterMs(attempt.address, nameKey),
+      };
     }
     const refuse = (staffId: number | null, detail: string): StaffSignInOutcome => {
       audit.record({ staffId, action: 'sign-in-refused', address: attempt.address, detail });
@@ -87,7 +93,7 @@ export class StaffSignInService {
 
     return this.parts.db.transaction((): StaffSignInOutcome => {
       staff.succeeded(credentials.id);
-      budget.giveBack(attempt.address);
+      budget.giveBack(attempt.address, nameKey);
       const identity = staff.activeIdentity(credentials.id);
       if (!identity) return { kind: 'refused' };
       const sessionId = this.parts.sessions.open(credentials.id);

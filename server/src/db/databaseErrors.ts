@@ -1,0 +1,17 @@
+/** SQLite's error code on an error better-sqlite3 threw, if it is one. */
+function sqliteCode(error: unknown): string | undefined {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_') ? code : undefined;
+}
+
+/** Another connection held the lock past the busy timeout: worth trying again shortly. */
+export function isDatabaseBusy(error: unknown): boolean {
+  const code = sqliteCode(error);
+  return code !== undefined && /^SQLITE_(BUSY|LOCKED)/.test(code);
+}
+
+/** The database file is damaged: nothing but a repair or a restore helps. */
+export function isDatabaseCorrupt(error: unknown): boolean {
+  const code = sqliteCode(error);
+  return code !== undefined && /^SQLITE_(CORRUPT|NOTADB)/.test(code);
+}

@@ -1,0 +1,24 @@
+import { realpathSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+/**
+ * Tells which request paths may be served from the web build: those naming a regular file (or
+ * a folder, whose index.html is then checked the same way) whose real location, symbolic
+ * links resolved, lies inside the build's real folder. A link pointing out of the build, or a
+ * device, socket or pipe, is never served. A missing path is left to the not-found answer.
+ */
+export function webBuildFilter(distDir: string): (pathname: string) => boolean {
+  const root = realpathSync(distDir);
+  return (pathname) => {
+    const asked = pathname.endsWith('/') ? `${pathname}index.html` : pathname;
+    let real: string;
+    try {
+      real = realpathSync(path.join(root, asked));
+    } catch (error) {
+      return (error as NodeJS.ErrnoException).code === 'ENOENT';
+    }
+    if (real !== root && !real.startsWith(root + path.sep)) return false;
+    const stats = statSync(real);
+    return stats.isFile() || stats.isDirectory();
+  };
+}
