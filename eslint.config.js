@@ -47,11 +47,18 @@ module.exports = defineConfig([
   // The app: HTTP only in src/api, device modules only in src/platform. The entry (index.ts)
   // registers the root component with Expo itself, and the test set-up mocks the storage
   // modules at the platform edge, so both may name them.
-  restrict(APP, [AXIOS, EXPO_ROOT, ...STORAGE], [EXPO_MODULES], ['index.ts', 'test/setup.ts']),
+  // The fake server of the tests stands at the HTTP edge, inside axios's adapter.
+  restrict(
+    APP,
+    [AXIOS, EXPO_ROOT, ...STORAGE],
+    [EXPO_MODULES],
+    ['index.ts', 'test/setup.ts', 'test/fakes/fakeServer.ts'],
+  ),
   restrict(['src/api/**/*.{ts,tsx}'], [EXPO_ROOT, ...STORAGE], [EXPO_MODULES]),
   restrict(['src/platform/**/*.{ts,tsx}'], [AXIOS]),
   restrict(['index.ts'], [AXIOS, ...STORAGE]),
   restrict(['test/setup.ts'], [AXIOS, EXPO_ROOT]),
+  restrict(['test/fakes/fakeServer.ts'], [EXPO_ROOT, ...STORAGE], [EXPO_MODULES]),
   // The server: the driver only in its database layer.
   restrict(['server/src/**/*.ts'], [SQLITE], [], ['server/src/db/**']),
   {

@@ -4,7 +4,7 @@ import { createMemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore'
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { ApiClient, isSuccess, type RequestOutcome } from './ApiClient';
 import { createHttpClient } from './httpClient';
-import { createFakeServer, type FakeAnswer, type SentRequest } from './testing/fakeServer';
+import { createFakeServer, type FakeAnswer, type SentRequest } from '../../test/fakes/fakeServer';
 
 const BASE_URL = 'https://server.test/api';
 const HEADERS = {

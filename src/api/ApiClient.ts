@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 
+import { SESSION_TOKEN_KEY } from '../platform/sessionKeys';
 import type { ApiConfig } from './apiconfig';
 import type { CatalogueAnswers } from './catalogueAnswers';
 import {
@@ -64,7 +65,7 @@ export class ApiClient {
 
   /** The stored session token, or null when none is stored. */
   getToken(): Promise<string | null> {
-    return this.apiconfig.STORAGE_DRIVER.getItem('session_token');
+    return this.apiconfig.STORAGE_DRIVER.getItem(SESSION_TOKEN_KEY);
   }
 
   /**

@@ -1,12 +1,10 @@
-import './testing/configureServerAddress';
-
 import { createMemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
 import { showAlert } from '../platform/alert';
 import type { AlertButton } from '../platform/alert.types';
 import { ApiClient, type RequestOutcome } from './ApiClient';
 import { createHttpClient } from './httpClient';
 import { RequestsQueue } from './RequestsQueue';
-import { createFakeServer } from './testing/fakeServer';
+import { createFakeServer } from '../../test/fakes/fakeServer';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 

@@ -1,5 +1,3 @@
-import './testing/configureServerAddress';
-
 import { apiconfig } from './apiconfig';
 
 it('sends exactly the four headers without token', () => {

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { buildSettings } from '../config/buildSettings';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { KeyValueStore } from '../platform/keyValueStore.types';
 import { resolveBaseUrl } from './resolveBaseUrl';
@@ -8,7 +9,7 @@ import { resolveBaseUrl } from './resolveBaseUrl';
 export interface ApiConfig {
   /** The server's base URL, ending in "/api", without a slash at the end. */
   BASE_URL: string;
-  /** The store the client reads `session_token` from. */
+  /** The store the client reads the session token from. */
   STORAGE_DRIVER: KeyValueStore;
   /** The headers of requests sent without token. */
   HEADERS: Record<string, string>;
@@ -22,9 +23,8 @@ function pageOrigin(): string | undefined {
 
 /** The app's built-in server configuration. Importing it throws when the address is unusable. */
 export const apiconfig: ApiConfig = {
-  // Expo inlines EXPO_PUBLIC_* variables at build time; it must be written out like this.
   BASE_URL: resolveBaseUrl({
-    configured: process.env.EXPO_PUBLIC_API_BASE_URL,
+    configured: buildSettings.apiBaseUrl(),
     pageOrigin: pageOrigin(),
   }),
   STORAGE_DRIVER: keyValueStore,

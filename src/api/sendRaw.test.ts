@@ -1,6 +1,6 @@
 import { createHttpClient } from './httpClient';
 import { sendRaw } from './sendRaw';
-import { createFakeServer, type FakeAnswer } from './testing/fakeServer';
+import { createFakeServer, type FakeAnswer } from '../../test/fakes/fakeServer';
 
 const URL_ME = 'https://server.test/api/profiles/participants/me';
 const HEADERS = {

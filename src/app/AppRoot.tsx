@@ -17,7 +17,6 @@ import { navigateTo } from './navigation/navigateTo';
 import { navigationRef } from './navigation/navigationRef';
 import { preloadIconFont } from './preloadIconFont';
 import { RootNavigator } from './navigation/RootNavigator';
-import { setRequestsQueue } from './requestsQueue';
 
 function signOutAfterInactivity() {
   void deauthenticate(appStore, keyValueStore, () => navigateTo('LaunchScreen', { deauth: true }));
@@ -26,16 +25,14 @@ function signOutAfterInactivity() {
 /** The root component: the store, the inactivity watch, the navigation tree and the banner. */
 export function AppRoot() {
   const [showOverlay, setOverlay] = useState(false);
+  // The one request queue, created with the root; nothing puts requests on it yet.
   useState(() => {
     preloadIconFont();
-    setRequestsQueue(
-      new RequestsQueue(
-        setOverlay,
-        (route) => navigateTo(route as 'Home'),
-        () => undefined,
-      ),
+    return new RequestsQueue(
+      setOverlay,
+      (route) => navigateTo(route as 'Home'),
+      () => undefined,
     );
-    return null;
   });
 
   return (

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { ConfigurationError } from '../api/ConfigurationError';
 import { splash } from '../platform/splash';
 import { c } from '../styles/colors';
 import { m } from '../styles/metrics';
+import { Text } from '../components/Text';
 
 export const CONFIGURATION_ERROR_HEADING = 'The app cannot connect safely';
 
@@ -14,12 +15,16 @@ export function ConfigurationErrorScreen({ error }: { error: ConfigurationError 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.column}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text preset="question" style={styles.heading} accessibilityRole="header">
           {CONFIGURATION_ERROR_HEADING}
         </Text>
         <View accessibilityRole="alert">
-          <Text style={styles.text}>{error.message}</Text>
-          <Text style={[styles.text, styles.remedy]}>{error.remedy}</Text>
+          <Text preset="label" style={styles.text}>
+            {error.message}
+          </Text>
+          <Text preset="label" style={[styles.text, styles.remedy]}>
+            {error.remedy}
+          </Text>
         </View>
       </View>
     </ScrollView>
@@ -31,11 +36,10 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: 'center', padding: m.doubleBaseMargin },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
   heading: {
-    fontSize: 24,
     fontWeight: 'bold',
     color: c.darkestGrey,
     marginBottom: m.doubleBaseMargin,
   },
-  text: { fontSize: 17, lineHeight: 24, color: c.paragraphGrey },
+  text: { lineHeight: 24, color: c.paragraphGrey },
   remedy: { marginTop: m.doubleBaseMargin, color: c.darkestGrey },
 });

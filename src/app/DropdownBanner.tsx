@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { showOnTopLayer } from '../platform/topLayer';
 import { c } from '../styles/theme';
 import { attachDropdown, type DropdownMessage } from './dropdown';
+import { Text } from '../components/Text';
 
 /** How long the banner stays before it closes by itself. */
 export const DROPDOWN_CLOSE_MS = 1000;
@@ -67,8 +68,12 @@ function BannerView({ shown }: { shown: Shown }) {
         { transform: [{ translateY }] },
       ]}
     >
-      <Text style={styles.title}>{shown.message.title}</Text>
-      <Text style={styles.message}>{shown.message.message}</Text>
+      <Text preset="body" style={styles.title}>
+        {shown.message.title}
+      </Text>
+      <Text preset="small" style={styles.message}>
+        {shown.message.message}
+      </Text>
     </Animated.View>
   );
 }
@@ -83,6 +88,6 @@ const styles = StyleSheet.create({
     paddingBottom: 14,
     paddingHorizontal: 20,
   },
-  title: { color: c.white, fontWeight: 'bold', fontSize: 16 },
-  message: { color: c.white, fontWeight: 'bold', fontSize: 15, marginTop: 2 },
+  title: { color: c.white, fontWeight: 'bold' },
+  message: { color: c.white, fontWeight: 'bold', marginTop: 2 },
 });

@@ -1,12 +1,10 @@
-import '../api/testing/configureServerAddress';
-
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
 import { httpClient } from '../api/httpClient';
 import type { ParticipantRecord } from '../api/records';
-import { createFakeServer, type FakeAnswer } from '../api/testing/fakeServer';
+import { createFakeServer, type FakeAnswer } from '../../test/fakes/fakeServer';
 import { keyValueStore } from '../platform/keyValueStore';
 import { links } from '../platform/links';
 import { login, setLoadedFor, setMyProfile } from '../store/actions';

@@ -1,20 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { useStore } from 'react-redux';
 
 import { api } from '../api/api';
 import { isSuccess } from '../api/ApiClient';
 import { WaitingView } from '../components/WaitingView';
 import { keyValueStore } from '../platform/keyValueStore';
+import { SESSION_TOKEN_KEY, USERNAME_KEY } from '../platform/sessionKeys';
 import { links } from '../platform/links';
 import { splash } from '../platform/splash';
 import { PinReentryScreen } from '../screens/signin/PinReentryScreen';
 import { deAuth, login, logout, setTodayMoment, setTodayString } from '../store/actions';
-import { useAppDispatch } from '../store/hooks';
+import { useAppDispatch, useAppStore } from '../store/hooks';
 import { holdsDataOf } from '../store/loadedFor';
 import { readSessionItem } from '../store/readSessionItem';
-import type { AppStore } from '../store/createAppStore';
 import { getURLParams } from './getURLParams';
 import { handleIncomingLinks } from './incomingLinks';
 import { navigateTo } from './navigation/navigateTo';
@@ -32,7 +31,7 @@ export const SESSION_CHECK_DELAY_MS = 1000;
 export function LaunchScreen({ route, navigation }: Props) {
   const deauth = route.params?.deauth === true;
   const dispatch = useAppDispatch();
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const [user, setUser] = useState<string | null>(
     () => store.getState().authentication.username ?? null,
   );
@@ -80,8 +79,8 @@ export function LaunchScreen({ route, navigation }: Props) {
   const initAuthCheck = useCallback(async () => {
     // A store that cannot be read holds no session: the participant signs in afresh.
     const [token, username] = await Promise.all([
-      readSessionItem(keyValueStore, 'session_token', null),
-      readSessionItem(keyValueStore, 'username', null),
+      readSessionItem(keyValueStore, SESSION_TOKEN_KEY, null),
+      readSessionItem(keyValueStore, USERNAME_KEY, null),
     ]);
     if (token && username) dispatch(login(username, token));
     const now = new Date();
@@ -138,7 +137,7 @@ export function LaunchScreen({ route, navigation }: Props) {
       if (!deauth) return;
       const username = await readSessionItem(
         keyValueStore,
-        'username',
+        USERNAME_KEY,
         store.getState().authentication.username ?? null,
       );
       const outcome = await api.login({ username, password: pin });

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { useStore } from 'react-redux';
+import { StyleSheet } from 'react-native';
 
 import { ActionButton } from '../components/ActionButton';
+import { Text } from '../components/Text';
 import { WaitingView } from '../components/WaitingView';
-import type { AppStore } from '../store/createAppStore';
+import { useAppStore } from '../store/hooks';
 import { c } from '../styles/theme';
 import { initData } from './initData';
 import { initFirebaseMessaging } from './initFirebaseMessaging';
@@ -17,7 +17,7 @@ export const HOME_DELAY_MS = 500;
  * opens Home. A failed load offers to try again.
  */
 export function PostLoginLoader() {
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
 
@@ -45,7 +45,7 @@ export function PostLoginLoader() {
     <WaitingView>
       {failed ? (
         <>
-          <Text style={styles.message} accessibilityRole="alert">
+          <Text preset="body" style={styles.message} accessibilityRole="alert">
             Your programme data could not be loaded. Please check your connection.
           </Text>
           <ActionButton
@@ -63,5 +63,5 @@ export function PostLoginLoader() {
 }
 
 const styles = StyleSheet.create({
-  message: { color: c.paragraphGrey, textAlign: 'center', marginVertical: 20, fontSize: 16 },
+  message: { color: c.paragraphGrey, textAlign: 'center', marginVertical: 20 },
 });

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/keyValueStore.types';
+import { SESSION_TOKEN_KEY } from '../platform/sessionKeys';
 import type { AppStore } from '../store/createAppStore';
 import { DEAUTH } from '../store/actionTypes';
 import { readSessionItem } from '../store/readSessionItem';
@@ -17,12 +18,12 @@ export async function deauthenticate(
   const state = store.getState();
   const token = await readSessionItem(
     keyValueStore,
-    'session_token',
+    SESSION_TOKEN_KEY,
     state.authentication.token ?? null,
   );
   if (!token || !state.authentication.username) return;
   try {
-    await keyValueStore.removeItem('session_token');
+    await keyValueStore.removeItem(SESSION_TOKEN_KEY);
   } catch {
     console.log('The key-value store could not remove the session token');
   }

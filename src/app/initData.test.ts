@@ -1,7 +1,5 @@
-import '../api/testing/configureServerAddress';
-
 import { httpClient } from '../api/httpClient';
-import { createFakeServer, type FakeAnswer, type SentRequest } from '../api/testing/fakeServer';
+import { createFakeServer, type FakeAnswer, type SentRequest } from '../../test/fakes/fakeServer';
 import { login, setLoadedFor } from '../store/actions';
 import { createAppStore, type AppStore } from '../store/createAppStore';
 import { holdsDataOf } from '../store/loadedFor';

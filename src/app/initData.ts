@@ -11,6 +11,7 @@ import {
   setTipOfDay,
 } from '../store/actions';
 import type { AppStore } from '../store/createAppStore';
+import { selectStartDate, selectToday } from '../store/selectors';
 
 /** How the loading ended: done, stopped by a 401 (the client signs out), or failed. */
 export type InitDataResult = 'loaded' | 'signedOut' | 'failed';
@@ -22,11 +23,6 @@ function dataOf<T>(outcome: RequestOutcome<T>): T | undefined {
 function failed(what: string): InitDataResult {
   console.log(`Loading the participant data failed: no ${what} records`);
   return 'failed';
-}
-
-/** The date part of an ISO date-time. */
-export function startDateOf(startDate: string | undefined): string {
-  return (startDate ?? '').split('T')[0];
 }
 
 /**
@@ -45,8 +41,8 @@ export async function initData(store: AppStore): Promise<InitDataResult> {
     store.dispatch(setMyProfile(dataOf(profileOutcome)!));
 
     const state = store.getState();
-    const startDate = startDateOf(state.profile?.profile?.start_date);
-    const today = state.dates.todayString ?? '';
+    const startDate = selectStartDate(state);
+    const today = selectToday(state);
 
     // Without its records a log would show nothing logged, and the participant would log it
     // all again: a failed request fails the load, and the participant may try again.

@@ -1,12 +1,10 @@
-import '../api/testing/configureServerAddress';
-
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
 import { httpClient } from '../api/httpClient';
-import { createFakeServer, type FakeAnswer, type SentRequest } from '../api/testing/fakeServer';
+import { createFakeServer, type FakeAnswer, type SentRequest } from '../../test/fakes/fakeServer';
 import { keyValueStore } from '../platform/keyValueStore';
 import { links } from '../platform/links';
 import { createAppStore } from '../store/createAppStore';

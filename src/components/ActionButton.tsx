@@ -1,8 +1,6 @@
 import {
   ActivityIndicator,
   StyleSheet,
-  Text,
-  TouchableOpacity,
   View,
   type DimensionValue,
   type StyleProp,
@@ -10,6 +8,8 @@ import {
 } from 'react-native';
 
 import { c } from '../styles/colors';
+import { Button } from './Button';
+import { Text } from './Text';
 
 export interface ActionButtonProps {
   text: string;
@@ -27,6 +27,8 @@ export interface ActionButtonProps {
 }
 
 const SECONDARY_BLUE = '#207BCC';
+// As dim as a held touchable of the platform.
+const PRESSED_OPACITY = 0.2;
 
 /** The wide rounded button of the registration and profile-picture screens. */
 export function ActionButton({
@@ -41,12 +43,12 @@ export function ActionButton({
   const inactive = disabled || submitting;
   return (
     <View style={[styles.container, style]}>
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel={text}
-        accessibilityState={{ disabled: inactive, busy: submitting }}
-        disabled={inactive}
-        onPress={() => onPress()}
+      <Button
+        label={text}
+        disabled={disabled}
+        busy={submitting}
+        onPress={onPress}
+        pressedOpacity={PRESSED_OPACITY}
         style={[
           styles.box,
           secondary ? styles.secondaryBox : inactive ? styles.inactiveBox : styles.primaryBox,
@@ -56,11 +58,14 @@ export function ActionButton({
         {submitting ? (
           <ActivityIndicator color="#fff" />
         ) : (
-          <Text style={[styles.label, secondary ? styles.secondaryLabel : styles.primaryLabel]}>
+          <Text
+            preset="large"
+            style={[styles.label, secondary ? styles.secondaryLabel : styles.primaryLabel]}
+          >
             {text}
           </Text>
         )}
-      </TouchableOpacity>
+      </Button>
     </View>
   );
 }
@@ -76,7 +81,7 @@ const styles = StyleSheet.create({
     borderColor: SECONDARY_BLUE,
     borderRadius: 0,
   },
-  label: { fontSize: 20, textAlign: 'center' },
+  label: { textAlign: 'center' },
   primaryLabel: { color: '#fff', fontWeight: 'bold' },
   secondaryLabel: { color: SECONDARY_BLUE, fontWeight: 'normal' },
 });

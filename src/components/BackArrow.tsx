@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Button } from './Button';
 import { MaterialCommunityIcons } from './icons';
 import { c } from '../styles/colors';
 
@@ -10,22 +11,23 @@ export interface BackArrowProps {
   style?: StyleProp<ViewStyle>;
 }
 
+const PRESSED_OPACITY = 0.6;
+
 /** The back arrow of a multi-step dialog: one page back. */
 export function BackArrow({ onPress, hitSlop, style }: BackArrowProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Back"
+    <Button
+      label="Back"
       hitSlop={hitSlop}
       onPress={onPress}
-      style={({ pressed }) => [styles.arrow, pressed && styles.pressed, style]}
+      pressedOpacity={PRESSED_OPACITY}
+      style={[styles.arrow, style]}
     >
       <MaterialCommunityIcons name="arrow-left" size={30} color={c.darkestGrey} />
-    </Pressable>
+    </Button>
   );
 }
 
 const styles = StyleSheet.create({
   arrow: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
-  pressed: { opacity: 0.6 },
 });

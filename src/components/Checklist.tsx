@@ -1,13 +1,7 @@
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { MaterialCommunityIcons } from './icons';
+import { Text } from './Text';
 import { c } from '../styles/colors';
 
 /** One check box of a checklist: the value it stands for and its label. */
@@ -64,7 +58,9 @@ export function Checklist<V extends string | number>({
               size={26}
               color={checked ? c.carolinaDark : c.mutedGrey}
             />
-            <Text style={styles.label}>{entry.label}</Text>
+            <Text preset="label" style={styles.label}>
+              {entry.label}
+            </Text>
           </Pressable>
         );
       })}
@@ -83,5 +79,5 @@ const styles = StyleSheet.create({
     borderBottomColor: c.lightGrey,
   },
   pressed: { opacity: 0.6 },
-  label: { marginLeft: 12, fontSize: 17, color: c.darkestGrey, flexShrink: 1 },
+  label: { marginLeft: 12, color: c.darkestGrey, flexShrink: 1 },
 });

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { c } from '../styles/colors';
 import { m } from '../styles/metrics';
 import { BackArrow } from './BackArrow';
 import { Checklist, type ChecklistEntry } from './Checklist';
 import { Pager } from './Pager';
+import { Text } from './Text';
 import { WheelPicker, type WheelItem } from './WheelPicker';
 
 /** The times of day a participant can prefer for exercise, in the order offered. */
@@ -65,7 +66,7 @@ export function ExercisePreferencesEditor({
     <View style={[styles.frame, style]}>
       <Pager page={step - 1}>
         <View style={styles.page}>
-          <Text style={styles.question} accessibilityRole="header">
+          <Text preset="question" style={styles.question} accessibilityRole="header">
             What is the best time for you to exercise ?
           </Text>
           <WheelPicker
@@ -76,7 +77,7 @@ export function ExercisePreferencesEditor({
           />
         </View>
         <View style={styles.page}>
-          <Text style={styles.question} accessibilityRole="header">
+          <Text preset="question" style={styles.question} accessibilityRole="header">
             What kind of activities do you like to do?
           </Text>
           <Checklist
@@ -100,7 +101,6 @@ const styles = StyleSheet.create({
   frame: { flex: 1 },
   page: { flex: 1, paddingHorizontal: m.marginHorizontal, paddingTop: 56 },
   question: {
-    fontSize: 24,
     fontWeight: 'bold',
     color: c.darkestGrey,
     textAlign: 'center',

@@ -1,15 +1,9 @@
 import type { ComponentProps } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Button } from './Button';
 import { MaterialCommunityIcons } from './icons';
+import { Text } from './Text';
 import { textColorOn } from '../styles/readableText';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -38,24 +32,15 @@ export function IconButton({
   style,
   testID,
 }: IconButtonProps) {
-  const inactive = busy || disabled;
   const ink = textColorOn(color);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      aria-disabled={inactive}
-      aria-busy={busy}
-      disabled={inactive}
+    <Button
+      label={title}
       onPress={onPress}
+      busy={busy}
+      disabled={disabled}
       testID={testID}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: color },
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-        style,
-      ]}
+      style={[styles.button, { backgroundColor: color }, disabled && styles.disabled, style]}
     >
       <View style={styles.icon}>
         {busy ? (
@@ -64,8 +49,10 @@ export function IconButton({
           <MaterialCommunityIcons name={icon} size={22} color={ink} />
         )}
       </View>
-      <Text style={[styles.title, { color: ink }]}>{title}</Text>
-    </Pressable>
+      <Text preset="label" style={[styles.title, { color: ink }]}>
+        {title}
+      </Text>
+    </Button>
   );
 }
 
@@ -80,8 +67,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     marginTop: 10,
   },
-  pressed: { opacity: 0.7 },
   disabled: { opacity: 0.5 },
   icon: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center', marginRight: 10 },
-  title: { fontSize: 17, fontWeight: 'bold' },
+  title: { fontWeight: 'bold' },
 });

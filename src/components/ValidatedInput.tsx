@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { c } from '../styles/colors';
 import { e } from '../styles/fonts';
 import { readableVornRed } from '../styles/readableText';
+import { Text } from './Text';
 
 /** A test applied to the whole text of a field, and the message shown when it fails. */
 export interface ValidationRule {
@@ -71,7 +72,11 @@ export function ValidatedInput({
           !secureTextEntry && Platform.OS === 'android' ? 'visible-password' : 'default'
         }
       />
-      {message ? <Text style={[e.p3, styles.message]}>{message}</Text> : null}
+      {message ? (
+        <Text preset="p3" style={styles.message}>
+          {message}
+        </Text>
+      ) : null}
     </View>
   );
 }

@@ -1,6 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Button } from './Button';
 import { MaterialCommunityIcons } from './icons';
+import { Text } from './Text';
 import { c } from '../styles/colors';
 import { m } from '../styles/metrics';
 
@@ -29,7 +31,7 @@ export function WeekPicker({ selectedWeek, weekCount, onSelectWeek }: WeekPicker
         label="Previous week"
         onPress={() => onSelectWeek(selectedWeek - 1)}
       />
-      <Text style={styles.name} accessibilityRole="header" aria-live="polite">
+      <Text preset="heading" style={styles.name} accessibilityRole="header" aria-live="polite">
         {weekName(selectedWeek, weekCount)}
       </Text>
       <Arrow
@@ -42,6 +44,8 @@ export function WeekPicker({ selectedWeek, weekCount, onSelectWeek }: WeekPicker
   );
 }
 
+const PRESSED_OPACITY = 0.6;
+
 interface ArrowProps {
   direction: 'left' | 'right';
   inactive: boolean;
@@ -51,21 +55,14 @@ interface ArrowProps {
 
 function Arrow({ direction, inactive, label, onPress }: ArrowProps) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={inactive}
-      disabled={inactive}
-      onPress={onPress}
-      style={({ pressed }) => pressed && styles.pressed}
-    >
+    <Button label={label} disabled={inactive} onPress={onPress} pressedOpacity={PRESSED_OPACITY}>
       <MaterialCommunityIcons
         name={direction === 'left' ? 'arrow-left-circle' : 'arrow-right-circle'}
         size={m.icons.large}
         // An arrow that leads nowhere is drawn faint, so that it does not look pressable.
         color={inactive ? c.lightGrey : c.brisaBlue}
       />
-    </Pressable>
+    </Button>
   );
 }
 
@@ -76,6 +73,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: m.baseMargin,
   },
-  name: { flex: 1, textAlign: 'center', fontSize: 22, fontWeight: 'bold', color: c.darkestGrey },
-  pressed: { opacity: 0.6 },
+  name: { flex: 1, textAlign: 'center', fontWeight: 'bold', color: c.darkestGrey },
 });

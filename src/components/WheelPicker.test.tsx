@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { WheelPicker } from './WheelPicker';
-import { shownRow } from './wheelPickerTesting';
+import { shownRow } from '../../test/wheelPicker';
 
 const ROWS = [
   { label: 'Walking', value: 1 },

@@ -2,6 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { c } from '../styles/colors';
+import { t } from '../styles/typography';
 
 /** One row of a wheel: what it shows and the value it stands for. */
 export interface WheelItem<V extends string | number> {
@@ -62,12 +63,12 @@ const styles = StyleSheet.create({
     width: '100%',
     minHeight: 48,
     paddingHorizontal: 12,
-    fontSize: 20,
+    ...t.large,
     color: c.darkestGrey,
     backgroundColor: c.white,
     borderWidth: 1,
     borderColor: c.lightGrey,
     borderRadius: 6,
   },
-  item: { fontSize: 22, color: c.darkestGrey },
+  item: { ...t.heading, color: c.darkestGrey },
 });

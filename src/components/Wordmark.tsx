@@ -1,4 +1,5 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Text } from './Text';
 
 /** The wordmark's own blue, close to but not the theme's `brisaBlue`. */
 export const WORDMARK_BLUE = '#5D8CB6';
@@ -12,6 +13,7 @@ export interface WordmarkProps {
 export function Wordmark({ color = WORDMARK_BLUE, style }: WordmarkProps) {
   return (
     <Text
+      preset="wordmark"
       accessibilityRole="header"
       accessibilityLabel="zeNORVale"
       style={[styles.wordmark, { color }, style]}
@@ -22,6 +24,6 @@ export function Wordmark({ color = WORDMARK_BLUE, style }: WordmarkProps) {
 }
 
 const styles = StyleSheet.create({
-  wordmark: { fontSize: 23, textAlign: 'center' },
+  wordmark: { textAlign: 'center' },
   bold: { fontWeight: 'bold' },
 });

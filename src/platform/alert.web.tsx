@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { t } from '../styles/typography';
 import type { AlertButton, ShowAlert } from './alert.types';
 
 // React Native Web's Alert does nothing, so the browser gets its own dialog host.
@@ -165,11 +166,11 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
     backgroundColor: '#fff',
   },
-  title: { fontSize: 18, fontWeight: 'bold', color: '#29384D', marginBottom: 8 },
-  message: { fontSize: 15, color: '#586679', marginBottom: 8 },
+  title: { ...t.subheading, fontWeight: 'bold', color: '#29384D', marginBottom: 8 },
+  message: { ...t.small, color: '#586679', marginBottom: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   button: { minWidth: 64, paddingVertical: 10, paddingHorizontal: 12, alignItems: 'center' },
-  buttonText: { fontSize: 16, fontWeight: 'bold', color: '#47769e' },
+  buttonText: { ...t.body, fontWeight: 'bold', color: '#47769e' },
   cancel: { fontWeight: 'normal' },
   destructive: { color: '#DA554B' },
 });

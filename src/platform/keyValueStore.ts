@@ -2,11 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { serialisePerKey } from './serialisePerKey';
+import { SESSION_TOKEN_KEY } from './sessionKeys';
 import { withMemoryFallback } from './withMemoryFallback';
 import type { KeyValueStore } from './keyValueStore.types';
 
 // The session token is a secret: it lives in the Keychain / Keystore, never in plain storage.
-const SECURE_KEYS = new Set(['session_token']);
+const SECURE_KEYS = new Set([SESSION_TOKEN_KEY]);
 const secureOptions = { keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY };
 
 const raw: KeyValueStore = {

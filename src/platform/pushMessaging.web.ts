@@ -1,3 +1,4 @@
+import { buildSettings } from '../config/buildSettings';
 import type { PushMessaging } from './pushMessaging.types';
 
 /**
@@ -14,7 +15,7 @@ export const pushMessaging: PushMessaging = {
     return (await Notification.requestPermission()) === 'granted';
   },
   async getDeviceToken() {
-    if (!process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY) {
+    if (!buildSettings.firebaseVapidKey()) {
       throw new Error('Push messaging is not configured for the web');
     }
     throw new Error('Web push needs the Firebase web SDK, which this app does not include');

@@ -1,12 +1,9 @@
 import { isAction, type Middleware } from 'redux';
 
 import type { KeyValueStore } from '../platform/keyValueStore.types';
+import { SESSION_TOKEN_KEY, USERNAME_KEY } from '../platform/sessionKeys';
 import type { LoginAction } from './actions';
 import { DEAUTH, LOGIN, LOGOUT } from './actionTypes';
-
-/** Key-value store keys of the session. */
-export const SESSION_TOKEN_KEY = 'session_token';
-export const USERNAME_KEY = 'username';
 
 // Writes are not waited for, so none may reject unhandled; each yields whether it succeeded.
 function fireAndForget(write: () => Promise<void>): Promise<boolean> {

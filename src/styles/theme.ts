@@ -5,8 +5,9 @@ import { m } from './metrics';
 import { cn } from './safeArea';
 import { s } from './scaling';
 import { b } from './styleConstants';
+import { t } from './typography';
 
-/** The app's theme, built once at start: colours, fonts, metrics, images, style constants, safe area, scaling. */
-export const theme = { c, e, m, i, b, cn, s } as const;
+/** The app's theme, built once at start: colours, fonts, text sizes, metrics, images, style constants, safe area, scaling. */
+export const theme = { c, e, t, m, i, b, cn, s } as const;
 
-export { b, c, cn, e, i, m, s };
+export { b, c, cn, e, i, m, s, t };

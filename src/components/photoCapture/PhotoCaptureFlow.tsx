@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
+import { Button } from '../Button';
 import { MaterialCommunityIcons } from '../icons';
 import { CameraPreview } from '../../platform/camera';
 import type { CameraFacing, CameraPreviewHandle } from '../../platform/camera.types';
@@ -8,6 +9,7 @@ import { device } from '../../platform/device';
 import { imageLibrary } from '../../platform/imageLibrary';
 import { c } from '../../styles/colors';
 import { IconButton } from '../IconButton';
+import { Text } from '../Text';
 import { describePickResult } from './describePickResult';
 import { holdPicture, type HeldPhoto } from './heldPhoto';
 
@@ -126,7 +128,7 @@ export function PhotoCaptureFlow({
   return (
     <View style={styles.view}>
       {captureHeading ? (
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text preset="question" style={styles.heading} accessibilityRole="header">
           {captureHeading}
         </Text>
       ) : null}
@@ -144,14 +146,14 @@ export function PhotoCaptureFlow({
           style={styles.take}
         />
         {flipCamera ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Flip camera"
+          <Button
+            label="Flip camera"
             onPress={() => setCameraDirection((facing) => (facing === 'front' ? 'back' : 'front'))}
-            style={({ pressed }) => [styles.flip, pressed && styles.pressed]}
+            pressedOpacity={0.6}
+            style={styles.flip}
           >
             <MaterialCommunityIcons name="camera-flip" size={28} color={c.carolinaDark} />
-          </Pressable>
+          </Button>
         ) : null}
       </View>
       <IconButton
@@ -169,7 +171,6 @@ export function PhotoCaptureFlow({
 const styles = StyleSheet.create({
   view: { alignItems: 'center' },
   heading: {
-    fontSize: 24,
     fontWeight: 'bold',
     color: c.darkestGrey,
     textAlign: 'center',
@@ -187,7 +188,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pressed: { opacity: 0.6 },
   square: { backgroundColor: '#000', borderRadius: 12, overflow: 'hidden' },
   circle: { borderRadius: CIRCLE_DIAMETER / 2, overflow: 'hidden', backgroundColor: '#000' },
   picture: { width: '100%', height: '100%' },

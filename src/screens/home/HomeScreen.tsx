@@ -1,14 +1,16 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { navigateTo } from '../../app/navigation/navigateTo';
 import { ScreenContainer } from '../../components/ScreenContainer';
+import { Text } from '../../components/Text';
 import { useAppSelector } from '../../store/hooks';
+import { sameWeekCounts, selectWeekCounts } from '../../store/selectors';
 import { textColorOn } from '../../styles/readableText';
 import { c, i, m } from '../../styles/theme';
 import { initials } from './initials';
-import { weekCounts } from './weekCounts';
 
 type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -24,21 +26,22 @@ interface CardProps {
 function CountCard({ icon, label, value, color, hint, onPress }: CardProps) {
   const ink = textColorOn(color);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${value}`}
-      accessibilityHint={hint}
+    <Button
+      label={`${label}: ${value}`}
+      hint={hint}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, { backgroundColor: color }, pressed && styles.pressed]}
+      style={[styles.card, { backgroundColor: color }]}
     >
       <View style={styles.cardIcon}>
         <MaterialCommunityIcons name={icon} size={26} color={color} />
       </View>
       {/* The space keeps label and value apart in the text that assistive tools compare with
           the button's name. */}
-      <Text style={[styles.cardLabel, { color: ink }]}>{`${label} `}</Text>
-      <Text style={[styles.cardValue, { color: ink }]}>{value}</Text>
-    </Pressable>
+      <Text preset="small" style={[styles.cardLabel, { color: ink }]}>{`${label} `}</Text>
+      <Text preset="count" style={[styles.cardValue, { color: ink }]}>
+        {value}
+      </Text>
+    </Button>
   );
 }
 
@@ -46,10 +49,7 @@ function CountCard({ icon, label, value, color, hint, onPress }: CardProps) {
 export function HomeScreen() {
   const profile = useAppSelector((state) => state.profile?.profile);
   const tipOfDay = useAppSelector((state) => state.tipOfDay);
-  const counts = useAppSelector(
-    weekCounts,
-    (a, b) => a.mealsLogged === b.mealsLogged && a.minutesExercising === b.minutesExercising,
-  );
+  const counts = useAppSelector(selectWeekCounts, sameWeekCounts);
 
   const name = `${profile?.first_name ?? ''} ${profile?.last_name ?? ''}`;
   const imageData = profile?.image_data;
@@ -66,22 +66,30 @@ export function HomeScreen() {
             />
           ) : (
             <View style={styles.badge} accessibilityLabel={`Initials ${initials(name)}`}>
-              <Text style={styles.badgeText}>{initials(name)}</Text>
+              <Text preset="title" style={styles.badgeText}>
+                {initials(name)}
+              </Text>
             </View>
           )}
           <View style={styles.greeting}>
-            <Text style={styles.hello}>Hello,</Text>
-            <Text style={styles.name}>{name}</Text>
+            <Text preset="subheading" style={styles.hello}>
+              Hello,
+            </Text>
+            <Text preset="heading" style={styles.name}>
+              {name}
+            </Text>
           </View>
         </View>
         <View style={styles.rule} />
         <View style={styles.tipBox}>
-          <Text style={styles.tipTitle} accessibilityRole="header">
+          <Text preset="subheading" style={styles.tipTitle} accessibilityRole="header">
             Tip of the Day
           </Text>
-          <Text style={styles.tipText}>{tipOfDay}</Text>
+          <Text preset="body" style={styles.tipText}>
+            {tipOfDay}
+          </Text>
         </View>
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text preset="large" style={styles.heading} accessibilityRole="header">
           You&apos;re Doing Great!
         </Text>
         <View style={styles.cards}>
@@ -134,19 +142,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { fontSize: 26, fontWeight: 'bold', color: c.darkestGrey },
+  badgeText: { fontWeight: 'bold', color: c.darkestGrey },
   greeting: { marginLeft: 15, flexShrink: 1 },
-  hello: { fontWeight: 'bold', fontSize: 18, color: c.darkestGrey },
-  name: { fontWeight: 'bold', fontSize: 22, color: c.darkestGrey },
+  hello: { fontWeight: 'bold', color: c.darkestGrey },
+  name: { fontWeight: 'bold', color: c.darkestGrey },
   rule: { height: 2, backgroundColor: c.lightGrey },
   tipBox: { minHeight: 105, paddingVertical: m.doubleBaseMargin },
-  tipTitle: { fontWeight: 'bold', fontSize: 18, color: c.darkestGrey, marginBottom: 6 },
-  tipText: { fontSize: 16, color: c.paragraphGrey, lineHeight: 22 },
-  heading: { fontWeight: 'bold', fontSize: 20, color: c.darkestGrey, marginBottom: m.baseMargin },
+  tipTitle: { fontWeight: 'bold', color: c.darkestGrey, marginBottom: 6 },
+  tipText: { color: c.paragraphGrey, lineHeight: 22 },
+  heading: { fontWeight: 'bold', color: c.darkestGrey, marginBottom: m.baseMargin },
   cards: { flexDirection: 'row' },
   cardGap: { width: 10 },
   card: { flex: 1, borderRadius: 8, padding: 15, alignItems: 'flex-start', minHeight: 150 },
-  pressed: { opacity: 0.7 },
   cardIcon: {
     width: 44,
     height: 44,
@@ -156,8 +163,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 10,
   },
-  cardLabel: { fontSize: 15, fontWeight: '600' },
-  cardValue: { fontSize: 40, fontWeight: 'bold' },
+  cardLabel: { fontWeight: '600' },
+  cardValue: { fontWeight: 'bold' },
   logos: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { ScreenContainer } from '../../components/ScreenContainer';
+import { Text } from '../../components/Text';
 import { links } from '../../platform/links';
 import { c } from '../../styles/theme';
 import { linkEntries } from './linkEntries';
@@ -10,7 +11,7 @@ import { linkEntries } from './linkEntries';
 export function LinksScreen() {
   return (
     <ScreenContainer>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text preset="title" style={styles.title} accessibilityRole="header">
         Links
       </Text>
       <ScrollView contentContainerStyle={styles.list}>
@@ -23,7 +24,7 @@ export function LinksScreen() {
             onPress={() => void links.openUrl(entry.url).catch(() => undefined)}
             style={({ pressed }) => [styles.card, pressed && styles.pressed]}
           >
-            <Text style={styles.text}>
+            <Text preset="body" style={styles.text}>
               <Text style={styles.lead}>{entry.lead}</Text>
               {entry.text}
             </Text>
@@ -35,7 +36,7 @@ export function LinksScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center', fontSize: 26, color: c.darkestGrey },
+  title: { textAlign: 'center', color: c.darkestGrey },
   list: { alignItems: 'center', paddingBottom: 20 },
   card: {
     width: '95%',
@@ -50,6 +51,6 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   pressed: { opacity: 0.6 },
-  text: { fontSize: 16, color: c.paragraphGrey },
+  text: { color: c.paragraphGrey },
   lead: { fontWeight: 'bold', color: c.carolinaDark },
 });

@@ -1,3 +1,5 @@
+import { buildSettings } from '../../config/buildSettings';
+
 /** One card of the Links tab: the page it opens, its bold lead and the plain text after it. */
 export interface LinkEntry {
   url: string;
@@ -5,38 +7,14 @@ export interface LinkEntry {
   text: string;
 }
 
-const setting = (value: string | undefined, fallback: string) =>
-  value && value.trim() !== '' ? value.trim() : fallback;
-
 /** The four pages, in the order shown. Each address is a build-time setting. */
 export const linkEntries: readonly LinkEntry[] = [
+  { url: buildSettings.urologyUrl(), lead: 'Hollisford:', text: ' Department of Urology' },
   {
-    url: setting(
-      process.env.EXPO_PUBLIC_LINK_UROLOGY_URL,
-      'https://hollisford.example.org/urology',
-    ),
-    lead: 'Hollisford:',
-    text: ' Department of Urology',
-  },
-  {
-    url: setting(process.env.EXPO_PUBLIC_LINK_FOUNDATION_URL, 'https://marrowind.example.org/'),
+    url: buildSettings.foundationUrl(),
     lead: 'Marrowind:',
-    text: ' ' + setting(process.env.EXPO_PUBLIC_FOUNDATION_SLOGAN, 'Healthy Together'),
+    text: ' ' + buildSettings.foundationSlogan(),
   },
-  {
-    url: setting(
-      process.env.EXPO_PUBLIC_LINK_ONCOLOGY_URL,
-      'https://hollisford.example.org/urology/genitourinary-oncology',
-    ),
-    lead: 'Hollisford:',
-    text: ' Genitourinary Oncology',
-  },
-  {
-    url: setting(
-      process.env.EXPO_PUBLIC_LINK_TEAM_URL,
-      'https://hollisford.example.org/urology/team',
-    ),
-    lead: 'Hollisford:',
-    text: ' Our Urology Team',
-  },
+  { url: buildSettings.oncologyUrl(), lead: 'Hollisford:', text: ' Genitourinary Oncology' },
+  { url: buildSettings.teamUrl(), lead: 'Hollisford:', text: ' Our Urology Team' },
 ];

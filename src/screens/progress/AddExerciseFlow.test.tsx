@@ -1,14 +1,12 @@
-import '../../api/testing/configureServerAddress';
-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { SentRequest } from '../../api/testing/fakeServer';
+import type { SentRequest } from '../../../test/fakes/fakeServer';
 import { attachDropdown, type DropdownMessage } from '../../app/dropdown';
-import { shownRow, turnWheel, wheelRows } from '../../components/wheelPickerTesting';
+import { shownRow, turnWheel, wheelRows } from '../../../test/wheelPicker';
 import { getRecordsForDay, type ExerciseDayEntry } from '../../logs';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { AddExerciseFlow } from './AddExerciseFlow';
-import { answerRequests, heldReply, restoreNetwork } from './testing/fakeNetwork';
+import { answerRequests, heldReply, restoreNetwork } from '../../../test/fakes/fakeNetwork';
 import {
   progressState,
   SWIMMING,
@@ -16,7 +14,7 @@ import {
   workout,
   YOGA,
   type ProgressFixture,
-} from './testing/progressState';
+} from '../../../test/fixtures/progressState';
 
 const TODAY = '2020-06-17';
 
@@ -175,6 +173,26 @@ describe('AddExerciseFlow', () => {
     expect(shownRow('Duration')).toBe('45m');
     press('Back');
     expect(shownRow('Activity')).toBe('Yoga');
+  });
+
+  it('closed while the request runs: the stored entry is logged, and no banner follows', async () => {
+    const reply = heldReply({ status: 201, data: workout(500, TODAY, '00:15:00') });
+    const server = answerRequests(() => reply.answer);
+    const { store, rerender, handleShowModal } = renderFlow();
+
+    submitFromStart();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    press('Cancel');
+    rerender(<AddExerciseFlow visible={false} handleShowModal={handleShowModal} />);
+    await act(async () => reply.release());
+
+    await waitFor(() =>
+      expect(
+        getRecordsForDay<ExerciseDayEntry>(store.getState().exercise, '2020-06-01', TODAY),
+      ).toEqual([workout(500, TODAY, '00:15:00')]),
+    );
+    act(() => jest.advanceTimersByTime(1000));
+    expect(banners).toEqual([]);
   });
 
   it('ignores a second "Submit" while the first request runs', async () => {

@@ -1,19 +1,18 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { api } from '../../api/api';
-import { isSuccess } from '../../api/outcome';
 import type { ExerciseMethod } from '../../api/records';
-import { confirmAfterClose } from '../../app/dropdown';
+import { useSubmitOnce } from '../../app/useSubmitOnce';
 import { BackArrow } from '../../components/BackArrow';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
 import { IconButton } from '../../components/IconButton';
 import { Pager } from '../../components/Pager';
+import { useSteps } from '../../components/useSteps';
 import { patchExercise, type ExerciseRecord } from '../../logs';
 import { setExercise } from '../../store/actions';
-import type { RootState } from '../../store/createAppStore';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppSelector } from '../../store/hooks';
+import { selectStartDate, selectToday } from '../../store/selectors';
 import type { ProfileState } from '../../store/profile';
 import { c } from '../../styles/colors';
 import { m } from '../../styles/metrics';
@@ -22,9 +21,9 @@ import { chosenOrFirst } from './chosenOrFirst';
 import { DURATION_OPTIONS } from './exerciseDurations';
 import { flowLayout } from './flowLayout';
 import { WheelStep } from './WheelStep';
-import { datesNewestFirst, startDateFromProfile } from './progressData';
+import { datesNewestFirst } from './progressData';
 
-type Step = 1 | 2 | 3;
+const STEPS = ['activity', 'duration', 'date'] as const;
 
 /** The activity wheel's one row for a participant who prefers no activity: none is sent. */
 export const NO_ACTIVITY_LABEL = 'No particular activity';
@@ -71,20 +70,16 @@ function isExerciseRecord(data: unknown): data is ExerciseRecord {
 }
 
 function AddExerciseSteps({ handleShowModal }: Pick<AddExerciseFlowProps, 'handleShowModal'>) {
-  const store = useStore<RootState>();
-  const dispatch = useAppDispatch();
-  const today = useAppSelector((state) => state.dates.todayString) ?? '';
+  const today = useAppSelector(selectToday);
   const exercise = useAppSelector((state) => state.exercise);
   const profile = useAppSelector((state) => state.profile);
   const methods = useAppSelector((state) => state.settings.methods);
 
-  const [step, setStep] = useState<Step>(1);
+  const { page, isFirst, isLast, next, back } = useSteps(STEPS);
   const [selectedItem, setSelectedItem] = useState(() => initialActivity(profile, methods));
   const [selectedTime, setSelectedTime] = useState(900);
   const [selectedDate, setSelectedDate] = useState(today);
   const [showExerciseModal, setShowExerciseModal] = useState(false);
-  const [submitting, setSubmitting] = useState(false);
-  const inFlight = useRef(false);
 
   const activities = profile.exercise_methods ?? [];
   const activityRows =
@@ -101,43 +96,26 @@ function AddExerciseSteps({ handleShowModal }: Pick<AddExerciseFlowProps, 'handl
 
   const close = () => handleShowModal(false);
 
-  const handleSubmit = async () => {
-    // A second press while the first request runs would store the entry twice.
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSubmitting(true);
-    const exercisedOn = selectedDate;
-    const outcome = await api.addExercise({
-      method,
-      duration: selectedTime,
-      exercised_on: exercisedOn,
-    });
-    inFlight.current = false;
-    if (!isSuccess(outcome)) {
-      // The dialog stays as it was; after a 401 the client has signed out already.
-      setSubmitting(false);
-      return;
-    }
-    const state = store.getState();
-    if (state.exercise && isExerciseRecord(outcome.data)) {
-      const startOfLog = startDateFromProfile(state.profile);
-      dispatch(setExercise(patchExercise(state.exercise, exercisedOn, startOfLog, outcome.data)));
-    }
-    close();
-    confirmAfterClose('Exercise Logged');
-  };
-
-  const handleNext = () => {
-    if (step === 3) {
-      void handleSubmit();
-      return;
-    }
-    setStep((step + 1) as Step);
-  };
+  const { submitting, submit } = useSubmitOnce({
+    send: () => api.addExercise({ method, duration: selectedTime, exercised_on: selectedDate }),
+    keep: (record, store) => {
+      const state = store.getState();
+      if (state.exercise && isExerciseRecord(record)) {
+        const startOfLog = selectStartDate(state);
+        store.dispatch(
+          setExercise(patchExercise(state.exercise, selectedDate, startOfLog, record)),
+        );
+      }
+      // Stored on the server: the entry is logged even where the log could not take it.
+      return true;
+    },
+    close,
+    confirmation: 'Exercise Logged',
+  });
 
   return (
     <View style={flowLayout.frame}>
-      <Pager page={step - 1}>
+      <Pager page={page}>
         <WheelStep
           heading="What activity did you do ?"
           items={activityRows}
@@ -160,20 +138,16 @@ function AddExerciseSteps({ handleShowModal }: Pick<AddExerciseFlowProps, 'handl
           accessibilityLabel="Exercise date"
         />
       </Pager>
-      {step > 1 ? (
-        <BackArrow
-          onPress={() => setStep((current) => (current > 1 ? ((current - 1) as Step) : current))}
-          hitSlop={m.largeHitSlop}
-          style={flowLayout.back}
-        />
-      ) : null}
+      {isFirst ? null : (
+        <BackArrow onPress={back} hitSlop={m.largeHitSlop} style={flowLayout.back} />
+      )}
       <View style={flowLayout.buttons}>
         <IconButton
-          title={step === 3 ? 'Submit' : 'Next'}
+          title={isLast ? 'Submit' : 'Next'}
           icon="arrow-right"
           color={c.carolinaBlue}
           busy={submitting}
-          onPress={handleNext}
+          onPress={() => (isLast ? void submit() : next())}
         />
         <IconButton
           title="Change Exercise Settings"

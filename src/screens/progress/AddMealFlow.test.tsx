@@ -1,17 +1,20 @@
-import '../../api/testing/configureServerAddress';
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { attachDropdown, type DropdownMessage } from '../../app/dropdown';
-import { shownRow, turnWheel, wheelRows } from '../../components/wheelPickerTesting';
+import { shownRow, turnWheel, wheelRows } from '../../../test/wheelPicker';
 import { getRecordsForDay, type MealDayEntry } from '../../logs';
 import { showAlert } from '../../platform/alert';
 import { imageLibrary } from '../../platform/imageLibrary';
 import { appendUpload } from '../../platform/upload';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { AddMealFlow } from './AddMealFlow';
-import { answerRequests, formParts, heldReply, restoreNetwork } from './testing/fakeNetwork';
-import { meal, progressState } from './testing/progressState';
+import {
+  answerRequests,
+  formParts,
+  heldReply,
+  restoreNetwork,
+} from '../../../test/fakes/fakeNetwork';
+import { meal, progressState } from '../../../test/fixtures/progressState';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../../platform/imageLibrary', () => ({ imageLibrary: { pick: jest.fn() } }));
@@ -161,6 +164,23 @@ describe('AddMealFlow', () => {
 
     await waitFor(() => expect(handleShowModal).toHaveBeenCalledWith(false));
     expect(server.requests).toHaveLength(1);
+  });
+
+  it('closed while the request runs: the stored meal is logged, and no banner follows', async () => {
+    const reply = heldReply({ status: 201, data: STORED });
+    const server = answerRequests(() => reply.answer);
+    const { store, rerender, handleShowModal } = renderFlow();
+
+    await goToRating();
+    press('Submit');
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    press('Cancel');
+    rerender(<AddMealFlow visible={false} handleShowModal={handleShowModal} />);
+    await act(async () => reply.release());
+
+    await waitFor(() => expect(mealsOn(store, TODAY)?.Breakfast).toEqual(STORED));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(banners).toEqual([]);
   });
 
   it('refuses a full date on step 1 and a missing photo on step 2', async () => {

@@ -1,21 +1,20 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
-import { useStore } from 'react-redux';
 
 import { api } from '../../api/api';
-import { isSuccess } from '../../api/outcome';
-import { confirmAfterClose } from '../../app/dropdown';
+import { useSubmitOnce } from '../../app/useSubmitOnce';
 import { BackArrow } from '../../components/BackArrow';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
 import { IconButton } from '../../components/IconButton';
 import { Pager } from '../../components/Pager';
 import { PhotoCaptureFlow, useHeldPhoto } from '../../components/photoCapture';
+import { useSteps } from '../../components/useSteps';
 import type { WheelItem } from '../../components/WheelPicker';
 import { getMealsAllowedForDate, patchMeal, type MealRecord, type MealType } from '../../logs';
 import { showAlert } from '../../platform/alert';
 import { setMeals } from '../../store/actions';
-import type { RootState } from '../../store/createAppStore';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppSelector } from '../../store/hooks';
+import { selectStartDate, selectToday } from '../../store/selectors';
 import { c } from '../../styles/colors';
 import { m } from '../../styles/metrics';
 import { chosenOrFirst } from './chosenOrFirst';
@@ -23,9 +22,9 @@ import { buildMealForm } from './mealForm';
 import { flowLayout } from './flowLayout';
 import { FlowPage } from './FlowPage';
 import { WheelStep } from './WheelStep';
-import { datesNewestFirst, startDateFromProfile } from './progressData';
+import { datesNewestFirst } from './progressData';
 
-type Step = 1 | 2 | 3 | 4;
+const STEPS = ['date', 'photo', 'type', 'rating'] as const;
 
 const RATING_ROWS: WheelItem<number>[] = [
   { label: 'Unhealthy', value: 2 },
@@ -60,20 +59,16 @@ function isMealRecord(data: unknown): data is MealRecord {
 }
 
 function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowModal'>) {
-  const store = useStore<RootState>();
-  const dispatch = useAppDispatch();
-  const today = useAppSelector((state) => state.dates.todayString) ?? '';
+  const today = useAppSelector(selectToday);
   const meals = useAppSelector((state) => state.meals);
   const exercise = useAppSelector((state) => state.exercise);
-  const startDate = useAppSelector((state) => startDateFromProfile(state.profile));
+  const startDate = useAppSelector(selectStartDate);
 
-  const [step, setStep] = useState<Step>(1);
+  const { step, page, isFirst, isLast, next, back } = useSteps(STEPS);
   const [selectedDate, setSelectedDate] = useState(today);
   const [held, setHeld] = useHeldPhoto();
   const [selectedMealType, setSelectedMealType] = useState<MealType | null>(null);
   const [selectedRating, setSelectedRating] = useState(0);
-  const [submitting, setSubmitting] = useState(false);
-  const inFlight = useRef(false);
 
   const dateRows = datesNewestFirst(exercise, today).map((date) => ({ label: date, value: date }));
   const allowedTypes = getMealsAllowedForDate(meals, startDate, selectedDate);
@@ -82,73 +77,54 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
 
   const close = () => handleShowModal(false);
 
-  const handleSubmit = async () => {
-    // A second press while the first request runs would store the meal twice.
-    if (inFlight.current || !held) return;
-    if (mealType === undefined) {
+  const { submitting, submit } = useSubmitOnce({
+    canSubmit: () => {
+      if (!held) return false;
+      if (mealType === undefined) {
+        showAlert('You have added the maximum amount of meals for this date');
+        return false;
+      }
+      return true;
+    },
+    // A photo that cannot be read into the form throws here: nothing is sent.
+    send: async () =>
+      api.addMeal(
+        await buildMealForm({
+          photo: held!.photoBase64,
+          mealType: mealType!,
+          rating: selectedRating,
+          consumedOn: selectedDate,
+        }),
+      ),
+    keep: (record, store) => {
+      const state = store.getState();
+      if (state.meals && isMealRecord(record)) {
+        const startOfLog = selectStartDate(state);
+        store.dispatch(setMeals(patchMeal(state.meals, selectedDate, startOfLog, record)));
+      }
+      // Stored on the server: the meal is logged even where the log could not take it.
+      return true;
+    },
+    close,
+    confirmation: 'Meal Logged',
+  });
+
+  const handleNext = (allowed: readonly MealType[]) => {
+    if (step === 'date' && allowed.length === 0) {
       showAlert('You have added the maximum amount of meals for this date');
       return;
     }
-    inFlight.current = true;
-    setSubmitting(true);
-    const consumedOn = selectedDate;
-    let stored = false;
-    try {
-      const form = await buildMealForm({
-        photo: held.photoBase64,
-        mealType,
-        rating: selectedRating,
-        consumedOn,
-      });
-      const outcome = await api.addMeal(form);
-      if (isSuccess(outcome)) {
-        stored = true;
-        const state = store.getState();
-        if (state.meals && isMealRecord(outcome.data)) {
-          const startOfLog = startDateFromProfile(state.profile);
-          dispatch(setMeals(patchMeal(state.meals, consumedOn, startOfLog, outcome.data)));
-        }
-      }
-    } catch {
-      // The photo could not be read into the form: nothing was sent.
-    }
-    inFlight.current = false;
-    if (!stored) {
-      // The dialog stays as it was; after a 401 the client has signed out already.
-      setSubmitting(false);
+    if (step === 'photo' && !held) {
+      showAlert('Please take photo or select a photo first');
       return;
     }
-    close();
-    confirmAfterClose('Meal Logged');
-  };
-
-  const handleNext = (allowed: readonly MealType[]) => {
-    if (step === 1) {
-      if (allowed.length === 0) {
-        showAlert('You have added the maximum amount of meals for this date');
-        return;
-      }
-      setStep(2);
-      return;
-    }
-    if (step === 2) {
-      if (!held) {
-        showAlert('Please take photo or select a photo first');
-        return;
-      }
-      setStep(3);
-      return;
-    }
-    if (step === 3) {
-      setStep(4);
-      return;
-    }
-    void handleSubmit();
+    if (isLast) void submit();
+    else next();
   };
 
   return (
     <View style={flowLayout.frame}>
-      <Pager page={step - 1}>
+      <Pager page={page}>
         <WheelStep
           heading="What date is this meal for?"
           items={dateRows}
@@ -165,7 +141,7 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
             flipCamera={false}
             captureHeading="Add a photo"
             previewFrame="square"
-            cameraActive={step === 2}
+            cameraActive={step === 'photo'}
           />
         </FlowPage>
         <WheelStep
@@ -183,16 +159,12 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
           accessibilityLabel="Meal rating"
         />
       </Pager>
-      {step > 1 ? (
-        <BackArrow
-          onPress={() => setStep((current) => (current > 1 ? ((current - 1) as Step) : current))}
-          hitSlop={m.largeHitSlop}
-          style={flowLayout.back}
-        />
-      ) : null}
+      {isFirst ? null : (
+        <BackArrow onPress={back} hitSlop={m.largeHitSlop} style={flowLayout.back} />
+      )}
       <View style={flowLayout.buttons}>
         <IconButton
-          title={step === 4 ? 'Submit' : 'Next'}
+          title={isLast ? 'Submit' : 'Next'}
           icon="arrow-right"
           color={c.carolinaDark}
           busy={submitting}

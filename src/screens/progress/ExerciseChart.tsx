@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { minutesFromSeconds } from '../../logs';
 import { c } from '../../styles/colors';
 import { barHeights, FULL_BAR_HEIGHT } from './barHeights';
 import { daysMap, WEEKDAY_NAMES } from './progressData';
+import { Text } from '../../components/Text';
 
 export interface ExerciseChartProps {
   /** Seconds of exercise per day, Monday first. */
@@ -26,7 +27,7 @@ export function ExerciseChart({ durations }: ExerciseChartProps) {
     <View style={styles.chart}>
       <View style={styles.plot}>
         <View style={styles.line} pointerEvents="none">
-          <Text style={styles.lineLabel}>{`${largestMinutes} minutes`}</Text>
+          <Text preset="caption" style={styles.lineLabel}>{`${largestMinutes} minutes`}</Text>
           <View style={styles.dashes}>
             {Array.from({ length: DASHES }, (_, index) => (
               <View key={index} style={styles.dash} />
@@ -48,7 +49,7 @@ export function ExerciseChart({ durations }: ExerciseChartProps) {
       {/* Each bar's own label already names its day. */}
       <View style={styles.labels} aria-hidden>
         {daysMap.map((day) => (
-          <Text key={day} style={styles.day}>
+          <Text preset="caption" key={day} style={styles.day}>
             {day}
           </Text>
         ))}
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
     borderBottomColor: c.lightGrey,
   },
   line: { position: 'absolute', left: 0, right: 0, bottom: FULL_BAR_HEIGHT },
-  lineLabel: { fontSize: 13, color: c.paragraphGrey, marginBottom: 2 },
+  lineLabel: { color: c.paragraphGrey, marginBottom: 2 },
   dashes: { flexDirection: 'row', height: 1 },
   dash: { flex: 1, height: 1, marginHorizontal: 2, backgroundColor: c.greyBlue },
   slot: { flex: 1, alignItems: 'center', justifyContent: 'flex-end' },
@@ -78,5 +79,5 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 3,
   },
   labels: { flexDirection: 'row', marginTop: 6 },
-  day: { flex: 1, textAlign: 'center', fontSize: 13, color: c.paragraphGrey },
+  day: { flex: 1, textAlign: 'center', color: c.paragraphGrey },
 });

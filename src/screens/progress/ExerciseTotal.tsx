@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { c } from '../../styles/colors';
+import { Text } from '../../components/Text';
 
 export interface ExerciseTotalProps {
   /** The week's total, in whole minutes. */
@@ -19,8 +20,12 @@ export function ExerciseTotal({ minutes }: ExerciseTotalProps) {
       accessibilityLabel={`${minutes} minutes this week`}
       testID="exercise-total"
     >
-      <Text style={styles.number}>{minutes}</Text>
-      <Text style={styles.unit}>minutes</Text>
+      <Text preset="total" style={styles.number}>
+        {minutes}
+      </Text>
+      <Text preset="body" style={styles.unit}>
+        minutes
+      </Text>
     </View>
   );
 }
@@ -37,6 +42,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: 10,
   },
-  number: { fontSize: 44, fontWeight: 'bold', color: c.darkestGrey },
-  unit: { fontSize: 16, color: c.paragraphGrey },
+  number: { fontWeight: 'bold', color: c.darkestGrey },
+  unit: { color: c.paragraphGrey },
 });

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Base64Image } from '../../components/Base64Image';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
 import { IconButton } from '../../components/IconButton';
+import { Text } from '../../components/Text';
 import type { MealRecord } from '../../logs';
 import { c } from '../../styles/colors';
 import { m } from '../../styles/metrics';
@@ -28,7 +29,7 @@ export function MealPhotoView({ visible, selectedPhoto, handleShowModal }: MealP
     >
       {selectedPhoto ? (
         <>
-          <Text style={styles.caption} accessibilityRole="header">
+          <Text preset="large" style={styles.caption} accessibilityRole="header">
             {renderHeaderText(selectedPhoto)}
           </Text>
           <View style={styles.photoArea}>
@@ -48,7 +49,7 @@ export function MealPhotoView({ visible, selectedPhoto, handleShowModal }: MealP
 
 const styles = StyleSheet.create({
   frame: { padding: m.marginHorizontal, justifyContent: 'space-between' },
-  caption: { fontSize: 20, fontWeight: 'bold', textAlign: 'center', color: c.darkestGrey },
+  caption: { fontWeight: 'bold', textAlign: 'center', color: c.darkestGrey },
   photoArea: { flex: 1, marginVertical: m.doubleBaseMargin },
   photo: { width: '100%', height: '100%' },
 });

@@ -1,10 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { MealDayEntry, Week } from '../../logs';
 import { c } from '../../styles/colors';
 import { columnBricks } from './mealBricks';
 import { mealColumnLabel } from './mealColumnLabel';
 import { daysMap, WEEKDAY_NAMES } from './progressData';
+import { Text } from '../../components/Text';
 
 export interface MealRatingsChartProps {
   /** The week shown, or absent: then every column is empty. */
@@ -16,7 +17,7 @@ export function MealRatingsChart({ week }: MealRatingsChartProps) {
   const dates = week ? Object.keys(week) : [];
   return (
     <View>
-      <Text style={styles.header} accessibilityRole="header">
+      <Text preset="subheading" style={styles.header} accessibilityRole="header">
         My Meal Ratings
       </Text>
       <View style={styles.panel}>
@@ -42,7 +43,9 @@ export function MealRatingsChart({ week }: MealRatingsChartProps) {
                     />
                   ))}
                 </View>
-                <Text style={styles.day}>{day}</Text>
+                <Text preset="caption" style={styles.day}>
+                  {day}
+                </Text>
               </View>
             );
           })}
@@ -53,7 +56,7 @@ export function MealRatingsChart({ week }: MealRatingsChartProps) {
 }
 
 const styles = StyleSheet.create({
-  header: { fontSize: 18, fontWeight: 'bold', color: c.darkestGrey, marginBottom: 8 },
+  header: { fontWeight: 'bold', color: c.darkestGrey, marginBottom: 8 },
   panel: {
     backgroundColor: c.white,
     borderRadius: 8,
@@ -70,5 +73,5 @@ const styles = StyleSheet.create({
   // Listed order runs upward: breakfast at the bottom, empty places on top.
   stack: { flexDirection: 'column-reverse' },
   brick: { width: '100%', aspectRatio: 1, marginTop: 3, borderRadius: 2 },
-  day: { marginTop: 6, textAlign: 'center', fontSize: 13, color: c.paragraphGrey },
+  day: { marginTop: 6, textAlign: 'center', color: c.paragraphGrey },
 });

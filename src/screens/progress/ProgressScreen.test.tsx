@@ -1,13 +1,16 @@
-import '../../api/testing/configureServerAddress';
-
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ProgressTab } from '../../app/navigation/routes';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ProgressScreen, type ProgressScreenProps } from './ProgressScreen';
-import { answerRequests, restoreNetwork } from './testing/fakeNetwork';
-import { meal, progressState, workout, type ProgressFixture } from './testing/progressState';
+import { answerRequests, restoreNetwork } from '../../../test/fakes/fakeNetwork';
+import {
+  meal,
+  progressState,
+  workout,
+  type ProgressFixture,
+} from '../../../test/fixtures/progressState';
 
 jest.mock('../../platform/camera', () => ({ CameraPreview: () => null }));
 

@@ -1,14 +1,9 @@
 import { useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { Base64Image } from '../../components/Base64Image';
+import { Button } from '../../components/Button';
+import { Text } from '../../components/Text';
 import type { MealDayEntry, MealRecord, Week } from '../../logs';
 import { c } from '../../styles/colors';
 import { ratingWord } from './mealCaption';
@@ -47,26 +42,21 @@ export function RecentPhotosPanel({
 
   return (
     <View style={styles.panel}>
-      <Text style={styles.header} accessibilityRole="header">
+      <Text preset="subheading" style={styles.header} accessibilityRole="header">
         My Recent Photos
       </Text>
       <View onLayout={onLayout} style={{ height: cell * ROWS_SHOWN }} testID="recent-photos-grid">
         <ScrollView nestedScrollEnabled contentContainerStyle={styles.grid}>
           {meals.map((meal) => (
-            <Pressable
+            <Button
               key={meal.id}
-              accessibilityRole="button"
-              accessibilityLabel={`${meal.meal_type} from ${meal.consumed_on}, ${ratingWord(meal.rating)}`}
+              label={`${meal.meal_type} from ${meal.consumed_on}, ${ratingWord(meal.rating)}`}
               onPress={() => onPhotoPress(meal)}
-              style={({ pressed }) => [
-                styles.cell,
-                { width: cell, height: cell },
-                pressed && styles.pressed,
-              ]}
+              style={[styles.cell, { width: cell, height: cell }]}
               testID={`meal-photo-${meal.id}`}
             >
               <Base64Image meal_id={meal.id} resizeMode="contain" style={styles.photo} />
-            </Pressable>
+            </Button>
           ))}
         </ScrollView>
       </View>
@@ -76,9 +66,8 @@ export function RecentPhotosPanel({
 
 const styles = StyleSheet.create({
   panel: { marginTop: 20 },
-  header: { fontSize: 18, fontWeight: 'bold', color: c.darkestGrey, marginBottom: 8 },
+  header: { fontWeight: 'bold', color: c.darkestGrey, marginBottom: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { padding: 2 },
-  pressed: { opacity: 0.7 },
   photo: { width: '100%', height: '100%' },
 });

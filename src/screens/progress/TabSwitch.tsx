@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ProgressTab } from '../../app/navigation/routes';
 import { c } from '../../styles/colors';
 import { textColorOn } from '../../styles/readableText';
+import { Text } from '../../components/Text';
 
 export interface TabSwitchProps {
   activeTab: ProgressTab;
@@ -40,10 +41,8 @@ export function TabSwitch({ activeTab, onSwitch }: TabSwitchProps) {
             ]}
           >
             <Text
-              style={[
-                styles.label,
-                active ? [styles.activeLabel, { color: textColorOn(fill) }] : styles.idleLabel,
-              ]}
+              preset="body"
+              style={active ? [styles.activeLabel, { color: textColorOn(fill) }] : styles.idleLabel}
             >
               {label}
             </Text>
@@ -64,7 +63,6 @@ const styles = StyleSheet.create({
   },
   half: { flex: 1, paddingVertical: 10, alignItems: 'center', justifyContent: 'center' },
   divider: { borderRightWidth: 1, borderRightColor: c.carolinaDark },
-  label: { fontSize: 16 },
   activeLabel: { fontWeight: 'bold' },
   idleLabel: { color: c.paragraphGrey },
 });

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Text } from 'react-native';
 
+import { Text } from '../../components/Text';
 import { WheelPicker, type WheelPickerProps } from '../../components/WheelPicker';
 import { flowLayout } from './flowLayout';
 import { FlowPage } from './FlowPage';
@@ -13,7 +13,7 @@ export interface WheelStepProps<V extends string | number> extends WheelPickerPr
 export function WheelStep<V extends string | number>({ heading, ...wheel }: WheelStepProps<V>) {
   return (
     <FlowPage>
-      <Text style={flowLayout.heading} accessibilityRole="header">
+      <Text preset="question" style={flowLayout.heading} accessibilityRole="header">
         {heading}
       </Text>
       <WheelPicker {...wheel} />

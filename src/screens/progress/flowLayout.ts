@@ -10,7 +10,6 @@ export const flowLayout = StyleSheet.create({
   // A page taller than the room above the buttons scrolls; the buttons never cover it.
   pageContent: { flexGrow: 1, paddingHorizontal: m.marginHorizontal, paddingTop: 56 },
   heading: {
-    fontSize: 24,
     fontWeight: 'bold',
     color: c.darkestGrey,
     textAlign: 'center',

@@ -1,7 +1,7 @@
 import type { MealDayEntry } from '../../logs';
 import { columnBricks, EMPTY_BRICK_COLOR, RATING_COLORS } from './mealBricks';
 import { recentMeals } from './recentPhotos';
-import { meal } from './testing/progressState';
+import { meal } from '../../../test/fixtures/progressState';
 
 const GREEN = RATING_COLORS[0];
 const YELLOW = RATING_COLORS[1];

@@ -1,5 +1,5 @@
 import { renderHeaderText } from './mealCaption';
-import { meal } from './testing/progressState';
+import { meal } from '../../../test/fixtures/progressState';
 
 describe('renderHeaderText', () => {
   it.each([

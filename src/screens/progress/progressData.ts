@@ -1,6 +1,4 @@
-import { startDateOf } from '../../app/initData';
 import { getAllDates, type WeeklyLog } from '../../logs';
-import type { ProfileState } from '../../store/profile';
 
 /** Day labels under the charts' columns, Monday first (`daysMap`). */
 export const daysMap = ['Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa', 'Su'] as const;
@@ -15,11 +13,6 @@ export const WEEKDAY_NAMES = [
   'Saturday',
   'Sunday',
 ] as const;
-
-/** The participant's start date, "YYYY-MM-DD", from the stored profile. */
-export function startDateFromProfile(profile: ProfileState): string {
-  return startDateOf(profile.profile?.start_date);
-}
 
 /** How many weeks a log holds; 0 for a missing log. */
 export function weekCountOf<E>(log: WeeklyLog<E> | null | undefined): number {

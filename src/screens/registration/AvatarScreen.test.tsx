@@ -1,9 +1,7 @@
-import '../../api/testing/configureServerAddress';
-
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { httpClient } from '../../api/httpClient';
-import { createFakeServer, type FakeAnswer } from '../../api/testing/fakeServer';
+import { createFakeServer, type FakeAnswer } from '../../../test/fakes/fakeServer';
 import { navigateTo } from '../../app/navigation/navigateTo';
 import { AvatarScreen } from './AvatarScreen';
 

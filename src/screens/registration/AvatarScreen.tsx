@@ -1,12 +1,13 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { UnauthenticatedParamList } from '../../app/navigation/routes';
 import { ActionButton } from '../../components/ActionButton';
 import { PhotoCaptureFlow, useHeldPhoto } from '../../components/photoCapture';
 import { ScreenContainer } from '../../components/ScreenContainer';
-import { c, e } from '../../styles/theme';
+import { Text } from '../../components/Text';
+import { c } from '../../styles/theme';
 import { handleSubmitRegistration } from './handleSubmitRegistration';
 
 type Props = Pick<NativeStackScreenProps<UnauthenticatedParamList, 'AvatarScreen'>, 'route'>;
@@ -29,7 +30,7 @@ export function AvatarScreen({ route }: Props) {
   return (
     <ScreenContainer>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={[e.h4, styles.heading]} accessibilityRole="header">
+        <Text preset="h4" style={styles.heading} accessibilityRole="header">
           Profile Picture
         </Text>
         <PhotoCaptureFlow

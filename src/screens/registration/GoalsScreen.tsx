@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../../app/navigation/navigateTo';
 import type { UnauthenticatedParamList } from '../../app/navigation/routes';
 import { ActionButton } from '../../components/ActionButton';
 import { Checklist, type ChecklistEntry } from '../../components/Checklist';
 import { ScreenContainer } from '../../components/ScreenContainer';
-import { c, e } from '../../styles/theme';
+import { Text } from '../../components/Text';
+import { c } from '../../styles/theme';
 import { GOAL_OPTIONS } from './goalOptions';
 
 type Props = Pick<NativeStackScreenProps<UnauthenticatedParamList, 'GoalsScreen'>, 'route'>;
@@ -31,10 +32,10 @@ export function GoalsScreen({ route }: Props) {
 
   return (
     <ScreenContainer>
-      <Text style={[e.h4, styles.heading]} accessibilityRole="header">
+      <Text preset="h4" style={styles.heading} accessibilityRole="header">
         Goals
       </Text>
-      <Text style={[e.p1, styles.question]}>
+      <Text preset="p1" style={styles.question}>
         Which of the following do you find most important?
       </Text>
       <View style={styles.list}>

@@ -9,6 +9,7 @@ import {
   ExercisePreferencesEditor,
   type ExerciseActivity,
 } from '../../components/ExercisePreferencesEditor';
+import { useSteps } from '../../components/useSteps';
 import { c } from '../../styles/theme';
 import { REGISTRATION_ACTIVITIES } from './registrationActivities';
 
@@ -25,11 +26,11 @@ export function RegistrationExerciseSettingsScreen({ route }: Props) {
   const { registrationData } = route.params;
   const [selectedItem, setSelectedItem] = useState<string>('Morning');
   const [selectedMethods, setSelectedMethods] = useState<ExerciseActivity[]>([]);
-  const [step, setStep] = useState<1 | 2>(1);
+  const { step, isLast, next } = useSteps([1, 2] as const);
 
   const handleContinue = () => {
-    if (step === 1) {
-      setStep(2);
+    if (!isLast) {
+      next();
       return;
     }
     navigateTo('AvatarScreen', {
@@ -54,7 +55,7 @@ export function RegistrationExerciseSettingsScreen({ route }: Props) {
       <ActionButton
         text="Continue"
         width="90%"
-        disabled={step === 2 && selectedMethods.length === 0}
+        disabled={isLast && selectedMethods.length === 0}
         onPress={handleContinue}
         style={styles.button}
       />

@@ -1,13 +1,14 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../../app/navigation/navigateTo';
 import type { UnauthenticatedParamList } from '../../app/navigation/routes';
 import { PinEntry } from '../../components/PinEntry';
+import { Text } from '../../components/Text';
 import { Wordmark } from '../../components/Wordmark';
 import { showAlert } from '../../platform/alert';
-import { c, e, m } from '../../styles/theme';
+import { c, m } from '../../styles/theme';
 
 type Props = Pick<NativeStackScreenProps<UnauthenticatedParamList, 'RegistrationPin'>, 'route'>;
 
@@ -41,7 +42,7 @@ export function RegistrationPinScreen({ route }: Props) {
       <Wordmark color={c.brisaBlue} style={styles.wordmark} />
       {showConfirmation ? (
         <View style={styles.page}>
-          <Text style={[e.h4, styles.heading]} accessibilityRole="header">
+          <Text preset="h4" style={styles.heading} accessibilityRole="header">
             Confirm PIN
           </Text>
           <View style={styles.pin}>
@@ -50,10 +51,10 @@ export function RegistrationPinScreen({ route }: Props) {
         </View>
       ) : (
         <View style={styles.page}>
-          <Text style={[e.h4, styles.heading]} accessibilityRole="header">
+          <Text preset="h4" style={styles.heading} accessibilityRole="header">
             Create Your PIN
           </Text>
-          <Text style={[e.p1, styles.instruction]}>
+          <Text preset="p1" style={styles.instruction}>
             Be sure to remember this PIN for future use. You will need it to login.
           </Text>
           <View style={styles.pin}>

@@ -1,14 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../../app/navigation/navigateTo';
 import type { UnauthenticatedParamList } from '../../app/navigation/routes';
 import { ActionButton } from '../../components/ActionButton';
+import { Text } from '../../components/Text';
 import { ValidatedInput } from '../../components/ValidatedInput';
 import { Wordmark } from '../../components/Wordmark';
 import { readableVornRed } from '../../styles/readableText';
-import { c, e, m } from '../../styles/theme';
+import { c, m } from '../../styles/theme';
 import { accessCodeOf } from './registrationData';
 import { securePassword, username as usernameRule } from './validationRules';
 
@@ -53,12 +54,14 @@ export function RegistrationScreen({ route }: Props) {
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Wordmark color={c.brisaBlue} style={styles.wordmark} />
-        <Text style={[e.h4, styles.title]} accessibilityRole="header">
+        <Text preset="h4" style={styles.title} accessibilityRole="header">
           Registration
         </Text>
-        <Text style={[e.p1, styles.greeting]}>Hello, {FIRST_NAME}</Text>
+        <Text preset="p1" style={styles.greeting}>
+          Hello, {FIRST_NAME}
+        </Text>
         {accessCode === null ? (
-          <Text style={[e.p2, styles.incomplete]} accessibilityRole="alert">
+          <Text preset="p2" style={styles.incomplete} accessibilityRole="alert">
             {INCOMPLETE_LINK_MESSAGE}
           </Text>
         ) : null}

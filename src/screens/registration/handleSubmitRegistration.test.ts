@@ -1,8 +1,10 @@
-import '../../api/testing/configureServerAddress';
-
 import { api } from '../../api/api';
 import { httpClient } from '../../api/httpClient';
-import { createFakeServer, type FakeAnswer, type SentRequest } from '../../api/testing/fakeServer';
+import {
+  createFakeServer,
+  type FakeAnswer,
+  type SentRequest,
+} from '../../../test/fakes/fakeServer';
 import { navigateTo } from '../../app/navigation/navigateTo';
 import { showAlert } from '../../platform/alert';
 import { appendUpload } from '../../platform/upload';

@@ -1,17 +1,15 @@
-import '../../api/testing/configureServerAddress';
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { attachDropdown, type DropdownMessage } from '../../app/dropdown';
-import { shownRow, turnWheel } from '../../components/wheelPickerTesting';
+import { shownRow, turnWheel } from '../../../test/wheelPicker';
 import { renderWithProviders } from '../../../test/renderWithProviders';
-import { answerRequests, restoreNetwork } from '../progress/testing/fakeNetwork';
+import { answerRequests, restoreNetwork } from '../../../test/fakes/fakeNetwork';
 import {
   progressState,
   WALKING,
   YOGA,
   type ProgressFixture,
-} from '../progress/testing/progressState';
+} from '../../../test/fixtures/progressState';
 import { ExerciseSettingsDialog } from './ExerciseSettingsDialog';
 
 const banners: DropdownMessage[] = [];

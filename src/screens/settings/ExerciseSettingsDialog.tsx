@@ -1,10 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '../../api/api';
-import { isSuccess } from '../../api/outcome';
-import type { ParticipantRecord } from '../../api/records';
-import { confirmAfterClose } from '../../app/dropdown';
+import { useSubmitOnce } from '../../app/useSubmitOnce';
 import {
   ExercisePreferencesEditor,
   REMINDER_TIMES,
@@ -12,8 +10,9 @@ import {
 } from '../../components/ExercisePreferencesEditor';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
 import { IconButton } from '../../components/IconButton';
+import { useSteps } from '../../components/useSteps';
 import { setMyProfile } from '../../store/actions';
-import { useAppDispatch, useAppSelector } from '../../store/hooks';
+import { useAppSelector } from '../../store/hooks';
 import type { ProfileState } from '../../store/profile';
 import { c } from '../../styles/colors';
 import { m } from '../../styles/metrics';
@@ -62,45 +61,29 @@ function ExerciseSettingsContent({
 }: Pick<ExerciseSettingsDialogProps, 'handleShowExerciseModal'>) {
   const profile = useAppSelector((state) => state.profile);
   const methods = useAppSelector((state) => state.settings.methods);
-  const dispatch = useAppDispatch();
 
-  const [step, setStep] = useState<1 | 2>(1);
+  const { step, isLast, next, back } = useSteps([1, 2] as const);
   const [selectedItem, setSelectedItem] = useState(() => initialReminderTime(profile));
   const [selectedMethods, setSelectedMethods] = useState(() => initialActivities(profile));
-  const [saving, setSaving] = useState(false);
-  const inFlight = useRef(false);
 
   const activities: ExerciseActivity[] = (methods ?? []).map(({ id, label }) => ({ id, label }));
   const close = () => handleShowExerciseModal(false);
 
-  const handleSubmit = async () => {
-    // A second press while the first save runs would save, close and confirm twice.
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setSaving(true);
-    const outcome = await api.patchParticipant({
-      exercise_reminder_time: selectedItem,
-      exercise_method_ids: (selectedMethods ?? []).map(({ id }) => id),
-    });
-    inFlight.current = false;
-    if (isSuccess(outcome) && storeProfile(outcome.data)) {
-      close();
-      confirmAfterClose('Settings Saved');
-      return;
-    }
-    // A failure leaves the dialog on page 2 as it was; after a 401 the client signs out.
-    setSaving(false);
-  };
-
-  // An answer without a record is refused by the store and changes nothing.
-  const storeProfile = (record: ParticipantRecord): boolean => {
-    try {
-      dispatch(setMyProfile(record));
+  const { submitting, submit } = useSubmitOnce({
+    send: () =>
+      api.patchParticipant({
+        exercise_reminder_time: selectedItem,
+        exercise_method_ids: (selectedMethods ?? []).map(({ id }) => id),
+      }),
+    // An answer without a record is refused by the store and changes nothing; a failure leaves
+    // the dialog on page 2 as it was.
+    keep: (record, store) => {
+      store.dispatch(setMyProfile(record));
       return true;
-    } catch {
-      return false;
-    }
-  };
+    },
+    close,
+    confirmation: 'Settings Saved',
+  });
 
   return (
     <View style={styles.frame}>
@@ -111,15 +94,15 @@ function ExerciseSettingsContent({
         activities={activities}
         selectedActivities={selectedMethods}
         onSelectedActivitiesChange={setSelectedMethods}
-        onBack={() => setStep(1)}
+        onBack={back}
       />
       <View style={styles.buttons}>
         <IconButton
-          title={step === 1 ? 'Next' : 'Submit'}
+          title={isLast ? 'Submit' : 'Next'}
           icon="arrow-right"
           color={c.carolinaDark}
-          busy={saving}
-          onPress={() => (step === 1 ? setStep(2) : void handleSubmit())}
+          busy={submitting}
+          onPress={() => (isLast ? void submit() : next())}
         />
         <IconButton title="Cancel" icon="close" color={c.darkestGrey} onPress={close} />
       </View>

@@ -1,5 +1,3 @@
-import '../../api/testing/configureServerAddress';
-
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
@@ -9,7 +7,7 @@ import type { MemoryKeyValueStore } from '../../../test/fakes/memoryKeyValueStor
 import { api } from '../../api/api';
 import { httpClient } from '../../api/httpClient';
 import type { ParticipantRecord } from '../../api/records';
-import { createFakeServer, type FakeAnswer } from '../../api/testing/fakeServer';
+import { createFakeServer, type FakeAnswer } from '../../../test/fakes/fakeServer';
 import { attachDropdown, type DropdownMessage } from '../../app/dropdown';
 import { navigateTo } from '../../app/navigation/navigateTo';
 import { showAlert } from '../../platform/alert';

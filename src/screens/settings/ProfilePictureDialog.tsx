@@ -1,18 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
-import { isSuccess } from '../../api/outcome';
-import type { ParticipantRecord } from '../../api/records';
-import { confirmAfterClose } from '../../app/dropdown';
 import { navigateTo } from '../../app/navigation/navigateTo';
+import { useSubmitOnce } from '../../app/useSubmitOnce';
 import { ActionButton } from '../../components/ActionButton';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
 import { IconButton } from '../../components/IconButton';
 import { PhotoCaptureFlow, useHeldPhoto } from '../../components/photoCapture';
+import { Text } from '../../components/Text';
 import { showAlert } from '../../platform/alert';
 import { device } from '../../platform/device';
 import { setMyProfile } from '../../store/actions';
-import { useAppDispatch } from '../../store/hooks';
 import { c, m } from '../../styles/theme';
 import { submitAvatar } from './submitAvatar';
 
@@ -49,57 +46,32 @@ export function ProfilePictureDialog({
 function ProfilePictureEditor({
   handleShowAvatarModal,
 }: Pick<ProfilePictureDialogProps, 'handleShowAvatarModal'>) {
-  const dispatch = useAppDispatch();
   const [held, setHeld] = useHeldPhoto();
-  const [uploading, setUploading] = useState(false);
-  const inFlight = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const close = () => handleShowAvatarModal(false);
 
-  // An answer without a record is refused by the store and counts as a failure.
-  const storeProfile = (record: ParticipantRecord): boolean => {
-    try {
-      dispatch(setMyProfile(record));
+  const { submitting, submit } = useSubmitOnce({
+    canSubmit: () => held !== null,
+    send: () => submitAvatar(held!.photoBase64),
+    // An answer without a record is refused by the store and counts as a failure.
+    keep: (record, store) => {
+      store.dispatch(setMyProfile(record));
       return true;
-    } catch {
-      return false;
-    }
-  };
-
-  const handleSubmit = async () => {
-    // A second press while the first upload runs would upload, navigate and confirm twice.
-    if (!held || inFlight.current) return;
-    inFlight.current = true;
-    setUploading(true);
-    const outcome = await submitAvatar(held.photoBase64);
-    inFlight.current = false;
-    const stored = isSuccess(outcome) && storeProfile(outcome.data);
-    // Closed meanwhile (the platform's back control, or the sign-out after a 401): no more steps.
-    if (!shown.current) return;
-    setUploading(false);
-    if (outcome === undefined) return;
-    if (stored) {
-      close();
-      navigateTo('Home');
-      confirmAfterClose('Profile picture changed.');
-      return;
-    }
-    showAlert(AVATAR_FAILURE_TITLE);
-  };
+    },
+    close,
+    afterClose: () => navigateTo('Home'),
+    confirmation: 'Profile picture changed.',
+    // After a 401 the sign-out takes over: no alert.
+    onFailure: (outcome) => {
+      if (outcome !== undefined) showAlert(AVATAR_FAILURE_TITLE);
+    },
+  });
 
   const window = device.getWindowSize();
   const buttonWidth = Math.min(window.width, window.height) - CAMERA_INSET;
 
   return (
     <ScrollView contentContainerStyle={styles.content}>
-      <Text style={styles.heading} accessibilityRole="header">
+      <Text preset="title" style={styles.heading} accessibilityRole="header">
         Profile Picture
       </Text>
       <PhotoCaptureFlow
@@ -122,8 +94,8 @@ function ProfilePictureEditor({
           <ActionButton
             text="Submit Photo"
             width="90%"
-            submitting={uploading}
-            onPress={() => void handleSubmit()}
+            submitting={submitting}
+            onPress={() => void submit()}
             style={styles.submit}
           />
         }
@@ -135,7 +107,6 @@ function ProfilePictureEditor({
 const styles = StyleSheet.create({
   content: { paddingTop: m.doubleBaseMargin * 2, paddingBottom: m.doubleBaseMargin },
   heading: {
-    fontSize: 26,
     fontWeight: 'bold',
     color: c.darkestGrey,
     textAlign: 'center',

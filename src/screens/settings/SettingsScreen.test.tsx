@@ -1,5 +1,3 @@
-import '../../api/testing/configureServerAddress';
-
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
@@ -8,7 +6,7 @@ import { renderWithProviders } from '../../../test/renderWithProviders';
 import type { MemoryKeyValueStore } from '../../../test/fakes/memoryKeyValueStore';
 import { httpClient } from '../../api/httpClient';
 import type { ParticipantRecord } from '../../api/records';
-import { createFakeServer } from '../../api/testing/fakeServer';
+import { createFakeServer } from '../../../test/fakes/fakeServer';
 import { navigateTo } from '../../app/navigation/navigateTo';
 import { keyValueStore } from '../../platform/keyValueStore';
 import type { RootState } from '../../store/createAppStore';

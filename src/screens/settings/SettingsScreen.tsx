@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { navigateTo } from '../../app/navigation/navigateTo';
 import { IconButton } from '../../components/IconButton';
 import { ScreenContainer } from '../../components/ScreenContainer';
+import { Text } from '../../components/Text';
 import { logout } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
 import { c, m } from '../../styles/theme';
@@ -37,7 +38,7 @@ export function SettingsScreen() {
 
   return (
     <ScreenContainer>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text preset="title" style={styles.title} accessibilityRole="header">
         Settings
       </Text>
       <View style={styles.buttons}>
@@ -68,6 +69,6 @@ export function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  title: { textAlign: 'center', fontSize: 26, color: c.darkestGrey },
+  title: { textAlign: 'center', color: c.darkestGrey },
   buttons: { marginTop: m.doubleBaseMargin },
 });

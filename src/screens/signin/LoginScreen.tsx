@@ -2,24 +2,24 @@ import React, { useState } from 'react';
 import {
   Image,
   Keyboard,
-  Pressable,
   StyleSheet,
-  Text,
   TextInput,
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { api } from '../../api/api';
 import { isSuccess } from '../../api/ApiClient';
 import { PostLoginLoader } from '../../app/PostLoginLoader';
 import { navigateTo } from '../../app/navigation/navigateTo';
 import { PinEntry } from '../../components/PinEntry';
+import { Text } from '../../components/Text';
 import { showAlert } from '../../platform/alert';
 import { deAuth, login } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
-import { c, i, m } from '../../styles/theme';
+import { c, i, m, t } from '../../styles/theme';
 
 /** Longest user name the server accepts, so every registered participant can sign in. */
 export const USERNAME_MAX_LENGTH = 35;
@@ -86,21 +86,17 @@ export function LoginScreen() {
         <View style={styles.pinBox}>
           <PinEntry focusOnMount={false} onPinChange={setPassword} onPinCompleted={setPassword} />
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Login"
-          accessibilityState={{ disabled: !enabled }}
+        <Button
+          label="Login"
           disabled={!enabled}
           onPress={() => void handleSubmit()}
-          style={({ pressed }) => [
-            styles.button,
-            { backgroundColor: enabled ? c.carolinaDark : c.mutedGrey },
-            pressed && styles.pressed,
-          ]}
+          style={[styles.button, { backgroundColor: enabled ? c.carolinaDark : c.mutedGrey }]}
         >
           <MaterialCommunityIcons name="login" size={22} color={c.white} />
-          <Text style={styles.buttonText}>Login</Text>
-        </Pressable>
+          <Text preset="large" style={styles.buttonText}>
+            Login
+          </Text>
+        </Button>
       </View>
     </View>
   );
@@ -114,7 +110,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 320,
     textAlign: 'center',
-    fontSize: 18,
+    ...t.subheading,
     paddingVertical: 10,
     borderBottomWidth: 1,
     borderBottomColor: c.lightGrey,
@@ -131,6 +127,5 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     marginTop: m.doubleBaseMargin,
   },
-  pressed: { opacity: 0.7 },
-  buttonText: { color: c.white, fontWeight: 'bold', fontSize: 20, marginLeft: 10 },
+  buttonText: { color: c.white, fontWeight: 'bold', marginLeft: 10 },
 });

@@ -1,11 +1,9 @@
-import '../../api/testing/configureServerAddress';
-
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
 
 import { httpClient } from '../../api/httpClient';
-import { createFakeServer, type FakeAnswer } from '../../api/testing/fakeServer';
+import { createFakeServer, type FakeAnswer } from '../../../test/fakes/fakeServer';
 import { navigateTo } from '../../app/navigation/navigateTo';
 import { showAlert } from '../../platform/alert';
 import { keyValueStore } from '../../platform/keyValueStore';

@@ -1,21 +1,22 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStore } from 'react-redux';
+import { StyleSheet, View } from 'react-native';
 
+import { Button } from '../../components/Button';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { api } from '../../api/api';
 import { isSuccess } from '../../api/ApiClient';
 import { navigateTo } from '../../app/navigation/navigateTo';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { PinEntry, type PinEntryHandle } from '../../components/PinEntry';
+import { Text } from '../../components/Text';
 import { showAlert } from '../../platform/alert';
 import { keyValueStore } from '../../platform/keyValueStore';
+import { USERNAME_KEY } from '../../platform/sessionKeys';
 import { vibrate } from '../../platform/vibration';
 import { login, logout } from '../../store/actions';
-import { useAppDispatch } from '../../store/hooks';
-import type { AppStore } from '../../store/createAppStore';
+import { useAppDispatch, useAppStore } from '../../store/hooks';
 import { readSessionItem } from '../../store/readSessionItem';
-import { c, e, m } from '../../styles/theme';
+import { c, m } from '../../styles/theme';
 
 export const FAILURE_VIBRATION_MS = 500;
 export const MAX_FAILED_ATTEMPTS = 2;
@@ -28,7 +29,7 @@ interface Props {
 /** A returning participant signs in with the PIN alone; the third failure signs out. */
 export function PinReentryScreen({ pinAuthComplete, clearCreds }: Props) {
   const dispatch = useAppDispatch();
-  const store = useStore() as AppStore;
+  const store = useAppStore();
   const pinRef = useRef<PinEntryHandle>(null);
   const attempts = useRef(0);
   const [, setAttempts] = useState(0);
@@ -37,7 +38,7 @@ export function PinReentryScreen({ pinAuthComplete, clearCreds }: Props) {
     // Where the device cannot read it back, the user name the store still holds is the one.
     const username = await readSessionItem(
       keyValueStore,
-      'username',
+      USERNAME_KEY,
       store.getState().authentication.username ?? null,
     );
     const outcome = await api.login({ username, password: pin });
@@ -61,23 +62,25 @@ export function PinReentryScreen({ pinAuthComplete, clearCreds }: Props) {
   return (
     <ScreenContainer>
       <View style={styles.content}>
-        <Text style={[e.h4, styles.title]} accessibilityRole="header">
+        <Text preset="h4" style={styles.title} accessibilityRole="header">
           Welcome Back
         </Text>
-        <Text style={[e.p1, styles.subtitle]}>Please Re-Enter Your Pin</Text>
+        <Text preset="p1" style={styles.subtitle}>
+          Please Re-Enter Your Pin
+        </Text>
         <View style={styles.pinBox}>
           <PinEntry ref={pinRef} focusOnMount onPinCompleted={(pin) => void handleSubmit(pin)} />
         </View>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back to sign-in"
+      <Button
+        label="Back to sign-in"
         onPress={clearCreds}
         hitSlop={m.largeHitSlop}
+        pressedOpacity={1}
         style={styles.back}
       >
         <MaterialCommunityIcons name="arrow-left" size={40} color="#000" />
-      </Pressable>
+      </Button>
     </ScreenContainer>
   );
 }

@@ -1,9 +1,5 @@
-import { httpClient } from '../../../api/httpClient';
-import {
-  createFakeServer,
-  type FakeAnswer,
-  type SentRequest,
-} from '../../../api/testing/fakeServer';
+import { httpClient } from '../../src/api/httpClient';
+import { createFakeServer, type FakeAnswer, type SentRequest } from './fakeServer';
 
 /** Answers the app's requests at the network edge until `restoreNetwork`. */
 export function answerRequests(answer: (request: SentRequest) => FakeAnswer | Promise<FakeAnswer>) {
