@@ -1,36 +1,6 @@
+import { EXERCISE_METHODS } from '@zenorvale/contract/rules';
+
 import type { ExerciseActivity } from '../../components/ExercisePreferencesEditor';
 
 /** The activities offered at registration, in this order; the server's list is not loaded yet. */
-export const REGISTRATION_ACTIVITIES: readonly ExerciseActivity[] = [
-  'Walking',
-  'Running',
-  'Golf',
-  'Tennis',
-  'Racquetball',
-  'Canoe',
-  'Ice skating',
-  'Horse riding',
-  'Basketball',
-  'Hockey',
-  'Yoga',
-  'Pilates',
-  'Push-ups',
-  'Sit-ups',
-  'Planks',
-  'Lunges',
-  'Squats',
-  'Stair climb',
-  'Burpees',
-  'Leg lifts',
-  'Calf raises',
-  'Step ups',
-  'Biking',
-  'Boxing',
-  'Crunches',
-  'Hiking',
-  'Jump/lunges',
-  'Treadmill',
-  'Free weight machine',
-  'Swimming',
-  'Gardening',
-].map((label, index) => ({ id: index + 1, label }));
+export const REGISTRATION_ACTIVITIES: readonly ExerciseActivity[] = EXERCISE_METHODS;
