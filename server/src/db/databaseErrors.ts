@@ -15,3 +15,11 @@ export function isDatabaseCorrupt(error: unknown): boolean {
   const code = sqliteCode(error);
   return code !== undefined && /^SQLITE_(CORRUPT|NOTADB)/.test(code);
 }
+
+/** A unique index or primary key refused the row, on either engine. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return (
+    code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY'
+  );
+}
