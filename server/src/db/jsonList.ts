@@ -17,9 +17,7 @@ export async function jsonListOf(db: Database, query: JsonListQuery): Promise<st
   const columns = sql.join(query.fields.map((field) => sql.ref(field)));
   const order = sql.ref(query.orderBy);
   if (db.engine === 'sqlite') {
-    const pairs = sql.join(
-      query.fields.map((field) => sql`${sql.lit(field)}, ${sql.ref(field)}`),
-    );
+    const pairs = sql.join(query.fields.map((field) => sql`${sql.lit(field)}, ${sql.ref(field)}`));
     const row = await db.first(sql<{ list: string }>`
       SELECT json_group_array(json_object(${pairs}) ORDER BY ${order}) AS list
         FROM ${query.from}`);

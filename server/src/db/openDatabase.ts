@@ -4,7 +4,6 @@ import path from 'node:path';
 import BetterSqlite3, { type Database as SqliteFile, type Statement } from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
-
 import { tightenFile, tightenFolder } from '../security/fileModes.ts';
 import { StartupRefusal } from '../StartupRefusal.ts';
 import { isDatabaseCorrupt } from './databaseErrors.ts';
