@@ -12,8 +12,11 @@ import { SCHEMA_VERSION } from '../src/db/migrations.ts';
 import { openDatabase, openSqliteFile, sqliteDatabase } from '../src/db/openDatabase.ts';
 import {
   applyPostgresMigrations,
+  POSTGRES_MIGRATIONS,
   POSTGRES_SCHEMA_VERSION,
 } from '../src/db/postgres/postgresMigrations.ts';
+import { postgresDatabase } from '../src/db/postgres/openPostgres.ts';
+import { TIPS } from '../src/domain/tips.ts';
 import { testEngine } from './support/engine.ts';
 import { createTestDatabase, type TestDatabase } from './support/testDatabase.ts';
 
@@ -450,6 +453,89 @@ describe(
           assert.match(onSqlite, write.outcome, 'on SQLite');
           assert.match(onPostgres, write.outcome, 'on PostgreSQL');
         });
+      }
+    });
+  },
+);
+
+describe(
+  'PostgreSQL migrations',
+  { skip: testEngine !== 'postgres' && 'PostgreSQL run only' },
+  () => {
+    let dir: string;
+    let testDatabase: TestDatabase;
+    const opened: Database[] = [];
+
+    before(async () => {
+      dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-migrations-'));
+    });
+
+    after(async () => {
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    /** A pool on a fresh, empty schema of its own, migrated by nobody yet. */
+    async function emptySchema(): Promise<Database> {
+      testDatabase = await createTestDatabase(dir);
+      const db = postgresDatabase(testDatabase.location.databaseUrl ?? '', 2);
+      opened.push(db);
+      return db;
+    }
+
+    async function tablesOf(db: Database): Promise<string[]> {
+      const rows = await db.rows(sql<{ name: string }>`
+      SELECT table_name AS name FROM information_schema.tables
+       WHERE table_schema = current_schema() ORDER BY table_name`);
+      return rows.map((r) => r.name);
+    }
+
+    async function closeAll(): Promise<void> {
+      for (const db of opened.splice(0)) await db.close();
+      await testDatabase.drop();
+    }
+
+    it('processes starting together apply each step once', async () => {
+      const db = await emptySchema();
+      try {
+        const servers = await Promise.all([1, 2, 3].map(() => openDatabase(testDatabase.location)));
+        opened.push(...servers);
+        const steps = await db.rows(sql<{ version: number }>`
+        SELECT version FROM schema_migrations ORDER BY version`);
+        assert.deepEqual(
+          steps.map((s) => s.version),
+          POSTGRES_MIGRATIONS.map((m) => m.version),
+        );
+        assert.equal(
+          await db.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM tips`),
+          TIPS.length,
+        );
+      } finally {
+        await closeAll();
+      }
+    });
+
+    it('a failing step leaves the database as it was', async () => {
+      const db = await emptySchema();
+      try {
+        const failing = [
+          ...POSTGRES_MIGRATIONS,
+          { version: 99, sql: 'CREATE TABLE later (x BIGINT); SELECT 1 / 0;' },
+        ];
+        await assert.rejects(applyPostgresMigrations(db, 99, failing), /division by zero/);
+        assert.deepEqual(await tablesOf(db), []);
+      } finally {
+        await closeAll();
+      }
+    });
+
+    it('a database a newer version wrote is refused', async () => {
+      const db = await emptySchema();
+      try {
+        await applyPostgresMigrations(db);
+        await db.run(sql`INSERT INTO schema_migrations (version, applied_at) VALUES (99, 0)`);
+        await assert.rejects(applyPostgresMigrations(db), /newer version of the server/);
+      } finally {
+        await closeAll();
       }
     });
   },

@@ -7,12 +7,17 @@ import { BASELINE_SCHEMA } from './baselineSchema.ts';
 
 /**
  * One step of the PostgreSQL schema. Versions match SQLite's steps in `migrations.ts`: a new
- * table or column is a SQLite step and a PostgreSQL step of the same number. `up` runs inside
- * the migration's transaction (its queries through `db` join it).
+ * table or column is a SQLite step and a PostgreSQL step of the same number. A step is either
+ * statements of our own (`sql`, sent as one text) or `up`, which runs inside the migration's
+ * transaction (its queries through `db` join it).
  */
-export interface PostgresMigration {
-  version: number;
-  up: (db: Database) => Promise<void>;
+export type PostgresMigration =
+  { version: number; sql: string } | { version: number; up: (db: Database) => Promise<void> };
+
+async function apply(db: Database, migration: PostgresMigration): Promise<void> {
+  // Text of our own, without parameters: sent as one simple query of many statements.
+  if ('sql' in migration) await db.run(sql.raw(migration.sql));
+  else await migration.up(db);
 }
 
 /** The reference rows SQLite's first step and the review tools' step write, with their ids. */
@@ -45,8 +50,7 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
   {
     version: 6,
     up: async (db) => {
-      // Text of our own, without parameters: sent as one simple query of many statements.
-      await db.run(sql.raw(BASELINE_SCHEMA));
+      await apply(db, { version: 6, sql: BASELINE_SCHEMA });
       await seedReferenceRows(db);
     },
   },
@@ -64,7 +68,9 @@ export const POSTGRES_SCHEMA_VERSION = POSTGRES_MIGRATIONS[POSTGRES_MIGRATIONS.l
 export async function applyPostgresMigrations(
   db: Database,
   upTo: number = POSTGRES_SCHEMA_VERSION,
+  steps: readonly PostgresMigration[] = POSTGRES_MIGRATIONS,
 ): Promise<void> {
+  const latest = steps[steps.length - 1].version;
   await db.transaction(async () => {
     await db.rows(
       sql`SELECT pg_advisory_xact_lock(
@@ -79,12 +85,12 @@ export async function applyPostgresMigrations(
     const current =
       (await db.value(sql<{ version: number | null }>`
         SELECT MAX(version) AS version FROM schema_migrations`)) ?? 0;
-    if (current > POSTGRES_SCHEMA_VERSION) {
+    if (current > latest) {
       throw new Error('The database was written by a newer version of the server.');
     }
-    for (const migration of POSTGRES_MIGRATIONS) {
+    for (const migration of steps) {
       if (migration.version <= current || migration.version > upTo) continue;
-      await migration.up(db);
+      await apply(db, migration);
       await db.run(
         sql`INSERT INTO schema_migrations (version, applied_at)
             VALUES (${migration.version}, ${Date.now()})`,
