@@ -11,10 +11,11 @@ function postgresState(error: unknown): string | undefined {
 }
 
 /**
- * PostgreSQL gave up on a transaction that met others' locks: a deadlock, a serialization
- * failure or a lock it may not wait for. Nothing was changed; the same request may succeed next.
+ * PostgreSQL gave up on a statement that met others' locks or load: a deadlock, a serialization
+ * failure, a lock or statement timeout, no connection left. Nothing was changed; the same
+ * request may succeed next.
  */
-const POSTGRES_TRY_AGAIN = new Set(['40001', '40P01', '55P03']);
+const POSTGRES_TRY_AGAIN = new Set(['40001', '40P01', '55P03', '57014', '53300']);
 
 /** PostgreSQL found a table's or an index's pages damaged. */
 const POSTGRES_DAMAGED = new Set(['XX001', 'XX002']);

@@ -35,3 +35,15 @@ export function containsText(db: Database, column: RawBuilder<unknown>, needle: 
     ? sql`${column} LIKE ${pattern} ESCAPE '\\'`
     : sql`${column} ILIKE ${pattern} ESCAPE '\\'`;
 }
+
+/** Whole seconds as "HH:MM:SS" text (hours in two digits: up to 99). */
+export function clockDuration(db: Database, seconds: RawBuilder<unknown>) {
+  if (db.engine === 'sqlite') {
+    return sql<string>`printf('%02d:%02d:%02d', ${seconds} / 3600, ${seconds} % 3600 / 60,
+                              ${seconds} % 60)`;
+  }
+  const twoDigits = (part: RawBuilder<unknown>) => sql`LPAD(CAST(${part} AS TEXT), 2, '0')`;
+  return sql<string>`${twoDigits(sql`${seconds} / 3600`)} || ':' ||
+                     ${twoDigits(sql`${seconds} % 3600 / 60`)} || ':' ||
+                     ${twoDigits(sql`${seconds} % 60`)}`;
+}
