@@ -42,7 +42,7 @@ describe('staff management', () => {
     env = {
       ...TEST_ENV,
       ...PORTAL_ENV,
-      DATABASE_PATH: server.settings.databasePath,
+      ...server.databaseEnv,
       DATA_DIR: server.settings.dataDir,
     };
   });
