@@ -118,7 +118,6 @@ export class ReviewRepository {
     now: number,
   ): Promise<number | undefined> {
     return this.db.transaction(async () => {
-      await this.db.serializeOn(`participant:${participantId}`);
       const photo = await this.db.first(sql<{ id: number }>`
         SELECT id FROM meals
          WHERE id = ${mealId} AND participant_id = ${participantId} AND image IS NOT NULL`);
@@ -140,7 +139,6 @@ export class ReviewRepository {
     now: number,
   ): Promise<number> {
     return this.db.transaction(async () => {
-      await this.db.serializeOn(`participant:${participantId}`);
       // The WHERE also tells SQLite that ON CONFLICT belongs to the INSERT, not to a join.
       const marked = await this.db.run(sql`
         INSERT INTO photo_reviews (staff_id, meal_id, participant_id, reviewed_at)
@@ -154,8 +152,9 @@ export class ReviewRepository {
   }
 
   /**
-   * Moves the mark up to just before the first photo still to review. Runs under the
-   * participant's lock, which new meals take too: no photo below the mark is still uncommitted.
+   * Moves the mark up to just before the first photo still to review. A participant's meals are
+   * added one at a time under their lock, so no photo below a committed one is still to come.
+   * Two markings at once may each move it; it only ever rises.
    */
   private async advanceMark(staffId: number, participantId: number): Promise<void> {
     const photos = sql`meals m${indexedBy(this.db, 'meals_participant_photos')}`;
@@ -182,7 +181,11 @@ export class ReviewRepository {
         INSERT INTO review_marks (staff_id, participant_id, reviewed_through)
         VALUES (${staffId}, ${participantId}, ${next})
         ON CONFLICT (staff_id, participant_id)
-          DO UPDATE SET reviewed_through = excluded.reviewed_through`);
+          DO UPDATE SET reviewed_through = ${greatest(
+            this.db,
+            sql`review_marks.reviewed_through`,
+            sql`excluded.reviewed_through`,
+          )}`);
     }
   }
 }
