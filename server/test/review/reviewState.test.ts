@@ -11,7 +11,7 @@ import {
   type Reviewer,
 } from '../../src/db/review/ReviewRepository.ts';
 import { addDays } from '@zenorvale/contract/rules';
-import { sqliteOnly } from '../support/engine.ts';
+import { sqliteOnly, testEngine } from '../support/engine.ts';
 import { addParticipant, scratchDatabase, type ScratchDatabase } from './scratchDatabase.ts';
 
 const MONDAY = '2024-05-06';
@@ -173,29 +173,33 @@ describe('review state', () => {
     );
   });
 
+  /** Many participants of Ann's, each with a long reviewed history before their mark. */
+  async function historiesBehindMarks(db: Database): Promise<Reviewer> {
+    await scratch.clear();
+    const ann = await addStaff(db, 'ann', 'clinician');
+    await db.run(sql`
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300)
+      INSERT INTO participants (username, pin_hash, first_name, last_name, start_date,
+                                created_at, clinician_id)
+      SELECT 'p' || i, 'x', 'P', 'Q', '2024-01-01', 0, ${ann} FROM n`);
+    await db.run(sql`
+      WITH RECURSIVE r(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM r WHERE k < 39)
+      INSERT INTO meals (participant_id, meal_type, rating, consumed_on, image, created_at)
+      SELECT p.id, 'Snack', 0, '2024-05-06', ${Buffer.from([0])}, r.k FROM r, participants p
+       ORDER BY r.k, p.id`);
+    await db.run(sql`
+      INSERT INTO review_marks (staff_id, participant_id, reviewed_through)
+      SELECT ${ann}, participant_id, MAX(id) FROM meals WHERE created_at < 35
+       GROUP BY participant_id`);
+    return { staffId: ann, seesEveryone: false };
+  }
+
   it(
     "reads each participant's photos after their mark as one range of the photo index",
     { skip: sqliteOnly },
     async () => {
-      await scratch.clear();
       const { db } = scratch;
-      const ann = await addStaff(db, 'ann', 'clinician');
-      // Many participants, each with a long reviewed history before their mark.
-      await db.run(sql`
-        WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300)
-        INSERT INTO participants (username, pin_hash, first_name, last_name, start_date,
-                                  created_at, clinician_id)
-        SELECT 'p' || i, 'x', 'P', 'Q', '2024-01-01', 0, ${ann} FROM n`);
-      await db.run(sql`
-        WITH RECURSIVE r(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM r WHERE k < 39)
-        INSERT INTO meals (participant_id, meal_type, rating, consumed_on, image, created_at)
-        SELECT p.id, 'Snack', 0, '2024-05-06', x'00', r.k FROM r, participants p
-         ORDER BY r.k, p.id`);
-      await db.run(sql`
-        INSERT INTO review_marks (staff_id, participant_id, reviewed_through)
-        SELECT ${ann}, participant_id, MAX(id) FROM meals WHERE created_at < 35
-         GROUP BY participant_id`);
-      const reviewer = { staffId: ann, seesEveryone: false };
+      const reviewer = await historiesBehindMarks(db);
       const plan = (
         await db.rows(sql<{ detail: string }>`
           EXPLAIN QUERY PLAN WITH ${pendingPhotos(db, reviewer)} SELECT COUNT(*) FROM pending`)
@@ -209,6 +213,31 @@ describe('review state', () => {
         plan.join('\n'),
       );
       assert.ok(!plan.some((line) => line.startsWith('SCAN m')), plan.join('\n'));
+    },
+  );
+
+  it(
+    "lets PostgreSQL read each participant's photos after their mark as an index range",
+    { skip: testEngine !== 'postgres' && "about PostgreSQL's planner" },
+    async () => {
+      const { db } = scratch;
+      const reviewer = await historiesBehindMarks(db);
+      // At this size a scan rightly costs less; barred from scans and hash or merge joins, the
+      // planner shows whether the mark reaches the index as a range at all.
+      const plan = await db.transaction(async () => {
+        for (const method of ['seqscan', 'hashjoin', 'mergejoin']) {
+          await db.run(sql`SELECT set_config(${`enable_${method}`}, 'off', true)`);
+        }
+        return db.rows(sql<{ 'QUERY PLAN': string }>`
+          EXPLAIN WITH ${pendingPhotos(db, reviewer)} SELECT COUNT(*) FROM pending`);
+      });
+      const text = plan.map((row) => row['QUERY PLAN']).join('\n');
+      assert.match(
+        text,
+        /Index (Only )?Scan using meals_participant_photos on meals m\s+Index Cond: \(\(participant_id = \w+\.id\) AND \(id > GREATEST/,
+        text,
+      );
+      assert.doesNotMatch(text, /Seq Scan on meals/, text);
     },
   );
 });
