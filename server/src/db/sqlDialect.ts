@@ -62,3 +62,19 @@ export function equalsIgnoringAsciiCase(db: Database, column: RawBuilder<unknown
 export function asciiCaseFolded(db: Database, column: RawBuilder<unknown>) {
   return db.engine === 'sqlite' ? sql`${column} COLLATE NOCASE` : sql`lower(${column} COLLATE "C")`;
 }
+
+/** The Monday of the week holding `date`, a 'YYYY-MM-DD' text, as such a text. */
+export function mondayOf(db: Database, date: RawBuilder<unknown>) {
+  return db.engine === 'sqlite'
+    ? sql<string>`date(${date}, '-' || ((CAST(strftime('%w', ${date}) AS INTEGER) + 6) % 7) || ' days')`
+    : sql<string>`to_char(CAST(${date} AS DATE)
+        - (CAST(EXTRACT(ISODOW FROM CAST(${date} AS DATE)) AS INTEGER) - 1), 'YYYY-MM-DD')`;
+}
+
+/**
+ * Makes SQLite's planner read `table` through `index` (written after the table and its alias);
+ * PostgreSQL's planner takes no such hint and needs none.
+ */
+export function indexedBy(db: Database, index: string) {
+  return db.engine === 'sqlite' ? sql` INDEXED BY ${sql.id(index)}` : sql``;
+}
