@@ -35,3 +35,11 @@ export function containsText(db: Database, column: RawBuilder<unknown>, needle: 
     ? sql`${column} LIKE ${pattern} ESCAPE '\\'`
     : sql`${column} ILIKE ${pattern} ESCAPE '\\'`;
 }
+
+/**
+ * After a SELECT: lock the rows it finds, leaving out those another transaction holds. SQLite
+ * has no row locks; its one writer at a time already excludes the others.
+ */
+export function skipLocked(db: Database) {
+  return db.engine === 'postgres' ? sql` FOR UPDATE SKIP LOCKED` : sql``;
+}
