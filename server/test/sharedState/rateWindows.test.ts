@@ -8,7 +8,10 @@ import { sql } from 'kysely';
 
 import type { Database } from '../../src/db/Database.ts';
 import { openDatabase } from '../../src/db/openDatabase.ts';
-import { RateWindowRepository } from '../../src/db/sharedState/RateWindowRepository.ts';
+import {
+  PRUNE_BATCH,
+  RateWindowRepository,
+} from '../../src/db/sharedState/RateWindowRepository.ts';
 import { AddressBudget } from '../../src/security/AddressBudget.ts';
 import { FailureWindows } from '../../src/security/FailureWindows.ts';
 import { RegistrationThrottle } from '../../src/security/RegistrationThrottle.ts';
@@ -136,6 +139,20 @@ describe('counters in fixed windows, in the database', () => {
       assert.equal(await ownScope(), 2, 'not yet: the last pruning was 30 s ago');
       await counter.hit(scope, 'c', 1000, TEST_NOW + 60_000);
       assert.equal(await ownScope(), 1, 'a minute on, the two ended windows went');
+    });
+
+    it('keeps pruning at the next counts while batches come back full', async () => {
+      const scope = freshScope();
+      const ended = PRUNE_BATCH + 3;
+      await db.run(sql`
+        WITH RECURSIVE n (i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${ended})
+        INSERT INTO rate_windows (scope, subject, hits, ends_at)
+        SELECT CAST(${scope} AS TEXT), 'row-' || i, 1, CAST(${TEST_NOW - 1} AS BIGINT) FROM n`);
+      const counter = new RateWindowRepository(db, PEPPER);
+      await counter.hit(scope, 'a', 1000, TEST_NOW);
+      await counter.hit(scope, 'b', 1000, TEST_NOW + 1);
+      const left = (await storedRows()).filter((row) => row.scope === scope);
+      assert.equal(left.length, 2, 'only the two running windows');
     });
   });
 

@@ -11,7 +11,7 @@ export interface RateWindow {
 
 // Ended windows are deleted at most this often by each process, a batch at a time.
 const PRUNE_EVERY_MS = 60_000;
-const PRUNE_BATCH = 5000;
+export const PRUNE_BATCH = 5000;
 
 /**
  * Counts per key in fixed windows, in the database, so that every server process on it counts
@@ -87,7 +87,6 @@ export class RateWindowRepository {
    * sign-in. Yields how many went.
    */
   async prune(now: number): Promise<number> {
-    this.lastPruneAt = now;
     return this.db.run(sql`
       DELETE FROM rate_windows WHERE (scope, subject) IN (
         SELECT scope, subject FROM rate_windows
@@ -96,10 +95,15 @@ export class RateWindowRepository {
       )`);
   }
 
-  /** Prunes when this process last did a while ago; best called outside a transaction. */
+  /**
+   * Prunes when this process last did a while ago, and again at the next count while batches
+   * come back full. Best called outside a transaction.
+   */
   async pruneIfDue(now: number): Promise<void> {
     // A clock set back (in tests) also prunes rather than waiting for it to catch up.
-    if (Math.abs(now - this.lastPruneAt) >= PRUNE_EVERY_MS) await this.prune(now);
+    if (Math.abs(now - this.lastPruneAt) < PRUNE_EVERY_MS) return;
+    this.lastPruneAt = now;
+    if ((await this.prune(now)) >= PRUNE_BATCH) this.lastPruneAt = Number.NEGATIVE_INFINITY;
   }
 
   private stored(key: string): string {
