@@ -4,6 +4,14 @@ import type { LockoutRepository, SignInCounters } from '../db/LockoutRepository.
 // Counters of an unknown name are kept a day past the longest lock, then forgotten.
 const FORGET_AFTER_MS = 86_400_000;
 
+/**
+ * PostgreSQL text cannot hold NUL, and no account's name does (registration refuses control
+ * characters): such a name is an unknown one, counted under its key with NUL spelled out.
+ */
+function holdsNul(text: string): boolean {
+  return text.includes('\u0000');
+}
+
 export interface LockoutPolicy {
   /** Wrong PINs in a row that lock the account. */
   threshold: number;
@@ -44,14 +52,16 @@ export class AccountLockout {
    */
   admit(username: string, key: string): Promise<AdmittedAttempt | undefined> {
     return this.accounts.inTransaction(async (): Promise<AdmittedAttempt | undefined> => {
-      const account = await this.accounts.accountOf(username, key);
-      const counters = account ?? (await this.accounts.unknownCountersOf(key));
+      const unstorable = holdsNul(username) || holdsNul(key);
+      const counterKey = unstorable ? key.replaceAll('\u0000', '\\u0000') : key;
+      const account = unstorable ? undefined : await this.accounts.accountOf(username, key);
+      const counters = account ?? (await this.accounts.unknownCountersOf(counterKey));
       // Read after the lock: a wait for another attempt's transaction counts as time passed.
       const now = this.clock();
       if (counters.locked_until > now) return undefined;
       const next = this.counted(counters, now);
       if (!account) {
-        await this.accounts.saveUnknownCounters(key, next, now);
+        await this.accounts.saveUnknownCounters(counterKey, next, now);
         return undefined;
       }
       await this.accounts.saveCounters(

@@ -13,6 +13,8 @@ export type ParticipantOutcome =
   | { kind: 'unknown' }
   /** An activity id is none the programme offers. */
   | { kind: 'unknown-method' }
+  /** A text holds NUL, which the database cannot store (PostgreSQL's text cannot). */
+  | { kind: 'unstorable-text' }
   /** The picture is no image the server can read. */
   | { kind: 'unsupported-image' };
 
@@ -34,6 +36,7 @@ export class ParticipantService {
 
   /** Applies every part of the update together, or none. */
   async update(participantId: number, update: ParticipantUpdate): Promise<ParticipantOutcome> {
+    if (update.profile?.device_token?.includes('\u0000')) return { kind: 'unstorable-text' };
     const methodIds = update.exercise_method_ids;
     if (methodIds !== undefined) {
       const known = await this.reference.exerciseMethodIds();

@@ -26,6 +26,7 @@ function recordOf(outcome: ParticipantOutcome): ParticipantRecord {
     case 'unknown':
       throw new HttpError(404);
     case 'unknown-method':
+    case 'unstorable-text':
       throw new HttpError(400);
     case 'unsupported-image':
       throw new HttpError(415);
