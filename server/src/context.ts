@@ -39,14 +39,18 @@ export interface ServerContext {
  * The hasher for these settings, with the configured or generated pepper; refuses a pepper
  * other than the one the database was written with.
  */
-export function createHasher(settings: Settings, db: Database): SecretHasher {
+export async function createHasher(settings: Settings, db: Database): Promise<SecretHasher> {
   const pepper = resolvePepper(settings.pepper, settings.dataDir);
-  checkPepperFingerprint(db, pepper);
+  await checkPepperFingerprint(db, pepper);
   return new SecretHasher(pepper, settings.scryptCost);
 }
 
-export function createContext(settings: Settings, db: Database, clock: Clock = systemClock) {
-  const hasher = createHasher(settings, db);
+export async function createContext(
+  settings: Settings,
+  db: Database,
+  clock: Clock = systemClock,
+): Promise<ServerContext> {
+  const hasher = await createHasher(settings, db);
   const sessions = new SessionTokens(
     new TokenRepository(db),
     { idleMs: settings.tokenIdleMs, lifetimeMs: settings.tokenLifetimeMs },
