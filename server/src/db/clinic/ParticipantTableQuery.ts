@@ -110,7 +110,9 @@ function whereOf(db: Database, request: TableRequest): Column {
   const terms: Column[] = [sql`1 = 1`];
   if (!request.everyone) terms.push(sql`p.clinician_id = ${request.staffId}`);
   const filter = request.nameFilter?.trim();
-  if (filter) {
+  // No name holds a NUL (PostgreSQL's text cannot; SQLite's LIKE would stop reading at it).
+  if (filter?.includes('\u0000')) terms.push(sql`1 = 0`);
+  else if (filter) {
     const names = [
       sql`p.first_name`,
       sql`p.last_name`,
