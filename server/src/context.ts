@@ -2,6 +2,7 @@ import { systemClock, type Clock } from './clock.ts';
 import type { Database } from './db/Database.ts';
 import { LockoutRepository } from './db/LockoutRepository.ts';
 import { ReferenceRepository } from './db/ReferenceRepository.ts';
+import { RateWindowRepository } from './db/sharedState/RateWindowRepository.ts';
 import { TokenRepository } from './db/TokenRepository.ts';
 import { AccountLockout } from './security/AccountLockout.ts';
 import { AddressBudget } from './security/AddressBudget.ts';
@@ -33,6 +34,8 @@ export interface ServerContext {
   mealService: MealService;
   exerciseService: ExerciseService;
   reference: ReferenceRepository;
+  /** The counters every server process on the database shares: budgets and rate limits. */
+  rateWindows: RateWindowRepository;
 }
 
 /**
@@ -65,7 +68,14 @@ export async function createContext(
     },
     clock,
   );
+  const rateWindows = new RateWindowRepository(
+    db,
+    resolvePepper(settings.pepper, settings.dataDir),
+  );
   const budget = new AddressBudget(
+    db,
+    rateWindows,
+    'participant-signin',
     {
       perName: settings.ipNameFailureLimit,
       perNetwork: settings.ipFailureLimit,
@@ -84,6 +94,7 @@ export async function createContext(
       db,
       hasher,
       new RegistrationThrottle(
+        rateWindows,
         {
           perCode: settings.registrationCodeLimit,
           perNetwork: settings.registrationIpLimit,
@@ -97,6 +108,7 @@ export async function createContext(
     mealService: new MealService(db, clock),
     exerciseService: new ExerciseService(db, clock),
     reference: new ReferenceRepository(db),
+    rateWindows,
   };
   return context;
 }

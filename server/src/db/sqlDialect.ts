@@ -79,3 +79,11 @@ export function mondayOf(db: Database, date: RawBuilder<unknown>) {
 export function indexedBy(db: Database, index: string) {
   return db.engine === 'sqlite' ? sql` INDEXED BY ${sql.id(index)}` : sql``;
 }
+
+/**
+ * After a SELECT: lock the rows it finds, leaving out those another transaction holds. SQLite
+ * has no row locks; its one writer at a time already excludes the others.
+ */
+export function skipLocked(db: Database) {
+  return db.engine === 'postgres' ? sql` FOR UPDATE SKIP LOCKED` : sql``;
+}

@@ -132,7 +132,7 @@ export async function buildApp({
     },
   });
 
-  await registerWriteLimit(app, settings.writeRateLimitPerMinute);
+  await registerWriteLimit(app, settings.writeRateLimitPerMinute, context.rateWindows, clock);
   await app.register(apiRoutes(context), { prefix: '/api' });
   const clinic = createClinicContext(context);
   await registerClinicApi(app, clinic, {
