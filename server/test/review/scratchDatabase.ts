@@ -15,7 +15,16 @@ export interface ScratchDatabase {
   close(): Promise<void>;
 }
 
-const TABLES = ['photo_reviews', 'review_marks', 'exercise', 'meals', 'participants', 'staff'];
+const TABLES = [
+  'visit_flags',
+  'staff_visits',
+  'photo_reviews',
+  'review_marks',
+  'exercise',
+  'meals',
+  'participants',
+  'staff',
+];
 
 /** A migrated database of the engine under test, without a server, for repository tests. */
 export async function scratchDatabase(): Promise<ScratchDatabase> {
