@@ -229,12 +229,12 @@ describe('review state', () => {
           await db.run(sql`SELECT set_config(${`enable_${method}`}, 'off', true)`);
         }
         return db.rows(sql<{ 'QUERY PLAN': string }>`
-          EXPLAIN WITH ${pendingPhotos(db, reviewer)} SELECT COUNT(*) FROM pending`);
+          EXPLAIN (COSTS OFF) WITH ${pendingPhotos(db, reviewer)} SELECT COUNT(*) FROM pending`);
       });
       const text = plan.map((row) => row['QUERY PLAN']).join('\n');
       assert.match(
         text,
-        /Index (Only )?Scan using meals_participant_photos on meals m\s+Index Cond: \(\(participant_id = \w+\.id\) AND \(id > GREATEST/,
+        /Index (Only )?Scan (using|on) meals_participant_photos\b.*\n\s+Index Cond: \(\(participant_id = \w+\.id\) AND \(id > GREATEST/,
         text,
       );
       assert.doesNotMatch(text, /Seq Scan on meals/, text);

@@ -37,6 +37,8 @@ describe('visit state written by two pages at once', () => {
       const participantId = await addParticipant(scratch.db, name, '2024-04-01', staffId);
       flags.push({ participantId, week: '2024-05-06', mask: 1 });
     }
+    // A connection ready for each page, so that neither waits for one to open.
+    await Promise.all([1, 2].map(() => scratch.db.rows(sql`SELECT 1 AS one`)));
   };
 
   const ids = (marks: readonly FlagMark[]) => marks.map((flag) => flag.participantId).sort();
