@@ -12,17 +12,14 @@ import {
 } from '../../src/db/review/ReviewRepository.ts';
 import { addDays } from '@zenorvale/contract/rules';
 import { sqliteOnly, testEngine } from '../support/engine.ts';
-import { addParticipant, scratchDatabase, type ScratchDatabase } from './scratchDatabase.ts';
+import {
+  addParticipant,
+  addStaff,
+  scratchDatabase,
+  type ScratchDatabase,
+} from './scratchDatabase.ts';
 
 const MONDAY = '2024-05-06';
-
-async function addStaff(db: Database, username: string, role: 'admin' | 'clinician') {
-  const row = await db.first(sql<{ id: number }>`
-    INSERT INTO staff (username, first_name, last_name, role, totp_secret, created_at)
-    VALUES (${username}, 'S', 'T', ${role}, ${Buffer.from([0])}, 0)
-    RETURNING id`);
-  return row!.id;
-}
 
 async function addPhoto(db: Database, participantId: number, day: number, photo = true) {
   const row = await db.first(sql<{ id: number }>`

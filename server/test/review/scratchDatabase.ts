@@ -58,3 +58,16 @@ export async function addParticipant(
     RETURNING id`);
   return row!.id;
 }
+
+/** Adds a staff member; yields their id. */
+export async function addStaff(
+  db: Database,
+  username: string,
+  role: 'admin' | 'clinician' = 'clinician',
+): Promise<number> {
+  const row = await db.first(sql<{ id: number }>`
+    INSERT INTO staff (username, first_name, last_name, role, totp_secret, created_at)
+    VALUES (${username}, 'S', 'T', ${role}, ${Buffer.from([0])}, 0)
+    RETURNING id`);
+  return row!.id;
+}

@@ -3,17 +3,13 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import type { Database } from '../../src/db/Database.ts';
 import { VisitRepository, type FlagMark } from '../../src/db/review/VisitRepository.ts';
-import { addParticipant, scratchDatabase, type ScratchDatabase } from './scratchDatabase.ts';
-
-async function addStaff(db: Database): Promise<number> {
-  const row = await db.first(sql<{ id: number }>`
-    INSERT INTO staff (username, first_name, last_name, role, totp_secret, created_at)
-    VALUES ('ann', 'S', 'T', 'clinician', ${Buffer.from([0])}, 0)
-    RETURNING id`);
-  return row!.id;
-}
+import {
+  addParticipant,
+  addStaff,
+  scratchDatabase,
+  type ScratchDatabase,
+} from './scratchDatabase.ts';
 
 // Two start pages of one staff member open at the same moment: on PostgreSQL each runs on a
 // connection of its own, and both rewrite the same rows of visit state.
@@ -31,7 +27,7 @@ describe('visit state written by two pages at once', () => {
 
   const fresh = async () => {
     await scratch.clear();
-    staffId = await addStaff(scratch.db);
+    staffId = await addStaff(scratch.db, 'ann');
     flags = [];
     for (const name of ['p1', 'p2', 'p3']) {
       const participantId = await addParticipant(scratch.db, name, '2024-04-01', staffId);
