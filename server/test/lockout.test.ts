@@ -253,6 +253,12 @@ describe('unknown user names', () => {
       unknown.push(await changesOf('phantom'));
     }
     assert.deepEqual(unknown, known);
-    assert.deepEqual(known, [1, 1, 1, 1, 1, 0, 0], 'five counted, then locked');
+    // Every attempt also spends from the address budget: its windows for the name and in all.
+    const budget = 2;
+    assert.deepEqual(
+      known,
+      [1, 1, 1, 1, 1, 0, 0].map((lockoutWrites) => lockoutWrites + budget),
+      'five counted, then locked',
+    );
   });
 });
