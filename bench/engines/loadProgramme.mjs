@@ -8,6 +8,7 @@
 import { mealPhoto } from '../../server/src/demo/demoPhotos.ts';
 import { openDatabase, openSqliteFile } from '../../server/src/db/openDatabase.ts';
 import { usernameIdentity } from '../../server/src/domain/usernameKey.ts';
+import { makeThumbnail } from '../../server/src/images/makeThumbnail.ts';
 import { SecretHasher } from '../../server/src/security/SecretHasher.ts';
 import { loadSettings } from '../../server/src/settings.ts';
 import { participantMethodRows, participantRows, programmeDays } from './programmeRows.mjs';
@@ -24,13 +25,15 @@ await schema.close();
 
 const hasher = new SecretHasher(pepper, settings.scryptCost);
 const pinHash = await hasher.hash(measured.pin);
-// One stored photo on each of the measured participant's meals, as after uploads.
+// One stored photo on each of the measured participant's meals, with the thumbnail an upload
+// makes beside it (else the server would start making them all as soon as it runs).
 const photo = await mealPhoto(1);
+const thumbnail = await makeThumbnail(photo);
 const count = options.participants;
 const programme = {
   participants: participantRows({ count, measured, pinHash, startDate, usernameIdentity }),
   methods: participantMethodRows(count),
-  days: programmeDays({ count, measured, photo, startDate, today }),
+  days: programmeDays({ count, measured, photo, thumbnail, startDate, today }),
 };
 
 let counts;

@@ -66,7 +66,7 @@ function insertMethods(client, methods) {
   );
 }
 
-async function insertDay(client, { meals, exercise }) {
+async function insertDay(client, { meals, exercise, thumbnails }) {
   await inTransaction(client, async () => {
     await client.query(
       `INSERT INTO meals (id, participant_id, meal_type, rating, consumed_on, image, created_at)
@@ -96,6 +96,13 @@ async function insertDay(client, { meals, exercise }) {
         exercise.createdAt,
       ].map(arrayLiteral),
     );
+    if (thumbnails.mealId.length > 0) {
+      await client.query(
+        `INSERT INTO meal_thumbnails (meal_id, image)
+         SELECT * FROM unnest($1::bigint[], $2::bytea[])`,
+        [thumbnails.mealId, thumbnails.image].map(arrayLiteral),
+      );
+    }
   });
 }
 

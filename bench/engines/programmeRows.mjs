@@ -53,10 +53,12 @@ export function participantMethodRows(count) {
 /**
  * The programme's records, one day of everyone at a time, as columns:
  * { date, meals: { id, participantId, mealType, rating, consumedOn, image, createdAt },
- *   exercise: { id, participantId, methodId, durationSeconds, exercisedOn, createdAt } }.
- * Only the measured participant's meals carry a photo (`photo`); everyone else's have none.
+ *   exercise: { id, participantId, methodId, durationSeconds, exercisedOn, createdAt },
+ *   thumbnails: { mealId, image } }.
+ * Only the measured participant's meals carry a photo (`photo`), each with its thumbnail as an
+ * upload leaves it (`thumbnail`); everyone else's have none.
  */
-export function* programmeDays({ count, measured, photo, startDate, today }) {
+export function* programmeDays({ count, measured, photo, thumbnail, startDate, today }) {
   let mealId = 0;
   let exerciseId = 0;
   for (let date = startDate; date <= today; date = nextDate(date)) {
@@ -80,6 +82,7 @@ export function* programmeDays({ count, measured, photo, startDate, today }) {
       exercisedOn: [],
       createdAt: [],
     };
+    const thumbnails = { mealId: [], image: [] };
     for (let participantId = 1; participantId <= count; participantId += 1) {
       for (const [slot, meal] of dayMeals.entries()) {
         mealId += 1;
@@ -90,6 +93,10 @@ export function* programmeDays({ count, measured, photo, startDate, today }) {
         meals.rating.push((meal.rating + participantId) % 3);
         meals.consumedOn.push(date);
         meals.image.push(participantId === measured.id ? photo : null);
+        if (participantId === measured.id) {
+          thumbnails.mealId.push(mealId);
+          thumbnails.image.push(thumbnail);
+        }
         meals.createdAt.push(dayStart + slot * 7_200_000 + participantId);
       }
       for (const [slot, entry] of dayExercise.entries()) {
@@ -102,6 +109,6 @@ export function* programmeDays({ count, measured, photo, startDate, today }) {
         exercise.createdAt.push(dayStart + 3_600_000 + slot * 28_800_000 + participantId);
       }
     }
-    yield { date, meals, exercise };
+    yield { date, meals, exercise, thumbnails };
   }
 }

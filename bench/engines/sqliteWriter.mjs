@@ -79,12 +79,13 @@ export function writeSqlite(file, { participants, methods, days }) {
   );
   const insertMeals = batchInserter(file, 'meals', MEAL_COLUMNS);
   const insertExercise = batchInserter(file, 'exercise', EXERCISE_COLUMNS);
+  const insertThumbnails = batchInserter(file, 'meal_thumbnails', ['meal_id', 'image']);
   const counts = { participants: participants.length, meals: 0, exercise: 0 };
   file.transaction(() => {
     for (const { name } of indexes) file.exec(`DROP INDEX "${name}"`);
     for (const row of participants) participant.run(row);
     for (const row of methods) method.run(row);
-    for (const { meals, exercise } of days) {
+    for (const { meals, exercise, thumbnails } of days) {
       const { id, participantId, mealType, rating, consumedOn, image, createdAt } = meals;
       insertMeals([id, participantId, mealType, rating, consumedOn, image, createdAt]);
       insertExercise([
@@ -95,6 +96,7 @@ export function writeSqlite(file, { participants, methods, days }) {
         exercise.exercisedOn,
         exercise.createdAt,
       ]);
+      insertThumbnails([thumbnails.mealId, thumbnails.image]);
       counts.meals += id.length;
       counts.exercise += exercise.id.length;
     }
