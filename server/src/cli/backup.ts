@@ -36,6 +36,11 @@ async function main(): Promise<void> {
   // The server's own settings, from the same environment and env file.
   loadEnvFile();
   const settings = loadSettings();
+  if (settings.databaseUrl !== null) {
+    throw new OperationRefused(
+      'DATABASE_URL is set: this command copies the SQLite file only; back PostgreSQL up with pg_dump (see "Backups" in the README).',
+    );
+  }
   const source = settings.databasePath;
   if (!existsSync(source)) throw new OperationRefused(`There is no database at ${source}.`);
   const out = callerPath(options.out);

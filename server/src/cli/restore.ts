@@ -83,6 +83,11 @@ async function main(): Promise<void> {
   // The server's own settings, from the same environment and env file.
   loadEnvFile();
   const settings = loadSettings();
+  if (settings.databaseUrl !== null) {
+    throw new OperationRefused(
+      'DATABASE_URL is set: this command restores the SQLite file only; restore PostgreSQL with pg_restore (see "Backups" in the README).',
+    );
+  }
   const backup = readBackup(callerPath(positionals[0]));
   const { schemaVersion } = inspectBackup(backup.database);
   checkPepper(backup, settings);

@@ -12,14 +12,14 @@ export async function thumbnailOf(
   thumbnails: MealThumbnailRepository,
   participantId: number,
   mealId: number,
-  photoOf: (participantId: number, mealId: number) => Buffer | undefined,
+  photoOf: (participantId: number, mealId: number) => Promise<Buffer | undefined>,
 ): Promise<Buffer | undefined> {
-  const stored = thumbnails.thumbnail(participantId, mealId);
+  const stored = await thumbnails.thumbnail(participantId, mealId);
   if (stored) return stored;
-  const photo = photoOf(participantId, mealId);
+  const photo = await photoOf(participantId, mealId);
   if (!photo) return undefined;
   const made = await makeThumbnail(photo);
-  thumbnails.save(mealId, made);
+  await thumbnails.save(mealId, made);
   return made;
 }
 
@@ -32,13 +32,13 @@ export async function backfillThumbnails(thumbnails: MealThumbnailRepository): P
   let made = 0;
   const skipped = new Set<number>();
   for (;;) {
-    const ids = thumbnails.missing(BATCH + skipped.size).filter((id) => !skipped.has(id));
+    const ids = (await thumbnails.missing(BATCH + skipped.size)).filter((id) => !skipped.has(id));
     if (ids.length === 0) return made;
     for (const id of ids) {
-      const photo = thumbnails.photo(id);
+      const photo = await thumbnails.photo(id);
       try {
         if (photo) {
-          thumbnails.save(id, await makeThumbnail(photo));
+          await thumbnails.save(id, await makeThumbnail(photo));
           made += 1;
         } else {
           skipped.add(id);

@@ -25,12 +25,17 @@ const types = {
   },
 };
 
-/** A pool on the PostgreSQL database at `url`, migrated, as the server's `Database`. */
-export async function openPostgres(url: string, poolSize: number): Promise<Database> {
+/** A pool on the PostgreSQL database at `url` as the server's `Database`, not migrated. */
+export function postgresDatabase(url: string, poolSize: number): Database {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // An idle connection the server drops is replaced at the next query; the pool must not throw.
   pool.on('error', () => undefined);
-  const db = new Database('postgres', new Kysely({ dialect: new PostgresDialect({ pool }) }));
+  return new Database('postgres', new Kysely({ dialect: new PostgresDialect({ pool }) }));
+}
+
+/** A pool on the PostgreSQL database at `url`, migrated, as the server's `Database`. */
+export async function openPostgres(url: string, poolSize: number): Promise<Database> {
+  const db = postgresDatabase(url, poolSize);
   try {
     await applyPostgresMigrations(db);
   } catch (error) {

@@ -48,7 +48,7 @@ export function registerParticipantRoutes(api: ApiInstance, context: ServerConte
     '/profiles/participants/me',
     { preValidation, schema: { response: answersRecord } },
     async (request) => {
-      const record = participantService.record(request.participantId);
+      const record = await participantService.record(request.participantId);
       if (!record) throw new HttpError(404);
       return record;
     },
@@ -77,7 +77,7 @@ export function registerParticipantRoutes(api: ApiInstance, context: ServerConte
       }
       const body = request.body as ParticipantUpdate | undefined;
       if (body === undefined) throw new HttpError(400);
-      return recordOf(participantService.update(id, body));
+      return recordOf(await participantService.update(id, body));
     },
   );
 
@@ -91,7 +91,7 @@ export function registerParticipantRoutes(api: ApiInstance, context: ServerConte
     '/profiles/participants/goals/tips/random',
     { preValidation, schema: { response: { 200: TipOfDay } } },
     async () => {
-      const tips = reference.allTips();
+      const tips = await reference.allTips();
       return tips[randomInt(tips.length)];
     },
   );
