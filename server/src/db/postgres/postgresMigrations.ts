@@ -4,6 +4,7 @@ import { DEFAULT_TARGETS } from '../../domain/programmeTargets.ts';
 import { TIPS } from '../../domain/tips.ts';
 import { sql, type Database } from '../Database.ts';
 import { BASELINE_SCHEMA } from './baselineSchema.ts';
+import { SHARED_STATE_STEP } from './sharedStateStep.ts';
 
 /**
  * One step of the PostgreSQL schema. Versions match SQLite's steps in `migrations.ts`: a new
@@ -54,6 +55,7 @@ export const POSTGRES_MIGRATIONS: readonly PostgresMigration[] = [
       await seedReferenceRows(db);
     },
   },
+  SHARED_STATE_STEP,
 ];
 
 /** The schema version this code expects on PostgreSQL. */
