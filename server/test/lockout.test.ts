@@ -253,6 +253,12 @@ describe('unknown user names', () => {
       unknown.push(await changesOf('phantom'));
     }
     assert.deepEqual(unknown, known);
-    assert.deepEqual(known, [1, 1, 1, 1, 1, 0, 0], 'five counted, then locked');
+    // The address budgets write on every attempt alike; the lock's counters only on counted ones.
+    const whileLocked = known[known.length - 1];
+    assert.deepEqual(
+      known.map((written) => written - whileLocked),
+      [1, 1, 1, 1, 1, 0, 0],
+      'five counted (one row more each), then locked',
+    );
   });
 });

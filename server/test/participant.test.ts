@@ -104,6 +104,8 @@ describe('the participant record', () => {
       ['a goal with an unknown field', { goal: { id: 1, owner: 2 } }],
       ['an unknown time zone', { profile: { timezone: 'Mars/Olympus_Mons' } }],
       ['an overlong push token', { profile: { device_token: 'x'.repeat(5000) } }],
+      // No push service issues one; PostgreSQL text cannot even hold it.
+      ['a push token holding a NUL', { profile: { device_token: 'fcm:abc\u0000def' } }],
       ['a profile field that cannot be set', { profile: { first_name: 'Eve' } }],
     ];
     for (const [name, body] of bodies) {

@@ -436,7 +436,7 @@ describe(
       SELECT version FROM schema_migrations ORDER BY version`);
       assert.deepEqual(
         steps.map((s) => s.version),
-        [POSTGRES_SCHEMA_VERSION],
+        POSTGRES_MIGRATIONS.map((step) => step.version),
       );
     });
 

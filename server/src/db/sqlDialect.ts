@@ -55,7 +55,8 @@ export function clockDuration(db: Database, seconds: RawBuilder<unknown>) {
 export function equalsIgnoringAsciiCase(db: Database, column: RawBuilder<unknown>, value: string) {
   return db.engine === 'sqlite'
     ? sql`${column} = ${value} COLLATE NOCASE`
-    : sql`lower(${column} COLLATE "C") = lower(CAST(${value} AS TEXT) COLLATE "C")`;
+    : // The form of the unique index on staff user names; the column's "C" folds ASCII only.
+      sql`lower(${column}) = lower(CAST(${value} AS TEXT))`;
 }
 
 /** `column` for ORDER BY with ASCII letters of either case alike, then bytewise (NOCASE). */

@@ -123,7 +123,7 @@ describe('weekly targets and flags', () => {
     assert.equal(saved.status, 200, saved.text);
     assert.deepEqual((saved.body as TargetsAnswer).targets, valid);
     assert.equal((saved.body as TargetsAnswer).updatedAt, new Date(server.clock()).toISOString());
-    const entry = auditEntries(server).at(-1);
+    const entry = (await auditEntries(server)).at(-1);
     assert.equal(entry?.action, 'targets-changed');
     assert.equal(entry?.staff_id, admin.id);
     assert.equal(entry?.detail, 'Meals: off to 14; Unhealthy: off to 10; Empty days: off to 0');
@@ -217,7 +217,7 @@ describe('weekly targets and flags', () => {
       summary.notes.map((one) => one.body),
       ['A good first day.'],
     );
-    assert.equal(auditEntries(server).at(-1)?.action, 'week-viewed');
+    assert.equal((await auditEntries(server)).at(-1)?.action, 'week-viewed');
 
     const current = await clinicCall(
       server,

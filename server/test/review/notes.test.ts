@@ -153,8 +153,10 @@ describe('staff notes', () => {
     }
   });
 
-  it('records who wrote what and when in the audit log', () => {
-    const entries = auditEntries(server).filter((entry) => entry.action.startsWith('note-'));
+  it('records who wrote what and when in the audit log', async () => {
+    const entries = (await auditEntries(server)).filter((entry) =>
+      entry.action.startsWith('note-'),
+    );
     assert.deepEqual(
       entries.map(({ action, staff_id, participant_id, detail }) => ({
         action,

@@ -12,17 +12,14 @@ import {
 } from '../../src/db/review/ReviewRepository.ts';
 import { addDays } from '@zenorvale/contract/rules';
 import { sqliteOnly, testEngine } from '../support/engine.ts';
-import { addParticipant, scratchDatabase, type ScratchDatabase } from './scratchDatabase.ts';
+import {
+  addParticipant,
+  addStaff,
+  scratchDatabase,
+  type ScratchDatabase,
+} from './scratchDatabase.ts';
 
 const MONDAY = '2024-05-06';
-
-async function addStaff(db: Database, username: string, role: 'admin' | 'clinician') {
-  const row = await db.first(sql<{ id: number }>`
-    INSERT INTO staff (username, first_name, last_name, role, totp_secret, created_at)
-    VALUES (${username}, 'S', 'T', ${role}, ${Buffer.from([0])}, 0)
-    RETURNING id`);
-  return row!.id;
-}
 
 async function addPhoto(db: Database, participantId: number, day: number, photo = true) {
   const row = await db.first(sql<{ id: number }>`
@@ -229,12 +226,12 @@ describe('review state', () => {
           await db.run(sql`SELECT set_config(${`enable_${method}`}, 'off', true)`);
         }
         return db.rows(sql<{ 'QUERY PLAN': string }>`
-          EXPLAIN WITH ${pendingPhotos(db, reviewer)} SELECT COUNT(*) FROM pending`);
+          EXPLAIN (COSTS OFF) WITH ${pendingPhotos(db, reviewer)} SELECT COUNT(*) FROM pending`);
       });
       const text = plan.map((row) => row['QUERY PLAN']).join('\n');
       assert.match(
         text,
-        /Index (Only )?Scan using meals_participant_photos on meals m\s+Index Cond: \(\(participant_id = \w+\.id\) AND \(id > GREATEST/,
+        /Index (Only )?Scan (using|on) meals_participant_photos\b.*\n\s+Index Cond: \(\(participant_id = \w+\.id\) AND \(id > GREATEST/,
         text,
       );
       assert.doesNotMatch(text, /Seq Scan on meals/, text);

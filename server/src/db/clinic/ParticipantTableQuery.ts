@@ -84,14 +84,17 @@ const ORDER_BY: Record<
   state: () => [{ expression: sql`(deactivated * 2 + locked)` }],
 };
 
-// Nulls sort first going up and last going down, on both engines (SQLite's own rule).
-const ASCENDING = 'ASC NULLS FIRST';
-const DESCENDING = 'DESC NULLS LAST';
+/** ASC or DESC with SQLite's own place for nulls (first going up, last going down). */
+function directions(db: Database, descending: boolean): { direction: string; reverse: string } {
+  // PostgreSQL puts them the other way unless told; SQLite is left its plain words.
+  const [up, down] =
+    db.engine === 'postgres' ? ['ASC NULLS FIRST', 'DESC NULLS LAST'] : ['ASC', 'DESC'];
+  return descending ? { direction: down, reverse: up } : { direction: up, reverse: down };
+}
 
 /** The ORDER BY list of a sort key, ending with the id so that every order is total. */
 function orderByOf(db: Database, sort: ParticipantSortKey, descending: boolean): Column {
-  const direction = descending ? DESCENDING : ASCENDING;
-  const reverse = descending ? ASCENDING : DESCENDING;
+  const { direction, reverse } = directions(db, descending);
   const terms: Column[] = isReviewSort(sort)
     ? // The review tools' own text, with the direction filled in.
       [sql.raw(REVIEW_ORDER_BY[sort].replaceAll('{dir}', direction))]
@@ -107,7 +110,9 @@ function whereOf(db: Database, request: TableRequest): Column {
   const terms: Column[] = [sql`1 = 1`];
   if (!request.everyone) terms.push(sql`p.clinician_id = ${request.staffId}`);
   const filter = request.nameFilter?.trim();
-  if (filter) {
+  // No name holds a NUL (PostgreSQL's text cannot; SQLite's LIKE would stop reading at it).
+  if (filter?.includes('\u0000')) terms.push(sql`1 = 0`);
+  else if (filter) {
     const names = [
       sql`p.first_name`,
       sql`p.last_name`,
@@ -141,8 +146,17 @@ export class ParticipantTableQuery {
                                     WHERE m.participant_id = p.id), '')`;
     const lastExercise = sql`COALESCE((SELECT MAX(e.exercised_on) FROM exercise e
                                         WHERE e.participant_id = p.id), '')`;
-    // Every sort expression reads columns of `shown`, never the outer SELECT's names: PostgreSQL
-    // lets an ORDER BY expression see only its FROM's columns.
+    const quiet = sql`CASE WHEN start_date <= ${quietFrom} AND COALESCE(last_entry, '') < ${quietFrom}
+                           THEN 1 ELSE 0 END AS quiet`;
+    // Sorted by flags, the ORDER BY reads the mask. PostgreSQL lets an ORDER BY expression read
+    // only its FROM's columns, not the SELECT's names, so there the mask is a column of a step
+    // of its own; SQLite reads the name, and runs faster without the step.
+    const mask = reviewSort ? sql`, ${reviewMaskColumn(db, 'listed', review)}` : sql``;
+    const chosen =
+      reviewSort && db.engine === 'postgres'
+        ? sql`, shown AS (SELECT listed.*, ${quiet} ${mask} FROM listed)
+              SELECT shown.*, COUNT(*) OVER () AS total FROM shown`
+        : sql`SELECT listed.*, ${quiet} ${mask}, COUNT(*) OVER () AS total FROM listed`;
     const page = sql`
       WITH listed AS (
         SELECT p.id, p.username, p.first_name, p.last_name, p.start_date,
@@ -164,16 +178,8 @@ export class ParticipantTableQuery {
                ${reviewSort ? sql`, ${reviewColumns(db, 'p', review)}` : sql``}
           FROM participants p LEFT JOIN staff s ON s.id = p.clinician_id
          WHERE ${whereOf(db, request)}
-      ),
-      shown AS (
-        SELECT listed.*,
-               CASE WHEN start_date <= ${quietFrom} AND COALESCE(last_entry, '') < ${quietFrom}
-                    THEN 1 ELSE 0 END AS quiet
-               ${reviewSort ? sql`, ${reviewMaskColumn(db, 'listed', review)}` : sql``}
-          FROM listed
       )
-      SELECT shown.*, COUNT(*) OVER () AS total
-        FROM shown
+      ${chosen}
        ORDER BY ${orderBy}
        LIMIT ${request.limit} OFFSET ${request.offset}`;
     return (

@@ -106,6 +106,8 @@ export class NoteRepository {
     now: number,
   ): Promise<NoteThread | undefined> {
     return this.db.transaction(async () => {
+      // Edits of one note take turns, so each answer's versions end with its own.
+      await this.db.serializeOn(`note:${noteId}`);
       if (!(await this.thread(participantId, noteId))) return undefined;
       await this.insertVersion(noteId, body, writtenBy, now);
       return this.thread(participantId, noteId);

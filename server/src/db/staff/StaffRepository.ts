@@ -96,7 +96,9 @@ export class StaffRepository {
   }
 
   /** User names are unique with ASCII letters of either case alike, and found so. */
-  private byUsername(username: string): Promise<StaffRow | undefined> {
+  private async byUsername(username: string): Promise<StaffRow | undefined> {
+    // No user name holds a NUL, which PostgreSQL's text cannot even hold.
+    if (username.includes('\u0000')) return undefined;
     return this.db.first(sql<StaffRow>`
       SELECT ${COLUMNS} FROM staff
        WHERE ${equalsIgnoringAsciiCase(this.db, sql.ref('username'), username)}`);

@@ -105,7 +105,9 @@ export class ClinicInvitations {
       return { kind: 'clinician-refused' };
     }
     if (!(await this.staff.activeIdentity(clinicianId))) return { kind: 'clinician-refused' };
-    if (!request.firstName.trim() || !request.lastName.trim()) return { kind: 'invalid' };
+    // A NUL is no part of a name, and PostgreSQL's text cannot hold one.
+    const names = [request.firstName, request.lastName];
+    if (names.some((name) => !name.trim() || name.includes('\u0000'))) return { kind: 'invalid' };
     const created = await this.db.transaction(async () => {
       const invitation = await createInvitation(
         this.db,

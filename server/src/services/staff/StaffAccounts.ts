@@ -68,10 +68,15 @@ export interface StaffAccountParts {
 
 const USERNAME = /^[A-Za-z0-9][A-Za-z0-9._-]{1,39}$/;
 
-/** A name for a staff member, or undefined when it is empty or too long. */
+/**
+ * A name for a staff member, or undefined when it is empty, too long or holds a NUL (which
+ * PostgreSQL's text cannot hold).
+ */
 function cleanName(name: string): string | undefined {
   const trimmed = name.trim();
-  return trimmed.length > 0 && trimmed.length <= 100 ? trimmed : undefined;
+  return trimmed.length > 0 && trimmed.length <= 100 && !trimmed.includes('\u0000')
+    ? trimmed
+    : undefined;
 }
 
 /** The set-up link for a token: `<public URL>/clinic/setup/<token>`. */
