@@ -85,7 +85,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   if (settings.databaseUrl !== null) {
     throw new OperationRefused(
-      'DATABASE_URL is set: this command restores the SQLite file only; restore PostgreSQL with pg_restore (see "Backups" in the README).',
+      'DATABASE_URL is set: npm run restore puts back only the SQLite file; restore PostgreSQL with pg_restore (the README, "PostgreSQL").',
     );
   }
   const backup = readBackup(callerPath(positionals[0]));
