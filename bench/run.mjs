@@ -163,9 +163,11 @@ function scriptsRunBy(samples) {
 
 async function measureServers(servers, figures) {
   figures.load = await measureEngineLoad(servers, progress);
-  figures.signIns = await measureSignIns(servers, progress);
-  // The high-water mark covers the whole run: page loads, sign-ins and the load test.
+  // The high-water marks cover page loads, browser sign-ins and the load test; the sign-in runs
+  // after them keep four scrypt hashes of 16 MB each going at once, read separately.
   figures.peakMemory = enginePeakMemory(servers);
+  figures.signIns = await measureSignIns(servers, progress);
+  figures.peakMemoryWithSignIns = enginePeakMemory(servers);
 }
 
 async function measure(cleanups) {

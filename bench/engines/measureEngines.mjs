@@ -32,6 +32,9 @@ const SIGN_IN_RUNS = 3;
 const SIGN_IN_SECONDS = 5;
 // Enough sign-ins in flight to keep every thread of the server's hash pool busy.
 const SIGN_IN_CONNECTIONS = 16;
+// A server on the programme's SQLite file checks the whole file (PRAGMA quick_check, 1.9 GB)
+// before it listens: half a minute here, longer on a busy machine.
+const PROGRAMME_SERVER_START_MS = 300_000;
 
 /**
  * Makes the bench's PostgreSQL database and loads the programme into it and into a SQLite
@@ -104,6 +107,7 @@ export async function startAppServer({ name, env, workDir, cleanups }) {
     cwd: repoRoot,
     readyUrl: `${url}/api/health`,
     logPath: path.join(workDir, `${name.replace(/\W+/g, '-')}.log`),
+    readyTimeoutMs: PROGRAMME_SERVER_START_MS,
   });
   cleanups.push(() => stopServer(server));
   return { server, url };
@@ -215,7 +219,7 @@ export async function measureSignIns({ sqlite, postgres }, progress) {
   return interleavedRuns(SIGN_IN_RUNS, measurements);
 }
 
-/** Peak resident memory of the servers, read at the end of the run. */
+/** Peak resident memory of the servers so far. */
 export function enginePeakMemory({ appServer, floorServer, postgres }) {
   return {
     app: peakResidentBytes(appServer.pid),
@@ -304,7 +308,8 @@ export function engineRows({ programme, load, signIns, peakMemory, mealsPayload 
       format: perSecond,
     }),
     row({
-      measure: 'Server on SQLite: peak memory (VmHWM) over the whole run',
+      measure:
+        'Server on SQLite: peak memory (VmHWM) over page loads, sign-ins in the browser and the load test',
       app: peakMemory.app,
       floor: peakMemory.bare,
       floorNote: 'bare Fastify process',
@@ -312,7 +317,7 @@ export function engineRows({ programme, load, signIns, peakMemory, mealsPayload 
       goal: { text: '≤ 1.5× bare', met: (_app, ratio) => ratio <= 1.5 },
     }),
     row({
-      measure: 'Server on PostgreSQL, 1 process: peak memory (VmHWM) over the whole run',
+      measure: 'Server on PostgreSQL, 1 process: peak memory (VmHWM) over the load test',
       app: peakMemory.postgres,
       floor: peakMemory.bare,
       floorNote: 'bare Fastify process',
@@ -323,7 +328,7 @@ export function engineRows({ programme, load, signIns, peakMemory, mealsPayload 
 }
 
 /** The note under the table about the programme and how the engines were measured. */
-export function engineNote({ programme, postgres, answersMatch }) {
+export function engineNote({ programme, postgres, answersMatch, peakMemoryWithSignIns }) {
   const { sqlite, postgres: postgresLoaded } = programme.loaded;
   const seconds = (figure) => `${figure.seconds.toFixed(0)} s`;
   const loads = [`SQLite in ${seconds(sqlite)}`];
@@ -335,5 +340,6 @@ export function engineNote({ programme, postgres, answersMatch }) {
       ? `PostgreSQL: ${postgres.version}, at ${postgres.url}; the two processes share it, the load's ${CONNECTIONS} connections dealt out between them (${CONNECTIONS / 2} each) by one autocannon, whose latency histogram covers both. The PostgreSQL answer was ${answersMatch ? 'byte-for-byte the SQLite one' : '**not** the same bytes as the SQLite one'}.`
       : 'PostgreSQL: not reachable, its rows are n/a.',
     `Load: ${LOAD_RUNS} runs of ${LOAD_SECONDS} s per target, interleaved, autocannon with ${CLIENT_WORKERS} client threads. Sign-ins: ${SIGN_IN_RUNS} runs of ${SIGN_IN_SECONDS} s, interleaved with the bare rate.`,
+    `Peak memory after the sign-in runs too (each of their hashes holds 16 MB): ${formatBytes(peakMemoryWithSignIns.app)} on SQLite, ${formatBytes(peakMemoryWithSignIns.postgres)} on PostgreSQL.`,
   ].join(' ');
 }
