@@ -9,12 +9,12 @@ export interface JsonListQuery {
 }
 
 /**
- * A list answer as JSON text, the same bytes on both engines. SQLite writes it itself: a row
- * object per record and JSON.stringify cost more than the query. PostgreSQL's JSON text puts
- * spaces after its colons, so there the rows are stringified here.
+ * A list answer as JSON text, the same bytes on both engines, written by the database itself: a
+ * row object per record and JSON.stringify cost more than the query. SQLite has
+ * `json_group_array`; PostgreSQL's JSON text puts spaces after its colons, so there the text is
+ * joined from each value's own JSON (`to_json`), which is spelt as SQLite spells it.
  */
 export async function jsonListOf(db: Database, query: JsonListQuery): Promise<string> {
-  const columns = sql.join(query.fields.map((field) => sql.ref(field)));
   const order = sql.ref(query.orderBy);
   if (db.engine === 'sqlite') {
     const pairs = sql.join(query.fields.map((field) => sql`${sql.lit(field)}, ${sql.ref(field)}`));
@@ -23,8 +23,15 @@ export async function jsonListOf(db: Database, query: JsonListQuery): Promise<st
         FROM ${query.from}`);
     return row!.list;
   }
-  const rows = await db.rows(
-    sql<Record<string, unknown>>`SELECT ${columns} FROM ${query.from} ORDER BY ${order}`,
+  // Field names are the code's own, never input.
+  const members = query.fields.map(
+    (field, index) =>
+      sql`${sql.lit(`${index === 0 ? '{' : ','}${JSON.stringify(field)}:`)}
+          || COALESCE(to_json(${sql.ref(field)})::text, 'null')`,
   );
-  return JSON.stringify(rows);
+  const row = await db.first(sql<{ list: string }>`
+    SELECT COALESCE('[' || string_agg(${sql.join(members, sql` || `)} || '}', ','
+                                      ORDER BY ${order}) || ']', '[]') AS list
+      FROM ${query.from}`);
+  return row!.list;
 }
