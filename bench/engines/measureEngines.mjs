@@ -84,6 +84,8 @@ export async function loadProgrammes({ workDir, progress, cleanups }) {
 export function programmeServerEnv(programme, { workDir, webDir, engine }) {
   return {
     ...process.env,
+    // As `npm start` and the README's unit run the server.
+    MALLOC_MMAP_THRESHOLD_: '131072',
     HOST: '127.0.0.1',
     DATABASE_PATH: programme.sqlitePath,
     DATABASE_URL: engine === 'postgres' ? programme.postgresUrl : '',
