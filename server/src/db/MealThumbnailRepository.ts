@@ -22,13 +22,20 @@ export class MealThumbnailRepository {
     return row?.image;
   }
 
-  /** Up to `limit` meals that have a photo but no thumbnail yet, oldest first. */
-  async missing(limit: number): Promise<number[]> {
+  /** Meals with ids after `after` up to `through` that have a photo but no thumbnail yet. */
+  async missingBetween(after: number, through: number): Promise<number[]> {
     const rows = await this.db.rows(sql<{ id: number }>`
       SELECT m.id FROM meals m LEFT JOIN meal_thumbnails t ON t.meal_id = m.id
-       WHERE m.image IS NOT NULL AND t.meal_id IS NULL
-       ORDER BY m.id LIMIT ${limit}`);
+       WHERE m.id > ${after} AND m.id <= ${through}
+         AND m.image IS NOT NULL AND t.meal_id IS NULL
+       ORDER BY m.id`);
     return rows.map((row) => row.id);
+  }
+
+  /** The newest meal's id; 0 without meals. */
+  async lastMealId(): Promise<number> {
+    const row = await this.db.first(sql<{ id: number | null }>`SELECT MAX(id) AS id FROM meals`);
+    return row?.id ?? 0;
   }
 
   async photo(mealId: number): Promise<Buffer | undefined> {

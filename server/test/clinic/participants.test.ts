@@ -599,8 +599,10 @@ describe('thumbnails for photos stored before them', () => {
       Buffer.from('not a picture'),
     );
     const thumbnails = new MealThumbnailRepository(server.db);
-    assert.equal(await backfillThumbnails(thumbnails), 60);
-    assert.deepEqual(await thumbnails.missing(100), [broken.id]);
-    assert.equal(await backfillThumbnails(thumbnails), 0, 'nothing left to make');
+    const last = await thumbnails.lastMealId();
+    // Spans of 7 ids: the pass crosses many span ends, and the last span ends past the newest.
+    assert.equal(await backfillThumbnails(thumbnails, 7), 60);
+    assert.deepEqual(await thumbnails.missingBetween(0, last), [broken.id]);
+    assert.equal(await backfillThumbnails(thumbnails, 7), 0, 'nothing left to make');
   });
 });
