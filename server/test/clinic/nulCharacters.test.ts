@@ -89,4 +89,26 @@ describe('portal text holding a NUL character', () => {
     assert.equal(answer.status, 200, answer.text);
     assert.deepEqual((answer.body as { items: unknown[]; total: number }).total, 0);
   });
+
+  it('refuses a note holding one with 400, storing nothing', async () => {
+    const { id } = await server.fixtures.createParticipant({
+      username: 'noted',
+      pin: '24680',
+      firstName: 'No',
+      lastName: 'Ted',
+      startDate: '2024-05-01',
+    });
+    const answer = await clinicCall(server, 'POST', `/api/clinic/participants/${id}/notes`, admin, {
+      json: { week: 2, body: 'fine\u0000' },
+    });
+    assert.equal(answer.status, 400, answer.text);
+    const listed = await clinicCall(
+      server,
+      'GET',
+      `/api/clinic/participants/${id}/weeks/2/notes`,
+      admin,
+    );
+    assert.equal(listed.status, 200, listed.text);
+    assert.ok(!listed.text.includes('fine'), listed.text);
+  });
 });
