@@ -221,6 +221,8 @@ describe('review state', () => {
       const reviewer = await historiesBehindMarks(db);
       // At this size a scan rightly costs less; barred from scans and hash or merge joins, the
       // planner shows whether the mark reaches the index as a range at all.
+      // Fresh statistics, so that the plan does not hang on when autovacuum last looked.
+      await db.run(sql`ANALYZE meals`);
       const plan = await db.transaction(async () => {
         for (const method of ['seqscan', 'hashjoin', 'mergejoin']) {
           await db.run(sql`SELECT set_config(${`enable_${method}`}, 'off', true)`);
@@ -228,12 +230,17 @@ describe('review state', () => {
         return db.rows(sql<{ 'QUERY PLAN': string }>`
           EXPLAIN (COSTS OFF) WITH ${pendingPhotos(db, reviewer)} SELECT COUNT(*) FROM pending`);
       });
-      const text = plan.map((row) => row['QUERY PLAN']).join('\n');
-      assert.match(
-        text,
-        /Index (Only )?Scan (using|on) meals_participant_photos\b.*\n\s+Index Cond: \(\(participant_id = \w+\.id\) AND \(id > GREATEST/,
-        text,
+      const lines = plan.map((row) => row['QUERY PLAN']);
+      const text = lines.join('\n');
+      // A plain, index-only or bitmap scan of the index, its condition holding both the
+      // participant and the mark (the condition's line follows the scan's).
+      const scan = lines.findIndex((line) =>
+        /(Index|Index Only|Bitmap Index) Scan (using|on) meals_participant_photos\b/.test(line),
       );
+      assert.ok(scan >= 0, text);
+      const condition = lines[scan + 1] ?? '';
+      assert.match(condition, /Index Cond: .*participant_id = \w+\.id/, text);
+      assert.match(condition, /Index Cond: .*\bid > GREATEST/, text);
       assert.doesNotMatch(text, /Seq Scan on meals/, text);
     },
   );
