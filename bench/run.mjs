@@ -10,28 +10,34 @@ import path from 'node:path';
 import prettier from 'prettier';
 
 import { clinicNote, clinicRows, measureClinic } from './clinic/measureClinic.mjs';
+import {
+  engineNote,
+  engineRows,
+  enginePeakMemory,
+  loadProgrammes,
+  mealsAnswer,
+  measureEngineLoad,
+  measureSignIns,
+  MEASURED,
+  programmeServerEnv,
+  signInToken,
+  startAppServer,
+  startPostgresServers,
+} from './engines/measureEngines.mjs';
 import { firstAppearance, launchChromium, medianOf, signInTime } from './lib/browserTimings.mjs';
 import { scriptBytes } from './lib/bundleSize.mjs';
-import { localDate } from './lib/localDate.mjs';
 import { describeMachine, loadAverage } from './lib/machine.mjs';
 import { benchRoot, repoRoot, resultFiles, resultsDir } from './lib/paths.mjs';
 import { interleavedRuns } from './lib/interleavedRuns.mjs';
-import { freePort, peakResidentBytes, startServer, stopServer } from './lib/processes.mjs';
+import { freePort, startServer, stopServer } from './lib/processes.mjs';
 import { formatBytes, formatCount, formatMs, markdownTable, row } from './lib/resultsTable.mjs';
-import { loadRun } from './lib/serverLoad.mjs';
-import { median } from './lib/stats.mjs';
 import { appWebBuild, buildBareApp } from './lib/webBuilds.mjs';
 
 const BROWSER_RUNS = 7;
 const LOG_RUNS = 7;
 const TABLE_RUNS = 30;
-const LOAD_RUNS = 5;
-const LOAD_SECONDS = 5;
-const WARM_UP_SECONDS = 2;
-const CONNECTIONS = 64;
 // The app waits this long between loading the participant's data and opening Home.
 const APP_HOME_DELAY_MS = 500;
-const PARTICIPANT = { username: 'bench', pin: '13579' };
 
 const progress = (message) => process.stderr.write(`bench: ${message}\n`);
 
@@ -51,16 +57,6 @@ function runTypeScriptTool(script, args, env = process.env) {
   return JSON.parse(result.stdout.trim().split('\n').pop());
 }
 
-async function signInToken(baseUrl) {
-  const response = await fetch(`${baseUrl}/api/token-auth/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: PARTICIPANT.username, password: PARTICIPANT.pin }),
-  });
-  if (!response.ok) throw new Error(`sign-in for the load test answered ${response.status}`);
-  return (await response.json()).token;
-}
-
 /** Both web builds, copied into the work folder: a rebuild of dist/ mid-run changes nothing. */
 function prepareWebApps(workDir, figures) {
   progress('building the bare Expo web app');
@@ -77,52 +73,47 @@ function prepareWebApps(workDir, figures) {
 }
 
 /**
- * The app server on a fresh database with the participant's year of records, and the bare
- * Fastify floor serving the bare app and the app server's own meals answer.
+ * The seeded programme on both engines; the app server on its SQLite file (the one the browser
+ * measures use), two on its PostgreSQL database, and the bare Fastify floor serving the bare
+ * app and the app server's own meals answer.
  */
 async function startServers(workDir, web, figures, cleanups) {
-  const today = localDate();
-  const startDate = localDate(-364);
-  const serverEnv = {
-    ...process.env,
-    HOST: '127.0.0.1',
-    DATABASE_PATH: path.join(workDir, 'bench.sqlite'),
-    DATA_DIR: workDir,
-    PEPPER: 'bench-pepper-not-a-secret-0123456789abcdef',
-    WEB_DIST_DIR: web.app,
-    LOG_LEVEL: 'info',
-    SEED_DEMO: '',
-    ENV_FILE: '',
-  };
-  progress('seeding one participant with a year of records');
-  figures.seeded = runTypeScriptTool(
-    'bench/server/seedParticipant.mjs',
-    [JSON.stringify({ ...PARTICIPANT, startDate, today })],
-    serverEnv,
-  );
-
-  const [appPort, floorPort] = [await freePort(), await freePort()];
-  const appUrl = `http://127.0.0.1:${appPort}`;
-  const floorUrl = `http://127.0.0.1:${floorPort}`;
-  progress('starting the app server and the bare Fastify floor');
-  const appServer = await startServer({
-    name: 'the app server',
-    args: ['--import', 'tsx', 'server/src/main.ts'],
-    env: { ...serverEnv, PORT: String(appPort) },
-    cwd: repoRoot,
-    readyUrl: `${appUrl}/api/health`,
-    logPath: path.join(workDir, 'app-server.log'),
-  });
-  cleanups.push(() => stopServer(appServer));
-
+  const programme = await loadProgrammes({ workDir, progress, cleanups });
+  const { startDate, today, loaded } = programme;
+  // Without the database's URL: the results name the server, never its password.
+  figures.programme = { startDate, today, loaded };
   const mealsPath = `/api/meals/?start_date=${startDate}&end_date=${today}`;
-  const headers = { Authorization: `Token ${await signInToken(appUrl)}` };
-  const mealsAnswer = await fetch(`${appUrl}${mealsPath}`, { headers });
-  const mealsJson = await mealsAnswer.text();
-  if (!mealsAnswer.ok) throw new Error(`GET meals answered ${mealsAnswer.status}`);
+
+  progress('starting the app server on SQLite and two on PostgreSQL');
+  const sqliteEnv = programmeServerEnv(programme, { workDir, webDir: web.app, engine: 'sqlite' });
+  const { server: appServer, url: appUrl } = await startAppServer({
+    name: 'app server on SQLite',
+    env: sqliteEnv,
+    workDir,
+    cleanups,
+  });
+  const postgres = await startPostgresServers(programme, { workDir, webDir: web.app, cleanups });
+  figures.postgres = postgres && { url: postgres.url, version: postgres.version };
+
+  const sqliteToken = await signInToken(appUrl);
+  const mealsJson = await mealsAnswer(appUrl, mealsPath, sqliteToken);
   figures.mealsPayload = { records: JSON.parse(mealsJson).length, bytes: mealsJson.length };
   writeFileSync(path.join(workDir, 'meals.json'), mealsJson);
+  const sqlite = { url: appUrl, headers: { Authorization: `Token ${sqliteToken}` } };
+  if (postgres) {
+    const token = await signInToken(postgres.first.url);
+    postgres.headers = { Authorization: `Token ${token}` };
+    // Signed in on one process, the token holds on the other: both read the same database.
+    const answers = await Promise.all(
+      [postgres.first, postgres.second].map(({ url }) => mealsAnswer(url, mealsPath, token)),
+    );
+    figures.answersMatch = answers.every((answer) => answer === mealsJson);
+    if (!figures.answersMatch) progress("the PostgreSQL meals answer differs from SQLite's");
+  }
 
+  const floorPort = await freePort();
+  const floorUrl = `http://127.0.0.1:${floorPort}`;
+  progress('starting the bare Fastify floor');
   const floorServer = await startServer({
     name: 'the bare Fastify server',
     args: [path.join(benchRoot, 'server', 'floorServer.mjs')],
@@ -137,7 +128,7 @@ async function startServers(workDir, web, figures, cleanups) {
     logPath: path.join(workDir, 'floor-server.log'),
   });
   cleanups.push(() => stopServer(floorServer));
-  return { appServer, floorServer, appUrl, floorUrl, mealsPath, headers };
+  return { appServer, floorServer, appUrl, floorUrl, mealsPath, sqlite, postgres };
 }
 
 async function measureInBrowser({ appUrl, floorUrl }, figures, cleanups) {
@@ -160,7 +151,7 @@ async function measureInBrowser({ appUrl, floorUrl }, figures, cleanups) {
   };
   progress(`sign-in, ${BROWSER_RUNS} runs`);
   figures.signIn = await interleavedRuns(BROWSER_RUNS, {
-    app: () => signInTime(browser, `${appUrl}/`, PARTICIPANT.username, PARTICIPANT.pin),
+    app: () => signInTime(browser, `${appUrl}/`, MEASURED.username, MEASURED.pin),
   });
   await browser.close();
 }
@@ -170,22 +161,13 @@ function scriptsRunBy(samples) {
   return [...new Set(samples.flatMap((sample) => sample.scriptsBeforeShown ?? []))].sort();
 }
 
-async function measureLoad(servers, figures) {
-  const { appServer, floorServer, appUrl, floorUrl, mealsPath, headers } = servers;
-  progress(`GET meals at ${CONNECTIONS} connections, ${LOAD_RUNS} runs of ${LOAD_SECONDS} s each`);
-  const run = (url, seconds) => () => loadRun({ url, headers, connections: CONNECTIONS, seconds });
-  const targets = { app: `${appUrl}${mealsPath}`, bare: `${floorUrl}${mealsPath}` };
-  for (const url of Object.values(targets)) await run(url, WARM_UP_SECONDS)();
-  figures.load = await interleavedRuns(
-    LOAD_RUNS,
-    { app: run(targets.app, LOAD_SECONDS), bare: run(targets.bare, LOAD_SECONDS) },
-    { warmUp: false },
-  );
-  // The high-water mark covers the whole run: page loads, sign-ins and the load test.
-  figures.peakMemory = {
-    app: peakResidentBytes(appServer.pid),
-    bare: peakResidentBytes(floorServer.pid),
-  };
+async function measureServers(servers, figures) {
+  figures.load = await measureEngineLoad(servers, progress);
+  // The high-water marks cover page loads, browser sign-ins and the load test; the sign-in runs
+  // after them keep four scrypt hashes of 16 MB each going at once, read separately.
+  figures.peakMemory = enginePeakMemory(servers);
+  figures.signIns = await measureSignIns(servers, progress);
+  figures.peakMemoryWithSignIns = enginePeakMemory(servers);
 }
 
 async function measure(cleanups) {
@@ -217,7 +199,7 @@ async function measure(cleanups) {
       bare: scriptBytes(web.bare, figures.firstPaintScripts.bare),
     };
   }
-  await measureLoad(servers, figures);
+  await measureServers(servers, figures);
   figures.clinic = await measureClinic({
     workDir,
     chromiumPath: findChromium(),
@@ -228,21 +210,10 @@ async function measure(cleanups) {
 }
 
 function tableRows(figures) {
-  const {
-    bundle,
-    bundleBeforePaint,
-    logs,
-    load,
-    peakMemory,
-    webStart,
-    signIn,
-    seeded,
-    clinicTable,
-  } = figures;
+  const { bundle, bundleBeforePaint, logs, webStart, signIn, clinicTable } = figures;
   const { clinicTableByFlags, reviewQueue } = figures;
   const within = (limit) => (app) => app <= limit;
   const logGoal = { text: '≤ 5 ms', met: within(5) };
-  const loadMedian = (side, field) => median(load[side].map((run) => run[field]));
   return [
     row({
       measure: 'Web start: navigation → "Please Wait..."',
@@ -285,22 +256,6 @@ function tableRows(figures) {
       goal: logGoal,
     }),
     row({
-      measure: `Server: GET meals, 1 year (${formatCount(seeded.meals)} records), ${CONNECTIONS} connections: requests/s`,
-      app: loadMedian('app', 'requestsPerSecond'),
-      floor: loadMedian('bare', 'requestsPerSecond'),
-      floorNote: 'bare Fastify route, same answer from memory',
-      format: (value) => formatCount(value, '/s'),
-      goal: { text: '≥ 50 % of bare', met: (_app, ratio) => ratio >= 0.5 },
-    }),
-    row({
-      measure: 'Server: GET meals p99 latency',
-      app: loadMedian('app', 'p99Ms'),
-      floor: loadMedian('bare', 'p99Ms'),
-      floorNote: 'bare Fastify route',
-      format: formatMs,
-      goal: { text: '≤ 10 ms', met: within(10) },
-    }),
-    row({
       measure: `Staff portal: participants table with flags, ${formatCount(clinicTable.participants)} participants × 1 year (${formatCount(clinicTable.meals)} meals, ${formatCount(clinicTable.exercise)} exercise), median answer`,
       app: clinicTable.api,
       floor: clinicTable.bare,
@@ -324,13 +279,7 @@ function tableRows(figures) {
       format: formatMs,
       goal: { text: '≤ 100 ms', met: within(100) },
     }),
-    row({
-      measure: 'Server: peak memory (VmHWM) over the whole run',
-      app: peakMemory.app,
-      floor: peakMemory.bare,
-      floorNote: 'bare Fastify process',
-      format: formatBytes,
-    }),
+    ...engineRows(figures),
     row({
       measure: 'Web bundle: JavaScript',
       app: bundle.app.bytes,
@@ -364,10 +313,10 @@ function tableRows(figures) {
   ];
 }
 
-function failedRequests(load) {
-  return Object.values(load)
+function failedRequests({ load, signIns }) {
+  return [...Object.values(load), ...Object.values(signIns)]
     .flat()
-    .reduce((total, run) => total + run.failed, 0);
+    .reduce((total, run) => total + (run.failed ?? 0), 0);
 }
 
 function resultsMarkdown(table, figures, startedAt) {
@@ -383,11 +332,10 @@ function resultsMarkdown(table, figures, startedAt) {
     '',
     `Medians of ${BROWSER_RUNS} runs (browser, each in a fresh context with an empty cache), ` +
       `${LOG_RUNS} runs (weekly logs, under Node), ${TABLE_RUNS} runs (participants table: HTTP ` +
-      `answer to a signed-in admin against the same SQL on its own connection) and ` +
-      `${LOAD_RUNS} runs of ${LOAD_SECONDS} s ` +
-      `(server, autocannon). The ratio is app / floor. Both web apps are served by Fastify ` +
-      `with @fastify/static from the loopback; the sign-in participant and the load test use ` +
-      `the same year of records, six meals and two exercise entries a day. ` +
+      `answer to a signed-in admin against the same SQL on its own connection). ` +
+      `The ratio is app / floor. Both web apps are served by Fastify with @fastify/static ` +
+      `from the loopback; the browser signs in as the load test's participant, on SQLite. ` +
+      `${engineNote(figures)} ` +
       clinicNote(figures.clinic),
     '',
   ].join('\n');
@@ -420,7 +368,7 @@ async function main() {
   const resultsPath = resultFiles.table;
   const options = { ...(await prettier.resolveConfig(resultsPath)), parser: 'markdown' };
   const table = await prettier.format(markdownTable(tableRows(figures)), options);
-  const failed = failedRequests(figures.load);
+  const failed = failedRequests(figures);
   process.stdout.write(`\n${table}`);
   if (failed > 0) process.stdout.write(`\n${failed} load-test requests failed or were not 2xx.\n`);
 

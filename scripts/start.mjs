@@ -131,7 +131,9 @@ if (
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
-  env: { ...process.env, SEED_DEMO: '1' },
+  // glibc keeps the 16 MB a PIN hash frees in the hashing thread's heap for good; blocks from
+  // 128 KB up are mapped instead, and go back to the system when freed.
+  env: { MALLOC_MMAP_THRESHOLD_: '131072', ...process.env, SEED_DEMO: '1' },
   // The channel carries one message: whether the demo participant was added.
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
 });

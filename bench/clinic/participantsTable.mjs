@@ -17,7 +17,7 @@ import { ParticipantTableQuery } from '../../server/src/db/clinic/ParticipantTab
 import { reviewTableParameters } from '../../server/src/db/review/participantTableColumns.ts';
 import { StaffSessionRepository } from '../../server/src/db/staff/StaffSessionRepository.ts';
 import { StaffRepository } from '../../server/src/db/staff/StaffRepository.ts';
-import { openDatabase } from '../../server/src/db/openDatabase.ts';
+import { openDatabase, openSqliteFile, sqliteDatabase } from '../../server/src/db/openDatabase.ts';
 import { addDays, mondayOfDate, utcDate } from '../../contract/src/rules.ts';
 import { lastCompleteWeek } from '../../server/src/domain/flagWeeks.ts';
 import { buildApp } from '../../server/src/http/buildApp.ts';
@@ -37,7 +37,8 @@ const DAYS = 365;
 /**
  * 1,000 participants, each with every day of the last year fully logged (six meals, two
  * exercise entries; no photos: the table reads the indexes, not the rows); every tenth one
- * stopped five days ago, so that the quiet mark has work.
+ * stopped five days ago, so that the quiet mark has work. Written with SQL on the raw SQLite
+ * file (`db`, better-sqlite3).
  */
 function load(db, staffId, today) {
   const startDate = addDays(today, 1 - DAYS);
@@ -90,13 +91,13 @@ async function main() {
     HOST: '127.0.0.1',
     PORT: '0',
   });
-  const db = openDatabase(settings.databasePath);
+  const db = await openDatabase({ databasePath: settings.databasePath, databaseUrl: null });
   let app;
   try {
     const now = Date.now();
     const today = utcDate(now);
     const staff = new StaffRepository(db);
-    const staffId = staff.insert({
+    const staffId = await staff.insert({
       username: 'bench-admin',
       firstName: 'Bench',
       lastName: 'Admin',
@@ -104,9 +105,15 @@ async function main() {
       sealedTotpSecret: Buffer.alloc(1),
       createdAt: now,
     });
-    staff.activate(staffId, 'scrypt$1$1$1$AA==$AA==', 0, now);
-    const loaded = load(db, staffId, today);
-    const sessionId = new StaffSessions(
+    await staff.activate(staffId, 'scrypt$1$1$1$AA==$AA==', 0, now);
+    const file = openSqliteFile(settings.databasePath);
+    let loaded;
+    try {
+      loaded = load(file, staffId, today);
+    } finally {
+      file.close();
+    }
+    const sessionId = await new StaffSessions(
       new StaffSessionRepository(db),
       staff,
       { idleMs: 3_600_000, lifetimeMs: 3_600_000 },
@@ -119,10 +126,9 @@ async function main() {
     const headers = { Cookie: `${STAFF_SESSION_COOKIE}=${sessionId}` };
 
     // The bare statement: the same SQL and parameters on a connection of its own.
-    const bareDb = new BetterSqlite3(settings.databasePath, { readonly: true });
+    const bareDb = sqliteDatabase(new BetterSqlite3(settings.databasePath, { readonly: true }));
     const week = mondayOfDate(today);
-    const bare = bareDb.prepare(ParticipantTableQuery.sql(SORT, DESCENDING));
-    const params = ParticipantTableQuery.params({
+    const bare = ParticipantTableQuery.query(bareDb, {
       everyone: true,
       staffId,
       sort: SORT,
@@ -147,9 +153,9 @@ async function main() {
         throw new Error(`the table answered ${answer.status}`);
       return ms;
     };
-    const timeBare = () => {
+    const timeBare = async () => {
       const start = process.hrtime.bigint();
-      const rows = bare.all(params);
+      const rows = await bareDb.rows(bare);
       const ms = msSince(start);
       if (rows.length !== 25 || rows[0].total !== PARTICIPANTS)
         throw new Error('the bare query went wrong');
@@ -158,21 +164,21 @@ async function main() {
 
     for (let index = 0; index < WARM_UPS; index += 1) {
       await timeApi();
-      timeBare();
+      await timeBare();
     }
     const api = [];
     const floor = [];
     for (let index = 0; index < RUNS; index += 1) {
       api.push(await timeApi());
-      floor.push(timeBare());
+      floor.push(await timeBare());
     }
-    bareDb.close();
+    await bareDb.close();
     process.stdout.write(
       `${JSON.stringify({ ...loaded, runs: RUNS, api: median(api), bare: median(floor), apiSamples: api, bareSamples: floor })}\n`,
     );
   } finally {
     await app?.close();
-    db.close();
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

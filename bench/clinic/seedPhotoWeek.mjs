@@ -39,10 +39,10 @@ function addDays(date, days) {
 
 const { username, pin, startDate, monday } = JSON.parse(process.argv[2]);
 const settings = loadSettings();
-const db = openDatabase(settings.databasePath);
+const db = await openDatabase({ databasePath: settings.databasePath, databaseUrl: null });
 try {
   const sharp = await loadSharp();
-  const fixtures = new Fixtures(db, createHasher(settings, db));
+  const fixtures = new Fixtures(db, await createHasher(settings, db));
   await fixtures.createParticipant({
     username,
     pin,
@@ -55,19 +55,19 @@ try {
     Array.from({ length: 7 * MEALS_OF_DAY.length }, (_, index) => photo(sharp, index + 1)),
   );
   let photoBytes = 0;
-  db.transaction(() => {
+  await db.transaction(async () => {
     for (let day = 0; day < 7; day += 1) {
       for (const [slot, mealType] of MEALS_OF_DAY.entries()) {
         const image = photos[day * MEALS_OF_DAY.length + slot];
         photoBytes += image.length;
-        fixtures.addMealWithPhoto(
+        await fixtures.addMealWithPhoto(
           { username, mealType, rating: (day + slot) % 3, consumedOn: addDays(monday, day) },
           image,
         );
       }
     }
-  })();
+  });
   process.stdout.write(`${JSON.stringify({ photos: photos.length, photoBytes })}\n`);
 } finally {
-  db.close();
+  await db.close();
 }

@@ -31,15 +31,23 @@ async function waitForUrl(url, child, timeoutMs) {
 }
 
 /**
- * A Node child process that serves HTTP, started and waited for until `readyUrl` answers.
- * Its output goes to `logPath`.
+ * A Node child process that serves HTTP, started and waited for until `readyUrl` answers
+ * (within `readyTimeoutMs`). Its output goes to `logPath`.
  */
-export async function startServer({ name, args, env, cwd, readyUrl, logPath }) {
+export async function startServer({
+  name,
+  args,
+  env,
+  cwd,
+  readyUrl,
+  logPath,
+  readyTimeoutMs = 60_000,
+}) {
   const log = openSync(logPath, 'a');
   const child = spawn(process.execPath, args, { cwd, env, stdio: ['ignore', log, log] });
   closeSync(log);
   try {
-    await waitForUrl(readyUrl, child, 60_000);
+    await waitForUrl(readyUrl, child, readyTimeoutMs);
   } catch (error) {
     child.kill('SIGKILL');
     const tail = readFileSync(logPath, 'utf8').split('\n').slice(-20).join('\n');

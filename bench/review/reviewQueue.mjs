@@ -12,7 +12,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { REVIEW_QUEUE_PAGE_SIZE } from '../../contract/src/clinic/review/queue.ts';
-import { openDatabase } from '../../server/src/db/openDatabase.ts';
+import { openDatabase, openSqliteFile, sqliteDatabase } from '../../server/src/db/openDatabase.ts';
 import { ReviewRepository } from '../../server/src/db/review/ReviewRepository.ts';
 import { StaffRepository } from '../../server/src/db/staff/StaffRepository.ts';
 import { StaffSessionRepository } from '../../server/src/db/staff/StaffSessionRepository.ts';
@@ -35,7 +35,8 @@ const PHOTO_BYTES = 32 * 1024;
 /**
  * The clinician's 1,000 participants log one photo each per round, so that ids interleave as
  * in life. The first rounds are reviewed (a review row each, and the mark after them); every
- * tenth participant also has one of the later photos reviewed out of order.
+ * tenth participant also has one of the later photos reviewed out of order. Written with SQL on
+ * the raw SQLite file (`db`, better-sqlite3).
  */
 function load(db, staffId, today) {
   const startDate = addDays(today, -120);
@@ -92,12 +93,12 @@ async function main() {
     HOST: '127.0.0.1',
     PORT: '0',
   });
-  const db = openDatabase(settings.databasePath);
+  const db = await openDatabase({ databasePath: settings.databasePath, databaseUrl: null });
   let app;
   try {
     const now = Date.now();
     const staff = new StaffRepository(db);
-    const staffId = staff.insert({
+    const staffId = await staff.insert({
       username: 'bench-clinician',
       firstName: 'Bench',
       lastName: 'Clinician',
@@ -105,10 +106,16 @@ async function main() {
       sealedTotpSecret: Buffer.alloc(1),
       createdAt: now,
     });
-    staff.activate(staffId, 'scrypt$1$1$1$AA==$AA==', 0, now);
-    const loaded = load(db, staffId, utcDate(now));
+    await staff.activate(staffId, 'scrypt$1$1$1$AA==$AA==', 0, now);
+    const file = openSqliteFile(settings.databasePath);
+    let loaded;
+    try {
+      loaded = load(file, staffId, utcDate(now));
+    } finally {
+      file.close();
+    }
     const pending = PARTICIPANTS * PENDING_ROUNDS - PARTICIPANTS / 10;
-    const sessionId = new StaffSessions(
+    const sessionId = await new StaffSessions(
       new StaffSessionRepository(db),
       staff,
       { idleMs: 3_600_000, lifetimeMs: 3_600_000 },
@@ -121,7 +128,7 @@ async function main() {
     const headers = { Cookie: `${STAFF_SESSION_COOKIE}=${sessionId}` };
 
     // The bare statements: the page (one more row, to know of a next page) and the count.
-    const bareDb = new BetterSqlite3(settings.databasePath, { readonly: true });
+    const bareDb = sqliteDatabase(new BetterSqlite3(settings.databasePath, { readonly: true }));
     const bare = new ReviewRepository(bareDb);
     const reviewer = { staffId, seesEveryone: false };
 
@@ -135,10 +142,10 @@ async function main() {
       }
       return ms;
     };
-    const timeBare = () => {
+    const timeBare = async () => {
       const start = process.hrtime.bigint();
-      const rows = bare.queue(reviewer, 0, REVIEW_QUEUE_PAGE_SIZE + 1);
-      const total = bare.pendingCount(reviewer);
+      const rows = await bare.queue(reviewer, 0, REVIEW_QUEUE_PAGE_SIZE + 1);
+      const total = await bare.pendingCount(reviewer);
       const ms = msSince(start);
       if (rows.length !== REVIEW_QUEUE_PAGE_SIZE + 1 || total !== pending) {
         throw new Error('the bare queue went wrong');
@@ -148,21 +155,21 @@ async function main() {
 
     for (let index = 0; index < WARM_UPS; index += 1) {
       await timeApi();
-      timeBare();
+      await timeBare();
     }
     const api = [];
     const floor = [];
     for (let index = 0; index < RUNS; index += 1) {
       api.push(await timeApi());
-      floor.push(timeBare());
+      floor.push(await timeBare());
     }
-    bareDb.close();
+    await bareDb.close();
     process.stdout.write(
       `${JSON.stringify({ ...loaded, pending, runs: RUNS, api: median(api), bare: median(floor), apiSamples: api, bareSamples: floor })}\n`,
     );
   } finally {
     await app?.close();
-    db.close();
+    await db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }

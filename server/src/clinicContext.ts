@@ -87,6 +87,9 @@ export function createClinicContext(context: ServerContext): ClinicContext {
       // Its own budget with the participants' limits: failures on one side spend nothing of
       // the other's.
       budget: new AddressBudget(
+        db,
+        context.rateWindows,
+        'staff-signin',
         {
           perName: settings.ipNameFailureLimit,
           perNetwork: settings.ipFailureLimit,

@@ -2,6 +2,7 @@ import { systemClock, type Clock } from './clock.ts';
 import type { Database } from './db/Database.ts';
 import { LockoutRepository } from './db/LockoutRepository.ts';
 import { ReferenceRepository } from './db/ReferenceRepository.ts';
+import { RateWindowRepository } from './db/sharedState/RateWindowRepository.ts';
 import { TokenRepository } from './db/TokenRepository.ts';
 import { AccountLockout } from './security/AccountLockout.ts';
 import { AddressBudget } from './security/AddressBudget.ts';
@@ -33,20 +34,26 @@ export interface ServerContext {
   mealService: MealService;
   exerciseService: ExerciseService;
   reference: ReferenceRepository;
+  /** The counters every server process on the database shares: budgets and rate limits. */
+  rateWindows: RateWindowRepository;
 }
 
 /**
  * The hasher for these settings, with the configured or generated pepper; refuses a pepper
  * other than the one the database was written with.
  */
-export function createHasher(settings: Settings, db: Database): SecretHasher {
+export async function createHasher(settings: Settings, db: Database): Promise<SecretHasher> {
   const pepper = resolvePepper(settings.pepper, settings.dataDir);
-  checkPepperFingerprint(db, pepper);
+  await checkPepperFingerprint(db, pepper);
   return new SecretHasher(pepper, settings.scryptCost);
 }
 
-export function createContext(settings: Settings, db: Database, clock: Clock = systemClock) {
-  const hasher = createHasher(settings, db);
+export async function createContext(
+  settings: Settings,
+  db: Database,
+  clock: Clock = systemClock,
+): Promise<ServerContext> {
+  const hasher = await createHasher(settings, db);
   const sessions = new SessionTokens(
     new TokenRepository(db),
     { idleMs: settings.tokenIdleMs, lifetimeMs: settings.tokenLifetimeMs },
@@ -61,7 +68,14 @@ export function createContext(settings: Settings, db: Database, clock: Clock = s
     },
     clock,
   );
+  const rateWindows = new RateWindowRepository(
+    db,
+    resolvePepper(settings.pepper, settings.dataDir),
+  );
   const budget = new AddressBudget(
+    db,
+    rateWindows,
+    'participant-signin',
     {
       perName: settings.ipNameFailureLimit,
       perNetwork: settings.ipFailureLimit,
@@ -80,6 +94,7 @@ export function createContext(settings: Settings, db: Database, clock: Clock = s
       db,
       hasher,
       new RegistrationThrottle(
+        rateWindows,
         {
           perCode: settings.registrationCodeLimit,
           perNetwork: settings.registrationIpLimit,
@@ -93,6 +108,7 @@ export function createContext(settings: Settings, db: Database, clock: Clock = s
     mealService: new MealService(db, clock),
     exerciseService: new ExerciseService(db, clock),
     reference: new ReferenceRepository(db),
+    rateWindows,
   };
   return context;
 }

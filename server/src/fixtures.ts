@@ -104,11 +104,12 @@ export class Fixtures {
     const picture = fixture.withPicture ? await avatarPhoto() : undefined;
     // Unique by key like every account; look-alikes of other names are the tests' business.
     const { key, skeleton } = usernameIdentity(fixture.username);
-    if (this.participants.nameTaken(fixture.username, key, null)) {
-      throw new FixtureError('username is taken');
-    }
-    const id = this.db.transaction(() => {
-      const participantId = this.participants.insert({
+    const id = await this.db.transaction(async () => {
+      await this.db.serializeOn(`username:${key}`);
+      if (await this.participants.nameTaken(fixture.username, key, null)) {
+        throw new FixtureError('username is taken');
+      }
+      const participantId = await this.participants.insert({
         username: fixture.username,
         usernameKey: key,
         usernameSkeleton: skeleton,
@@ -119,17 +120,19 @@ export class Fixtures {
         startDate: fixture.startDate,
         createdAt: this.clock(),
       });
-      this.participants.setReminderTime(participantId, reminderTime);
-      this.participants.setMethods(participantId, fixture.exerciseMethodIds ?? []);
-      if (fixture.goalId !== undefined) this.participants.setGoal(participantId, fixture.goalId);
-      if (picture) this.participants.setAvatar(participantId, picture);
+      await this.participants.setReminderTime(participantId, reminderTime);
+      await this.participants.setMethods(participantId, fixture.exerciseMethodIds ?? []);
+      if (fixture.goalId !== undefined) {
+        await this.participants.setGoal(participantId, fixture.goalId);
+      }
+      if (picture) await this.participants.setAvatar(participantId, picture);
       return participantId;
-    })();
+    });
     return { id };
   }
 
   async addMeal(fixture: MealFixture): Promise<MealRecord> {
-    const participantId = this.idOf(fixture.username);
+    const participantId = await this.idOf(fixture.username);
     if (!isMealType(fixture.mealType)) throw new FixtureError('unknown mealType');
     if (![0, 1, 2].includes(fixture.rating)) throw new FixtureError('rating must be 0, 1 or 2');
     if (!isIsoDate(fixture.consumedOn)) throw new FixtureError('consumedOn must be YYYY-MM-DD');
@@ -145,9 +148,9 @@ export class Fixtures {
   }
 
   /** Like `addMeal`, with a photo already made (the demo reuses a few). */
-  addMealWithPhoto(fixture: Omit<MealFixture, 'image'>, photo: Buffer): MealRecord {
+  async addMealWithPhoto(fixture: Omit<MealFixture, 'image'>, photo: Buffer): Promise<MealRecord> {
     return this.meals.insert({
-      participantId: this.idOf(fixture.username),
+      participantId: await this.idOf(fixture.username),
       mealType: fixture.mealType,
       rating: fixture.rating,
       consumedOn: fixture.consumedOn,
@@ -156,8 +159,8 @@ export class Fixtures {
     });
   }
 
-  addExercise(fixture: ExerciseFixture): ExerciseRecord {
-    const participantId = this.idOf(fixture.username);
+  async addExercise(fixture: ExerciseFixture): Promise<ExerciseRecord> {
+    const participantId = await this.idOf(fixture.username);
     const { durationSeconds } = fixture;
     if (!Number.isInteger(durationSeconds) || durationSeconds < 60 || durationSeconds > 86_400) {
       throw new FixtureError('durationSeconds must be a whole number from 60 to 86400');
@@ -172,11 +175,11 @@ export class Fixtures {
     });
   }
 
-  createInvitation(
+  async createInvitation(
     fixture: InvitationFixture,
     options: { ttlMs: number; publicAppUrl: string },
-  ): { accessCode: string; url: string } {
-    const { accessCode, url } = createInvitation(this.db, fixture, {
+  ): Promise<{ accessCode: string; url: string }> {
+    const { accessCode, url } = await createInvitation(this.db, fixture, {
       now: this.clock(),
       ttlMs: fixture.expired ? -60_000 : options.ttlMs,
       publicAppUrl: options.publicAppUrl,
@@ -185,28 +188,30 @@ export class Fixtures {
   }
 
   /** The participant's `me` record, as the API gives it (the goal included). */
-  getParticipant({ username }: { username: string }): ParticipantRecord {
-    return this.participants.record(this.idOf(username)) as ParticipantRecord;
+  async getParticipant({ username }: { username: string }): Promise<ParticipantRecord> {
+    return (await this.participants.record(await this.idOf(username))) as ParticipantRecord;
   }
 
-  count({ username, table }: { username: string; table: string }): { count: number } {
+  async count({ username, table }: { username: string; table: string }) {
     if (!COUNTED_TABLES.includes(table as CountedTable)) {
       throw new FixtureError('table must be "meals" or "exercise"');
     }
-    const id = this.idOf(username);
-    return { count: table === 'meals' ? this.meals.count(id) : this.exercise.count(id) };
+    const id = await this.idOf(username);
+    return {
+      count: table === 'meals' ? await this.meals.count(id) : await this.exercise.count(id),
+    };
   }
 
-  revokeTokens({ username }: { username: string }): { revoked: number } {
-    return { revoked: this.tokens.revokeAllOf(this.idOf(username), this.clock()) };
+  async revokeTokens({ username }: { username: string }): Promise<{ revoked: number }> {
+    return { revoked: await this.tokens.revokeAllOf(await this.idOf(username), this.clock()) };
   }
 
-  expireTokens({ username }: { username: string }): { expired: number } {
-    return { expired: this.tokens.expireAllOf(this.idOf(username)) };
+  async expireTokens({ username }: { username: string }): Promise<{ expired: number }> {
+    return { expired: await this.tokens.expireAllOf(await this.idOf(username)) };
   }
 
-  private idOf(username: string): number {
-    const id = this.participants.idOf(username);
+  private async idOf(username: string): Promise<number> {
+    const id = await this.participants.idOf(username);
     if (id === undefined) throw new FixtureError('no participant with that username');
     return id;
   }

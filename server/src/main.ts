@@ -19,12 +19,12 @@ async function main(): Promise<void> {
   // Everything the server creates (database, WAL, pepper) is for its own user only.
   process.umask(0o077);
   const settings = loadSettings();
-  const db = openDatabase(settings.databasePath);
+  const db = await openDatabase(settings);
   const app = await buildApp({ settings, db });
 
   let staffBanner: string[] = [];
   if (settings.seedDemo) {
-    const hasher = createHasher(settings, db);
+    const hasher = await createHasher(settings, db);
     const seeded = await seedDemo(db, hasher, {
       username: settings.demoUsername,
       pin: settings.demoPin,

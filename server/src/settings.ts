@@ -11,6 +11,10 @@ export interface Settings {
   host: string;
   /** Absolute path of the SQLite file. */
   databasePath: string;
+  /** A postgres:// URL: the server then runs on PostgreSQL and `databasePath` is unused. */
+  databaseUrl: string | null;
+  /** Connections each server process keeps open to PostgreSQL. */
+  databasePoolSize: number;
   /** Folder for files the server generates itself, such as the pepper. */
   dataDir: string;
   /** The HMAC pepper for PINs and passwords; undefined means "use the generated one". */
@@ -140,6 +144,23 @@ function origin(name: string, value: string): string {
 const HOST_NAME =
   /^(?=.{1,253}$)([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)(\.[A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*$/;
 
+/** The URL as given when it names a PostgreSQL database; the message never repeats it. */
+function postgresUrl(value: string | undefined): string | null {
+  if (value === undefined) return null;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!url || !/^postgres(ql)?:$/.test(url.protocol) || url.hostname === '') {
+    throw new SettingsError(
+      'DATABASE_URL must be a postgres:// URL such as postgres://user@host:5432/zenorvale.',
+    );
+  }
+  return value;
+}
+
 function resolvePath(value: string): string {
   return path.isAbsolute(value) ? value : path.resolve(serverRoot, value);
 }
@@ -157,6 +178,7 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const databasePath = resolvePath(text(env, 'DATABASE_PATH') ?? './data/zenorvale.sqlite');
   const dataDir = resolvePath(text(env, 'DATA_DIR') ?? path.dirname(databasePath));
+  const databaseUrl = postgresUrl(text(env, 'DATABASE_URL'));
 
   const urlHost = host.includes(':') ? `[${host}]` : host;
   const publicAppUrl = (text(env, 'PUBLIC_APP_URL') ?? `http://${urlHost}:${port}`).replace(
@@ -213,6 +235,8 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     host,
     databasePath,
+    databaseUrl,
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 200),
     dataDir,
     pepper,
     publicAppUrl,

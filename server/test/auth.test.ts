@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import {
   call,
   signedInParticipant,
@@ -37,12 +39,12 @@ describe('sign-in and tokens', () => {
 
   it('keeps only the SHA-256 of a token', async () => {
     const { id, token } = await signedInParticipant(server, 'hashcheck');
-    const rows = server.db
-      .prepare('SELECT token_hash FROM tokens WHERE participant_id = ?')
-      .all(id) as { token_hash: Buffer }[];
+    const rows = await server.db.rows(
+      sql<{ token_hash: Buffer }>`SELECT token_hash FROM tokens WHERE participant_id = ${id}`,
+    );
     const digest = createHash('sha256').update(token).digest();
     assert.ok(rows.some((row) => row.token_hash.equals(digest)));
-    const dump = JSON.stringify(server.db.prepare('SELECT * FROM tokens').all());
+    const dump = JSON.stringify(await server.db.rows(sql`SELECT * FROM tokens`));
     assert.ok(!dump.includes(token));
   });
 
@@ -81,17 +83,20 @@ describe('sign-in and tokens', () => {
   });
 
   describe('authenticated routes refuse a bad token with 401', () => {
-    const cases: [string, (token: string, id: number) => Record<string, string> | undefined][] = [
-      ['no Authorization header', () => undefined],
-      ['another scheme', (token) => ({ Authorization: `Bearer ${token}` })],
+    const cases: [
+      string,
+      (token: string, id: number) => Promise<Record<string, string> | undefined>,
+    ][] = [
+      ['no Authorization header', async () => undefined],
+      ['another scheme', async (token) => ({ Authorization: `Bearer ${token}` })],
       [
         'an unknown token',
-        () => ({ Authorization: 'Token AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }),
+        async () => ({ Authorization: 'Token AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }),
       ],
       [
         'a revoked token',
-        (token, id) => {
-          server.db.prepare('UPDATE tokens SET revoked_at = 1 WHERE participant_id = ?').run(id);
+        async (token, id) => {
+          await server.db.run(sql`UPDATE tokens SET revoked_at = 1 WHERE participant_id = ${id}`);
           return { Authorization: `Token ${token}` };
         },
       ],
@@ -100,7 +105,7 @@ describe('sign-in and tokens', () => {
       it(name, async () => {
         const { id, token } = await signedInParticipant(server, `bad-${name.replace(/\W/g, '')}`);
         const answer = await call(server, 'GET', '/api/profiles/participants/me', {
-          headers: headersFor(token, id),
+          headers: await headersFor(token, id),
         });
         assert.equal(answer.status, 401);
         assert.equal(answer.headers.get('www-authenticate'), 'Token');
@@ -140,30 +145,37 @@ describe('sign-in and tokens', () => {
       assert.deepEqual(answer.body, { token });
     });
 
-    const refusals: [string, (token: string, username: string) => RequestOptions][] = [
-      ['an unknown token', () => ({ token: 'unknown-token', json: { token: 'unknown-token' } })],
+    const refusals: [string, (token: string, username: string) => Promise<RequestOptions>][] = [
+      [
+        'an unknown token',
+        async () => ({ token: 'unknown-token', json: { token: 'unknown-token' } }),
+      ],
       [
         'a revoked token',
-        (token, username) => {
-          server.fixtures.revokeTokens({ username });
+        async (token, username) => {
+          await server.fixtures.revokeTokens({ username });
           return { token, json: { token } };
         },
       ],
       [
         'an expired token',
-        (token, username) => {
-          server.fixtures.expireTokens({ username });
+        async (token, username) => {
+          await server.fixtures.expireTokens({ username });
           return { token, json: { token } };
         },
       ],
-      ['a body token unlike the header', (token) => ({ token, json: { token: `${token}x` } })],
-      ['no token at all', () => ({ json: {} })],
+      [
+        'a body token unlike the header',
+        async (token) => ({ token, json: { token: `${token}x` } }),
+      ],
+      ['no token at all', async () => ({ json: {} })],
     ];
     refusals.forEach(([name, request], index) => {
       it(`answers 400 (not 401) for ${name}`, async () => {
         const username = `refuse-${index}`;
         const { token } = await signedInParticipant(server, username);
-        const answer = await call(server, 'POST', '/api/token-refresh/', request(token, username));
+        const options = await request(token, username);
+        const answer = await call(server, 'POST', '/api/token-refresh/', options);
         assert.equal(answer.status, 400);
       });
     });

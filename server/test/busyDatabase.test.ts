@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
+import { sqliteOnly } from './support/engine.ts';
 import {
   call,
   signedInParticipant,
@@ -16,7 +17,7 @@ async function timed<T>(work: Promise<T>): Promise<{ value: T; ms: number }> {
   return { value, ms: performance.now() - started };
 }
 
-describe('a database another process holds the write lock on', () => {
+describe('a database another process holds the write lock on', { skip: sqliteOnly }, () => {
   let server: TestServer;
   let token: string;
   let other: Database;

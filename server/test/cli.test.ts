@@ -49,7 +49,7 @@ describe('command-line tools on the database of a running server', () => {
     server = await startTestServer({ PUBLIC_APP_URL: 'https://app.example' });
     env = {
       ...TEST_ENV,
-      DATABASE_PATH: server.settings.databasePath,
+      ...server.databaseEnv,
       PUBLIC_APP_URL: 'https://app.example',
     };
   });

@@ -68,7 +68,7 @@ describe('the app’s endpoint catalogue against the server', () => {
       consumedOn: '2024-05-14',
       image: 'sample',
     });
-    const { accessCode } = server.fixtures.createInvitation(
+    const { accessCode } = await server.fixtures.createInvitation(
       { firstName: 'New', lastName: 'Comer' },
       { ttlMs: 86_400_000, publicAppUrl: server.settings.publicAppUrl },
     );

@@ -3,7 +3,9 @@ import { closeSync, openSync, writeSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 
+import { sqliteOnly } from './support/engine.ts';
 import {
   call,
   signedInParticipant,
@@ -16,7 +18,7 @@ interface LogLine {
   msg: string;
 }
 
-describe('a database damaged while the server runs', () => {
+describe('a database damaged while the server runs', { skip: sqliteOnly }, () => {
   let server: TestServer;
   let token: string;
   let damagedMeal: number;
@@ -24,25 +26,25 @@ describe('a database damaged while the server runs', () => {
   before(async () => {
     server = await startTestServer();
     ({ token } = await signedInParticipant(server, 'damaged'));
-    const meal = (image: Buffer, mealType: string) =>
-      server.fixtures.addMealWithPhoto(
-        { username: 'damaged', mealType, rating: 1, consumedOn: '2024-05-14' },
-        image,
+    const meal = async (image: Buffer, mealType: string) =>
+      (
+        await server.fixtures.addMealWithPhoto(
+          { username: 'damaged', mealType, rating: 1, consumedOn: '2024-05-14' },
+          image,
+        )
       ).id;
-    damagedMeal = meal(Buffer.alloc(40_000, 7), 'Lunch');
-    intactMeal = meal(Buffer.alloc(100, 9), 'Dinner');
-    server.db.pragma('wal_checkpoint(TRUNCATE)');
+    damagedMeal = await meal(Buffer.alloc(40_000, 7), 'Lunch');
+    intactMeal = await meal(Buffer.alloc(100, 9), 'Dinner');
+    await server.db.rows(sql`PRAGMA wal_checkpoint(TRUNCATE)`);
 
     // Zero a page in the middle of the first photo, behind SQLite's back.
-    const pages = server.db
-      .prepare(
-        "SELECT pageno FROM dbstat WHERE name = 'meals' AND pagetype = 'overflow' ORDER BY pageno",
-      )
-      .pluck()
-      .all() as number[];
-    const pageSize = server.db.pragma('page_size', { simple: true }) as number;
+    const pages = await server.db.rows(
+      sql<{ pageno: number }>`
+        SELECT pageno FROM dbstat WHERE name = 'meals' AND pagetype = 'overflow' ORDER BY pageno`,
+    );
+    const pageSize = Number(await server.db.value(sql<{ page_size: number }>`PRAGMA page_size`));
     const fd = openSync(server.settings.databasePath, 'r+');
-    writeSync(fd, Buffer.alloc(pageSize), 0, pageSize, (pages[3] - 1) * pageSize);
+    writeSync(fd, Buffer.alloc(pageSize), 0, pageSize, (pages[3].pageno - 1) * pageSize);
     closeSync(fd);
     // A write from another connection makes the server's connection drop its page cache.
     const other = new BetterSqlite3(server.settings.databasePath);

@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 
 import { serverRoot } from '../src/paths.ts';
 import { startServerProcess } from './support/serverProcess.ts';
+import { createTestDatabase, type TestDatabase } from './support/testDatabase.ts';
 import { call, TEST_ENV } from './support/testServer.ts';
 
 const run = promisify(execFile);
@@ -39,9 +40,11 @@ function accessCode(stdout: string, origin: string): string {
 
 describe('the env file shared by the server and npm run invite', () => {
   let dir: string;
+  let database: TestDatabase;
   let envFile: string;
-  before(() => {
+  before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-env-'));
+    database = await createTestDatabase(dir);
     envFile = path.join(dir, 'settings.env');
     writeFileSync(
       envFile,
@@ -49,13 +52,16 @@ describe('the env file shared by the server and npm run invite', () => {
         '# the server of this test',
         'HOST=127.0.0.1',
         'PORT=18642',
-        `DATABASE_PATH=${path.join(dir, 'shared.sqlite')}`,
+        ...Object.entries(database.env).map(([name, value]) => `${name}=${value}`),
         `PEPPER=${TEST_ENV.PEPPER}`,
         `SCRYPT_COST=${TEST_ENV.SCRYPT_COST}`,
       ].join('\n'),
     );
   });
-  after(() => rmSync(dir, { recursive: true, force: true }));
+  after(async () => {
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   it("invite writes to the server's database and links to the server's port", async () => {
     const result = await invite({ ENV_FILE: envFile });

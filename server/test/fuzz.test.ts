@@ -64,10 +64,10 @@ describe('fuzzing every route: no answer is a 5xx', () => {
   before(async () => {
     server = await startTestServer();
     ({ token } = await signedInParticipant(server, 'fuzzer'));
-    code = server.fixtures.createInvitation(
+    ({ accessCode: code } = await server.fixtures.createInvitation(
       { firstName: 'F', lastName: 'Z' },
       { ttlMs: 86_400_000, publicAppUrl: server.settings.publicAppUrl },
-    ).accessCode;
+    ));
   });
   after(() => server.close());
 

@@ -92,7 +92,7 @@ describe('HTTP surface', () => {
       assert.deepEqual(Object.keys(answer.body as object), ['detail']);
       assert.doesNotMatch(
         answer.text,
-        /at .*\(|SELECT|INSERT|sqlite|\/src\/|node_modules|Unexpected/i,
+        /at .*\(|SELECT|INSERT|sqlite|postgres|\/src\/|node_modules|Unexpected/i,
       );
     }
   });

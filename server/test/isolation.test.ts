@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { mealForm, sampleImage } from './support/images.ts';
 import {
   call,
@@ -15,7 +17,7 @@ describe('one participant never reaches another', () => {
   let mallory: { id: number; token: string };
   let victim: { id: number; token: string };
   let victimMealIds: number[];
-  let victimSnapshot: () => string;
+  let victimSnapshot: () => Promise<string>;
 
   before(async () => {
     server = await startTestServer();
@@ -42,12 +44,16 @@ describe('one participant never reaches another', () => {
       token: victim.token,
       json: { profile: { device_token: 'victim-device-token', timezone: 'Asia/Tokyo' } },
     });
-    victimSnapshot = () =>
+    victimSnapshot = async () =>
       JSON.stringify([
-        server.fixtures.getParticipant({ username: 'victim-unique-name' }),
-        server.db.prepare('SELECT * FROM meals WHERE participant_id = ?').all(victim.id),
-        server.db.prepare('SELECT * FROM exercise WHERE participant_id = ?').all(victim.id),
-        server.db.prepare('SELECT device_token FROM participants WHERE id = ?').get(victim.id),
+        await server.fixtures.getParticipant({ username: 'victim-unique-name' }),
+        await server.db.rows(
+          sql`SELECT * FROM meals WHERE participant_id = ${victim.id} ORDER BY id`,
+        ),
+        await server.db.rows(
+          sql`SELECT * FROM exercise WHERE participant_id = ${victim.id} ORDER BY id`,
+        ),
+        await server.db.first(sql`SELECT device_token FROM participants WHERE id = ${victim.id}`),
       ]);
   });
   after(() => server.close());
@@ -62,11 +68,13 @@ describe('one participant never reaches another', () => {
   });
 
   it('sees and changes only their own data on every route', async () => {
-    const before = victimSnapshot();
-    const ownerOfMeal = server.db.prepare('SELECT participant_id FROM meals WHERE id = ?').pluck();
-    const ownerOfExercise = server.db
-      .prepare('SELECT participant_id FROM exercise WHERE id = ?')
-      .pluck();
+    const before = await victimSnapshot();
+    const ownerOf = (table: 'meals' | 'exercise', id: number) =>
+      server.db.value(
+        sql<{
+          participant_id: number;
+        }>`SELECT participant_id FROM ${sql.table(table)} WHERE id = ${id}`,
+      );
     const photo = await sampleImage('jpeg');
     const range = '?start_date=2024-04-01&end_date=2024-06-01';
     const routes: [string, string, RequestOptions][] = [
@@ -129,8 +137,8 @@ describe('one participant never reaches another', () => {
           ? 'exercise'
           : undefined;
       if (table) {
-        const owners = (answer.body as { id: number }[]).map(({ id }) =>
-          table === 'meals' ? ownerOfMeal.get(id) : ownerOfExercise.get(id),
+        const owners = await Promise.all(
+          (answer.body as { id: number }[]).map(({ id }) => ownerOf(table, id)),
         );
         assert.ok(
           owners.every((owner) => owner === mallory.id),
@@ -138,7 +146,7 @@ describe('one participant never reaches another', () => {
         );
       }
     }
-    assert.equal(victimSnapshot(), before);
+    assert.equal(await victimSnapshot(), before);
     const own = await call(server, 'GET', '/api/profiles/participants/me', {
       token: mallory.token,
     });

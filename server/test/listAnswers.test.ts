@@ -123,14 +123,17 @@ describe('list answers', () => {
     const { token: storedToken } = await signedInParticipant(server, 'imported', {
       startDate: '2024-05-01',
     });
-    const records = STORED_DURATIONS.map(([durationSeconds], index) =>
-      server.fixtures.addExercise({
-        username: 'imported',
-        methodId: 1 + index,
-        durationSeconds,
-        exercisedOn: `2024-05-0${2 + index}`,
-      }),
-    );
+    const records = [];
+    for (const [index, [durationSeconds]] of STORED_DURATIONS.entries()) {
+      records.push(
+        await server.fixtures.addExercise({
+          username: 'imported',
+          methodId: 1 + index,
+          durationSeconds,
+          exercisedOn: `2024-05-0${2 + index}`,
+        }),
+      );
+    }
     const listed = await call(server, 'GET', `/api/exercise/${RANGE}`, { token: storedToken });
     assert.equal(listed.text, JSON.stringify(records));
     assert.deepEqual(

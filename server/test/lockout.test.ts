@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
+import { countRowWrites } from './support/rowWrites.ts';
 import { call, startTestServer, type TestServer } from './support/testServer.ts';
 
 const PIN = '13579';
@@ -21,9 +24,10 @@ function signIn(server: TestServer, username: string, password: string) {
 }
 
 function lockState(server: TestServer, username: string) {
-  return server.db
-    .prepare('SELECT failed_signins, lockouts, locked_until FROM participants WHERE username = ?')
-    .get(username) as { failed_signins: number; lockouts: number; locked_until: number };
+  return server.db.first(
+    sql<{ failed_signins: number; lockouts: number; locked_until: number }>`
+      SELECT failed_signins, lockouts, locked_until FROM participants WHERE username = ${username}`,
+  );
 }
 
 describe('account lockout', () => {
@@ -45,7 +49,7 @@ describe('account lockout', () => {
       assert.equal(answer.status, 400);
       assert.deepEqual(answer.body, first.body);
     }
-    assert.equal(lockState(server, 'hundred').lockouts, 1);
+    assert.equal((await lockState(server, 'hundred'))?.lockouts, 1);
 
     const whileLocked = await signIn(server, 'hundred', PIN);
     assert.equal(whileLocked.status, 400);
@@ -53,7 +57,7 @@ describe('account lockout', () => {
 
     server.clock.advance(60_000);
     assert.equal((await signIn(server, 'hundred', PIN)).status, 200);
-    assert.deepEqual(lockState(server, 'hundred'), {
+    assert.deepEqual(await lockState(server, 'hundred'), {
       failed_signins: 0,
       lockouts: 0,
       locked_until: 0,
@@ -66,7 +70,7 @@ describe('account lockout', () => {
       Array.from({ length: 50 }, () => signIn(server, 'burst', WRONG)),
     );
     assert.ok(answers.every((answer) => answer.status === 400));
-    assert.equal(lockState(server, 'burst').lockouts, 1);
+    assert.equal((await lockState(server, 'burst'))?.lockouts, 1);
     assert.equal((await signIn(server, 'burst', PIN)).status, 400);
     server.clock.advance(60_000);
     assert.equal((await signIn(server, 'burst', PIN)).status, 200);
@@ -121,7 +125,11 @@ describe('per-address budget', () => {
     const limited = await signIn(server, 'four', PIN);
     assert.equal(limited.status, 429);
     assert.ok(Number(limited.headers.get('retry-after')) > 0);
-    assert.equal(lockState(server, 'four').failed_signins, 0, 'the account was not touched');
+    assert.equal(
+      (await lockState(server, 'four'))?.failed_signins,
+      0,
+      'the account was not touched',
+    );
 
     server.clock.advance(10 * 60_000);
     assert.equal((await signIn(server, 'four', PIN)).status, 200);
@@ -222,12 +230,11 @@ describe('unknown user names', () => {
   });
   after(() => server.close());
 
-  const changesOf = (username: string) => {
-    const before = server.db.prepare('SELECT total_changes()').pluck().get() as number;
-    return signIn(server, username, WRONG).then((answer) => {
-      assert.equal(answer.status, 400);
-      return (server.db.prepare('SELECT total_changes()').pluck().get() as number) - before;
-    });
+  const changesOf = async (username: string) => {
+    const written = await countRowWrites(server.db);
+    const answer = await signIn(server, username, WRONG);
+    assert.equal(answer.status, 400);
+    return written();
   };
 
   it('cost the same database writes on a failed sign-in as a known name', async () => {
@@ -246,6 +253,12 @@ describe('unknown user names', () => {
       unknown.push(await changesOf('phantom'));
     }
     assert.deepEqual(unknown, known);
-    assert.deepEqual(known, [1, 1, 1, 1, 1, 0, 0], 'five counted, then locked');
+    // The address budgets write on every attempt alike; the lock's counters only on counted ones.
+    const whileLocked = known[known.length - 1];
+    assert.deepEqual(
+      known.map((written) => written - whileLocked),
+      [1, 1, 1, 1, 1, 0, 0],
+      'five counted (one row more each), then locked',
+    );
   });
 });

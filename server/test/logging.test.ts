@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { mealForm, sampleImage } from './support/images.ts';
 import { call, rawRequest, startTestServer, type TestServer } from './support/testServer.ts';
 
@@ -14,7 +16,7 @@ describe('logs', () => {
   it('hold no token, PIN, password, access code or body of a whole session', async () => {
     const pin = '86420';
     const password = 'Very-Secret-Pass9';
-    const { accessCode } = server.fixtures.createInvitation(
+    const { accessCode } = await server.fixtures.createInvitation(
       { firstName: 'Log', lastName: 'Test' },
       { ttlMs: 60_000, publicAppUrl: server.settings.publicAppUrl },
     );
@@ -64,7 +66,7 @@ describe('logs', () => {
   });
 
   it('name requests by route pattern, never by the URL as sent, however it is spelt', async () => {
-    const { accessCode } = server.fixtures.createInvitation(
+    const { accessCode } = await server.fixtures.createInvitation(
       { firstName: 'Spelt', lastName: 'Otherwise' },
       { ttlMs: 60_000, publicAppUrl: server.settings.publicAppUrl },
     );
@@ -98,7 +100,9 @@ describe('logs', () => {
         .filter(Boolean),
     );
     assert.deepEqual([...routes].sort(), ['(no route)', '/*', '/api/registration/complete/:code/']);
-    const registered = server.db.prepare("SELECT id FROM participants WHERE username = 'spelt'");
-    assert.equal(registered.get(), undefined, 'the non-canonical completion registered nobody');
+    const registered = await server.db.first(
+      sql`SELECT id FROM participants WHERE username = ${'spelt'}`,
+    );
+    assert.equal(registered, undefined, 'the non-canonical completion registered nobody');
   });
 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
 import sharp from 'sharp';
 
 import { TIPS } from '../src/domain/tips.ts';
@@ -84,9 +85,9 @@ describe('the participant record', () => {
     const answer = await patch({ profile: { device_token: 'fcm:abc', timezone: 'Europe/Berlin' } });
     assert.equal(answer.status, 200);
     assert.equal((answer.body as Me).profile.timezone, 'Europe/Berlin');
-    const stored = server.db
-      .prepare('SELECT device_token FROM participants WHERE username = ?')
-      .get('me');
+    const stored = await server.db.first(
+      sql`SELECT device_token FROM participants WHERE username = ${'me'}`,
+    );
     assert.deepEqual(stored, { device_token: 'fcm:abc' });
   });
 
@@ -103,6 +104,8 @@ describe('the participant record', () => {
       ['a goal with an unknown field', { goal: { id: 1, owner: 2 } }],
       ['an unknown time zone', { profile: { timezone: 'Mars/Olympus_Mons' } }],
       ['an overlong push token', { profile: { device_token: 'x'.repeat(5000) } }],
+      // No push service issues one; PostgreSQL text cannot even hold it.
+      ['a push token holding a NUL', { profile: { device_token: 'fcm:abc\u0000def' } }],
       ['a profile field that cannot be set', { profile: { first_name: 'Eve' } }],
     ];
     for (const [name, body] of bodies) {

@@ -10,38 +10,47 @@ import { Fixtures } from '../src/fixtures.ts';
 import { loadSettings } from '../src/settings.ts';
 import { mealForm, sampleImage } from './support/images.ts';
 import { startServerProcess } from './support/serverProcess.ts';
+import { createTestDatabase, type TestDatabase } from './support/testDatabase.ts';
 import { call, TEST_ENV } from './support/testServer.ts';
 
 describe('the server process', () => {
   let dir: string;
+  let database: TestDatabase;
+  let demoDatabase: TestDatabase;
   let env: Record<string, string>;
-  before(() => {
+  before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-process-'));
+    database = await createTestDatabase(path.join(dir, 'server'));
+    demoDatabase = await createTestDatabase(path.join(dir, 'demo'));
     env = {
       ...TEST_ENV,
-      DATABASE_PATH: path.join(dir, 'server.sqlite'),
+      ...database.env,
       WEB_DIST_DIR: dir,
       WRITE_RATE_LIMIT_PER_MINUTE: '1000',
     };
   });
-  after(() => rmSync(dir, { recursive: true, force: true }));
+  after(async () => {
+    await database.drop();
+    await demoDatabase.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   it('keeps every acknowledged write through a SIGKILL', async () => {
     const settings = loadSettings(env);
-    const db = openDatabase(settings.databasePath);
+    const db = await openDatabase(database.location);
     const dayOf = (daysBack: number) =>
       new Date(Date.now() - daysBack * 86_400_000).toISOString().slice(0, 10);
     const today = dayOf(0);
     // Six dates, so that the writes stay within what one date may hold.
     const dates = [0, 1, 2, 3, 4, 5].map(dayOf);
-    await new Fixtures(db, createHasher(settings, db)).createParticipant({
+    await new Fixtures(db, await createHasher(settings, db)).createParticipant({
       username: 'durable',
       pin: '55555',
       firstName: 'D',
       lastName: 'W',
       startDate: dayOf(14),
     });
-    db.close();
+    await db.close();
 
     const first = await startServerProcess(env);
     const signIn = await call(first, 'POST', '/api/token-auth/', {
@@ -125,7 +134,7 @@ describe('the server process', () => {
   it('seeds the demo participant only when asked to', async () => {
     const fresh = {
       ...env,
-      DATABASE_PATH: path.join(dir, 'demo.sqlite'),
+      ...demoDatabase.env,
       DEMO_USERNAME: 'demo-user',
       DEMO_PIN: '97531',
     };

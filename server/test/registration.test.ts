@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { call, startTestServer, TEST_NOW, type TestServer } from './support/testServer.ts';
 
 const complete = (server: TestServer, code: string, json: unknown) =>
@@ -8,10 +10,12 @@ const complete = (server: TestServer, code: string, json: unknown) =>
 
 describe('registration completion', () => {
   let server: TestServer;
-  const invite = (expired = false) =>
-    server.fixtures.createInvitation(
-      { firstName: 'Ada', lastName: 'Lovelace', expired },
-      { ttlMs: server.settings.invitationTtlMs, publicAppUrl: server.settings.publicAppUrl },
+  const invite = async (expired = false) =>
+    (
+      await server.fixtures.createInvitation(
+        { firstName: 'Ada', lastName: 'Lovelace', expired },
+        { ttlMs: server.settings.invitationTtlMs, publicAppUrl: server.settings.publicAppUrl },
+      )
     ).accessCode;
 
   before(async () => {
@@ -20,7 +24,7 @@ describe('registration completion', () => {
   after(() => server.close());
 
   it('creates the participant from the invitation, starting today, and signs in with the PIN', async () => {
-    const code = invite();
+    const code = await invite();
     const answer = await complete(server, code, {
       username: 'ada',
       password: '12321',
@@ -41,21 +45,23 @@ describe('registration completion', () => {
     assert.equal(profile.image_data, '');
     assert.equal(profile.start_date, `${new Date(TEST_NOW).toISOString().slice(0, 10)}T00:00:00Z`);
 
-    const stored = server.db
-      .prepare('SELECT pin_hash, fake_password_hash FROM participants WHERE username = ?')
-      .get('ada') as { pin_hash: string; fake_password_hash: string };
+    const stored = await server.db.first(
+      sql<{ pin_hash: string; fake_password_hash: string }>`
+        SELECT pin_hash, fake_password_hash FROM participants WHERE username = ${'ada'}`,
+    );
+    assert.ok(stored);
     assert.ok(!JSON.stringify(stored).includes('Secret-Pass1'));
     assert.ok(!JSON.stringify(stored).includes('12321'));
     assert.match(stored.fake_password_hash, /^scrypt\$/);
   });
 
   it('refuses every unusable code with one 404 answer', async () => {
-    const used = invite();
+    const used = await invite();
     const body = { username: 'first', password: '11111', fake_password: 'Pass-word1' };
     assert.equal((await complete(server, used, body)).status, 201);
     const codes = {
       used,
-      expired: invite(true),
+      expired: await invite(true),
       unknown: 'A'.repeat(43),
       malformed: 'not*a*code',
     };
@@ -81,7 +87,7 @@ describe('registration completion', () => {
     ];
     for (const [name, username] of broken) {
       it(`refuses ${name}`, async () => {
-        const answer = await complete(server, invite(), {
+        const answer = await complete(server, await invite(), {
           username,
           password: '11111',
           fake_password: 'Pass-word1',
@@ -91,7 +97,7 @@ describe('registration completion', () => {
     }
 
     it('accepts 35 characters', async () => {
-      const answer = await complete(server, invite(), {
+      const answer = await complete(server, await invite(), {
         username: 'y'.repeat(35),
         password: '11111',
         fake_password: 'Pass-word1',
@@ -100,9 +106,9 @@ describe('registration completion', () => {
     });
 
     it('refuses a taken name and leaves the code usable', async () => {
-      const code = invite();
+      const code = await invite();
       const body = { username: 'taken', password: '11111', fake_password: 'Pass-word1' };
-      assert.equal((await complete(server, invite(), body)).status, 201);
+      assert.equal((await complete(server, await invite(), body)).status, 201);
       assert.equal((await complete(server, code, body)).status, 400);
       assert.equal((await complete(server, code, { ...body, username: 'untaken' })).status, 201);
     });
@@ -119,12 +125,12 @@ describe('registration completion', () => {
     ];
     for (const [name, body] of bodies) {
       it(name, async () => {
-        assert.equal((await complete(server, invite(), body)).status, 422);
+        assert.equal((await complete(server, await invite(), body)).status, 422);
       });
     }
 
     it('malformed JSON', async () => {
-      const answer = await call(server, 'POST', `/api/registration/complete/${invite()}/`, {
+      const answer = await call(server, 'POST', `/api/registration/complete/${await invite()}/`, {
         raw: '{"username": "p6", ',
         headers: { 'Content-Type': 'application/json' },
       });
@@ -133,7 +139,7 @@ describe('registration completion', () => {
   });
 
   it('lets only one of two completions at once use a code', async () => {
-    const code = invite();
+    const code = await invite();
     const answers = await Promise.all(
       ['racer1', 'racer2'].map((username) =>
         complete(server, code, { username, password: '11111', fake_password: 'Pass-word1' }),

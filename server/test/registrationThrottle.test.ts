@@ -32,10 +32,12 @@ async function countingHashes<T>(work: () => Promise<T>): Promise<{ value: T; ha
 
 describe('registration under attack', () => {
   let server: TestServer;
-  const invite = () =>
-    server.fixtures.createInvitation(
-      { firstName: 'Code', lastName: 'Holder' },
-      { ttlMs: server.settings.invitationTtlMs, publicAppUrl: server.settings.publicAppUrl },
+  const invite = async () =>
+    (
+      await server.fixtures.createInvitation(
+        { firstName: 'Code', lastName: 'Holder' },
+        { ttlMs: server.settings.invitationTtlMs, publicAppUrl: server.settings.publicAppUrl },
+      )
     ).accessCode;
   const complete = (code: string, username: string, headers: Record<string, string> = {}) =>
     call(server, 'POST', `/api/registration/complete/${code}/`, {
@@ -62,7 +64,7 @@ describe('registration under attack', () => {
   after(() => server.close());
 
   it('hashes for one of 300 completions of one code at once, and registers one', async () => {
-    const code = invite();
+    const code = await invite();
     const { value: answers, hashes } = await countingHashes(() =>
       Promise.all(
         Array.from({ length: 300 }, (_, index) =>
@@ -80,7 +82,7 @@ describe('registration under attack', () => {
   });
 
   it('stops answering user-name look-ups on one code after a few failures', async () => {
-    const code = invite();
+    const code = await invite();
     const statuses = [];
     for (const [index, username] of ['taken1', 'taken2', 'taken3', 'taken4', 'taken5', 'taken6']
       .concat(['free-name'])
@@ -99,7 +101,7 @@ describe('registration under attack', () => {
       statuses.push((await complete('A'.repeat(40 + attempt), 'someone', address)).status);
     }
     assert.deepEqual(statuses, Array(12).fill(404));
-    const fresh = invite();
+    const fresh = await invite();
     assert.equal((await complete(fresh, 'latecomer', address)).status, 429);
     assert.equal(
       (await complete(fresh, 'latecomer', { 'X-Forwarded-For': '203.0.113.51' })).status,

@@ -4,11 +4,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { openDatabase } from '../src/db/openDatabase.ts';
 import { resolvePepper } from '../src/security/pepper.ts';
 import { checkPepperFingerprint } from '../src/security/pepperFingerprint.ts';
 import { StartupRefusal } from '../src/StartupRefusal.ts';
 import { SecretHasher } from '../src/security/SecretHasher.ts';
+import { testEngine } from './support/engine.ts';
+import { createTestDatabase } from './support/testDatabase.ts';
 
 describe('PIN and password hashing', () => {
   const hasher = new SecretHasher('pepper-one', 1024);
@@ -75,27 +79,31 @@ describe('generated pepper', () => {
 });
 
 describe('pepper fingerprint', () => {
-  it('is recorded on the first start, never the pepper itself, and refuses another pepper', () => {
+  it('is recorded on the first start, never the pepper itself, and refuses another pepper', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-fingerprint-'));
+    const database = await createTestDatabase(dir);
     const pepper = 'the-first-pepper-of-this-database';
     try {
-      const databasePath = path.join(dir, 'db.sqlite');
-      const db = openDatabase(databasePath);
-      checkPepperFingerprint(db, pepper);
-      checkPepperFingerprint(db, pepper);
-      const stored = db.prepare('SELECT name, value FROM server_facts').all();
+      const db = await openDatabase(database.location);
+      await checkPepperFingerprint(db, pepper);
+      await checkPepperFingerprint(db, pepper);
+      const stored = await db.rows(sql`SELECT name, value FROM server_facts`);
       assert.equal(stored.length, 1);
-      assert.throws(
-        () => checkPepperFingerprint(db, `${pepper}-but-another`),
+      await assert.rejects(
+        async () => checkPepperFingerprint(db, `${pepper}-but-another`),
         (error: unknown) =>
           error instanceof StartupRefusal &&
           !error.message.includes(pepper) &&
           /not the one this database was written with/.test(error.message),
       );
-      db.close();
-      assert.ok(!readFileSync(databasePath).includes(pepper), 'the file holds no pepper');
+      await db.close();
+      if (testEngine === 'sqlite') {
+        const file = readFileSync(database.location.databasePath);
+        assert.ok(!file.includes(pepper), 'the file holds no pepper');
+      }
       assert.ok(!JSON.stringify(stored).includes(pepper));
     } finally {
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     }
   });

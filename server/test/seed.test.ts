@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
 import sharp from 'sharp';
 
 import { seedDemo } from '../src/demo/seedDemo.ts';
@@ -93,10 +94,8 @@ describe('demo seed', () => {
       await seedDemo(server.db, hasher, { username: 'demo2', pin: '12345' }, server.clock),
       false,
     );
-    const count = server.db.prepare('SELECT COUNT(*) AS n FROM participants').get() as {
-      n: number;
-    };
+    const count = await server.db.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM participants`);
     // The demo participant and the flagged one, no third.
-    assert.equal(count.n, 2);
+    assert.equal(count, 2);
   });
 });

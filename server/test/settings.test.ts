@@ -11,6 +11,8 @@ describe('settings', () => {
     assert.equal(settings.port, 8080);
     assert.equal(settings.host, '127.0.0.1');
     assert.equal(settings.databasePath, path.join(serverRoot, 'data', 'zenorvale.sqlite'));
+    assert.equal(settings.databaseUrl, null, 'the SQLite file unless a URL is set');
+    assert.equal(settings.databasePoolSize, 10);
     assert.equal(settings.dataDir, path.join(serverRoot, 'data'));
     assert.equal(settings.publicAppUrl, 'http://127.0.0.1:8080');
     assert.deepEqual(settings.corsOrigins, [], 'no other origin may call the API');
@@ -90,6 +92,12 @@ describe('settings', () => {
       ['LOG_LEVEL', 'loud'],
       ['PEPPER', 'short-pepper'],
       ['SHUTDOWN_GRACE_SECONDS', '-1'],
+      ['DATABASE_URL', 'mysql://zenorvale:secret@db.example/zenorvale'],
+      ['DATABASE_URL', 'postgres:///zenorvale'],
+      ['DATABASE_URL', 'zenorvale:secret@db.example'],
+      ['DATABASE_POOL_SIZE', '0'],
+      ['DATABASE_POOL_SIZE', '201'],
+      ['DATABASE_POOL_SIZE', '2.5'],
     ] as [string, string, Record<string, string>?][]) {
       it(`${name}=${value}`, () => {
         assert.throws(
@@ -115,7 +123,15 @@ describe('settings', () => {
       SEED_DEMO: 'no',
       PEPPER: 'x'.repeat(32),
       TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,fd00::/8',
+      DATABASE_URL: 'postgresql://zenorvale:s%40cret@db.example:5433/zenorvale?sslmode=require',
+      DATABASE_POOL_SIZE: '200',
     });
+    assert.equal(
+      settings.databaseUrl,
+      'postgresql://zenorvale:s%40cret@db.example:5433/zenorvale?sslmode=require',
+      'the URL goes to the driver as given',
+    );
+    assert.equal(settings.databasePoolSize, 200);
     assert.deepEqual(settings.trustProxy, ['10.0.0.1', '192.168.0.0/16', 'fd00::/8']);
     assert.equal(settings.scryptCost, 1024);
     assert.equal(settings.tokenIdleMs, 360_000);

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { repoRoot } from '../src/paths.ts';
+import { createTestDatabase, type TestDatabase } from './support/testDatabase.ts';
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -51,10 +52,12 @@ function startUntilBanner(envFile: string): Promise<string> {
 
 describe('npm start', () => {
   let dir: string;
+  let database: TestDatabase;
   let envFile: string;
   let port: number;
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-start-'));
+    database = await createTestDatabase(dir);
     const web = path.join(dir, 'web');
     mkdirSync(web);
     writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><title>Zenorvale</title>');
@@ -65,7 +68,7 @@ describe('npm start', () => {
       [
         'HOST=127.0.0.1',
         `PORT=${port}`,
-        `DATABASE_PATH=${path.join(dir, 'start.sqlite')}`,
+        ...Object.entries(database.env).map(([name, value]) => `${name}=${value}`),
         `WEB_DIST_DIR=${web}`,
         'PEPPER=start-test-pepper-not-a-secret-0123456789',
         'SCRYPT_COST=1024',
@@ -74,7 +77,10 @@ describe('npm start', () => {
       ].join('\n'),
     );
   });
-  after(() => rmSync(dir, { recursive: true, force: true }));
+  after(async () => {
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   it('on an empty database: the demo sign-in, a link to this server, no request lines', async () => {
     const banner = await startUntilBanner(envFile);

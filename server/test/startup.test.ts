@@ -16,13 +16,16 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { createHasher } from '../src/context.ts';
 import { openDatabase } from '../src/db/openDatabase.ts';
 import { Fixtures } from '../src/fixtures.ts';
 import { serverRoot } from '../src/paths.ts';
 import { loadSettings } from '../src/settings.ts';
+import { sqliteOnly } from './support/engine.ts';
 import { startServerProcess } from './support/serverProcess.ts';
+import { createTestDatabase, type TestDatabase } from './support/testDatabase.ts';
 import { call, TEST_ENV } from './support/testServer.ts';
 
 const OTHER_PEPPER = 'another-pepper-of-more-than-32-bytes!!';
@@ -52,8 +55,8 @@ function refusedStart(
 /** A database with one participant and a meal photo long enough to span several pages. */
 async function databaseWithPhoto(env: Record<string, string>): Promise<void> {
   const settings = loadSettings(env);
-  const db = openDatabase(settings.databasePath);
-  const fixtures = new Fixtures(db, createHasher(settings, db));
+  const db = await openDatabase(settings);
+  const fixtures = new Fixtures(db, await createHasher(settings, db));
   await fixtures.createParticipant({
     username: 'keeper',
     pin: '11111',
@@ -61,12 +64,12 @@ async function databaseWithPhoto(env: Record<string, string>): Promise<void> {
     lastName: 'P',
     startDate: '2024-05-01',
   });
-  fixtures.addMealWithPhoto(
+  await fixtures.addMealWithPhoto(
     { username: 'keeper', mealType: 'Lunch', rating: 0, consumedOn: '2024-05-02' },
     Buffer.alloc(40_000, 7),
   );
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  if (db.engine === 'sqlite') await db.rows(sql`PRAGMA wal_checkpoint(TRUNCATE)`);
+  await db.close();
 }
 
 /** Zeroes one page in the middle of the photo's overflow chain, straight in the file. */
@@ -85,15 +88,20 @@ function zeroPhotoPage(databasePath: string): void {
 
 describe('the server refuses to start, in one line that says why', () => {
   let dir: string;
+  let database: TestDatabase;
   let base: Record<string, string>;
   before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-startup-'));
-    base = { ...TEST_ENV, DATABASE_PATH: path.join(dir, 'main.sqlite'), WEB_DIST_DIR: dir };
+    database = await createTestDatabase(dir);
+    base = { ...TEST_ENV, ...database.env, WEB_DIST_DIR: dir };
     await databaseWithPhoto(base);
   });
-  after(() => rmSync(dir, { recursive: true, force: true }));
+  after(async () => {
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
-  const cases: [string, () => Record<string, string>, RegExp][] = [
+  const cases: [string, () => Record<string, string>, RegExp, skip?: string | false][] = [
     [
       'a weak setting',
       () => ({ ...base, SCRYPT_COST: '2' }),
@@ -127,16 +135,18 @@ describe('the server refuses to start, in one line that says why', () => {
         return damaged;
       },
       /^The database .*damaged\.sqlite is damaged \(PRAGMA quick_check failed\): restore it from a backup\.$/,
+      sqliteOnly,
     ],
   ];
 
   before(async () => {
+    if (sqliteOnly) return;
     await databaseWithPhoto({ ...base, DATABASE_PATH: path.join(dir, 'damaged.sqlite') });
     zeroPhotoPage(path.join(dir, 'damaged.sqlite'));
   });
 
-  for (const [name, environment, reason] of cases) {
-    it(name, async () => {
+  for (const [name, environment, reason, skip = false] of cases) {
+    it(name, { skip }, async () => {
       const { code, stderr } = await refusedStart(environment());
       assert.equal(code, 1);
       const lines = stderr.trimEnd().split('\n');
@@ -159,7 +169,7 @@ describe('the server refuses to start, in one line that says why', () => {
   });
 });
 
-describe('files at rest', () => {
+describe('files at rest', { skip: sqliteOnly }, () => {
   let dir: string;
   before(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-modes-'));

@@ -8,6 +8,7 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { applyMigrations, USERNAME_KEYS_VERSION } from '../src/db/migrations.ts';
 import { SecretHasher } from '../src/security/SecretHasher.ts';
+import { testEngine } from './support/engine.ts';
 import { call, startTestServer, TEST_ENV, type TestServer } from './support/testServer.ts';
 
 const PIN = '24680';
@@ -17,13 +18,15 @@ const REFUSED_CHARACTER =
 describe('look-alike user names', () => {
   let server: TestServer;
   let victimId: number;
-  const invite = () =>
-    server.fixtures.createInvitation(
-      { firstName: 'New', lastName: 'Participant' },
-      { ttlMs: server.settings.invitationTtlMs, publicAppUrl: server.settings.publicAppUrl },
+  const invite = async () =>
+    (
+      await server.fixtures.createInvitation(
+        { firstName: 'New', lastName: 'Participant' },
+        { ttlMs: server.settings.invitationTtlMs, publicAppUrl: server.settings.publicAppUrl },
+      )
     ).accessCode;
-  const register = (username: string) =>
-    call(server, 'POST', `/api/registration/complete/${invite()}/`, {
+  const register = async (username: string) =>
+    call(server, 'POST', `/api/registration/complete/${await invite()}/`, {
       json: { username, password: PIN, fake_password: 'Pass-word1' },
     });
   const signIn = (username: string, password = PIN) =>
@@ -112,7 +115,11 @@ describe('look-alike user names', () => {
   });
 });
 
-describe('accounts from before user-name keys', () => {
+// Rows without a key come only from the SQLite steps before keys; PostgreSQL starts with keys.
+const onlySqliteHasKeylessAccounts =
+  testEngine === 'postgres' && 'accounts older than user-name keys exist only in SQLite files';
+
+describe('accounts from before user-name keys', { skip: onlySqliteHasKeylessAccounts }, () => {
   let server: TestServer;
   let dir: string;
   const ids: Record<string, number> = {};
@@ -166,10 +173,10 @@ describe('accounts from before user-name keys', () => {
 
   it('keep new registrations from taking their keys or look-alikes', async () => {
     for (const username of ['BOB', 'Alice', 'ALICE', 'a1ice', 'BoB', 'vic\u200Btim']) {
-      const code = server.fixtures.createInvitation(
+      const { accessCode: code } = await server.fixtures.createInvitation(
         { firstName: 'New', lastName: 'One' },
         { ttlMs: 60_000, publicAppUrl: server.settings.publicAppUrl },
-      ).accessCode;
+      );
       const answer = await call(server, 'POST', `/api/registration/complete/${code}/`, {
         json: { username, password: '12345', fake_password: 'Pass-word1' },
       });

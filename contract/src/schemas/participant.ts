@@ -62,7 +62,9 @@ export type GoalUpdate = Static<typeof GoalUpdate>;
 /** The profile part of an update: the push token and the device's time zone. */
 export const ProfileUpdate = Type.Object(
   {
-    device_token: Type.Optional(Type.String({ maxLength: MAX_DEVICE_TOKEN_LENGTH })),
+    device_token: Type.Optional(
+      Type.String({ maxLength: MAX_DEVICE_TOKEN_LENGTH, pattern: '^[^\\u0000]*$' }),
+    ),
     timezone: Type.Optional(TimeZoneName),
   },
   { additionalProperties: false, minProperties: 1 },

@@ -36,6 +36,11 @@ async function main(): Promise<void> {
   // The server's own settings, from the same environment and env file.
   loadEnvFile();
   const settings = loadSettings();
+  if (settings.databaseUrl !== null) {
+    throw new OperationRefused(
+      'DATABASE_URL is set: npm run backup copies only the SQLite file; back PostgreSQL up with pg_dump (the README, "PostgreSQL").',
+    );
+  }
   const source = settings.databasePath;
   if (!existsSync(source)) throw new OperationRefused(`There is no database at ${source}.`);
   const out = callerPath(options.out);

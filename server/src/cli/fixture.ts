@@ -10,13 +10,13 @@ import { loadSettings } from '../settings.ts';
 async function main(): Promise<void> {
   const [command = '', json = '{}'] = process.argv.slice(2);
   const settings = loadSettings();
-  const db = openDatabase(settings.databasePath);
+  const db = await openDatabase(settings);
   try {
-    const fixtures = new Fixtures(db, createHasher(settings, db));
+    const fixtures = new Fixtures(db, await createHasher(settings, db));
     const result = await runFixtureCommand(fixtures, settings, command, JSON.parse(json));
     process.stdout.write(`${JSON.stringify(result ?? null)}\n`);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

@@ -12,7 +12,7 @@ const USAGE =
   'Usage: npm run invite -- --first-name <first name> --last-name <last name> ' +
   '[--clinician <staff user name>] [--json]';
 
-function main(): void {
+async function main(): Promise<void> {
   const argv = process.argv.slice(2);
   const { firstName, lastName } = parseNameOptions(argv);
   const { values } = parseOptions(argv, ['first-name', 'last-name', 'clinician']);
@@ -25,16 +25,17 @@ function main(): void {
   // The server's own settings, so that the link and the database are the server's.
   loadEnvFile();
   const settings = loadSettings();
-  const db = openDatabase(settings.databasePath);
+  const db = await openDatabase(settings);
   try {
     // The participant who registers is assigned to this staff member.
-    const clinicianId = clinician === undefined ? null : new StaffRepository(db).idOf(clinician);
+    const clinicianId =
+      clinician === undefined ? null : await new StaffRepository(db).idOf(clinician);
     if (clinicianId === undefined) {
       process.stderr.write(`There is no staff member with the user name ${clinician}.\n`);
       process.exitCode = 1;
       return;
     }
-    const invitation = createInvitation(
+    const invitation = await createInvitation(
       db,
       { firstName, lastName, clinicianId },
       { now: Date.now(), ttlMs: settings.invitationTtlMs, publicAppUrl: settings.publicAppUrl },
@@ -50,13 +51,11 @@ function main(): void {
       process.stdout.write(`${invitation.url}\n`);
     }
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
-try {
-  main();
-} catch (error) {
+main().catch((error: unknown) => {
   process.stderr.write(`${(error as Error).message}\n`);
   process.exitCode = 1;
-}
+});

@@ -83,6 +83,11 @@ async function main(): Promise<void> {
   // The server's own settings, from the same environment and env file.
   loadEnvFile();
   const settings = loadSettings();
+  if (settings.databaseUrl !== null) {
+    throw new OperationRefused(
+      'DATABASE_URL is set: npm run restore puts back only the SQLite file; restore PostgreSQL with pg_restore (the README, "PostgreSQL").',
+    );
+  }
   const backup = readBackup(callerPath(positionals[0]));
   const { schemaVersion } = inspectBackup(backup.database);
   checkPepper(backup, settings);

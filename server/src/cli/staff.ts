@@ -37,15 +37,15 @@ async function main(): Promise<void> {
   // The server's own settings, from the same environment and env file.
   loadEnvFile();
   const settings = loadSettings();
-  const db = openDatabase(settings.databasePath);
+  const db = await openDatabase(settings);
   try {
     const accounts = createStaffAccounts({
       settings,
       db,
-      hasher: createHasher(settings, db),
+      hasher: await createHasher(settings, db),
       clock: systemClock,
     });
-    const outcome = accounts.create({ username, firstName, lastName, role });
+    const outcome = await accounts.create({ username, firstName, lastName, role });
     if (outcome.kind === 'username-taken') {
       process.stderr.write(`The user name ${username} is taken.\n`);
       process.exitCode = 1;
@@ -70,7 +70,7 @@ async function main(): Promise<void> {
       process.stdout.write(`${outcome.setupUrl}\n`);
     }
   } finally {
-    db.close();
+    await db.close();
   }
 }
 

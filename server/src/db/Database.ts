@@ -1,3 +1,117 @@
-// The database handle everything outside this folder works with; only this folder knows the
-// driver.
-export type { Database } from 'better-sqlite3';
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+import { sql, type Kysely, type RawBuilder } from 'kysely';
+
+export { sql };
+export type { RawBuilder };
+
+/** The two engines the server runs on: the embedded SQLite file, or a PostgreSQL server. */
+export type Engine = 'sqlite' | 'postgres';
+
+/**
+ * Queries are SQL text written with Kysely's `sql` tag, which binds every value as a parameter
+ * in the engine's own placeholder style; row shapes are typed at each query, so Kysely needs no
+ * table map.
+ */
+type NoTables = Record<string, never>;
+export type Executor = Kysely<NoTables>;
+
+interface TransactionScope {
+  executor: Executor;
+  open: boolean;
+}
+
+/**
+ * The database everything outside this folder works with. Repositories run their queries on
+ * `executor`, which inside `transaction` is that transaction's connection: the async context
+ * carries it, so repositories are built once and services wrap their steps without passing a
+ * handle around.
+ */
+export class Database {
+  readonly engine: Engine;
+  private readonly root: Executor;
+  private readonly scope = new AsyncLocalStorage<TransactionScope>();
+
+  constructor(engine: Engine, root: Executor) {
+    this.engine = engine;
+    this.root = root;
+  }
+
+  /** The connection of the transaction this code runs in, or the pool outside one. */
+  get executor(): Executor {
+    const current = this.scope.getStore();
+    return current?.open ? current.executor : this.root;
+  }
+
+  get inTransaction(): boolean {
+    return this.scope.getStore()?.open === true;
+  }
+
+  async rows<Row>(query: RawBuilder<Row>): Promise<Row[]> {
+    return (await query.execute(this.executor)).rows;
+  }
+
+  /** The first row, or undefined when there is none. */
+  async first<Row>(query: RawBuilder<Row>): Promise<Row | undefined> {
+    return (await query.execute(this.executor)).rows[0];
+  }
+
+  /** The first column of the first row. */
+  async value<Value>(query: RawBuilder<Record<string, Value>>): Promise<Value | undefined> {
+    const row = await this.first(query);
+    return row === undefined ? undefined : Object.values(row)[0];
+  }
+
+  /** Runs a statement; yields the number of rows it changed. */
+  async run(query: RawBuilder<unknown>): Promise<number> {
+    return Number((await query.execute(this.executor)).numAffectedRows ?? 0);
+  }
+
+  /**
+   * Runs `work` in one transaction, committed when it resolves and rolled back when it throws.
+   * A transaction inside another joins it. On SQLite it takes the write lock at once (BEGIN
+   * IMMEDIATE), so every transaction of a process and of its neighbours runs in turn; on
+   * PostgreSQL (read committed) work that checks and then writes takes `serializeOn` or a row
+   * lock first.
+   */
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    if (this.inTransaction) return work();
+    return this.root.connection().execute(async (connection) => {
+      const scope: TransactionScope = { executor: connection, open: true };
+      await sql.raw(this.engine === 'sqlite' ? 'BEGIN IMMEDIATE' : 'BEGIN').execute(connection);
+      try {
+        const result = await this.scope.run(scope, work);
+        await sql.raw('COMMIT').execute(connection);
+        return result;
+      } catch (error) {
+        await sql
+          .raw('ROLLBACK')
+          .execute(connection)
+          .catch(() => undefined);
+        throw error;
+      } finally {
+        // Work the transaction started and left running falls back to the pool.
+        scope.open = false;
+      }
+    });
+  }
+
+  /**
+   * Makes the transaction it runs in wait for every other transaction that serializes on the
+   * same key, until it ends. SQLite's write lock already serializes every transaction.
+   */
+  async serializeOn(key: string): Promise<void> {
+    if (!this.inTransaction) throw new Error('serializeOn outside a transaction');
+    if (this.engine === 'sqlite') return;
+    await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(this.executor);
+  }
+
+  /** `FOR UPDATE` where the engine has row locks; nothing on SQLite, whose lock is the file. */
+  get forUpdate(): RawBuilder<unknown> {
+    return this.engine === 'postgres' ? sql` FOR UPDATE` : sql``;
+  }
+
+  async close(): Promise<void> {
+    await this.root.destroy();
+  }
+}

@@ -1,7 +1,9 @@
-import type { Database, Statement } from 'better-sqlite3';
-
 import type { ExerciseRecord } from '@zenorvale/contract';
 import { formatDuration } from '@zenorvale/contract/rules';
+
+import { sql, type Database } from './Database.ts';
+import { jsonListOf } from './jsonList.ts';
+import { clockDuration } from './sqlDialect.ts';
 
 export type { ExerciseRecord };
 
@@ -32,57 +34,51 @@ function toRecord(row: ExerciseRow): ExerciseRecord {
 
 /** The participants' exercise entries. */
 export class ExerciseRepository {
-  private readonly insertStatement: Statement<[NewExercise], never>;
-  private readonly byId: Statement<[number], ExerciseRow>;
-  private readonly inRangeAsJson: Statement<[number, string, string], string>;
-  private readonly countOf: Statement<[number], { count: number }>;
-  private readonly totalsOfDate: Statement<[number, string], { entries: number; seconds: number }>;
+  private readonly db: Database;
 
   constructor(db: Database) {
-    this.insertStatement = db.prepare(
-      `INSERT INTO exercise (participant_id, method_id, duration_seconds, exercised_on, created_at)
-       VALUES (@participantId, @methodId, @durationSeconds, @exercisedOn, @createdAt)`,
-    );
-    const columns = 'id, method_id, duration_seconds, exercised_on';
-    this.byId = db.prepare(`SELECT ${columns} FROM exercise WHERE id = ?`);
-    // SQLite writes the answer itself, as `toRecord` would: durations are whole seconds (the
-    // table allows 60 to 86400), so integer division gives `formatDuration`'s "HH:MM:SS".
-    this.inRangeAsJson = db
-      .prepare<[number, string, string], string>(
-        `SELECT json_group_array(
-                  json_object('id', id, 'method', method_id,
-                              'duration', printf('%02d:%02d:%02d', duration_seconds / 3600,
-                                                 duration_seconds % 3600 / 60,
-                                                 duration_seconds % 60),
-                              'exercised_on', exercised_on)
-                  ORDER BY id)
-           FROM exercise
-          WHERE participant_id = ? AND exercised_on BETWEEN ? AND ?`,
-      )
-      .pluck();
-    this.countOf = db.prepare('SELECT COUNT(*) AS count FROM exercise WHERE participant_id = ?');
-    this.totalsOfDate = db.prepare(
-      `SELECT COUNT(*) AS entries, COALESCE(SUM(duration_seconds), 0) AS seconds
-         FROM exercise WHERE participant_id = ? AND exercised_on = ?`,
-    );
+    this.db = db;
   }
 
-  insert(entry: NewExercise): ExerciseRecord {
-    const id = Number(this.insertStatement.run(entry).lastInsertRowid);
-    return toRecord(this.byId.get(id) as ExerciseRow);
+  async insert(entry: NewExercise): Promise<ExerciseRecord> {
+    const row = await this.db.first(sql<ExerciseRow>`
+      INSERT INTO exercise (participant_id, method_id, duration_seconds, exercised_on, created_at)
+      VALUES (${entry.participantId}, ${entry.methodId}, ${entry.durationSeconds},
+              ${entry.exercisedOn}, ${entry.createdAt})
+      RETURNING id, method_id, duration_seconds, exercised_on`);
+    return toRecord(row!);
   }
 
   /** The participant's entries from `first` to `last` inclusive, oldest id first, as JSON text. */
-  betweenAsJson(participantId: number, first: string, last: string): string {
-    return this.inRangeAsJson.get(participantId, first, last) as string;
+  betweenAsJson(participantId: number, first: string, last: string): Promise<string> {
+    // The database writes the duration as `toRecord` would: durations are whole seconds (the
+    // table allows 60 to 86400), so integer arithmetic gives `formatDuration`'s "HH:MM:SS".
+    return jsonListOf(this.db, {
+      fields: ['id', 'method', 'duration', 'exercised_on'],
+      from: sql`(SELECT id, method_id AS method,
+                        ${clockDuration(this.db, sql.ref('duration_seconds'))} AS duration,
+                        exercised_on
+                   FROM exercise
+                  WHERE participant_id = ${participantId}
+                    AND exercised_on BETWEEN ${first} AND ${last}) AS entries`,
+      orderBy: 'id',
+    });
   }
 
   /** How many entries the participant has for the date, and their seconds in all. */
-  totalsOn(participantId: number, date: string): { entries: number; seconds: number } {
-    return this.totalsOfDate.get(participantId, date) as { entries: number; seconds: number };
+  async totalsOn(
+    participantId: number,
+    date: string,
+  ): Promise<{ entries: number; seconds: number }> {
+    const row = await this.db.first(sql<{ entries: number; seconds: number }>`
+      SELECT COUNT(*) AS entries, COALESCE(SUM(duration_seconds), 0) AS seconds
+        FROM exercise WHERE participant_id = ${participantId} AND exercised_on = ${date}`);
+    return row!;
   }
 
-  count(participantId: number): number {
-    return this.countOf.get(participantId)?.count ?? 0;
+  async count(participantId: number): Promise<number> {
+    const row = await this.db.first(sql<{ count: number }>`
+      SELECT COUNT(*) AS count FROM exercise WHERE participant_id = ${participantId}`);
+    return row?.count ?? 0;
   }
 }

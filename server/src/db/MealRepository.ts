@@ -1,5 +1,7 @@
 import type { MealRecord } from '@zenorvale/contract';
-import type { Database, Statement } from 'better-sqlite3';
+
+import { sql, type Database } from './Database.ts';
+import { jsonListOf } from './jsonList.ts';
 
 export type { MealRecord };
 
@@ -14,59 +16,50 @@ export interface NewMeal {
 
 /** The participants' meals and their photos. */
 export class MealRepository {
-  private readonly insertStatement: Statement<[NewMeal], never>;
-  private readonly byId: Statement<[number], MealRecord>;
-  private readonly inRangeAsJson: Statement<[number, string, string], string>;
-  private readonly countOfType: Statement<[number, string, string], { count: number }>;
-  private readonly imageOf: Statement<[number, number], { image: Buffer | null }>;
-  private readonly countOf: Statement<[number], { count: number }>;
+  private readonly db: Database;
 
   constructor(db: Database) {
-    this.insertStatement = db.prepare(
-      `INSERT INTO meals (participant_id, meal_type, rating, consumed_on, image, created_at)
-       VALUES (@participantId, @mealType, @rating, @consumedOn, @image, @createdAt)`,
-    );
-    this.byId = db.prepare('SELECT id, meal_type, rating, consumed_on FROM meals WHERE id = ?');
-    // SQLite writes the answer itself: a row object per record and JSON.stringify cost more
-    // than the query. Fields in the order of `MealRecord`, as `insert` answers them.
-    this.inRangeAsJson = db
-      .prepare<[number, string, string], string>(
-        `SELECT json_group_array(
-                  json_object('id', id, 'meal_type', meal_type, 'rating', rating,
-                              'consumed_on', consumed_on)
-                  ORDER BY id)
-           FROM meals
-          WHERE participant_id = ? AND consumed_on BETWEEN ? AND ?`,
-      )
-      .pluck();
-    this.countOfType = db.prepare(
-      `SELECT COUNT(*) AS count FROM meals
-        WHERE participant_id = ? AND consumed_on = ? AND meal_type = ?`,
-    );
-    this.imageOf = db.prepare('SELECT image FROM meals WHERE id = ? AND participant_id = ?');
-    this.countOf = db.prepare('SELECT COUNT(*) AS count FROM meals WHERE participant_id = ?');
+    this.db = db;
   }
 
-  insert(meal: NewMeal): MealRecord {
-    const id = Number(this.insertStatement.run(meal).lastInsertRowid);
-    return this.byId.get(id) as MealRecord;
+  async insert(meal: NewMeal): Promise<MealRecord> {
+    const record = await this.db.first(sql<MealRecord>`
+      INSERT INTO meals (participant_id, meal_type, rating, consumed_on, image, created_at)
+      VALUES (${meal.participantId}, ${meal.mealType}, ${meal.rating}, ${meal.consumedOn},
+              ${meal.image}, ${meal.createdAt})
+      RETURNING id, meal_type, rating, consumed_on`);
+    return record!;
   }
 
   /** The participant's meals from `first` to `last` inclusive, oldest id first, as JSON text. */
-  betweenAsJson(participantId: number, first: string, last: string): string {
-    return this.inRangeAsJson.get(participantId, first, last) as string;
+  betweenAsJson(participantId: number, first: string, last: string): Promise<string> {
+    // Fields in the order of `MealRecord`, as `insert` answers them.
+    return jsonListOf(this.db, {
+      fields: ['id', 'meal_type', 'rating', 'consumed_on'],
+      from: sql`meals WHERE participant_id = ${participantId}
+                        AND consumed_on BETWEEN ${first} AND ${last}`,
+      orderBy: 'id',
+    });
   }
 
-  countOfTypeOn(participantId: number, date: string, mealType: string): number {
-    return this.countOfType.get(participantId, date, mealType)?.count ?? 0;
+  async countOfTypeOn(participantId: number, date: string, mealType: string): Promise<number> {
+    const row = await this.db.first(sql<{ count: number }>`
+      SELECT COUNT(*) AS count FROM meals
+       WHERE participant_id = ${participantId} AND consumed_on = ${date}
+         AND meal_type = ${mealType}`);
+    return row?.count ?? 0;
   }
 
   /** The photo of the participant's own meal; undefined when there is no such meal or photo. */
-  image(participantId: number, mealId: number): Buffer | undefined {
-    return this.imageOf.get(mealId, participantId)?.image ?? undefined;
+  async image(participantId: number, mealId: number): Promise<Buffer | undefined> {
+    const row = await this.db.first(sql<{ image: Buffer | null }>`
+      SELECT image FROM meals WHERE id = ${mealId} AND participant_id = ${participantId}`);
+    return row?.image ?? undefined;
   }
 
-  count(participantId: number): number {
-    return this.countOf.get(participantId)?.count ?? 0;
+  async count(participantId: number): Promise<number> {
+    const row = await this.db.first(sql<{ count: number }>`
+      SELECT COUNT(*) AS count FROM meals WHERE participant_id = ${participantId}`);
+    return row?.count ?? 0;
   }
 }

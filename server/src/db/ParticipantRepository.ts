@@ -3,7 +3,8 @@ import type {
   ParticipantRecord,
   ReminderTime,
 } from '@zenorvale/contract';
-import type { Database, Statement } from 'better-sqlite3';
+
+import { sql, type Database } from './Database.ts';
 
 export type { ExerciseMethodRecord, ParticipantRecord };
 
@@ -36,79 +37,73 @@ interface ParticipantRow {
 /** Participants: their accounts, profiles and preferences. */
 export class ParticipantRepository {
   private readonly db: Database;
-  private readonly insertStatement: Statement<[NewParticipant]>;
-  private readonly byId: Statement<[number], ParticipantRow>;
-  private readonly idByUsername: Statement<[string], { id: number }>;
-  private readonly nameInUse: Statement<[string, string, string | null], number>;
-  private readonly methodsOf: Statement<[number], ExerciseMethodRecord>;
-  private readonly startDateOf: Statement<[number], { start_date: string }>;
-  private readonly countStatement: Statement<[], { count: number }>;
 
   constructor(db: Database) {
     this.db = db;
-    this.insertStatement = db.prepare(
-      `INSERT INTO participants
-         (username, username_key, username_skeleton, pin_hash, fake_password_hash, first_name,
-          last_name, start_date, created_at)
-       VALUES (@username, @usernameKey, @usernameSkeleton, @pinHash, @fakePasswordHash,
-               @firstName, @lastName, @startDate, @createdAt)`,
-    );
-    this.byId = db.prepare(
-      `SELECT p.id, p.username, p.first_name, p.last_name, p.start_date,
-              p.exercise_reminder_time, p.goal_id, g.text AS goal_text, p.avatar, p.timezone
-         FROM participants p LEFT JOIN goals g ON g.id = p.goal_id
-        WHERE p.id = ?`,
-    );
-    this.idByUsername = db.prepare('SELECT id FROM participants WHERE username = ?');
-    this.nameInUse = db
-      .prepare<[string, string, string | null], number>(
-        `SELECT EXISTS (SELECT 1 FROM participants
-                         WHERE username = ? OR username_key = ? OR username_skeleton = ?)`,
-      )
-      .pluck();
-    this.methodsOf = db.prepare(
-      `SELECT m.id, m.label FROM participant_methods pm
-         JOIN exercise_methods m ON m.id = pm.method_id
-        WHERE pm.participant_id = ? ORDER BY pm.position`,
-    );
-    this.startDateOf = db.prepare('SELECT start_date FROM participants WHERE id = ?');
-    this.countStatement = db.prepare('SELECT COUNT(*) AS count FROM participants');
   }
 
-  /** Inserts a participant; throws SQLite's constraint error when the user name is taken. */
-  insert(participant: NewParticipant): number {
-    return Number(this.insertStatement.run(participant).lastInsertRowid);
+  /** Inserts a participant; throws the unique violation when the user name is taken. */
+  async insert(participant: NewParticipant): Promise<number> {
+    const row = await this.db.first(sql<{ id: number }>`
+      INSERT INTO participants
+        (username, username_key, username_skeleton, pin_hash, fake_password_hash, first_name,
+         last_name, start_date, created_at)
+      VALUES (${participant.username}, ${participant.usernameKey},
+              ${participant.usernameSkeleton}, ${participant.pinHash},
+              ${participant.fakePasswordHash}, ${participant.firstName},
+              ${participant.lastName}, ${participant.startDate}, ${participant.createdAt})
+      RETURNING id`);
+    return row!.id;
   }
 
   /**
    * Whether an account has this exact name, this key, or (unless `skeleton` is null) a name
    * that looks like it.
    */
-  nameTaken(username: string, key: string, skeleton: string | null): boolean {
-    return this.nameInUse.get(username, key, skeleton) === 1;
+  async nameTaken(username: string, key: string, skeleton: string | null): Promise<boolean> {
+    const row = await this.db.first(sql<{ taken: number }>`
+      SELECT CASE WHEN EXISTS (
+               SELECT 1 FROM participants
+                WHERE username = ${username} OR username_key = ${key}
+                   OR username_skeleton = ${skeleton}) THEN 1 ELSE 0 END AS taken`);
+    return row?.taken === 1;
   }
 
   /** The account of exactly this user name. */
-  idOf(username: string): number | undefined {
-    return this.idByUsername.get(username)?.id;
+  async idOf(username: string): Promise<number | undefined> {
+    const row = await this.db.first(sql<{ id: number }>`
+      SELECT id FROM participants WHERE username = ${username}`);
+    return row?.id;
   }
 
-  count(): number {
-    return this.countStatement.get()?.count ?? 0;
+  async count(): Promise<number> {
+    const row = await this.db.first(sql<{ count: number }>`
+      SELECT COUNT(*) AS count FROM participants`);
+    return row?.count ?? 0;
   }
 
-  startDate(id: number): string | undefined {
-    return this.startDateOf.get(id)?.start_date;
+  async startDate(id: number): Promise<string | undefined> {
+    const row = await this.db.first(sql<{ start_date: string }>`
+      SELECT start_date FROM participants WHERE id = ${id}`);
+    return row?.start_date;
   }
 
-  record(id: number): ParticipantRecord | undefined {
-    const row = this.byId.get(id);
+  async record(id: number): Promise<ParticipantRecord | undefined> {
+    const row = await this.db.first(sql<ParticipantRow>`
+      SELECT p.id, p.username, p.first_name, p.last_name, p.start_date,
+             p.exercise_reminder_time, p.goal_id, g.text AS goal_text, p.avatar, p.timezone
+        FROM participants p LEFT JOIN goals g ON g.id = p.goal_id
+       WHERE p.id = ${id}`);
     if (!row) return undefined;
+    const methods = await this.db.rows(sql<ExerciseMethodRecord>`
+      SELECT m.id, m.label FROM participant_methods pm
+        JOIN exercise_methods m ON m.id = pm.method_id
+       WHERE pm.participant_id = ${id} ORDER BY pm.position`);
     return {
       id: row.id,
       username: row.username,
       exercise_reminder_time: row.exercise_reminder_time,
-      exercise_methods: this.methodsOf.all(id),
+      exercise_methods: methods,
       goal: row.goal_id === null ? null : { id: row.goal_id, text: row.goal_text ?? '' },
       profile: {
         first_name: row.first_name,
@@ -120,39 +115,41 @@ export class ParticipantRepository {
     };
   }
 
-  setReminderTime(id: number, time: string): void {
-    this.db
-      .prepare('UPDATE participants SET exercise_reminder_time = ? WHERE id = ?')
-      .run(time, id);
+  async setReminderTime(id: number, time: string): Promise<void> {
+    await this.db.run(sql`
+      UPDATE participants SET exercise_reminder_time = ${time} WHERE id = ${id}`);
   }
 
   /** Replaces the liked activities, keeping the given order. */
-  setMethods(id: number, methodIds: readonly number[]): void {
-    this.db.prepare('DELETE FROM participant_methods WHERE participant_id = ?').run(id);
-    const insert = this.db.prepare(
-      'INSERT INTO participant_methods (participant_id, method_id, position) VALUES (?, ?, ?)',
-    );
-    methodIds.forEach((methodId, position) => insert.run(id, methodId, position));
+  async setMethods(id: number, methodIds: readonly number[]): Promise<void> {
+    await this.db.transaction(async () => {
+      await this.db.run(sql`DELETE FROM participant_methods WHERE participant_id = ${id}`);
+      if (methodIds.length === 0) return;
+      const rows = methodIds.map((methodId, position) => sql`(${id}, ${methodId}, ${position})`);
+      await this.db.run(sql`
+        INSERT INTO participant_methods (participant_id, method_id, position)
+        VALUES ${sql.join(rows)}`);
+    });
   }
 
-  setGoal(id: number, goalId: number): void {
-    this.db.prepare('UPDATE participants SET goal_id = ? WHERE id = ?').run(goalId, id);
+  async setGoal(id: number, goalId: number): Promise<void> {
+    await this.db.run(sql`UPDATE participants SET goal_id = ${goalId} WHERE id = ${id}`);
   }
 
-  setDeviceToken(id: number, deviceToken: string): void {
-    this.db.prepare('UPDATE participants SET device_token = ? WHERE id = ?').run(deviceToken, id);
+  async setDeviceToken(id: number, deviceToken: string): Promise<void> {
+    await this.db.run(sql`UPDATE participants SET device_token = ${deviceToken} WHERE id = ${id}`);
   }
 
-  setTimezone(id: number, timezone: string): void {
-    this.db.prepare('UPDATE participants SET timezone = ? WHERE id = ?').run(timezone, id);
+  async setTimezone(id: number, timezone: string): Promise<void> {
+    await this.db.run(sql`UPDATE participants SET timezone = ${timezone} WHERE id = ${id}`);
   }
 
   /** Assigns the participant to the staff member who looks after them. */
-  setClinician(id: number, staffId: number): void {
-    this.db.prepare('UPDATE participants SET clinician_id = ? WHERE id = ?').run(staffId, id);
+  async setClinician(id: number, staffId: number): Promise<void> {
+    await this.db.run(sql`UPDATE participants SET clinician_id = ${staffId} WHERE id = ${id}`);
   }
 
-  setAvatar(id: number, jpeg: Buffer): void {
-    this.db.prepare('UPDATE participants SET avatar = ? WHERE id = ?').run(jpeg, id);
+  async setAvatar(id: number, jpeg: Buffer): Promise<void> {
+    await this.db.run(sql`UPDATE participants SET avatar = ${jpeg} WHERE id = ${id}`);
   }
 }

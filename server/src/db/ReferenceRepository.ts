@@ -1,34 +1,30 @@
-import type { Database, Statement } from 'better-sqlite3';
-
+import { sql, type Database } from './Database.ts';
 import type { ExerciseMethodRecord } from './ParticipantRepository.ts';
 
 /** The programme's fixed lists: activities, goals and tips. */
 export class ReferenceRepository {
-  private readonly methods: Statement<[], ExerciseMethodRecord>;
-  private readonly methodIds: Statement<[], { id: number }>;
-  private readonly goals: Statement<[], { id: number; text: string }>;
-  private readonly tips: Statement<[], { id: number; text: string }>;
+  private readonly db: Database;
 
   constructor(db: Database) {
-    this.methods = db.prepare('SELECT id, label FROM exercise_methods ORDER BY id');
-    this.methodIds = db.prepare('SELECT id FROM exercise_methods');
-    this.goals = db.prepare('SELECT id, text FROM goals ORDER BY id');
-    this.tips = db.prepare('SELECT id, text FROM tips ORDER BY id');
+    this.db = db;
   }
 
-  exerciseMethods(): ExerciseMethodRecord[] {
-    return this.methods.all();
+  exerciseMethods(): Promise<ExerciseMethodRecord[]> {
+    return this.db.rows(sql<ExerciseMethodRecord>`
+      SELECT id, label FROM exercise_methods ORDER BY id`);
   }
 
-  exerciseMethodIds(): Set<number> {
-    return new Set(this.methodIds.all().map((row) => row.id));
+  async exerciseMethodIds(): Promise<Set<number>> {
+    const rows = await this.db.rows(sql<{ id: number }>`SELECT id FROM exercise_methods`);
+    return new Set(rows.map((row) => row.id));
   }
 
-  goalOptions(): { id: number; text: string }[] {
-    return this.goals.all();
+  goalOptions(): Promise<{ id: number; text: string }[]> {
+    return this.db.rows(sql<{ id: number; text: string }>`
+      SELECT id, text FROM goals ORDER BY id`);
   }
 
-  allTips(): { id: number; text: string }[] {
-    return this.tips.all();
+  allTips(): Promise<{ id: number; text: string }[]> {
+    return this.db.rows(sql<{ id: number; text: string }>`SELECT id, text FROM tips ORDER BY id`);
   }
 }

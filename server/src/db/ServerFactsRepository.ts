@@ -1,22 +1,20 @@
-import type { Database, Statement } from 'better-sqlite3';
+import { sql, type Database } from './Database.ts';
 
 /** Named facts the server keeps about itself, such as the pepper's fingerprint. */
 export class ServerFactsRepository {
-  private readonly insertStatement: Statement<[string, string]>;
-  private readonly byName: Statement<[string], string>;
+  private readonly db: Database;
 
   constructor(db: Database) {
-    this.insertStatement = db.prepare(
-      'INSERT OR IGNORE INTO server_facts (name, value) VALUES (?, ?)',
-    );
-    this.byName = db
-      .prepare<[string], string>('SELECT value FROM server_facts WHERE name = ?')
-      .pluck();
+    this.db = db;
   }
 
   /** Records the fact unless one of that name is already there; yields the one kept. */
-  keepFirst(name: string, value: string): string {
-    this.insertStatement.run(name, value);
-    return this.byName.get(name) as string;
+  async keepFirst(name: string, value: string): Promise<string> {
+    await this.db.run(sql`
+      INSERT INTO server_facts (name, value) VALUES (${name}, ${value})
+      ON CONFLICT (name) DO NOTHING`);
+    const row = await this.db.first(sql<{ value: string }>`
+      SELECT value FROM server_facts WHERE name = ${name}`);
+    return row!.value;
   }
 }

@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import { sql, type Database } from './Database.ts';
 
 export interface TokenRow {
   id: number;
@@ -10,60 +10,50 @@ export interface TokenRow {
 
 /** Session tokens, kept only as their SHA-256 digests. */
 export class TokenRepository {
-  private readonly insertStatement: Statement<[number, Buffer, number, number]>;
-  private readonly byDigest: Statement<[Buffer], TokenRow>;
-  private readonly touchStatement: Statement<[number, number]>;
-  private readonly revokeAll: Statement<[number, number]>;
-  private readonly expireAll: Statement<[number]>;
-  private readonly purgeStatement: Statement<[number, number, number]>;
+  private readonly db: Database;
 
   constructor(db: Database) {
-    this.insertStatement = db.prepare(
-      'INSERT INTO tokens (participant_id, token_hash, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    );
-    // A deactivated participant's tokens are revoked; the join also holds for one issued while
-    // the deactivation ran.
-    this.byDigest = db.prepare(
-      `SELECT t.id, t.participant_id, t.created_at, t.last_used_at, t.revoked_at
-         FROM tokens t JOIN participants p ON p.id = t.participant_id
-        WHERE t.token_hash = ? AND p.deactivated_at IS NULL`,
-    );
-    this.touchStatement = db.prepare('UPDATE tokens SET last_used_at = ? WHERE id = ?');
-    this.revokeAll = db.prepare(
-      'UPDATE tokens SET revoked_at = ? WHERE participant_id = ? AND revoked_at IS NULL',
-    );
-    this.expireAll = db.prepare(
-      'UPDATE tokens SET created_at = 0, last_used_at = 0 WHERE participant_id = ?',
-    );
-    this.purgeStatement = db.prepare(
-      `DELETE FROM tokens WHERE participant_id = ?
-         AND (revoked_at IS NOT NULL OR created_at < ? OR last_used_at < ?)`,
-    );
+    this.db = db;
   }
 
-  insert(participantId: number, digest: Buffer, now: number): void {
-    this.insertStatement.run(participantId, digest, now, now);
+  async insert(participantId: number, digest: Buffer, now: number): Promise<void> {
+    await this.db.run(sql`
+      INSERT INTO tokens (participant_id, token_hash, created_at, last_used_at)
+      VALUES (${participantId}, ${digest}, ${now}, ${now})`);
   }
 
-  find(digest: Buffer): TokenRow | undefined {
-    return this.byDigest.get(digest);
+  /**
+   * The token of this digest. A deactivated participant's tokens are revoked; the join also
+   * holds for one issued while the deactivation ran.
+   */
+  find(digest: Buffer): Promise<TokenRow | undefined> {
+    return this.db.first(sql<TokenRow>`
+      SELECT t.id, t.participant_id, t.created_at, t.last_used_at, t.revoked_at
+        FROM tokens t JOIN participants p ON p.id = t.participant_id
+       WHERE t.token_hash = ${digest} AND p.deactivated_at IS NULL`);
   }
 
-  touch(id: number, now: number): void {
-    this.touchStatement.run(now, id);
+  async touch(id: number, now: number): Promise<void> {
+    await this.db.run(sql`UPDATE tokens SET last_used_at = ${now} WHERE id = ${id}`);
   }
 
-  revokeAllOf(participantId: number, now: number): number {
-    return this.revokeAll.run(now, participantId).changes;
+  revokeAllOf(participantId: number, now: number): Promise<number> {
+    return this.db.run(sql`
+      UPDATE tokens SET revoked_at = ${now}
+       WHERE participant_id = ${participantId} AND revoked_at IS NULL`);
   }
 
   /** Ages every token of the participant past both limits. */
-  expireAllOf(participantId: number): number {
-    return this.expireAll.run(participantId).changes;
+  expireAllOf(participantId: number): Promise<number> {
+    return this.db.run(sql`
+      UPDATE tokens SET created_at = 0, last_used_at = 0 WHERE participant_id = ${participantId}`);
   }
 
   /** Deletes the participant's tokens that can no longer be used. */
-  purgeUnusable(participantId: number, createdBefore: number, usedBefore: number): void {
-    this.purgeStatement.run(participantId, createdBefore, usedBefore);
+  async purgeUnusable(participantId: number, createdBefore: number, usedBefore: number) {
+    await this.db.run(sql`
+      DELETE FROM tokens WHERE participant_id = ${participantId}
+         AND (revoked_at IS NOT NULL OR created_at < ${createdBefore}
+              OR last_used_at < ${usedBefore})`);
   }
 }

@@ -4,6 +4,7 @@ import type { Database } from 'better-sqlite3';
 import { TIPS } from '../domain/tips.ts';
 import { usernameIdentity } from '../domain/usernameKey.ts';
 import { REVIEW_MIGRATION } from './review/reviewMigration.ts';
+import { RATE_WINDOWS_SQLITE } from './sharedState/rateWindowsSchema.ts';
 
 /** One step of the schema; `version` is stored in SQLite's `user_version` once applied. */
 interface Migration {
@@ -256,6 +257,14 @@ const MIGRATIONS: Migration[] = [
         CREATE UNIQUE INDEX participants_username_key ON participants (username_key);
         CREATE INDEX participants_username_skeleton ON participants (username_skeleton);
       `);
+    },
+  },
+  {
+    // Counters in fixed windows (sign-in budgets, registration failures, write rates), shared
+    // by every server process on the database.
+    version: 7,
+    up: (db) => {
+      db.exec(RATE_WINDOWS_SQLITE);
     },
   },
 ];

@@ -1,12 +1,15 @@
 import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import BetterSqlite3, { type Database as SqliteFile, type Statement } from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
 
 import { tightenFile, tightenFolder } from '../security/fileModes.ts';
 import { StartupRefusal } from '../StartupRefusal.ts';
 import { isDatabaseCorrupt } from './databaseErrors.ts';
+import { Database } from './Database.ts';
 import { applyMigrations } from './migrations.ts';
+import { openPostgres } from './postgres/openPostgres.ts';
 
 // Opening may wait for another process's migration; a request never waits this long.
 const OPENING_BUSY_TIMEOUT_MS = 5000;
@@ -36,7 +39,7 @@ function damaged(databasePath: string): StartupRefusal {
 }
 
 /** Refuses a database whose pages or indexes SQLite finds damaged. */
-function assertIntact(db: Database, databasePath: string): void {
+function assertIntact(db: SqliteFile, databasePath: string): void {
   let verdict: unknown;
   try {
     verdict = db.pragma('quick_check(1)', { simple: true });
@@ -52,7 +55,7 @@ function assertIntact(db: Database, databasePath: string): void {
  * it is intact and applies the migrations. Other processes (the invitation and fixture
  * commands) may open it alongside. Throws a `StartupRefusal` for a damaged file.
  */
-export function openDatabase(databasePath: string): Database {
+export function openSqliteFile(databasePath: string): SqliteFile {
   protectFiles(databasePath);
   const db = new BetterSqlite3(databasePath);
   try {
@@ -69,4 +72,49 @@ export function openDatabase(databasePath: string): Database {
     throw error;
   }
   return db;
+}
+
+/**
+ * The file with a cache of its prepared statements: Kysely prepares every query it runs, and
+ * the repositories run the same few dozen texts over and over.
+ */
+function cachingStatements(file: SqliteFile) {
+  const cache = new Map<string, Statement>();
+  return {
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text: string): Statement {
+      let statement = cache.get(text);
+      if (statement === undefined) {
+        statement = file.prepare(text);
+        cache.set(text, statement);
+      }
+      return statement;
+    },
+    close: () => file.close(),
+  };
+}
+
+/** The SQLite file as the server's `Database`. */
+export function sqliteDatabase(file: SqliteFile): Database {
+  return new Database(
+    'sqlite',
+    new Kysely({ dialect: new SqliteDialect({ database: cachingStatements(file) }) }),
+  );
+}
+
+export interface DatabaseLocation {
+  databasePath: string;
+  /** A postgres:// URL; when set the server runs on PostgreSQL and the path is unused. */
+  databaseUrl: string | null;
+  databasePoolSize?: number;
+}
+
+/** The configured database, migrated: PostgreSQL when a URL is set, else the SQLite file. */
+export async function openDatabase(location: DatabaseLocation): Promise<Database> {
+  if (location.databaseUrl !== null) {
+    return openPostgres(location.databaseUrl, location.databasePoolSize ?? 10);
+  }
+  return sqliteDatabase(openSqliteFile(location.databasePath));
 }

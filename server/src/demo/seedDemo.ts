@@ -29,7 +29,7 @@ export async function seedDemo(
   account: DemoAccount,
   clock: Clock = systemClock,
 ): Promise<boolean> {
-  if (new ParticipantRepository(db).count() > 0) return false;
+  if ((await new ParticipantRepository(db).count()) > 0) return false;
   const fixtures = new Fixtures(db, hasher, clock);
   const today = utcDate(clock());
   const startDate = addDays(mondayOfDate(today), -14);
@@ -52,7 +52,7 @@ export async function seedDemo(
     withPicture: true,
   });
 
-  db.transaction(() => {
+  await db.transaction(async () => {
     let photo = 0;
     const nextPhoto = () => photos[photo++ % photos.length];
     for (let date = startDate; date <= today; date = addDays(date, 1)) {
@@ -60,14 +60,14 @@ export async function seedDemo(
       const snacks = Math.floor(random() * 3);
       for (let index = 0; index < snacks; index += 1) meals.push('Snack');
       for (const mealType of meals) {
-        fixtures.addMealWithPhoto(
+        await fixtures.addMealWithPhoto(
           { username: account.username, mealType, rating: rating(), consumedOn: date },
           nextPhoto(),
         );
       }
       const sessions = Math.floor(random() * 3);
       for (let index = 0; index < sessions; index += 1) {
-        fixtures.addExercise({
+        await fixtures.addExercise({
           username: account.username,
           methodId: DEMO_METHOD_IDS[Math.floor(random() * DEMO_METHOD_IDS.length)],
           durationSeconds: 900 * (1 + Math.floor(random() * 8)),
@@ -75,7 +75,7 @@ export async function seedDemo(
         });
       }
     }
-  })();
+  });
   await seedFlaggedDemo(fixtures, clock);
   return true;
 }

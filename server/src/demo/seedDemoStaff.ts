@@ -1,9 +1,8 @@
 import { randomInt } from 'node:crypto';
 
-import type { Database } from '../db/Database.ts';
-
 import type { Clock } from '../clock.ts';
 import { systemClock } from '../clock.ts';
+import type { Database } from '../db/Database.ts';
 import { ClinicParticipantRepository } from '../db/clinic/ClinicParticipantRepository.ts';
 import { ParticipantRepository } from '../db/ParticipantRepository.ts';
 import { StaffRepository } from '../db/staff/StaffRepository.ts';
@@ -49,16 +48,18 @@ export async function seedDemoStaff(
   clock: Clock = systemClock,
 ): Promise<DemoStaffOutcome> {
   const staff = new StaffRepository(db);
-  if (staff.count() > 0) return { kind: 'staff-exist' };
+  if ((await staff.count()) > 0) return { kind: 'staff-exist' };
   const password = options.password ?? randomPassword();
   const problem = await passwordProblem(password, [DEMO_STAFF_USERNAME]);
   if (problem) throw new DemoStaffError(`DEMO_STAFF_PASSWORD cannot be used. ${problem}`);
   const passwordHash = await parts.hasher.hash(password);
   const secret = newTotpSecret();
-  const seeded = db.transaction((): boolean => {
-    if (staff.count() > 0) return false;
+  const seeded = await db.transaction(async (): Promise<boolean> => {
+    // Two processes starting on one new database seed one demo admin.
+    await db.serializeOn('demo-staff');
+    if ((await staff.count()) > 0) return false;
     const now = clock();
-    const id = staff.insert({
+    const id = await staff.insert({
       username: DEMO_STAFF_USERNAME,
       firstName: 'Morgan',
       lastName: 'Demo',
@@ -66,19 +67,19 @@ export async function seedDemoStaff(
       sealedTotpSecret: parts.box.seal(secret),
       createdAt: now,
     });
-    staff.activate(id, passwordHash, 0, now);
+    await staff.activate(id, passwordHash, 0, now);
     const participants = new ClinicParticipantRepository(db);
     for (const username of [options.demoParticipant, FLAGGED_DEMO_USERNAME]) {
-      const participantId = new ParticipantRepository(db).idOf(username);
+      const participantId = await new ParticipantRepository(db).idOf(username);
       if (
         participantId !== undefined &&
-        participants.profile(participantId)?.clinician_id === null
+        (await participants.profile(participantId))?.clinician_id === null
       ) {
-        participants.assignClinician(participantId, id);
+        await participants.assignClinician(participantId, id);
       }
     }
     return true;
-  })();
+  });
   if (!seeded) return { kind: 'staff-exist' };
   return {
     kind: 'seeded',

@@ -45,14 +45,14 @@ export async function seedFlaggedDemo(fixtures: Fixtures, clock: Clock): Promise
   // Two steady weeks: lunch and dinner each day, a walk every other day.
   for (let day = 0; day < 14; day += 1) {
     const date = addDays(startDate, day);
-    meal(date, 'Lunch', day % 3 === 0 ? 1 : 0, day);
-    meal(date, 'Dinner', day % 4 === 0 ? 2 : 0, day + 1);
-    if (day % 2 === 0) walk(date, 45);
+    await meal(date, 'Lunch', day % 3 === 0 ? 1 : 0, day);
+    await meal(date, 'Dinner', day % 4 === 0 ? 2 : 0, day + 1);
+    if (day % 2 === 0) await walk(date, 45);
   }
   // The last complete week: two meals and one short walk.
-  meal(lastWeek, 'Lunch', 2, 2);
-  meal(addDays(lastWeek, 1), 'Dinner', 1, 3);
-  walk(addDays(lastWeek, 1), 20);
+  await meal(lastWeek, 'Lunch', 2, 2);
+  await meal(addDays(lastWeek, 1), 'Dinner', 1, 3);
+  await walk(addDays(lastWeek, 1), 20);
   // And today, a breakfast.
-  meal(today, 'Breakfast', 0, 0);
+  await meal(today, 'Breakfast', 0, 0);
 }

@@ -79,7 +79,7 @@ export async function buildApp({
     serializerOpts: SERIALIZER_OPTIONS,
     schemaErrorFormatter: schemaErrorOf,
   }).withTypeProvider<TypeBoxTypeProvider>();
-  const context = createContext(settings, db, clock);
+  const context = await createContext(settings, db, clock);
   // A damaged file fails request after request: the operator is told once, plainly.
   let damageReported = false;
 
@@ -132,7 +132,7 @@ export async function buildApp({
     },
   });
 
-  await registerWriteLimit(app, settings.writeRateLimitPerMinute);
+  await registerWriteLimit(app, settings.writeRateLimitPerMinute, context.rateWindows, clock);
   await app.register(apiRoutes(context), { prefix: '/api' });
   const clinic = createClinicContext(context);
   await registerClinicApi(app, clinic, {

@@ -22,7 +22,7 @@ export function presentedToken(request: FastifyRequest): string | undefined {
 export function requireParticipant(sessions: SessionTokens) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = presentedToken(request);
-    const participantId = token === undefined ? undefined : sessions.participantOf(token);
+    const participantId = token === undefined ? undefined : await sessions.participantOf(token);
     if (participantId === undefined) {
       return reply
         .code(401)

@@ -1,6 +1,11 @@
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, {
+  type FastifyRateLimitStore,
+  type FastifyRateLimitStoreCtor,
+} from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
+import type { Clock } from '../clock.ts';
+import type { RateWindowRepository } from '../db/sharedState/RateWindowRepository.ts';
 import { HttpError } from './HttpError.ts';
 
 declare module 'fastify' {
@@ -14,13 +19,43 @@ declare module 'fastify' {
 }
 
 const MINUTE_MS = 60_000;
+const SCOPE = 'writes';
+
+type Callback = Parameters<FastifyRateLimitStore['incr']>[1];
+
+/**
+ * The plugin's store over the database's fixed windows: one atomic count per request, so
+ * every server process on the database spends from one budget per key. Every limiter made
+ * from it shares the one scope.
+ */
+function databaseStore(windows: RateWindowRepository, clock: Clock): FastifyRateLimitStoreCtor {
+  return class DatabaseStore implements FastifyRateLimitStore {
+    incr(key: string, callback: Callback, timeWindow: number): void {
+      const now = clock();
+      windows.hit(SCOPE, key, timeWindow, now).then(
+        ({ hits, endsAt }) => callback(null, { current: hits, ttl: endsAt - now }),
+        (error: Error) => callback(error),
+      );
+    }
+
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  };
+}
 
 /**
  * Limits the writes of each participant to `perMinute` a minute (429 with Retry-After
- * beyond), with @fastify/rate-limit. Only routes that add `writeLimit` are counted.
+ * beyond), with @fastify/rate-limit counting in the database. Only routes that add
+ * `writeLimit` are counted.
  */
-export async function registerWriteLimit(app: FastifyInstance, perMinute: number): Promise<void> {
-  await app.register(fastifyRateLimit, { global: false });
+export async function registerWriteLimit(
+  app: FastifyInstance,
+  perMinute: number,
+  windows: RateWindowRepository,
+  clock: Clock,
+): Promise<void> {
+  await app.register(fastifyRateLimit, { global: false, store: databaseStore(windows, clock) });
   const limit = app.rateLimit({
     max: perMinute,
     timeWindow: MINUTE_MS,

@@ -15,7 +15,7 @@ export type StopOutcome = 0 | 1;
 export function prepareShutdown(
   app: FastifyInstance,
   graceMs: number,
-  release: () => void,
+  release: () => Promise<void>,
 ): (signal: string) => Promise<StopOutcome> {
   let stopping: Promise<StopOutcome> | undefined;
 
@@ -44,7 +44,7 @@ export function prepareShutdown(
     }
     clearInterval(sweep);
     try {
-      release();
+      await release();
     } catch (error) {
       app.log.error({ err: error }, 'the database did not close');
       outcome = 1;

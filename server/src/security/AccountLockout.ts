@@ -4,6 +4,14 @@ import type { LockoutRepository, SignInCounters } from '../db/LockoutRepository.
 // Counters of an unknown name are kept a day past the longest lock, then forgotten.
 const FORGET_AFTER_MS = 86_400_000;
 
+/**
+ * PostgreSQL text cannot hold NUL, and no account's name does (registration refuses control
+ * characters): such a name is an unknown one, counted under its key with NUL spelled out.
+ */
+function holdsNul(text: string): boolean {
+  return text.includes('\u0000');
+}
+
 export interface LockoutPolicy {
   /** Wrong PINs in a row that lock the account. */
   threshold: number;
@@ -21,8 +29,9 @@ export interface AdmittedAttempt {
 /**
  * The per-account guard against guessing PINs, kept in the participant's row (for a name no
  * account has, in a row of its own). Every attempt is counted as wrong before its PIN is
- * checked (and forgiven when the PIN is right), all in one synchronous transaction, so
- * attempts that run at once cannot slip past the threshold.
+ * checked (and forgiven when the PIN is right), in one transaction that holds the counters
+ * it read, so attempts that run at once, in one process or several, cannot slip past the
+ * threshold.
  */
 export class AccountLockout {
   private readonly accounts: LockoutRepository;
@@ -41,30 +50,38 @@ export class AccountLockout {
    * wrong PIN). A name no (active) account has is counted and locked the same way, by its
    * key, so that a failed attempt costs the same whether the name exists or not.
    */
-  admit(username: string, key: string): AdmittedAttempt | undefined {
-    return this.accounts.inWriteTransaction((): AdmittedAttempt | undefined => {
+  admit(username: string, key: string): Promise<AdmittedAttempt | undefined> {
+    return this.accounts.inTransaction(async (): Promise<AdmittedAttempt | undefined> => {
+      const unstorable = holdsNul(username) || holdsNul(key);
+      const counterKey = unstorable ? key.replaceAll('\u0000', '\\u0000') : key;
+      const account = unstorable ? undefined : await this.accounts.accountOf(username, key);
+      const counters = account ?? (await this.accounts.unknownCountersOf(counterKey));
+      // Read after the lock: a wait for another attempt's transaction counts as time passed.
       const now = this.clock();
-      const account = this.accounts.accountOf(username, key);
-      const counters = account ?? this.accounts.unknownCountersOf(key);
       if (counters.locked_until > now) return undefined;
       const next = this.counted(counters, now);
       if (!account) {
-        this.accounts.saveUnknownCounters(key, next, now);
+        await this.accounts.saveUnknownCounters(counterKey, next, now);
         return undefined;
       }
-      this.accounts.saveCounters(account.id, next.failed_signins, next.lockouts, next.locked_until);
+      await this.accounts.saveCounters(
+        account.id,
+        next.failed_signins,
+        next.lockouts,
+        next.locked_until,
+      );
       return { participantId: account.id, pinHash: account.pin_hash };
     });
   }
 
   /** Forgets the counters of unknown names that can no longer be locked or counted on. */
-  forgetStaleUnknownNames(): void {
-    this.accounts.forgetUnknownBefore(this.clock() - this.policy.maxMs - FORGET_AFTER_MS);
+  forgetStaleUnknownNames(): Promise<void> {
+    return this.accounts.forgetUnknownBefore(this.clock() - this.policy.maxMs - FORGET_AFTER_MS);
   }
 
   /** Forgives the counted attempt and any lock: the PIN was right. */
-  succeeded(participantId: number): void {
-    this.accounts.clearCounters(participantId);
+  succeeded(participantId: number): Promise<void> {
+    return this.accounts.clearCounters(participantId);
   }
 
   /** The counters after one more wrong attempt: the threshold'th locks for a while. */

@@ -1,62 +1,52 @@
 import type { Clock } from '../clock.ts';
+import type { RateWindowRepository } from '../db/sharedState/RateWindowRepository.ts';
 
-interface Window {
-  startedAt: number;
-  failures: number;
-}
-
-// Beyond this many tracked keys, finished windows are dropped; beyond the hard cap the oldest
-// go too, so that a flood of keys cannot exhaust memory.
-const PRUNE_ABOVE = 10_000;
-const HARD_CAP = 100_000;
-
-/** Failures counted per key in fixed windows, kept in memory. */
+/**
+ * Failures counted per key in fixed windows, in the database: every server process on it
+ * counts against the same windows. `scope` names this limit's counters.
+ */
 export class FailureWindows {
-  private readonly windows = new Map<string, Window>();
+  private readonly windows: RateWindowRepository;
+  private readonly scope: string;
   private readonly limit: number;
   private readonly windowMs: number;
   private readonly clock: Clock;
 
-  constructor(limit: number, windowMs: number, clock: Clock) {
+  constructor(
+    windows: RateWindowRepository,
+    scope: string,
+    limit: number,
+    windowMs: number,
+    clock: Clock,
+  ) {
+    this.windows = windows;
+    this.scope = scope;
     this.limit = limit;
     this.windowMs = windowMs;
     this.clock = clock;
   }
 
   /** Whether the key has failures left in its current window. */
-  allows(key: string): boolean {
-    return this.current(key).failures < this.limit;
+  async allows(key: string): Promise<boolean> {
+    const window = await this.windows.current(this.scope, key, this.clock());
+    return (window?.hits ?? 0) < this.limit;
   }
 
-  count(key: string): void {
-    this.current(key).failures += 1;
+  /** Undefined while the key has failures left; else the milliseconds until it has again. */
+  async refusal(key: string): Promise<number | undefined> {
+    const now = this.clock();
+    const window = await this.windows.current(this.scope, key, now);
+    return window && window.hits >= this.limit ? window.endsAt - now : undefined;
+  }
+
+  async count(key: string): Promise<void> {
+    await this.windows.hit(this.scope, key, this.windowMs, this.clock());
   }
 
   /** Milliseconds until the key's window starts afresh. */
-  retryAfterMs(key: string): number {
-    const window = this.windows.get(key);
-    return window ? Math.max(0, window.startedAt + this.windowMs - this.clock()) : 0;
-  }
-
-  private current(key: string): Window {
+  async retryAfterMs(key: string): Promise<number> {
     const now = this.clock();
-    let window = this.windows.get(key);
-    if (!window || now - window.startedAt >= this.windowMs) {
-      if (this.windows.size >= PRUNE_ABOVE) this.prune(now);
-      window = { startedAt: now, failures: 0 };
-      this.windows.delete(key);
-      this.windows.set(key, window);
-    }
-    return window;
-  }
-
-  private prune(now: number): void {
-    for (const [key, window] of this.windows) {
-      if (now - window.startedAt >= this.windowMs) this.windows.delete(key);
-    }
-    for (const key of this.windows.keys()) {
-      if (this.windows.size < HARD_CAP) break;
-      this.windows.delete(key);
-    }
+    const window = await this.windows.current(this.scope, key, now);
+    return window ? window.endsAt - now : 0;
   }
 }

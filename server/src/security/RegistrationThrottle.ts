@@ -1,4 +1,5 @@
 import type { Clock } from '../clock.ts';
+import type { RateWindowRepository } from '../db/sharedState/RateWindowRepository.ts';
 import { FailureWindows } from './FailureWindows.ts';
 import { networkOf } from './networkAddress.ts';
 
@@ -13,28 +14,36 @@ export interface RegistrationLimits {
 /**
  * Failed registration completions, per access code (so that one code cannot be used to look
  * up which user names are taken) and per network (so that codes cannot be guessed and
- * completions cannot be flooded from one place).
+ * completions cannot be flooded from one place). Counted in the database, for all server
+ * processes together.
  */
 export class RegistrationThrottle {
   private readonly codes: FailureWindows;
   private readonly networks: FailureWindows;
 
-  constructor(limits: RegistrationLimits, clock: Clock) {
-    this.codes = new FailureWindows(limits.perCode, limits.windowMs, clock);
-    this.networks = new FailureWindows(limits.perNetwork, limits.windowMs, clock);
+  constructor(windows: RateWindowRepository, limits: RegistrationLimits, clock: Clock) {
+    const { perCode, perNetwork, windowMs } = limits;
+    this.codes = new FailureWindows(windows, 'registration-code', perCode, windowMs, clock);
+    this.networks = new FailureWindows(
+      windows,
+      'registration-network',
+      perNetwork,
+      windowMs,
+      clock,
+    );
   }
 
   /** Undefined when the completion may go ahead; else the milliseconds to wait. */
-  refusal(codeKey: string, address: string): number | undefined {
-    const network = networkOf(address);
-    const waits = [];
-    if (!this.codes.allows(codeKey)) waits.push(this.codes.retryAfterMs(codeKey));
-    if (!this.networks.allows(network)) waits.push(this.networks.retryAfterMs(network));
+  async refusal(codeKey: string, address: string): Promise<number | undefined> {
+    const waits = [
+      await this.codes.refusal(codeKey),
+      await this.networks.refusal(networkOf(address)),
+    ].filter((wait) => wait !== undefined);
     return waits.length === 0 ? undefined : Math.max(...waits);
   }
 
-  failed(codeKey: string, address: string): void {
-    this.codes.count(codeKey);
-    this.networks.count(networkOf(address));
+  async failed(codeKey: string, address: string): Promise<void> {
+    await this.codes.count(codeKey);
+    await this.networks.count(networkOf(address));
   }
 }

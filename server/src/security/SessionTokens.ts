@@ -24,15 +24,15 @@ export class SessionTokens {
   }
 
   /** A new token for the participant; only its digest is stored. */
-  issue(participantId: number): string {
+  async issue(participantId: number): Promise<string> {
     const now = this.clock();
-    this.tokens.purgeUnusable(
+    await this.tokens.purgeUnusable(
       participantId,
       now - this.limits.lifetimeMs,
       now - this.limits.idleMs,
     );
     const token = newSecret();
-    this.tokens.insert(participantId, digestSecret(token), now);
+    await this.tokens.insert(participantId, digestSecret(token), now);
     return token;
   }
 
@@ -40,21 +40,21 @@ export class SessionTokens {
    * The participant whose valid token this is, counting the call as a use; undefined for an
    * unknown, revoked, idle or too old token.
    */
-  participantOf(token: string): number | undefined {
+  async participantOf(token: string): Promise<number | undefined> {
     if (!token || token.length > 200) return undefined;
-    const row = this.tokens.find(digestSecret(token));
+    const row = await this.tokens.find(digestSecret(token));
     if (!row || row.revoked_at !== null) return undefined;
     const now = this.clock();
     if (now - row.created_at >= this.limits.lifetimeMs) return undefined;
     if (now - row.last_used_at >= this.limits.idleMs) return undefined;
-    if (now - row.last_used_at >= TOUCH_INTERVAL_MS) this.touch(row.id, now);
+    if (now - row.last_used_at >= TOUCH_INTERVAL_MS) await this.touch(row.id, now);
     return row.participant_id;
   }
 
   /** Writes the last use; a read is not refused for it when the database is busy. */
-  private touch(id: number, now: number): void {
+  private async touch(id: number, now: number): Promise<void> {
     try {
-      this.tokens.touch(id, now);
+      await this.tokens.touch(id, now);
     } catch (error) {
       if (!isDatabaseBusy(error)) throw error;
     }

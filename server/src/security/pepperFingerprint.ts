@@ -18,9 +18,9 @@ export function pepperFingerprint(pepper: string): string {
  * `StartupRefusal`) a pepper other than the one the database's hashes were made with: every
  * PIN would then fail, and new ones would be hashed with the wrong key.
  */
-export function checkPepperFingerprint(db: Database, pepper: string): void {
+export async function checkPepperFingerprint(db: Database, pepper: string): Promise<void> {
   const fingerprint = pepperFingerprint(pepper);
-  if (new ServerFactsRepository(db).keepFirst(FACT, fingerprint) !== fingerprint) {
+  if ((await new ServerFactsRepository(db).keepFirst(FACT, fingerprint)) !== fingerprint) {
     throw new StartupRefusal(
       'The pepper (PEPPER or the pepper file in DATA_DIR) is not the one this database was written with: restore the original pepper.',
     );

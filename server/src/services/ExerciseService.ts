@@ -39,40 +39,40 @@ export class ExerciseService {
   }
 
   /** The participant's entries from `first` to `last` inclusive, oldest first, as JSON text. */
-  listAsJson(participantId: number, first: string, last: string): string {
+  listAsJson(participantId: number, first: string, last: string): Promise<string> {
     return this.exercise.betweenAsJson(participantId, first, last);
   }
 
   /**
    * Stores an entry; a null `method` is an entry without an activity. The date's totals are
-   * counted in the same write transaction as the insert.
+   * counted in the same transaction as the insert, serialized with the participant's other
+   * writes.
    */
-  add(participantId: number, entry: NewExercise): ExerciseOutcome {
-    if (entry.method !== null && !this.reference.exerciseMethodIds().has(entry.method)) {
+  async add(participantId: number, entry: NewExercise): Promise<ExerciseOutcome> {
+    if (entry.method !== null && !(await this.reference.exerciseMethodIds()).has(entry.method)) {
       return { kind: 'unknown-method' };
     }
     if (!DURATION_CHOICES_SECONDS.includes(entry.duration)) return { kind: 'unoffered-duration' };
-    const startDate = this.participants.startDate(participantId) as string;
+    const startDate = (await this.participants.startDate(participantId)) as string;
     const now = this.clock();
     if (!isLoggable(entry.exercised_on, startDate, now)) return { kind: 'not-loggable' };
-    return this.db
-      .transaction((): ExerciseOutcome => {
-        const { entries, seconds } = this.exercise.totalsOn(participantId, entry.exercised_on);
-        if (
-          entries >= MAX_EXERCISE_ENTRIES_PER_DATE ||
-          seconds + entry.duration > MAX_EXERCISE_SECONDS_PER_DATE
-        ) {
-          return { kind: 'full' };
-        }
-        const record = this.exercise.insert({
-          participantId,
-          methodId: entry.method,
-          durationSeconds: entry.duration,
-          exercisedOn: entry.exercised_on,
-          createdAt: now,
-        });
-        return { kind: 'added', record };
-      })
-      .immediate();
+    return this.db.transaction(async (): Promise<ExerciseOutcome> => {
+      await this.db.serializeOn(`participant:${participantId}`);
+      const { entries, seconds } = await this.exercise.totalsOn(participantId, entry.exercised_on);
+      if (
+        entries >= MAX_EXERCISE_ENTRIES_PER_DATE ||
+        seconds + entry.duration > MAX_EXERCISE_SECONDS_PER_DATE
+      ) {
+        return { kind: 'full' };
+      }
+      const record = await this.exercise.insert({
+        participantId,
+        methodId: entry.method,
+        durationSeconds: entry.duration,
+        exercisedOn: entry.exercised_on,
+        createdAt: now,
+      });
+      return { kind: 'added', record };
+    });
   }
 }

@@ -37,20 +37,20 @@ export class MealService {
   }
 
   /** The participant's meals from `first` to `last` inclusive, oldest first, as JSON text. */
-  listAsJson(participantId: number, first: string, last: string): string {
+  listAsJson(participantId: number, first: string, last: string): Promise<string> {
     return this.meals.betweenAsJson(participantId, first, last);
   }
 
   /** The photo of the participant's own meal; undefined when there is none. */
-  photo(participantId: number, mealId: number): Buffer | undefined {
+  photo(participantId: number, mealId: number): Promise<Buffer | undefined> {
     return this.meals.image(participantId, mealId);
   }
 
   async add(participantId: number, fields: MealFormFields, photo: Buffer): Promise<MealOutcome> {
     const { meal_type: mealType, consumed_on: consumedOn } = fields;
-    const startDate = this.participants.startDate(participantId) as string;
+    const startDate = (await this.participants.startDate(participantId)) as string;
     if (!isLoggable(consumedOn, startDate, this.clock())) return { kind: 'not-loggable' };
-    if (!this.hasRoom(participantId, consumedOn, mealType)) return { kind: 'full' };
+    if (!(await this.hasRoom(participantId, consumedOn, mealType))) return { kind: 'full' };
 
     let image: Buffer;
     try {
@@ -63,9 +63,10 @@ export class MealService {
     const thumbnail = await makeThumbnail(image);
 
     // Counted again with the insert: another upload may have finished while this one was decoded.
-    return this.db.transaction((): MealOutcome => {
-      if (!this.hasRoom(participantId, consumedOn, mealType)) return { kind: 'full' };
-      const record = this.meals.insert({
+    return this.db.transaction(async (): Promise<MealOutcome> => {
+      await this.db.serializeOn(`participant:${participantId}`);
+      if (!(await this.hasRoom(participantId, consumedOn, mealType))) return { kind: 'full' };
+      const record = await this.meals.insert({
         participantId,
         mealType,
         rating: Number(fields.rating),
@@ -73,12 +74,16 @@ export class MealService {
         image,
         createdAt: this.clock(),
       });
-      this.thumbnails.save(record.id, thumbnail);
+      await this.thumbnails.save(record.id, thumbnail);
       return { kind: 'added', record };
-    })();
+    });
   }
 
-  private hasRoom(participantId: number, date: string, mealType: MealFormFields['meal_type']) {
-    return this.meals.countOfTypeOn(participantId, date, mealType) < MEAL_LIMITS[mealType];
+  private async hasRoom(
+    participantId: number,
+    date: string,
+    mealType: MealFormFields['meal_type'],
+  ): Promise<boolean> {
+    return (await this.meals.countOfTypeOn(participantId, date, mealType)) < MEAL_LIMITS[mealType];
   }
 }

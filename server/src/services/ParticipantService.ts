@@ -13,6 +13,8 @@ export type ParticipantOutcome =
   | { kind: 'unknown' }
   /** An activity id is none the programme offers. */
   | { kind: 'unknown-method' }
+  /** A text holds NUL, which the database cannot store (PostgreSQL's text cannot). */
+  | { kind: 'unstorable-text' }
   /** The picture is no image the server can read. */
   | { kind: 'unsupported-image' };
 
@@ -28,31 +30,34 @@ export class ParticipantService {
     this.reference = new ReferenceRepository(db);
   }
 
-  record(participantId: number): ParticipantRecord | undefined {
+  record(participantId: number): Promise<ParticipantRecord | undefined> {
     return this.participants.record(participantId);
   }
 
   /** Applies every part of the update together, or none. */
-  update(participantId: number, update: ParticipantUpdate): ParticipantOutcome {
+  async update(participantId: number, update: ParticipantUpdate): Promise<ParticipantOutcome> {
+    if (update.profile?.device_token?.includes('\u0000')) return { kind: 'unstorable-text' };
     const methodIds = update.exercise_method_ids;
     if (methodIds !== undefined) {
-      const known = this.reference.exerciseMethodIds();
+      const known = await this.reference.exerciseMethodIds();
       if (!methodIds.every((id) => known.has(id))) return { kind: 'unknown-method' };
     }
     const { participants } = this;
-    this.db.transaction(() => {
+    await this.db.transaction(async () => {
+      await this.db.serializeOn(`participant:${participantId}`);
       if (update.exercise_reminder_time !== undefined) {
-        participants.setReminderTime(participantId, update.exercise_reminder_time);
+        await participants.setReminderTime(participantId, update.exercise_reminder_time);
       }
-      if (methodIds !== undefined) participants.setMethods(participantId, methodIds);
-      if (update.goal !== undefined) participants.setGoal(participantId, update.goal.id);
+      if (methodIds !== undefined) await participants.setMethods(participantId, methodIds);
+      if (update.goal !== undefined) await participants.setGoal(participantId, update.goal.id);
       const profile = update.profile;
       if (profile?.device_token !== undefined) {
-        participants.setDeviceToken(participantId, profile.device_token);
+        await participants.setDeviceToken(participantId, profile.device_token);
       }
-      if (profile?.timezone !== undefined)
-        participants.setTimezone(participantId, profile.timezone);
-    })();
+      if (profile?.timezone !== undefined) {
+        await participants.setTimezone(participantId, profile.timezone);
+      }
+    });
     return this.outcomeFor(participantId);
   }
 
@@ -65,12 +70,12 @@ export class ParticipantService {
       if (error instanceof UnsupportedImageError) return { kind: 'unsupported-image' };
       throw error;
     }
-    this.participants.setAvatar(participantId, avatar);
+    await this.participants.setAvatar(participantId, avatar);
     return this.outcomeFor(participantId);
   }
 
-  private outcomeFor(participantId: number): ParticipantOutcome {
-    const record = this.participants.record(participantId);
+  private async outcomeFor(participantId: number): Promise<ParticipantOutcome> {
+    const record = await this.participants.record(participantId);
     return record ? { kind: 'updated', record } : { kind: 'unknown' };
   }
 }

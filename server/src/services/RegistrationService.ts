@@ -3,6 +3,7 @@ import { utcDate } from '@zenorvale/contract/rules';
 
 import type { Clock } from '../clock.ts';
 import type { Database } from '../db/Database.ts';
+import { isUniqueViolation } from '../db/databaseErrors.ts';
 import { InvitationRepository, type InvitationRow } from '../db/InvitationRepository.ts';
 import { ParticipantRepository } from '../db/ParticipantRepository.ts';
 import { isValidUsername, looksLikeAccessCode } from '../domain/credentials.ts';
@@ -28,10 +29,6 @@ export type RegistrationOutcome =
 // meanwhile leaves the code usable again after it.
 const CLAIM_MS = 60_000;
 
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
 /** Turns an invitation into a participant account. */
 export class RegistrationService {
   private readonly db: Database;
@@ -52,9 +49,9 @@ export class RegistrationService {
 
   /**
    * `completion` is undefined when the body broke the contract's schema. Every check, and
-   * the claim of the code, happens before any hashing and without waiting, so completions
-   * sent at once are decided one after the other: one claims the code, the rest are refused
-   * at no cost. Failed completions count against the code and the address.
+   * the claim of the code (one conditional write), happens before any hashing, so of
+   * completions sent at once, in any number of processes, one claims the code and the rest
+   * are refused at no cost. Failed completions count against the code and the address.
    */
   async complete(
     accessCode: string,
@@ -63,44 +60,41 @@ export class RegistrationService {
   ): Promise<RegistrationOutcome> {
     const digest = digestSecret(accessCode);
     const codeKey = digest.toString('base64');
-    const wait = this.throttle.refusal(codeKey, address);
+    const wait = await this.throttle.refusal(codeKey, address);
     if (wait !== undefined) return { kind: 'throttled', retryAfterMs: wait };
-    const claimed = this.claim(digest, accessCode, completion);
+    const claimed = await this.claim(digest, accessCode, completion);
     if (claimed.kind !== 'claimed') {
-      this.throttle.failed(codeKey, address);
+      await this.throttle.failed(codeKey, address);
       return claimed;
     }
     const outcome = await this.register(claimed.invitation, completion as RegistrationCompletion);
-    if (outcome.kind !== 'registered') this.throttle.failed(codeKey, address);
+    if (outcome.kind !== 'registered') await this.throttle.failed(codeKey, address);
     return outcome;
   }
 
-  /** Checks the code, the body and the user name, and claims the code in one transaction. */
-  private claim(
+  /** Checks the code, the body and the user name, and claims the code. */
+  private async claim(
     digest: Buffer,
     accessCode: string,
     completion: RegistrationCompletion | undefined,
-  ): RegistrationOutcome | { kind: 'claimed'; invitation: InvitationRow } {
+  ): Promise<RegistrationOutcome | { kind: 'claimed'; invitation: InvitationRow }> {
     if (!looksLikeAccessCode(accessCode)) return { kind: 'code-refused' };
-    return this.db
-      .transaction(() => {
-        const now = this.clock();
-        const invitation = this.invitations.findUsable(digest, now);
-        if (!invitation) return { kind: 'code-refused' } as const;
-        if (!completion) return { kind: 'invalid' } as const;
-        const { username } = completion;
-        if (!isValidUsername(username)) return { kind: 'username-refused' } as const;
-        if (hasRefusedCharacter(username)) return { kind: 'username-unusable' } as const;
-        const { key, skeleton } = usernameIdentity(username);
-        if (this.participants.nameTaken(username, key, skeleton)) {
-          return { kind: 'username-refused' } as const;
-        }
-        if (!this.invitations.claim(invitation.id, now, now + CLAIM_MS)) {
-          return { kind: 'code-refused' } as const;
-        }
-        return { kind: 'claimed', invitation } as const;
-      })
-      .immediate();
+    const now = this.clock();
+    const invitation = await this.invitations.findUsable(digest, now);
+    if (!invitation) return { kind: 'code-refused' };
+    if (!completion) return { kind: 'invalid' };
+    const { username } = completion;
+    if (!isValidUsername(username)) return { kind: 'username-refused' };
+    if (hasRefusedCharacter(username)) return { kind: 'username-unusable' };
+    const { key, skeleton } = usernameIdentity(username);
+    // Told early, before the hashing; `register` checks again under the name's lock.
+    if (await this.participants.nameTaken(username, key, skeleton)) {
+      return { kind: 'username-refused' };
+    }
+    if (!(await this.invitations.claim(invitation.id, now, now + CLAIM_MS))) {
+      return { kind: 'code-refused' };
+    }
+    return { kind: 'claimed', invitation };
   }
 
   /** Hashes the PIN and the password and stores the account; gives the claim up on failure. */
@@ -114,44 +108,60 @@ export class RegistrationService {
         this.hasher.hash(completion.password),
         this.hasher.hash(completion.fake_password),
       ]);
-      const { key, skeleton } = usernameIdentity(completion.username);
-      const outcome = this.db
-        .transaction((): RegistrationOutcome => {
-          const now = this.clock();
-          // Another registration may have taken a look-alike name while this one hashed.
-          if (this.participants.nameTaken(completion.username, key, skeleton)) {
-            return { kind: 'username-refused' };
-          }
-          let participantId: number;
-          try {
-            participantId = this.participants.insert({
-              username: completion.username,
-              usernameKey: key,
-              usernameSkeleton: skeleton,
-              pinHash,
-              fakePasswordHash,
-              firstName: invitation.first_name,
-              lastName: invitation.last_name,
-              startDate: utcDate(now),
-              createdAt: now,
-            });
-          } catch (error) {
-            if (isUniqueViolation(error)) return { kind: 'username-refused' };
-            throw error;
-          }
-          if (!this.invitations.consume(invitation.id, participantId, now)) {
-            throw new Error('the claimed invitation could not be consumed');
-          }
-          if (invitation.clinician_id !== null) {
-            this.participants.setClinician(participantId, invitation.clinician_id);
-          }
-          return { kind: 'registered', participantId };
-        })
-        .immediate();
+      const outcome = await this.store(invitation, completion, pinHash, fakePasswordHash);
       registered = outcome.kind === 'registered';
       return outcome;
     } finally {
-      if (!registered) this.invitations.release(invitation.id);
+      if (!registered) await this.invitations.release(invitation.id);
+    }
+  }
+
+  /**
+   * Inserts the account and consumes the code in one transaction. Registrations of names
+   * with the same key or the same look-alike skeleton take their turns, so the check of the
+   * name holds until the insert; the unique index stands behind it.
+   */
+  private async store(
+    invitation: InvitationRow,
+    completion: RegistrationCompletion,
+    pinHash: string,
+    fakePasswordHash: string,
+  ): Promise<RegistrationOutcome> {
+    const { username } = completion;
+    const { key, skeleton } = usernameIdentity(username);
+    try {
+      return await this.db.transaction(async (): Promise<RegistrationOutcome> => {
+        // Always in this order (each registration takes one lock of each kind): no deadlock.
+        await this.db.serializeOn(`username:${key}`);
+        await this.db.serializeOn(`username-skeleton:${skeleton}`);
+        // Another registration may have taken a look-alike name while this one hashed.
+        if (await this.participants.nameTaken(username, key, skeleton)) {
+          return { kind: 'username-refused' };
+        }
+        const now = this.clock();
+        const participantId = await this.participants.insert({
+          username,
+          usernameKey: key,
+          usernameSkeleton: skeleton,
+          pinHash,
+          fakePasswordHash,
+          firstName: invitation.first_name,
+          lastName: invitation.last_name,
+          startDate: utcDate(now),
+          createdAt: now,
+        });
+        if (!(await this.invitations.consume(invitation.id, participantId, now))) {
+          throw new Error('the claimed invitation could not be consumed');
+        }
+        if (invitation.clinician_id !== null) {
+          await this.participants.setClinician(participantId, invitation.clinician_id);
+        }
+        return { kind: 'registered', participantId };
+      });
+    } catch (error) {
+      // Rolled back whole; on PostgreSQL the failed insert ended the transaction anyway.
+      if (isUniqueViolation(error)) return { kind: 'username-refused' };
+      throw error;
     }
   }
 }

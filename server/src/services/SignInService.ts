@@ -41,19 +41,22 @@ export class SignInService {
    */
   async signIn(username: string, pin: string, address: string): Promise<SignInOutcome> {
     const key = usernameKey(username);
-    if (!this.budget.take(address, key)) {
-      return { kind: 'address-limited', retryAfterMs: this.budget.retryAfterMs(address, key) };
+    if (!(await this.budget.take(address, key))) {
+      return {
+        kind: 'address-limited',
+        retryAfterMs: await this.budget.retryAfterMs(address, key),
+      };
     }
     this.attempts += 1;
-    if (this.attempts % PRUNE_EVERY === 0) this.lockout.forgetStaleUnknownNames();
-    const attempt = this.lockout.admit(username, key);
+    if (this.attempts % PRUNE_EVERY === 0) await this.lockout.forgetStaleUnknownNames();
+    const attempt = await this.lockout.admit(username, key);
     if (!attempt) {
       await this.hasher.verifyDecoy(pin);
       return { kind: 'refused' };
     }
     if (!(await this.hasher.verify(pin, attempt.pinHash))) return { kind: 'refused' };
-    this.lockout.succeeded(attempt.participantId);
-    this.budget.giveBack(address, key);
-    return { kind: 'signed-in', token: this.sessions.issue(attempt.participantId) };
+    await this.lockout.succeeded(attempt.participantId);
+    await this.budget.giveBack(address, key);
+    return { kind: 'signed-in', token: await this.sessions.issue(attempt.participantId) };
   }
 }

@@ -34,11 +34,11 @@ export function registrationLink(publicAppUrl: string, accessCode: string): stri
  * Creates a single-use invitation with a 256-bit random access code that expires after
  * `ttlMs`. Throws when a name is empty or longer than 100 characters.
  */
-export function createInvitation(
+export async function createInvitation(
   db: Database,
   request: InvitationRequest,
   options: { now: number; ttlMs: number; publicAppUrl: string },
-): Invitation {
+): Promise<Invitation> {
   const firstName = cleanName(request.firstName);
   const lastName = cleanName(request.lastName);
   if (!firstName || !lastName) {
@@ -46,7 +46,7 @@ export function createInvitation(
   }
   const accessCode = newSecret();
   const expiresAt = options.now + options.ttlMs;
-  const id = new InvitationRepository(db).insert(
+  const id = await new InvitationRepository(db).insert(
     digestSecret(accessCode),
     firstName,
     lastName,

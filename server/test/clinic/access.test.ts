@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -131,10 +132,9 @@ describe('who reaches the portal API', () => {
         assert.equal(answer.status, 403, `${route.method} ${route.path} with ${label}`);
       }
     }
-    const unchanged = server.db
-      .prepare('SELECT deactivated_at FROM participants WHERE id = ?')
-      .get(mine.id) as { deactivated_at: number | null };
-    assert.equal(unchanged.deactivated_at, null, 'nothing was changed');
+    const unchanged = await server.db.first(sql<{ deactivated_at: number | null }>`
+      SELECT deactivated_at FROM participants WHERE id = ${mine.id}`);
+    assert.equal(unchanged?.deactivated_at, null, 'nothing was changed');
   });
 
   it('accepts a state change whose Referer (without Origin) is the portal', async () => {
@@ -170,9 +170,12 @@ describe('who reaches the portal API', () => {
       assert.equal(missing.status, 404);
       assert.deepEqual(missing.body, theirsAnswer.body);
     }
-    const state = server.db
-      .prepare('SELECT deactivated_at, clinician_id FROM participants WHERE id = ?')
-      .get(theirs.id) as { deactivated_at: number | null; clinician_id: number };
+    const state = await server.db.first(
+      sql<{
+        deactivated_at: number | null;
+        clinician_id: number;
+      }>`SELECT deactivated_at, clinician_id FROM participants WHERE id = ${theirs.id}`,
+    );
     assert.deepEqual(state, { deactivated_at: null, clinician_id: otherClinician.id });
   });
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -116,20 +117,19 @@ describe('the audit log', () => {
 
   it('cannot be changed or deleted: no route does it, and the database refuses', async () => {
     const count = () =>
-      (server.db.prepare('SELECT COUNT(*) AS count FROM audit_log').get() as { count: number })
-        .count;
-    const before = count();
+      server.db.value(sql<{ count: number }>`SELECT COUNT(*) AS count FROM audit_log`);
+    const before = await count();
     for (const method of ['PUT', 'PATCH', 'DELETE', 'POST']) {
       for (const path of ['/api/clinic/audit', '/api/clinic/audit/1']) {
         const answer = await clinicCall(server, method, path, admin, { json: {} });
         assert.equal(answer.status, 404, `${method} ${path}`);
       }
     }
-    assert.throws(
-      () => server.db.prepare("UPDATE audit_log SET action = 'sign-in'").run(),
+    await assert.rejects(
+      server.db.run(sql`UPDATE audit_log SET action = 'sign-in'`),
       /append-only/,
     );
-    assert.throws(() => server.db.prepare('DELETE FROM audit_log').run(), /append-only/);
-    assert.equal(count(), before);
+    await assert.rejects(server.db.run(sql`DELETE FROM audit_log`), /append-only/);
+    assert.equal(await count(), before);
   });
 });

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -32,9 +33,9 @@ describe('account care', () => {
     clinicCall(server, 'POST', `/api/clinic/participants/${id}/${action}`, session);
   const participantOf = async (username: string) => {
     const signedIn = await signedInParticipant(server, username);
-    server.db
-      .prepare('UPDATE participants SET clinician_id = ? WHERE id = ?')
-      .run(clinician.id, signedIn.id);
+    await server.db.run(
+      sql`UPDATE participants SET clinician_id = ${clinician.id} WHERE id = ${signedIn.id}`,
+    );
     return signedIn;
   };
 
@@ -69,7 +70,7 @@ describe('account care', () => {
       assert.equal(refresh.status, 400);
     }
     assert.equal((await signIn('everywhere', first.pin)).status, 200, 'signing in again works');
-    assert.equal(auditEntries(server).at(-1)?.detail, '2 sessions ended');
+    assert.equal((await auditEntries(server)).at(-1)?.detail, '2 sessions ended');
   });
 
   it('deactivates: sign-in refused exactly like a wrong PIN, tokens revoked, data kept; reactivates', async () => {
@@ -120,12 +121,12 @@ describe('account care', () => {
 
   it('writes one audit entry per action, naming who, which participant and from where', async () => {
     const { id } = await participantOf('audited');
-    const before = auditEntries(server).length;
+    const before = (await auditEntries(server)).length;
     for (const action of ['unlock', 'sign-out-everywhere', 'deactivate', 'reactivate']) {
       assert.equal((await act(id, action)).status, 200);
     }
     assert.deepEqual(
-      auditEntries(server)
+      (await auditEntries(server))
         .slice(before)
         .map(({ action, staff_id, participant_id, address }) => ({
           action,
@@ -164,7 +165,7 @@ describe('account care', () => {
       id,
       clinician: { id: other.id, username: 'new-carer', firstName: 'Sam', lastName: 'new-carer' },
     });
-    const entry = auditEntries(server).at(-1);
+    const entry = (await auditEntries(server)).at(-1);
     assert.deepEqual(
       { action: entry?.action, detail: entry?.detail, participant: entry?.participant_id },
       { action: 'participant-reassigned', detail: 'from carer to new-carer', participant: id },

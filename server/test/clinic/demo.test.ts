@@ -7,6 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import { TOTP } from 'otpauth';
 
 import { startServerProcess } from '../support/serverProcess.ts';
+import { createTestDatabase, type TestDatabase } from '../support/testDatabase.ts';
 import { call, TEST_ENV } from '../support/testServer.ts';
 
 /** Waits until the process has printed a line matching `pattern` (the banner follows "listening"). */
@@ -30,16 +31,21 @@ function bannerSignIn(output: string[]): { username: string; password: string; s
 describe('the demo admin', () => {
   let dir: string;
   let env: Record<string, string>;
-  before(() => {
+  const databases: TestDatabase[] = [];
+  /** A database of its own on the engine under test, as settings for a server process. */
+  const freshDatabase = async (name: string) => {
+    const database = await createTestDatabase(mkdtempSync(path.join(dir, name)));
+    databases.push(database);
+    return database.env;
+  };
+  before(async () => {
     dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-demo-'));
-    env = {
-      ...TEST_ENV,
-      DATABASE_PATH: path.join(dir, 'demo.sqlite'),
-      DATA_DIR: dir,
-      SEED_DEMO: '1',
-    };
+    env = { ...TEST_ENV, DATA_DIR: dir, SEED_DEMO: '1', ...(await freshDatabase('demo-')) };
   });
-  after(() => rmSync(dir, { recursive: true, force: true }));
+  after(async () => {
+    for (const database of databases) await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   it('is seeded with a random password and secret shown once, and looks after the demo participant', async () => {
     const first = await startServerProcess(env);
@@ -96,7 +102,7 @@ describe('the demo admin', () => {
   });
 
   it('takes DEMO_STAFF_PASSWORD when it is strong, and refuses to start when it is weak', async () => {
-    const fresh = { ...env, DATABASE_PATH: path.join(dir, 'given.sqlite') };
+    const fresh = { ...env, ...(await freshDatabase('given-')) };
     await assert.rejects(
       startServerProcess({ ...fresh, DEMO_STAFF_PASSWORD: 'password1234' }),
       /DEMO_STAFF_PASSWORD cannot be used\. This password is too easy to guess/,

@@ -41,7 +41,7 @@ describe('the research export', () => {
         rating: 2,
         consumedOn: '2024-05-20',
       });
-      server.fixtures.addExercise({
+      await server.fixtures.addExercise({
         username,
         methodId: 11,
         durationSeconds: 1830,

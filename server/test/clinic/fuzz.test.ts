@@ -111,7 +111,7 @@ describe('fuzzing every portal route: no answer is a 5xx', () => {
     admin = await signedInStaff(server, 'fuzz-admin', 'admin');
     throwaway = await signInStaff(server, admin);
     participant = await participantWithPhoto(server, 'fuzz-pat', admin.id);
-    setupToken = tokenOf(addStaff(server, 'fuzz-new', 'clinician').setupUrl);
+    setupToken = tokenOf((await addStaff(server, 'fuzz-new', 'clinician')).setupUrl);
   });
   after(() => server.close());
 

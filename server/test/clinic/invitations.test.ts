@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -111,9 +112,9 @@ describe('invitations in the portal', () => {
     );
     assert.equal(revoke.status, 200);
     assert.equal((revoke.body as { state: string }).state, 'revoked');
-    server.db
-      .prepare('UPDATE invitations SET expires_at = ? WHERE id = ?')
-      .run(server.clock() - 1, expiring.id);
+    await server.db.run(
+      sql`UPDATE invitations SET expires_at = ${server.clock() - 1} WHERE id = ${expiring.id}`,
+    );
 
     const listed = async (session: StaffSession, query = '') =>
       (await clinicCall(server, 'GET', `/api/clinic/invitations${query}`, session))
@@ -186,12 +187,12 @@ describe('invitations in the portal', () => {
   });
 
   it('audits every invitation made and revoked', async () => {
-    const before = auditEntries(server).length;
+    const before = (await auditEntries(server)).length;
     const invitation = (await invite(clinician, { firstName: 'Aud', lastName: 'It' }))
       .body as InvitationCreated;
     await clinicCall(server, 'POST', `/api/clinic/invitations/${invitation.id}/revoke`, clinician);
     assert.deepEqual(
-      auditEntries(server)
+      (await auditEntries(server))
         .slice(before)
         .map(({ action, staff_id, detail }) => ({ action, staff_id, detail })),
       [

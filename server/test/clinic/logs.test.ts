@@ -21,7 +21,7 @@ describe('portal logs', () => {
   after(() => server.close());
 
   it('hold no password, TOTP secret or code, recovery code, set-up token or session id', async () => {
-    const { setupUrl, staffId } = addStaff(server, 'logged', 'admin');
+    const { setupUrl, staffId } = await addStaff(server, 'logged', 'admin');
     const token = tokenOf(setupUrl);
     await call(server, 'GET', `/clinic/setup/${token}`);
     const { secret } = (await clinicCall(server, 'GET', `/api/clinic/setup/${token}`)).body as {
@@ -100,7 +100,7 @@ describe('portal logs', () => {
 
   it('name set-up requests by route, however the token is spelt', async () => {
     const before = server.logs.length;
-    const token = tokenOf(addStaff(server, 'spelt', 'clinician').setupUrl);
+    const token = tokenOf((await addStaff(server, 'spelt', 'clinician')).setupUrl);
     for (const address of [
       `/clinic/setup/${token}`,
       `/clinic/setup/${token}?x=1`,

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -122,7 +123,7 @@ describe('the participants table', () => {
         await server.fixtures.addMeal({ username: person.username, mealType, rating, consumedOn });
       }
       for (const [exercisedOn, durationSeconds] of person.exercise ?? []) {
-        server.fixtures.addExercise({
+        await server.fixtures.addExercise({
           username: person.username,
           methodId: 1,
           durationSeconds,
@@ -130,19 +131,18 @@ describe('the participants table', () => {
         });
       }
     }
-    server.db
-      .prepare(
-        "UPDATE participants SET locked_until = ?, deactivated_at = ? WHERE username = 'dee'",
-      )
-      .run(server.clock() + 60_000, server.clock());
-    assign(server, 'ana', admin.id);
+    await server.db.run(sql`
+      UPDATE participants SET locked_until = ${server.clock() + 60_000},
+                              deactivated_at = ${server.clock()}
+       WHERE username = 'dee'`);
+    await assign(server, 'ana', admin.id);
   });
   after(() => server.close());
 
-  function assign(target: TestServer, username: string, staffId: number) {
-    target.db
-      .prepare('UPDATE participants SET clinician_id = ? WHERE username = ?')
-      .run(staffId, username);
+  async function assign(target: TestServer, username: string, staffId: number) {
+    await target.db.run(
+      sql`UPDATE participants SET clinician_id = ${staffId} WHERE username = ${username}`,
+    );
   }
 
   it("gives each participant this week's figures, the last entry and the quiet mark", async () => {
@@ -374,19 +374,19 @@ describe("one participant's page, weeks and photos", () => {
       rating: 0,
       consumedOn: '2024-05-13',
     });
-    server.fixtures.addExercise({
+    await server.fixtures.addExercise({
       username: 'paula',
       methodId: 11,
       durationSeconds: 1800,
       exercisedOn: '2024-05-13',
     });
-    server.fixtures.addExercise({
+    await server.fixtures.addExercise({
       username: 'paula',
       methodId: 1,
       durationSeconds: 900,
       exercisedOn: '2024-05-13',
     });
-    server.fixtures.addExercise({
+    await server.fixtures.addExercise({
       username: 'paula',
       methodId: 1,
       durationSeconds: 2700,
@@ -451,10 +451,10 @@ describe("one participant's page, weeks and photos", () => {
       Buffer.from(await thumbnail.arrayBuffer()),
     ).metadata();
     assert.deepEqual({ width, height, format }, { width: 240, height: 180, format: 'jpeg' });
-    const stored = server.db.prepare('SELECT COUNT(*) AS count FROM meal_thumbnails').get() as {
-      count: number;
-    };
-    assert.equal(stored.count, 3, 'each uploaded photo got its thumbnail on arrival');
+    const stored = await server.db.value(
+      sql<{ count: number }>`SELECT COUNT(*) AS count FROM meal_thumbnails`,
+    );
+    assert.equal(stored, 3, 'each uploaded photo got its thumbnail on arrival');
   });
 
   it('shows an exercise entry that names no activity, and exports it with an empty cell', async () => {
@@ -487,7 +487,7 @@ describe("one participant's page, weeks and photos", () => {
     assert.equal(first.status, 200);
     const { width } = await sharp(Buffer.from(await first.arrayBuffer())).metadata();
     assert.ok((width ?? 0) <= 240);
-    assert.ok(new MealThumbnailRepository(server.db).thumbnail(participant.id, meal.id));
+    assert.ok(await new MealThumbnailRepository(server.db).thumbnail(participant.id, meal.id));
   });
 
   it('answers 404 for a week outside the programme, a meal of another participant, a meal without photo', async () => {
@@ -524,14 +524,14 @@ describe("one participant's page, weeks and photos", () => {
   });
 
   it('audits the page, each week and each full photo viewed, but not thumbnails one by one', async () => {
-    const before = auditEntries(server).length;
+    const before = (await auditEntries(server)).length;
     await get(`/api/clinic/participants/${participant.id}`);
     const week = (await get(`/api/clinic/participants/${participant.id}/weeks/2`))
       .body as ParticipantWeek;
     const meal = week.days[1].meals[0];
     await get(meal.thumbnailUrl as string);
     await get(meal.photoUrl as string);
-    const entries = auditEntries(server).slice(before);
+    const entries = (await auditEntries(server)).slice(before);
     assert.deepEqual(
       entries.map(({ action, staff_id, participant_id, detail }) => ({
         action,
@@ -594,13 +594,15 @@ describe('thumbnails for photos stored before them', () => {
       rating: 0,
       consumedOn: '2024-05-03',
     });
-    const broken = server.fixtures.addMealWithPhoto(
+    const broken = await server.fixtures.addMealWithPhoto(
       { username: 'old', mealType: 'Dinner', rating: 0, consumedOn: '2024-05-03' },
       Buffer.from('not a picture'),
     );
     const thumbnails = new MealThumbnailRepository(server.db);
-    assert.equal(await backfillThumbnails(thumbnails), 60);
-    assert.deepEqual(thumbnails.missing(100), [broken.id]);
-    assert.equal(await backfillThumbnails(thumbnails), 0, 'nothing left to make');
+    const last = await thumbnails.lastMealId();
+    // Spans of 7 ids: the pass crosses many span ends, and the last span ends past the newest.
+    assert.equal(await backfillThumbnails(thumbnails, 7), 60);
+    assert.deepEqual(await thumbnails.missingBetween(0, last), [broken.id]);
+    assert.equal(await backfillThumbnails(thumbnails, 7), 0, 'nothing left to make');
   });
 });

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -53,9 +54,9 @@ describe('staff sign-in', () => {
     const cookie = sessionCookieOf(answer) as string;
     const sessionId = cookie.split('=')[1];
     assert.ok(Buffer.from(sessionId, 'base64url').length >= 32, 'at least 256 bits');
-    const stored = server.db.prepare('SELECT session_hash FROM staff_sessions').all() as {
-      session_hash: Buffer;
-    }[];
+    const stored = await server.db.rows(
+      sql<{ session_hash: Buffer }>`SELECT session_hash FROM staff_sessions`,
+    );
     assert.ok(stored.length > 0);
     for (const row of stored) {
       assert.ok(!row.session_hash.toString('latin1').includes(sessionId), 'only a hash is kept');
@@ -66,11 +67,11 @@ describe('staff sign-in', () => {
   });
 
   it('gives every refusal the same answer, and audits each', async () => {
-    const awaiting = addStaff(server, 'not-set-up', 'clinician');
+    const awaiting = await addStaff(server, 'not-set-up', 'clinician');
     assert.ok(awaiting.setupUrl);
     server.clock.advance(30_000);
     const code = totpCode(server, staff.secret);
-    const before = auditEntries(server).length;
+    const before = (await auditEntries(server)).length;
     const cases: [string, object][] = [
       ['unknown user name', { username: 'nobody', password: staff.password, code }],
       ['wrong password', { username: 'alex', password: `${staff.password}x`, code }],
@@ -95,7 +96,7 @@ describe('staff sign-in', () => {
       assert.deepEqual(answer.body, { detail: SIGN_IN_REFUSED }, label);
       assert.equal(sessionCookieOf(answer), undefined, label);
     }
-    const refused = auditEntries(server).slice(before);
+    const refused = (await auditEntries(server)).slice(before);
     assert.equal(refused.length, cases.length);
     assert.ok(refused.every((entry) => entry.action === 'sign-in-refused'));
     assert.equal(refused[0].staff_id, null, 'an unknown name names nobody');
@@ -142,18 +143,18 @@ describe('staff sign-in', () => {
       (await signIn({ username: 'alex', password: staff.password, code: second })).status,
       200,
     );
-    const entry = auditEntries(server).at(-1);
+    const entry = (await auditEntries(server)).at(-1);
     assert.equal(entry?.detail, 'with a recovery code');
   });
 
   it('refuses, and does not fail, when a secret was sealed under another pepper', async () => {
     const member = await setUpStaff(server, 'repeppered');
-    const sealed = server.db
-      .prepare('SELECT totp_secret FROM staff WHERE id = ?')
-      .get(member.id) as { totp_secret: Buffer };
-    const altered = Buffer.from(sealed.totp_secret);
+    const sealed = await server.db.value(
+      sql<{ totp_secret: Buffer }>`SELECT totp_secret FROM staff WHERE id = ${member.id}`,
+    );
+    const altered = Buffer.from(sealed!);
     altered[altered.length - 1] ^= 1;
-    server.db.prepare('UPDATE staff SET totp_secret = ? WHERE id = ?').run(altered, member.id);
+    await server.db.run(sql`UPDATE staff SET totp_secret = ${altered} WHERE id = ${member.id}`);
     server.clock.advance(30_000);
     const answer = await signIn({
       username: 'repeppered',
@@ -183,7 +184,7 @@ describe('staff sign-in', () => {
     const whileLocked = await signIn(right());
     assert.equal(whileLocked.status, 401, 'the right credentials are refused while locked');
     assert.deepEqual(whileLocked.body, { detail: SIGN_IN_REFUSED });
-    assert.equal(auditEntries(server).at(-1)?.detail, 'account locked');
+    assert.equal((await auditEntries(server)).at(-1)?.detail, 'account locked');
     server.clock.advance(14 * MINUTE);
     assert.equal((await signIn(right())).status, 401, 'still locked after 14 minutes');
     server.clock.advance(MINUTE + 30_000);
@@ -256,7 +257,7 @@ describe('staff sessions', () => {
       (await clinicCall(server, 'GET', '/api/clinic/participants', { cookie })).status,
       401,
     );
-    assert.equal(auditEntries(server).at(-1)?.action, 'sign-out');
+    assert.equal((await auditEntries(server)).at(-1)?.action, 'sign-out');
   });
 
   it('keeps other sessions of the same member when one signs out', async () => {
@@ -292,7 +293,7 @@ describe('staff sessions with limits set and an https public URL', () => {
   it('marks the cookie Secure and applies STAFF_SESSION_IDLE_MINUTES and _LIFETIME_HOURS', async () => {
     const staff = await (async () => {
       // The portal's own origin here is the https one.
-      const { staffId, setupUrl } = addStaff(server, 'secure', 'admin');
+      const { staffId, setupUrl } = await addStaff(server, 'secure', 'admin');
       const token = setupUrl.split('/').pop() as string;
       const headers = { Origin: 'https://clinic.example' };
       const { secret } = (await clinicCall(server, 'GET', `/api/clinic/setup/${token}`)).body as {

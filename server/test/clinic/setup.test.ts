@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -36,7 +37,7 @@ describe('staff set-up', () => {
     clinicCall(server, 'POST', `/api/clinic/setup/${token}`, undefined, { json });
 
   it('shows the person, the secret, its otpauth URI and a QR code, until it is used', async () => {
-    const { setupUrl } = addStaff(server, 'casey', 'clinician');
+    const { setupUrl } = await addStaff(server, 'casey', 'clinician');
     assert.match(setupUrl, /^http:\/\/portal\.test\/clinic\/setup\/[A-Za-z0-9_-]{43}$/);
     const token = tokenOf(setupUrl);
     const answer = await details(token);
@@ -53,14 +54,12 @@ describe('staff set-up', () => {
     assert.equal(Date.parse(body.expiresAt), server.clock() + 24 * 3_600_000);
 
     // The secret is kept sealed, never in clear.
-    const row = server.db
-      .prepare('SELECT totp_secret FROM staff WHERE username = ?')
-      .get('casey') as {
-      totp_secret: Buffer;
-    };
-    assert.ok(!row.totp_secret.includes(Buffer.from(body.secret, 'ascii')));
+    const sealed = await server.db.value(
+      sql<{ totp_secret: Buffer }>`SELECT totp_secret FROM staff WHERE username = 'casey'`,
+    );
+    assert.ok(!sealed!.includes(Buffer.from(body.secret, 'ascii')));
     const secretBytes = Secret.fromBase32(body.secret).bytes;
-    assert.ok(!row.totp_secret.includes(Buffer.from(secretBytes)), 'not the bytes in clear');
+    assert.ok(!sealed!.includes(Buffer.from(secretBytes)), 'not the bytes in clear');
 
     const done = await complete(token, {
       password: STAFF_PASSWORD,
@@ -73,15 +72,15 @@ describe('staff set-up', () => {
     assert.equal(new Set(recoveryCodes).size, 10);
     for (const code of recoveryCodes)
       assert.match(code, /^[0-9A-HJKMNP-TV-Z]{5}-[0-9A-HJKMNP-TV-Z]{5}$/);
-    const stored = server.db.prepare('SELECT code_hash FROM staff_recovery_codes').all() as {
-      code_hash: Buffer;
-    }[];
+    const stored = await server.db.rows(
+      sql<{ code_hash: Buffer }>`SELECT code_hash FROM staff_recovery_codes`,
+    );
     assert.equal(stored.length, 10);
     for (const { code_hash: hash } of stored) {
       for (const code of recoveryCodes)
         assert.ok(!hash.includes(Buffer.from(code.replace('-', ''))));
     }
-    assert.equal(auditEntries(server).at(-1)?.action, 'setup-completed');
+    assert.equal((await auditEntries(server)).at(-1)?.action, 'setup-completed');
 
     // Single use.
     assert.equal((await details(token)).status, 404);
@@ -93,7 +92,7 @@ describe('staff set-up', () => {
   });
 
   it('refuses a short or easily guessed password with a helpful 422, keeping the link', async () => {
-    const { setupUrl } = addStaff(server, 'weakling', 'clinician');
+    const { setupUrl } = await addStaff(server, 'weakling', 'clinician');
     const token = tokenOf(setupUrl);
     const { secret } = (await details(token)).body as Details;
     const cases: [string, RegExp][] = [
@@ -119,7 +118,7 @@ describe('staff set-up', () => {
   });
 
   it('accepts a code one step off either way, for a phone clock a little off', async () => {
-    const { setupUrl } = addStaff(server, 'drifty', 'clinician');
+    const { setupUrl } = await addStaff(server, 'drifty', 'clinician');
     const token = tokenOf(setupUrl);
     const { secret } = (await details(token)).body as Details;
     const far = await complete(token, {
@@ -135,7 +134,7 @@ describe('staff set-up', () => {
   });
 
   it('expires after 24 hours', async () => {
-    const { setupUrl } = addStaff(server, 'late', 'clinician');
+    const { setupUrl } = await addStaff(server, 'late', 'clinician');
     const token = tokenOf(setupUrl);
     server.clock.advance(24 * 3_600_000 - 1000);
     assert.equal((await details(token)).status, 200);
@@ -154,7 +153,7 @@ describe('staff set-up', () => {
   });
 
   it('makes codes an authenticator app computes from the QR code', async () => {
-    const { setupUrl } = addStaff(server, 'scanner', 'admin');
+    const { setupUrl } = await addStaff(server, 'scanner', 'admin');
     const token = tokenOf(setupUrl);
     const { otpauthUri } = (await details(token)).body as Details;
     const parsed = URI.parse(otpauthUri) as TOTP;

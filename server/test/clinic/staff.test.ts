@@ -42,7 +42,7 @@ describe('staff management', () => {
     env = {
       ...TEST_ENV,
       ...PORTAL_ENV,
-      DATABASE_PATH: server.settings.databasePath,
+      ...server.databaseEnv,
       DATA_DIR: server.settings.dataDir,
     };
   });
@@ -57,7 +57,7 @@ describe('staff management', () => {
     assert.equal(created.state, 'awaiting-setup');
     assert.match(created.setupUrl, /^http:\/\/portal\.test\/clinic\/setup\//);
     assert.equal(Date.parse(created.setupExpiresAt), server.clock() + 24 * 3_600_000);
-    assert.equal(auditEntries(server).at(-1)?.action, 'staff-added');
+    assert.equal((await auditEntries(server)).at(-1)?.action, 'staff-added');
 
     const token = tokenOf(created.setupUrl);
     const { secret } = (await clinicCall(server, 'GET', `/api/clinic/setup/${token}`)).body as {

@@ -1,4 +1,5 @@
 import type { StaffRole } from '@zenorvale/contract/clinic';
+import { sql } from 'kysely';
 import { TOTP } from 'otpauth';
 
 import { createStaffAccounts } from '../../src/clinicContext.ts';
@@ -58,18 +59,18 @@ export function tokenOf(setupUrl: string): string {
 }
 
 /** Adds a staff member as `npm run staff` does; yields the set-up link. */
-export function addStaff(
+export async function addStaff(
   server: TestServer,
   username: string,
   role: StaffRole,
-): { staffId: number; setupUrl: string } {
+): Promise<{ staffId: number; setupUrl: string }> {
   const accounts = createStaffAccounts({
     settings: server.settings,
     db: server.db,
-    hasher: createHasher(server.settings, server.db),
+    hasher: await createHasher(server.settings, server.db),
     clock: server.clock,
   });
-  const outcome = accounts.create({ username, firstName: 'Sam', lastName: username, role });
+  const outcome = await accounts.create({ username, firstName: 'Sam', lastName: username, role });
   if (outcome.kind !== 'created') throw new Error(`staff not created: ${outcome.kind}`);
   return outcome;
 }
@@ -80,7 +81,7 @@ export async function setUpStaff(
   username: string,
   role: StaffRole = 'clinician',
 ): Promise<TestStaff> {
-  const { staffId, setupUrl } = addStaff(server, username, role);
+  const { staffId, setupUrl } = await addStaff(server, username, role);
   const path = `/api/clinic/setup/${encodeURIComponent(tokenOf(setupUrl))}`;
   const details = await clinicCall(server, 'GET', path);
   if (details.status !== 200) throw new Error(`set-up details: ${details.status}`);
@@ -118,23 +119,28 @@ export async function signedInStaff(
 }
 
 /** Assigns the participant to the staff member, as an invitation of theirs would. */
-export function assign(server: TestServer, participantId: number, staffId: number): void {
-  server.db
-    .prepare('UPDATE participants SET clinician_id = ? WHERE id = ?')
-    .run(staffId, participantId);
+export async function assign(
+  server: TestServer,
+  participantId: number,
+  staffId: number,
+): Promise<void> {
+  await server.db.run(
+    sql`UPDATE participants SET clinician_id = ${staffId} WHERE id = ${participantId}`,
+  );
 }
 
-/** The audit entries, oldest first, as the database holds them. */
-export function auditEntries(server: TestServer): {
+export interface StoredAuditEntry {
   action: string;
   staff_id: number | null;
   participant_id: number | null;
   address: string;
   detail: string | null;
-}[] {
-  return server.db
-    .prepare('SELECT action, staff_id, participant_id, address, detail FROM audit_log ORDER BY id')
-    .all() as never;
+}
+
+/** The audit entries, oldest first, as the database holds them. */
+export function auditEntries(server: TestServer): Promise<StoredAuditEntry[]> {
+  return server.db.rows(sql<StoredAuditEntry>`
+    SELECT action, staff_id, participant_id, address, detail FROM audit_log ORDER BY id`);
 }
 
 /** A portal route: method, path (`:id` the participant, `:meal` one of their meals), body. */
@@ -234,6 +240,6 @@ export async function participantWithPhoto(
     consumedOn: '2024-05-14',
     image: 'sample',
   });
-  if (staffId !== null) assign(server, id, staffId);
+  if (staffId !== null) await assign(server, id, staffId);
   return { id, mealId: meal.id };
 }

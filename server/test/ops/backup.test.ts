@@ -5,7 +5,9 @@ import path from 'node:path';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
 
 import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 
+import { sqliteOnly } from '../support/engine.ts';
 import { runCommand } from '../support/runCommand.ts';
 import {
   signedInParticipant,
@@ -13,7 +15,7 @@ import {
   TEST_ENV,
   type TestServer,
 } from '../support/testServer.ts';
-import { STORED_WRITE_KEY, startWriteStream } from '../support/writeStream.ts';
+import { STORED_WRITE_KEY, startWriteStream, storedWriteKeys } from '../support/writeStream.ts';
 
 const TODAY = '2024-05-15';
 
@@ -33,7 +35,8 @@ function readCopy(file: string) {
   }
 }
 
-describe('npm run backup', () => {
+// PostgreSQL is backed up with its own tools (pg_dump), as the README says.
+describe('npm run backup', { skip: sqliteOnly }, () => {
   let outDir: string;
   before(() => {
     outDir = mkdtempSync(path.join(tmpdir(), 'zenorvale-backups-'));
@@ -45,7 +48,7 @@ describe('npm run backup', () => {
     let env: Record<string, string>;
     beforeEach(async () => {
       server = await startTestServer();
-      env = { ...TEST_ENV, DATABASE_PATH: server.settings.databasePath };
+      env = { ...TEST_ENV, ...server.databaseEnv };
     });
     afterEach(() => server.close());
 
@@ -54,14 +57,15 @@ describe('npm run backup', () => {
         startDate: '2023-05-01',
       });
       // Enough pages that the copy takes a while.
-      const insert = server.db.prepare(
-        `INSERT INTO meals (participant_id, meal_type, rating, consumed_on, image, created_at)
-         VALUES (?, 'Snack', 1, ?, ?, 0)`,
-      );
       const photo = Buffer.alloc(4096, 7);
-      server.db.transaction(() => {
-        for (let day = 0; day < 5000; day += 1) insert.run(id, `2023-${day}`, photo);
-      })();
+      await server.db.transaction(async () => {
+        for (let day = 0; day < 5000; day += 1) {
+          await server.db.run(
+            sql`INSERT INTO meals (participant_id, meal_type, rating, consumed_on, image, created_at)
+                VALUES (${id}, 'Snack', 1, ${`2023-${day}`}, ${photo}, 0)`,
+          );
+        }
+      });
 
       const stream = startWriteStream(server.origin, token, TODAY);
       await stream.whenAcknowledged(20);
@@ -76,9 +80,7 @@ describe('npm run backup', () => {
       const copy = readCopy(out);
       assert.equal(copy.check, 'ok');
       for (const key of before) assert.ok(copy.writes.has(key), `write ${key}`);
-      const live = new Set(
-        server.db.prepare(`SELECT ${STORED_WRITE_KEY} FROM exercise`).pluck().all() as string[],
-      );
+      const live = await storedWriteKeys(server.db);
       for (const key of copy.writes) assert.ok(live.has(key), `copied ${key}`);
       assert.equal(copy.meals, 5000);
       // One file that only its owner can read, with no write-ahead log beside it.

@@ -17,7 +17,7 @@ describe('readiness and liveness', () => {
   });
 
   it('answers 503 once the database is gone, while the process stays alive', async () => {
-    server.db.close();
+    await server.db.close();
     const ready = await call(server, 'GET', '/api/ready');
     assert.equal(ready.status, 503);
     assert.deepEqual(ready.body, { detail: 'The server is not available.' });

@@ -24,6 +24,7 @@ import { SCHEMA_VERSION } from '../../src/db/migrations.ts';
 import { openDatabase } from '../../src/db/openDatabase.ts';
 import { Fixtures } from '../../src/fixtures.ts';
 import { loadSettings } from '../../src/settings.ts';
+import { sqliteOnly } from '../support/engine.ts';
 import { runCommand } from '../support/runCommand.ts';
 import { startServerProcess } from '../support/serverProcess.ts';
 import { call, TEST_ENV } from '../support/testServer.ts';
@@ -48,9 +49,9 @@ function serverEnv(dir: string): Record<string, string> {
 /** A database of this server with one participant, at `env`'s path. */
 async function createDatabase(env: Record<string, string>): Promise<void> {
   const settings = loadSettings(env);
-  const db = openDatabase(settings.databasePath);
+  const db = await openDatabase(settings);
   try {
-    await new Fixtures(db, createHasher(settings, db)).createParticipant({
+    await new Fixtures(db, await createHasher(settings, db)).createParticipant({
       username: 'kept',
       pin: PIN,
       firstName: 'K',
@@ -58,7 +59,7 @@ async function createDatabase(env: Record<string, string>): Promise<void> {
       startDate: TODAY,
     });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -92,7 +93,8 @@ async function addExercise(origin: string, duration: number): Promise<void> {
   assert.equal(answer.status, 201);
 }
 
-describe('npm run restore', () => {
+// PostgreSQL is restored with its own tools (pg_restore), as the README says.
+describe('npm run restore', { skip: sqliteOnly }, () => {
   let dir: string;
   before(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-restore-'));

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
 
 import { createHasher } from '../../src/context.ts';
 import { openDatabase } from '../../src/db/openDatabase.ts';
@@ -14,8 +14,9 @@ import { loadSettings } from '../../src/settings.ts';
 import { holdRequest } from '../support/heldRequest.ts';
 import { mealForm, sampleImage } from '../support/images.ts';
 import { startServerProcess, type ServerProcess } from '../support/serverProcess.ts';
+import { createTestDatabase, type TestDatabase } from '../support/testDatabase.ts';
 import { call, TEST_ENV } from '../support/testServer.ts';
-import { STORED_WRITE_KEY, startWriteStream } from '../support/writeStream.ts';
+import { startWriteStream, storedWriteKeys } from '../support/writeStream.ts';
 
 // Requests arrive on connections the server may have reset before reading them; none of these
 // may follow a request the server took in.
@@ -49,26 +50,30 @@ const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('stopping the server process', () => {
   let dir: string;
-  let count = 0;
+  const databases: TestDatabase[] = [];
   const today = new Date().toISOString().slice(0, 10);
 
   before(() => {
     dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-shutdown-'));
   });
-  after(() => rmSync(dir, { recursive: true, force: true }));
+  after(async () => {
+    for (const database of databases) await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  });
 
   /** A fresh database with one participant, and the settings of a server on it. */
   async function prepare(extra: Record<string, string>) {
-    count += 1;
+    const database = await createTestDatabase(path.join(dir, `server-${databases.length}`));
+    databases.push(database);
     const env = {
       ...TEST_ENV,
-      DATABASE_PATH: path.join(dir, `server-${count}.sqlite`),
+      ...database.env,
       WEB_DIST_DIR: dir,
       ...extra,
     };
     const settings = loadSettings(env);
-    const db = openDatabase(settings.databasePath);
-    await new Fixtures(db, createHasher(settings, db)).createParticipant({
+    const db = await openDatabase(database.location);
+    await new Fixtures(db, await createHasher(settings, db)).createParticipant({
       username: 'stopper',
       pin: '13579',
       firstName: 'S',
@@ -76,7 +81,7 @@ describe('stopping the server process', () => {
       // A year back, so that the write stream has dates enough.
       startDate: new Date(Date.now() - 365 * 86_400_000).toISOString().slice(0, 10),
     });
-    db.close();
+    await db.close();
     const server = await startServerProcess(env);
     const signIn = await call(server, 'POST', '/api/token-auth/', {
       json: { username: 'stopper', password: '13579' },
@@ -109,18 +114,26 @@ describe('stopping the server process', () => {
       );
       return held;
     };
-    const stored = () => {
-      const db = new BetterSqlite3(settings.databasePath, { readonly: true });
+    /** What the stopped server left stored; `check` is the SQLite file's integrity check. */
+    const stored = async () => {
+      const db = await openDatabase(database.location);
       try {
-        const writes = db.prepare(`SELECT ${STORED_WRITE_KEY} FROM exercise`).pluck().all();
-        const meals = db.prepare('SELECT count(*) FROM meals').pluck().get() as number;
-        const check = db.pragma('integrity_check', { simple: true });
-        return { writes: new Set(writes as string[]), meals, check };
+        const writes = await storedWriteKeys(db);
+        const meals = await db.value(sql<{ n: number }>`SELECT COUNT(*) AS n FROM meals`);
+        const check =
+          db.engine === 'sqlite'
+            ? await db.value(sql<{ integrity_check: string }>`PRAGMA integrity_check`)
+            : undefined;
+        return { writes, meals, check };
       } finally {
-        db.close();
+        await db.close();
       }
     };
-    return { server, token, exited, heldUpload, stored };
+    const { engine } = db;
+    const assertSound = (check: string | undefined) => {
+      if (engine === 'sqlite') assert.equal(check, 'ok');
+    };
+    return { server, token, exited, heldUpload, stored, assertSound };
   }
 
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
@@ -129,7 +142,7 @@ describe('stopping the server process', () => {
       { timeout: 25_000 },
       async () => {
         // The grace period is longer than the test may take: the server must not wait it out.
-        const { server, token, exited, heldUpload, stored } = await prepare({
+        const { server, token, exited, heldUpload, stored, assertSound } = await prepare({
           SHUTDOWN_GRACE_SECONDS: '60',
         });
         const held = await heldUpload();
@@ -145,8 +158,8 @@ describe('stopping the server process', () => {
 
         assert.equal(code, 0);
         assert.equal((await held.answer).status, 201);
-        const after = stored();
-        assert.equal(after.check, 'ok');
+        const after = await stored();
+        assertSound(after.check);
         assert.equal(after.meals, 1);
 
         for (const write of stream.sent) {
@@ -178,7 +191,7 @@ describe('stopping the server process', () => {
     'closes the requests still open after SHUTDOWN_GRACE_SECONDS, then the database, and exits 1',
     { timeout: 20_000 },
     async () => {
-      const { server, token, exited, heldUpload, stored } = await prepare({
+      const { server, token, exited, heldUpload, stored, assertSound } = await prepare({
         SHUTDOWN_GRACE_SECONDS: '1',
       });
       const write = await call(server, 'POST', '/api/exercise/add', {
@@ -193,8 +206,8 @@ describe('stopping the server process', () => {
 
       assert.equal(code, 1);
       assert.ok((await held.answer).failure, 'the held request is cut off');
-      const after = stored();
-      assert.equal(after.check, 'ok');
+      const after = await stored();
+      assertSound(after.check);
       assert.ok(after.writes.has(`${today} 2`));
       assert.equal(after.meals, 0);
       const warnings = logLines(server).filter(({ level }) => level === 40);

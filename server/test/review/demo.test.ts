@@ -24,7 +24,7 @@ describe('the demo, for the review tools', () => {
 
   before(async () => {
     server = await startTestServer(PORTAL_ENV);
-    const hasher = createHasher(server.settings, server.db);
+    const hasher = await createHasher(server.settings, server.db);
     await seedDemo(server.db, hasher, { username: 'demo', pin: '12345' }, server.clock);
     const box = new SecretBox(resolvePepper(server.settings.pepper, server.settings.dataDir));
     const staff = await seedDemoStaff(

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import type { ParticipantList } from '@zenorvale/contract/clinic';
 import type {
   ProgrammeOverview,
@@ -57,20 +59,20 @@ describe('weekly targets and flags', () => {
       await mealWithoutPhoto(server, 'steady', date, date === LAST_WEEK[0] ? 2 : 0);
       await photo(server, 'steady', date);
     }
-    exercise(server, 'steady', '2024-05-07', 100);
-    exercise(server, 'steady', '2024-05-11', 50);
+    await exercise(server, 'steady', '2024-05-07', 100);
+    await exercise(server, 'steady', '2024-05-11', 50);
     // idle: nothing at all last week.
     ids.idle = (await participantOf(server, 'idle', ann.id, '2024-04-01')).id;
     // sunday: started on the Sunday and exercised 22 minutes that day (150 x 1/7 = 21.4).
     ids.sunday = (await participantOf(server, 'sunday', ann.id, '2024-05-12')).id;
-    exercise(server, 'sunday', '2024-05-12', 22);
+    await exercise(server, 'sunday', '2024-05-12', 22);
     await photo(server, 'sunday', '2024-05-12');
     await photo(server, 'sunday', '2024-05-12', 2);
     // fresh: started this week, so never judged on last week.
     ids.fresh = (await participantOf(server, 'fresh', ann.id, '2024-05-13')).id;
     // gone: would miss everything, but the account is deactivated.
     ids.gone = (await participantOf(server, 'gone', ann.id, '2024-04-01')).id;
-    server.db.prepare('UPDATE participants SET deactivated_at = 1 WHERE id = ?').run(ids.gone);
+    await server.db.run(sql`UPDATE participants SET deactivated_at = 1 WHERE id = ${ids.gone}`);
   });
   after(() => server.close());
 
@@ -121,7 +123,7 @@ describe('weekly targets and flags', () => {
     assert.equal(saved.status, 200, saved.text);
     assert.deepEqual((saved.body as TargetsAnswer).targets, valid);
     assert.equal((saved.body as TargetsAnswer).updatedAt, new Date(server.clock()).toISOString());
-    const entry = auditEntries(server).at(-1);
+    const entry = (await auditEntries(server)).at(-1);
     assert.equal(entry?.action, 'targets-changed');
     assert.equal(entry?.staff_id, admin.id);
     assert.equal(entry?.detail, 'Meals: off to 14; Unhealthy: off to 10; Empty days: off to 0');
@@ -215,7 +217,7 @@ describe('weekly targets and flags', () => {
       summary.notes.map((one) => one.body),
       ['A good first day.'],
     );
-    assert.equal(auditEntries(server).at(-1)?.action, 'week-viewed');
+    assert.equal((await auditEntries(server)).at(-1)?.action, 'week-viewed');
 
     const current = await clinicCall(
       server,

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import { NOTE_AUTHOR_ONLY, type Note, type NoteList } from '@zenorvale/contract/clinic/review';
 
 import { call, startTestServer, type TestServer } from '../support/testServer.ts';
@@ -103,7 +105,10 @@ describe('staff notes', () => {
       assert.equal(answer.status, 404);
       assert.deepEqual(answer.body, { detail: 'Not found.' });
     }
-    assert.equal(server.db.prepare('SELECT COUNT(*) FROM note_versions').pluck().get(), 2);
+    assert.equal(
+      await server.db.value(sql<{ count: number }>`SELECT COUNT(*) AS count FROM note_versions`),
+      2,
+    );
   });
 
   it('edits a note by adding a version, by its author only, and never overwrites one', async () => {
@@ -129,7 +134,7 @@ describe('staff notes', () => {
       "UPDATE notes SET week = '2024-05-13'",
       'DELETE FROM notes',
     ]) {
-      assert.throws(() => server.db.exec(statement), /never/, statement);
+      await assert.rejects(server.db.run(sql.raw(statement)), /never/, statement);
     }
   });
 
@@ -148,8 +153,10 @@ describe('staff notes', () => {
     }
   });
 
-  it('records who wrote what and when in the audit log', () => {
-    const entries = auditEntries(server).filter((entry) => entry.action.startsWith('note-'));
+  it('records who wrote what and when in the audit log', async () => {
+    const entries = (await auditEntries(server)).filter((entry) =>
+      entry.action.startsWith('note-'),
+    );
     assert.deepEqual(
       entries.map(({ action, staff_id, participant_id, detail }) => ({
         action,

@@ -128,7 +128,9 @@ describe('the review queue', () => {
     assert.ok(!(await queue(ann)).items.some((item) => item.mealId === photos.p1[0]));
     // The admin's own review state is untouched.
     assert.equal((await queue(admin)).total, 6);
-    const entries = auditEntries(server).filter((entry) => entry.action === 'photo-reviewed');
+    const entries = (await auditEntries(server)).filter(
+      (entry) => entry.action === 'photo-reviewed',
+    );
     assert.deepEqual(
       entries.map(({ staff_id, participant_id, detail }) => ({ staff_id, participant_id, detail })),
       [
@@ -154,7 +156,7 @@ describe('the review queue', () => {
       (await queue(ann)).items.map((item) => item.mealId),
       [photos.p1[1]],
     );
-    const week = auditEntries(server).filter((entry) => entry.action === 'week-reviewed');
+    const week = (await auditEntries(server)).filter((entry) => entry.action === 'week-reviewed');
     assert.deepEqual(
       week.map(({ staff_id, participant_id, detail }) => ({ staff_id, participant_id, detail })),
       [

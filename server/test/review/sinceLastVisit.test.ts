@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { sql } from 'kysely';
+
 import type { SinceLastVisit } from '@zenorvale/contract/clinic/review';
 
 import { startTestServer, type TestServer } from '../support/testServer.ts';
@@ -38,7 +40,7 @@ describe('since your last visit', () => {
     return (answer.body as { id: number }).id;
   };
   const setInvitation = (id: number, column: 'used_at' | 'expires_at', at: number) =>
-    server.db.prepare(`UPDATE invitations SET ${column} = ? WHERE id = ?`).run(at, id);
+    server.db.run(sql`UPDATE invitations SET ${sql.ref(column)} = ${at} WHERE id = ${id}`);
 
   before(async () => {
     server = await startTestServer(PORTAL_ENV);
@@ -48,7 +50,7 @@ describe('since your last visit', () => {
     ids.busy = (await participantOf(server, 'busy', annStaff.id, '2024-04-01')).id;
     ids.other = (await participantOf(server, 'other', null, '2024-04-01')).id;
     // busy meets the exercise target; quiet and other do not.
-    server.fixtures.addExercise({
+    await server.fixtures.addExercise({
       username: 'busy',
       methodId: 1,
       durationSeconds: 9000,
@@ -87,9 +89,9 @@ describe('since your last visit', () => {
     const stillOpen = await invite(ann, 'Open');
     const othersUsed = await invite(admin, 'Admins');
     server.clock.advance(2 * HOUR);
-    setInvitation(used, 'used_at', server.clock() - HOUR);
-    setInvitation(expired, 'expires_at', server.clock() - HOUR);
-    setInvitation(othersUsed, 'used_at', server.clock() - HOUR);
+    await setInvitation(used, 'used_at', server.clock() - HOUR);
+    await setInvitation(expired, 'expires_at', server.clock() - HOUR);
+    await setInvitation(othersUsed, 'used_at', server.clock() - HOUR);
     void stillOpen;
     const newPhoto = await photo(server, 'busy', '2024-05-14');
     await photo(server, 'other', '2024-05-14');

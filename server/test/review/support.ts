@@ -13,7 +13,7 @@ export async function participantOf(
     firstName: 'Pat',
     lastName: username,
   });
-  if (clinicianId !== null) assign(server, id, clinicianId);
+  if (clinicianId !== null) await assign(server, id, clinicianId);
   return { id, token, username };
 }
 
@@ -46,13 +46,13 @@ export async function mealWithoutPhoto(
 }
 
 /** Exercise of `minutes` on a date. */
-export function exercise(
+export async function exercise(
   server: TestServer,
   username: string,
   exercisedOn: string,
   minutes: number,
-) {
-  server.fixtures.addExercise({
+): Promise<void> {
+  await server.fixtures.addExercise({
     username,
     methodId: 1,
     durationSeconds: minutes * 60,

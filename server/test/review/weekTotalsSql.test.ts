@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
-import BetterSqlite3 from 'better-sqlite3';
 import * as fc from 'fast-check';
+import { sql } from 'kysely';
 
-import { applyMigrations } from '../../src/db/migrations.ts';
 import { WeekFlagsRepository } from '../../src/db/review/WeekFlagsRepository.ts';
 import { addDays } from '@zenorvale/contract/rules';
 import { TARGET_LIMITS, type ProgrammeTargets } from '../../src/domain/programmeTargets.ts';
 import { judgeWeek, type WeekRecord } from '../../src/domain/weeklyFlags.ts';
+import { addParticipant, scratchDatabase, type ScratchDatabase } from './scratchDatabase.ts';
 
 // The week across the new year, and records from the week before to the week after.
 const MONDAY = '2024-12-30';
@@ -43,42 +43,54 @@ const participant = fc.record({
 });
 
 describe('the weekly flags in SQL', () => {
-  it('agree with the domain rules for every participant', () => {
-    fc.assert(
-      fc.property(targets, fc.array(participant, { minLength: 1, maxLength: 12 }), (t, people) => {
-        const db = new BetterSqlite3(':memory:');
-        applyMigrations(db);
-        const addParticipant = db.prepare(
-          `INSERT INTO participants (username, pin_hash, first_name, last_name, start_date, created_at)
-           VALUES (?, 'x', 'A', 'B', ?, 0)`,
-        );
-        const addMeal = db.prepare(
-          `INSERT INTO meals (participant_id, meal_type, rating, consumed_on, created_at)
-           VALUES (?, 'Snack', ?, ?, 0)`,
-        );
-        const addExercise = db.prepare(
-          `INSERT INTO exercise (participant_id, method_id, duration_seconds, exercised_on, created_at)
-           VALUES (?, 1, ?, ?, 0)`,
-        );
-        const expected = people.flatMap((person, index) => {
-          const id = Number(addParticipant.run(`p${index}`, person.startDate).lastInsertRowid);
-          for (const r of person.records) {
-            if (r.kind === 'meal') addMeal.run(id, r.rating, r.date);
-            else addExercise.run(id, r.seconds, r.date);
+  let scratch: ScratchDatabase;
+  before(async () => {
+    scratch = await scratchDatabase();
+  });
+  after(() => scratch.close());
+
+  it('agree with the domain rules for every participant', async () => {
+    const { db } = scratch;
+    await fc.assert(
+      fc.asyncProperty(
+        targets,
+        fc.array(participant, { minLength: 1, maxLength: 12 }),
+        async (t, people) => {
+          await scratch.clear();
+          const expected = [];
+          for (const [index, person] of people.entries()) {
+            const id = await addParticipant(db, `p${index}`, person.startDate);
+            const meals = person.records.flatMap((r) =>
+              r.kind === 'meal' ? [sql`(${id}, 'Snack', ${r.rating}, ${r.date}, 0)`] : [],
+            );
+            const exercise = person.records.flatMap((r) =>
+              r.kind === 'exercise' ? [sql`(${id}, 1, ${r.seconds}, ${r.date}, 0)`] : [],
+            );
+            if (meals.length > 0) {
+              await db.run(sql`
+                INSERT INTO meals (participant_id, meal_type, rating, consumed_on, created_at)
+                VALUES ${sql.join(meals)}`);
+            }
+            if (exercise.length > 0) {
+              await db.run(sql`
+                INSERT INTO exercise (participant_id, method_id, duration_seconds, exercised_on,
+                                      created_at)
+                VALUES ${sql.join(exercise)}`);
+            }
+            const judged = judgeWeek(t, person.startDate, MONDAY, person.records);
+            if (judged)
+              expected.push({ id, enrolledDays: judged.enrolledDays, missed: judged.missed });
           }
-          const judged = judgeWeek(t, person.startDate, MONDAY, person.records);
-          return judged ? [{ id, enrolledDays: judged.enrolledDays, missed: judged.missed }] : [];
-        });
-        const actual = new WeekFlagsRepository(db)
-          .forWeek(MONDAY, t)
-          .map(({ participantId, enrolledDays, missed }) => ({
-            id: participantId,
-            enrolledDays,
-            missed,
-          }));
-        db.close();
-        assert.deepEqual(actual, expected);
-      }),
+          const actual = (await new WeekFlagsRepository(db).forWeek(MONDAY, t)).map(
+            ({ participantId, enrolledDays, missed }) => ({
+              id: participantId,
+              enrolledDays,
+              missed,
+            }),
+          );
+          assert.deepEqual(actual, expected);
+        },
+      ),
       { numRuns: 150 },
     );
   });

@@ -1,5 +1,8 @@
-// A node:test reporter that writes one closing line, e.g. "286 tests: 286 passed (44.0 s)".
+// A node:test reporter that writes one closing line naming the engine the run tested, e.g.
+// "SQLite: 286 tests: 286 passed (44.0 s)".
 // It runs beside the dot reporter, which shows progress and every failure in full.
+const ENGINE = process.env.TEST_DATABASE_ENGINE === 'postgres' ? 'PostgreSQL' : 'SQLite';
+
 export default async function* summaryReporter(source) {
   const totals = {};
   for await (const event of source) {
@@ -14,5 +17,5 @@ export default async function* summaryReporter(source) {
     if (totals[name]) parts.push(`${totals[name]} ${name === 'fail' ? 'failed' : name}`);
   }
   const seconds = ((totals.duration_ms ?? 0) / 1000).toFixed(1);
-  yield `\n${totals.tests} tests: ${parts.join(', ')} (${seconds} s)\n`;
+  yield `\n${ENGINE}: ${totals.tests} tests: ${parts.join(', ')} (${seconds} s)\n`;
 }

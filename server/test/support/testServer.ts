@@ -3,14 +3,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import { createHasher } from '../../src/context.ts';
+import type { Database } from '../../src/db/Database.ts';
 import { openDatabase } from '../../src/db/openDatabase.ts';
 import { Fixtures, type ParticipantFixture } from '../../src/fixtures.ts';
 import { buildApp } from '../../src/http/buildApp.ts';
 import { loadSettings, type Settings } from '../../src/settings.ts';
+import { createTestDatabase } from './testDatabase.ts';
 
 /** A clock the test moves by hand. */
 export interface TestClock {
@@ -53,6 +54,8 @@ export interface TestServer {
   origin: string;
   app: FastifyInstance;
   db: Database;
+  /** The settings that name this server's database, for a process the test starts. */
+  databaseEnv: Record<string, string>;
   settings: Settings;
   clock: TestClock;
   fixtures: Fixtures;
@@ -71,15 +74,17 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const webDir = path.join(dir, 'web');
   mkdirSync(webDir);
   writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>Zenorvale</title>');
+  const testDb = await createTestDatabase(dir);
   const settings = loadSettings({
     ...TEST_ENV,
-    DATABASE_PATH: path.join(dir, 'test.sqlite'),
+    ...testDb.env,
     WEB_DIST_DIR: webDir,
     HOST: '127.0.0.1',
     PORT: '0',
     ...env,
   });
-  const db = openDatabase(settings.databasePath);
+  // From the settings, so that a test's own DATABASE_PATH (an older file, say) is the one opened.
+  const db = await openDatabase(settings);
   const clock = testClock(TEST_NOW);
   const logs: string[] = [];
   const app = await buildApp({
@@ -95,14 +100,16 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     origin: `http://127.0.0.1:${address.port}`,
     app,
     db,
+    databaseEnv: testDb.env,
     settings,
     clock,
-    fixtures: new Fixtures(db, createHasher(settings, db), clock),
+    fixtures: new Fixtures(db, await createHasher(settings, db), clock),
     logs,
     dir,
     close: async () => {
       await app.close();
-      db.close();
+      await db.close();
+      await testDb.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+
+import type { Database } from '../../src/db/Database.ts';
 import { call } from './testServer.ts';
 
 /** One exercise entry sent by the stream; its date and activity name it. */
@@ -40,6 +43,14 @@ function daysBefore(date: string, days: number): string {
 
 /** What SQL gives as a stored entry's key: `SELECT ${STORED_WRITE_KEY} FROM exercise`. */
 export const STORED_WRITE_KEY = "exercised_on || ' ' || method_id";
+
+/** The keys of the exercise entries stored in the database, as `SentWrite.key` spells them. */
+export async function storedWriteKeys(db: Database): Promise<Set<string>> {
+  const rows = await db.rows(
+    sql<{ key: string }>`SELECT ${sql.raw(STORED_WRITE_KEY)} AS key FROM exercise`,
+  );
+  return new Set(rows.map(({ key }) => key));
+}
 
 /**
  * Keeps `workers` exercise writes in flight at once, each on a date and activity no other

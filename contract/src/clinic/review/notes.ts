@@ -4,7 +4,12 @@ import { Id, IsoDate, IsoDateTime, StaffRefSchema } from '../common.ts';
 
 export const NOTE_MAX_LENGTH = 4000;
 
-const NoteBody = Type.String({ minLength: 1, maxLength: NOTE_MAX_LENGTH });
+// No NUL: a database text cannot hold it.
+const NoteBody = Type.String({
+  minLength: 1,
+  maxLength: NOTE_MAX_LENGTH,
+  pattern: '^[^\\u0000]*$',
+});
 
 export const NoteVersionSchema = Type.Object({
   body: Type.String(),

@@ -1,4 +1,4 @@
-import type { Database } from '../Database.ts';
+import type { Database as SqliteFile } from 'better-sqlite3';
 
 // Pages per step large enough for the whole file: the copy is made in one step, under one read
 // transaction of the source, so it is one consistent state however busily the server writes
@@ -6,6 +6,6 @@ import type { Database } from '../Database.ts';
 const ALL_PAGES = 0x7fffffff;
 
 /** Copies the main database of `from` into the SQLite file `destination` with SQLite's backup API. */
-export async function copyDatabase(from: Database, destination: string): Promise<void> {
+export async function copyDatabase(from: SqliteFile, destination: string): Promise<void> {
   await from.backup(destination, { progress: () => ALL_PAGES });
 }

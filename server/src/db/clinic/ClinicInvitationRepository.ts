@@ -1,5 +1,6 @@
 import type { InvitationState } from '@zenorvale/contract/clinic';
-import type { Database, Statement } from 'better-sqlite3';
+
+import { sql, type Database, type RawBuilder } from '../Database.ts';
 
 export interface ClinicInvitationRow {
   id: number;
@@ -26,71 +27,62 @@ export interface InvitationListRequest {
   offset: number;
 }
 
-type ListParams = {
-  everyone: number;
-  staffId: number;
-  state: string | null;
-  now: number;
-  limit: number;
-  offset: number;
-};
-
-const STATE = `CASE WHEN i.used_at IS NOT NULL THEN 'used'
+/** The invitation's state at `now`. */
+function stateAt(now: number): RawBuilder<InvitationState> {
+  return sql<InvitationState>`CASE WHEN i.used_at IS NOT NULL THEN 'used'
                     WHEN i.revoked_at IS NOT NULL THEN 'revoked'
-                    WHEN i.expires_at <= @now THEN 'expired'
+                    WHEN i.expires_at <= ${now} THEN 'expired'
                     ELSE 'pending' END`;
+}
 
-const COLUMNS = `i.id, i.first_name, i.last_name, i.created_at, i.expires_at, i.used_at,
-  i.revoked_at, i.participant_id, i.clinician_id, s.username AS clinician_username,
-  s.first_name AS clinician_first_name, s.last_name AS clinician_last_name, ${STATE} AS state`;
+function columnsAt(now: number): RawBuilder<unknown> {
+  return sql`i.id, i.first_name, i.last_name, i.created_at, i.expires_at, i.used_at,
+    i.revoked_at, i.participant_id, i.clinician_id, s.username AS clinician_username,
+    s.first_name AS clinician_first_name, s.last_name AS clinician_last_name,
+    ${stateAt(now)} AS state`;
+}
 
 /** The invitations as the staff portal lists and revokes them. */
 export class ClinicInvitationRepository {
-  private readonly listStatement: Statement<[ListParams], ClinicInvitationRow>;
-  private readonly countStatement: Statement<[ListParams], { count: number }>;
-  private readonly byId: Statement<[{ id: number; now: number }], ClinicInvitationRow>;
-  private readonly revokeStatement: Statement<[number, number, number]>;
+  private readonly db: Database;
 
   constructor(db: Database) {
-    const where = `(@everyone = 1 OR i.clinician_id = @staffId)
-      AND (@state IS NULL OR ${STATE} = @state)`;
-    this.listStatement = db.prepare(
-      `SELECT ${COLUMNS} FROM invitations i LEFT JOIN staff s ON s.id = i.clinician_id
-        WHERE ${where}
-        ORDER BY i.created_at DESC, i.id DESC LIMIT @limit OFFSET @offset`,
-    );
-    this.countStatement = db.prepare(`SELECT COUNT(*) AS count FROM invitations i WHERE ${where}`);
-    this.byId = db.prepare(
-      `SELECT ${COLUMNS} FROM invitations i LEFT JOIN staff s ON s.id = i.clinician_id
-        WHERE i.id = @id`,
-    );
-    this.revokeStatement = db.prepare(
-      `UPDATE invitations SET revoked_at = ?
-        WHERE id = ? AND used_at IS NULL AND revoked_at IS NULL AND expires_at > ?`,
-    );
+    this.db = db;
   }
 
-  list(request: InvitationListRequest): { rows: ClinicInvitationRow[]; total: number } {
-    const params: ListParams = {
-      everyone: request.everyone ? 1 : 0,
-      staffId: request.staffId,
-      state: request.state ?? null,
-      now: request.now,
-      limit: request.limit,
-      offset: request.offset,
-    };
-    return {
-      rows: this.listStatement.all(params),
-      total: this.countStatement.get(params)?.count ?? 0,
-    };
+  async list(
+    request: InvitationListRequest,
+  ): Promise<{ rows: ClinicInvitationRow[]; total: number }> {
+    const terms: RawBuilder<unknown>[] = [sql`1 = 1`];
+    if (!request.everyone) terms.push(sql`i.clinician_id = ${request.staffId}`);
+    if (request.state !== undefined) {
+      terms.push(sql`${stateAt(request.now)} = ${request.state}`);
+    }
+    const where = sql.join(terms, sql` AND `);
+    const rows = await this.db.rows(sql<ClinicInvitationRow>`
+      SELECT ${columnsAt(request.now)} FROM invitations i LEFT JOIN staff s ON s.id = i.clinician_id
+       WHERE ${where}
+       ORDER BY i.created_at DESC, i.id DESC LIMIT ${request.limit} OFFSET ${request.offset}`);
+    const count = await this.db.first(sql<{ count: number }>`
+      SELECT COUNT(*) AS count FROM invitations i WHERE ${where}`);
+    return { rows, total: count?.count ?? 0 };
   }
 
-  find(id: number, now: number): ClinicInvitationRow | undefined {
-    return this.byId.get({ id, now });
+  find(id: number, now: number): Promise<ClinicInvitationRow | undefined> {
+    return this.db.first(sql<ClinicInvitationRow>`
+      SELECT ${columnsAt(now)} FROM invitations i LEFT JOIN staff s ON s.id = i.clinician_id
+       WHERE i.id = ${id}`);
   }
 
-  /** Revokes a pending invitation; false when it is used, revoked or expired already. */
-  revoke(id: number, now: number): boolean {
-    return this.revokeStatement.run(now, id, now).changes === 1;
+  /**
+   * Revokes a pending invitation; false when it is used, revoked or expired already. One
+   * conditional statement, so that a registration completing at the same moment in any
+   * process either uses it first or finds it revoked.
+   */
+  async revoke(id: number, now: number): Promise<boolean> {
+    const changed = await this.db.run(sql`
+      UPDATE invitations SET revoked_at = ${now}
+       WHERE id = ${id} AND used_at IS NULL AND revoked_at IS NULL AND expires_at > ${now}`);
+    return changed === 1;
   }
 }

@@ -1,5 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
-
+import { sql, type Database } from '../Database.ts';
 import type { StaffIdentity } from '../staff/StaffRepository.ts';
 
 export interface ParticipantProfileRow {
@@ -43,124 +42,103 @@ export interface AccountRow {
 
 /** What the staff portal reads and changes of participants. */
 export class ClinicParticipantRepository {
-  private readonly visibleTo: Statement<[number, number], { id: number }>;
-  private readonly exists: Statement<[number], { id: number }>;
-  private readonly profileStatement: Statement<[number], ParticipantProfileRow>;
-  private readonly activitiesStatement: Statement<[number], { label: string }>;
-  private readonly avatarStatement: Statement<[number], { avatar: Buffer | null }>;
-  private readonly weekMeals: Statement<[number, string, string], WeekMealRow>;
-  private readonly weekExercise: Statement<[number, string, string], WeekExerciseRow>;
-  private readonly photoStatement: Statement<[number, number], { image: Buffer | null }>;
-  private readonly accountStatement: Statement<[number], AccountRow>;
-  private readonly unlockStatement: Statement<[number]>;
-  private readonly deactivateStatement: Statement<[number, number]>;
-  private readonly reactivateStatement: Statement<[number]>;
-  private readonly assignStatement: Statement<[number | null, number]>;
+  private readonly db: Database;
 
   constructor(db: Database) {
-    this.visibleTo = db.prepare('SELECT id FROM participants WHERE id = ? AND clinician_id = ?');
-    this.exists = db.prepare('SELECT id FROM participants WHERE id = ?');
-    this.profileStatement = db.prepare(
-      `SELECT p.id, p.username, p.first_name, p.last_name, p.start_date,
-              p.exercise_reminder_time, g.text AS goal_text, p.avatar IS NOT NULL AS has_avatar,
-              p.locked_until, p.deactivated_at, p.clinician_id,
-              s.username AS clinician_username, s.first_name AS clinician_first_name,
-              s.last_name AS clinician_last_name
-         FROM participants p
-         LEFT JOIN goals g ON g.id = p.goal_id
-         LEFT JOIN staff s ON s.id = p.clinician_id
-        WHERE p.id = ?`,
-    );
-    this.activitiesStatement = db.prepare(
-      `SELECT m.label FROM participant_methods pm
-         JOIN exercise_methods m ON m.id = pm.method_id
-        WHERE pm.participant_id = ? ORDER BY pm.position`,
-    );
-    this.avatarStatement = db.prepare('SELECT avatar FROM participants WHERE id = ?');
-    this.weekMeals = db.prepare(
-      `SELECT id, meal_type, rating, consumed_on, image IS NOT NULL AS has_photo FROM meals
-        WHERE participant_id = ? AND consumed_on BETWEEN ? AND ?
-        ORDER BY consumed_on,
-                 CASE meal_type WHEN 'Breakfast' THEN 0 WHEN 'Lunch' THEN 1
-                                WHEN 'Dinner' THEN 2 ELSE 3 END,
-                 id`,
-    );
-    this.weekExercise = db.prepare(
-      `SELECT e.id, e.exercised_on, e.duration_seconds, m.label FROM exercise e
-         LEFT JOIN exercise_methods m ON m.id = e.method_id
-        WHERE e.participant_id = ? AND e.exercised_on BETWEEN ? AND ?
-        ORDER BY e.exercised_on, e.id`,
-    );
-    this.photoStatement = db.prepare('SELECT image FROM meals WHERE id = ? AND participant_id = ?');
-    this.accountStatement = db.prepare(
-      'SELECT id, locked_until, deactivated_at FROM participants WHERE id = ?',
-    );
-    this.unlockStatement = db.prepare(
-      'UPDATE participants SET failed_signins = 0, lockouts = 0, locked_until = 0 WHERE id = ?',
-    );
-    this.deactivateStatement = db.prepare(
-      'UPDATE participants SET deactivated_at = ? WHERE id = ? AND deactivated_at IS NULL',
-    );
-    this.reactivateStatement = db.prepare(
-      'UPDATE participants SET deactivated_at = NULL WHERE id = ?',
-    );
-    this.assignStatement = db.prepare('UPDATE participants SET clinician_id = ? WHERE id = ?');
+    this.db = db;
   }
 
   /**
    * Whether the staff member may see the participant: an admin every one, a clinician those
    * assigned to them. The one rule behind every portal route about a participant.
    */
-  mayView(staff: Pick<StaffIdentity, 'id' | 'role'>, participantId: number): boolean {
+  async mayView(
+    staff: Pick<StaffIdentity, 'id' | 'role'>,
+    participantId: number,
+  ): Promise<boolean> {
     const row =
       staff.role === 'admin'
-        ? this.exists.get(participantId)
-        : this.visibleTo.get(participantId, staff.id);
+        ? await this.db.first(sql`SELECT id FROM participants WHERE id = ${participantId}`)
+        : await this.db.first(sql`
+            SELECT id FROM participants WHERE id = ${participantId} AND clinician_id = ${staff.id}`);
     return row !== undefined;
   }
 
-  profile(id: number): ParticipantProfileRow | undefined {
-    return this.profileStatement.get(id);
+  profile(id: number): Promise<ParticipantProfileRow | undefined> {
+    return this.db.first(sql<ParticipantProfileRow>`
+      SELECT p.id, p.username, p.first_name, p.last_name, p.start_date,
+             p.exercise_reminder_time, g.text AS goal_text,
+             CASE WHEN p.avatar IS NOT NULL THEN 1 ELSE 0 END AS has_avatar,
+             p.locked_until, p.deactivated_at, p.clinician_id,
+             s.username AS clinician_username, s.first_name AS clinician_first_name,
+             s.last_name AS clinician_last_name
+        FROM participants p
+        LEFT JOIN goals g ON g.id = p.goal_id
+        LEFT JOIN staff s ON s.id = p.clinician_id
+       WHERE p.id = ${id}`);
   }
 
-  activities(id: number): string[] {
-    return this.activitiesStatement.all(id).map((row) => row.label);
+  async activities(id: number): Promise<string[]> {
+    const rows = await this.db.rows(sql<{ label: string }>`
+      SELECT m.label FROM participant_methods pm
+        JOIN exercise_methods m ON m.id = pm.method_id
+       WHERE pm.participant_id = ${id} ORDER BY pm.position`);
+    return rows.map((row) => row.label);
   }
 
-  avatar(id: number): Buffer | undefined {
-    return this.avatarStatement.get(id)?.avatar ?? undefined;
+  async avatar(id: number): Promise<Buffer | undefined> {
+    const row = await this.db.first(sql<{ avatar: Buffer | null }>`
+      SELECT avatar FROM participants WHERE id = ${id}`);
+    return row?.avatar ?? undefined;
   }
 
-  mealsBetween(id: number, first: string, last: string): WeekMealRow[] {
-    return this.weekMeals.all(id, first, last);
+  mealsBetween(id: number, first: string, last: string): Promise<WeekMealRow[]> {
+    return this.db.rows(sql<WeekMealRow>`
+      SELECT id, meal_type, rating, consumed_on,
+             CASE WHEN image IS NOT NULL THEN 1 ELSE 0 END AS has_photo
+        FROM meals
+       WHERE participant_id = ${id} AND consumed_on BETWEEN ${first} AND ${last}
+       ORDER BY consumed_on,
+                CASE meal_type WHEN 'Breakfast' THEN 0 WHEN 'Lunch' THEN 1
+                               WHEN 'Dinner' THEN 2 ELSE 3 END,
+                id`);
   }
 
-  exerciseBetween(id: number, first: string, last: string): WeekExerciseRow[] {
-    return this.weekExercise.all(id, first, last);
+  exerciseBetween(id: number, first: string, last: string): Promise<WeekExerciseRow[]> {
+    return this.db.rows(sql<WeekExerciseRow>`
+      SELECT e.id, e.exercised_on, e.duration_seconds, m.label FROM exercise e
+        LEFT JOIN exercise_methods m ON m.id = e.method_id
+       WHERE e.participant_id = ${id} AND e.exercised_on BETWEEN ${first} AND ${last}
+       ORDER BY e.exercised_on, e.id`);
   }
 
   /** The photo of one of the participant's meals; undefined for another's meal or none. */
-  mealPhoto(participantId: number, mealId: number): Buffer | undefined {
-    return this.photoStatement.get(mealId, participantId)?.image ?? undefined;
+  async mealPhoto(participantId: number, mealId: number): Promise<Buffer | undefined> {
+    const row = await this.db.first(sql<{ image: Buffer | null }>`
+      SELECT image FROM meals WHERE id = ${mealId} AND participant_id = ${participantId}`);
+    return row?.image ?? undefined;
   }
 
-  account(id: number): AccountRow | undefined {
-    return this.accountStatement.get(id);
+  account(id: number): Promise<AccountRow | undefined> {
+    return this.db.first(sql<AccountRow>`
+      SELECT id, locked_until, deactivated_at FROM participants WHERE id = ${id}`);
   }
 
-  unlock(id: number): void {
-    this.unlockStatement.run(id);
+  async unlock(id: number): Promise<void> {
+    await this.db.run(sql`
+      UPDATE participants SET failed_signins = 0, lockouts = 0, locked_until = 0 WHERE id = ${id}`);
   }
 
-  deactivate(id: number, now: number): void {
-    this.deactivateStatement.run(now, id);
+  async deactivate(id: number, now: number): Promise<void> {
+    await this.db.run(sql`
+      UPDATE participants SET deactivated_at = ${now} WHERE id = ${id} AND deactivated_at IS NULL`);
   }
 
-  reactivate(id: number): void {
-    this.reactivateStatement.run(id);
+  async reactivate(id: number): Promise<void> {
+    await this.db.run(sql`UPDATE participants SET deactivated_at = NULL WHERE id = ${id}`);
   }
 
-  assignClinician(id: number, staffId: number | null): void {
-    this.assignStatement.run(staffId, id);
+  async assignClinician(id: number, staffId: number | null): Promise<void> {
+    await this.db.run(sql`UPDATE participants SET clinician_id = ${staffId} WHERE id = ${id}`);
   }
 }

@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import { sql, type Database } from '../Database.ts';
 
 export interface ExportParticipant {
   id: number;
@@ -18,37 +18,31 @@ export interface ExportRecordRow {
 
 /** Meals and exercise for the research export, read one participant at a time. */
 export class ExportRepository {
-  private readonly everyone: Statement<[], ExportParticipant>;
-  private readonly chosen: Statement<[string], ExportParticipant>;
-  private readonly records: Statement<[{ id: number; from: string; to: string }], ExportRecordRow>;
+  private readonly db: Database;
 
   constructor(db: Database) {
-    this.everyone = db.prepare(
-      'SELECT id, username, first_name, last_name FROM participants ORDER BY id',
-    );
-    // The ids arrive as a JSON array, bound as one value.
-    this.chosen = db.prepare(
-      `SELECT id, username, first_name, last_name FROM participants
-        WHERE id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-    );
-    this.records = db.prepare(
-      `SELECT 'meal' AS record, consumed_on AS date, meal_type, rating,
-              NULL AS activity, NULL AS seconds, id AS row_id
-         FROM meals WHERE participant_id = @id AND consumed_on BETWEEN @from AND @to
-       UNION ALL
-       SELECT 'exercise', e.exercised_on, NULL, NULL, m.label, e.duration_seconds, e.id
-         FROM exercise e LEFT JOIN exercise_methods m ON m.id = e.method_id
-        WHERE e.participant_id = @id AND e.exercised_on BETWEEN @from AND @to
-       ORDER BY date, record DESC, row_id`,
-    );
+    this.db = db;
   }
 
   /** The participants to export: the chosen ones that exist, or every one. */
-  participants(ids: readonly number[] | undefined): ExportParticipant[] {
-    return ids === undefined ? this.everyone.all() : this.chosen.all(JSON.stringify(ids));
+  participants(ids: readonly number[] | undefined): Promise<ExportParticipant[]> {
+    if (ids !== undefined && ids.length === 0) return Promise.resolve([]);
+    // At most a thousand ids (the route's pattern), each a bound value.
+    const chosen = ids === undefined ? sql`` : sql`WHERE id IN (${sql.join([...new Set(ids)])})`;
+    return this.db.rows(sql<ExportParticipant>`
+      SELECT id, username, first_name, last_name FROM participants ${chosen} ORDER BY id`);
   }
 
-  recordsOf(participantId: number, from: string, to: string): ExportRecordRow[] {
-    return this.records.all({ id: participantId, from, to });
+  recordsOf(participantId: number, from: string, to: string): Promise<ExportRecordRow[]> {
+    return this.db.rows(sql<ExportRecordRow>`
+      SELECT 'meal' AS record, consumed_on AS date, meal_type, rating,
+             NULL AS activity, CAST(NULL AS BIGINT) AS seconds, id AS row_id
+        FROM meals
+       WHERE participant_id = ${participantId} AND consumed_on BETWEEN ${from} AND ${to}
+      UNION ALL
+      SELECT 'exercise', e.exercised_on, NULL, NULL, m.label, e.duration_seconds, e.id
+        FROM exercise e LEFT JOIN exercise_methods m ON m.id = e.method_id
+       WHERE e.participant_id = ${participantId} AND e.exercised_on BETWEEN ${from} AND ${to}
+      ORDER BY date, record DESC, row_id`);
   }
 }

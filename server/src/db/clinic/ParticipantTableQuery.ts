@@ -1,6 +1,7 @@
 import type { ParticipantSortKey } from '@zenorvale/contract/clinic';
-import type { Database, Statement } from 'better-sqlite3';
 
+import { sql, type Database, type RawBuilder } from '../Database.ts';
+import { asciiCaseFolded, containsText, greatest } from '../sqlDialect.ts';
 import {
   REVIEW_ORDER_BY,
   isReviewSort,
@@ -54,37 +55,73 @@ export interface TableRow extends ReviewTableRow {
   total: number;
 }
 
-// Sort expressions by key, never built from the request: the key picks one of these.
-const ORDER_BY: Record<ParticipantSortKey, string> = {
-  name: 'last_name COLLATE NOCASE {dir}, first_name COLLATE NOCASE {dir}',
-  username: 'username COLLATE NOCASE {dir}',
-  startDate: 'start_date {dir}',
+type Column = RawBuilder<unknown>;
+const column = (name: string): Column => sql.ref(name);
+
+/**
+ * Sort expressions by key, never built from the request: the key picks one of these. Each is
+ * a list of expressions with whether it runs against the chosen direction.
+ */
+const ORDER_BY: Record<
+  Exclude<ParticipantSortKey, keyof typeof REVIEW_ORDER_BY>,
+  (db: Database) => { expression: Column; reversed?: boolean }[]
+> = {
+  name: (db) => [
+    { expression: asciiCaseFolded(db, column('last_name')) },
+    { expression: asciiCaseFolded(db, column('first_name')) },
+  ],
+  username: (db) => [{ expression: asciiCaseFolded(db, column('username')) }],
+  startDate: () => [{ expression: column('start_date') }],
   // A later start date is an earlier week of the programme.
-  week: 'start_date {rev}',
-  lastEntry: 'last_entry {dir}',
-  mealsThisWeek: 'meals_week {dir}',
-  healthyShare: 'CAST(healthy_week AS REAL) / NULLIF(meals_week, 0) {dir}',
-  exerciseMinutes: 'exercise_seconds_week {dir}',
-  quiet: 'quiet {dir}',
-  state: '(deactivated * 2 + locked) {dir}',
-  ...REVIEW_ORDER_BY,
+  week: () => [{ expression: column('start_date'), reversed: true }],
+  lastEntry: () => [{ expression: column('last_entry') }],
+  mealsThisWeek: () => [{ expression: column('meals_week') }],
+  healthyShare: () => [
+    { expression: sql`CAST(healthy_week AS DOUBLE PRECISION) / NULLIF(meals_week, 0)` },
+  ],
+  exerciseMinutes: () => [{ expression: column('exercise_seconds_week') }],
+  quiet: () => [{ expression: column('quiet') }],
+  state: () => [{ expression: sql`(deactivated * 2 + locked)` }],
 };
 
-type Params = ReviewTableParams & {
-  everyone: number;
-  staffId: number;
-  pattern: string | null;
-  monday: string;
-  sunday: string;
-  quietFrom: string;
-  now: number;
-  limit: number;
-  offset: number;
-};
+/** ASC or DESC with SQLite's own place for nulls (first going up, last going down). */
+function directions(db: Database, descending: boolean): { direction: string; reverse: string } {
+  // PostgreSQL puts them the other way unless told; SQLite is left its plain words.
+  const [up, down] =
+    db.engine === 'postgres' ? ['ASC NULLS FIRST', 'DESC NULLS LAST'] : ['ASC', 'DESC'];
+  return descending ? { direction: down, reverse: up } : { direction: up, reverse: down };
+}
 
-/** Escapes LIKE's wildcards so that the filter matches its text literally. */
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
+/** The ORDER BY list of a sort key, ending with the id so that every order is total. */
+function orderByOf(db: Database, sort: ParticipantSortKey, descending: boolean): Column {
+  const { direction, reverse } = directions(db, descending);
+  const terms: Column[] = isReviewSort(sort)
+    ? // The review tools' own text, with the direction filled in.
+      [sql.raw(REVIEW_ORDER_BY[sort].replaceAll('{dir}', direction))]
+    : ORDER_BY[sort](db).map(
+        ({ expression, reversed }) => sql`${expression} ${sql.raw(reversed ? reverse : direction)}`,
+      );
+  terms.push(sql`id ${sql.raw(direction)}`);
+  return sql.join(terms);
+}
+
+/** Whose participants, and whose names hold the filter's text. */
+function whereOf(db: Database, request: TableRequest): Column {
+  const terms: Column[] = [sql`1 = 1`];
+  if (!request.everyone) terms.push(sql`p.clinician_id = ${request.staffId}`);
+  const filter = request.nameFilter?.trim();
+  // No name holds a NUL (PostgreSQL's text cannot; SQLite's LIKE would stop reading at it).
+  if (filter?.includes('\u0000')) terms.push(sql`1 = 0`);
+  else if (filter) {
+    const names = [
+      sql`p.first_name`,
+      sql`p.last_name`,
+      sql`(p.first_name || ' ' || p.last_name)`,
+      sql`p.username`,
+    ].map((name) => containsText(db, name, filter));
+    terms.push(sql`(${sql.join(names, sql` OR `)})`);
+  }
+  return sql.join(terms, sql` AND `);
 }
 
 /**
@@ -94,94 +131,68 @@ function likePattern(text: string): string {
  */
 export class ParticipantTableQuery {
   private readonly db: Database;
-  private readonly statements = new Map<string, Statement<[Params], TableRow>>();
-  private readonly countStatement: Statement<[Params], { count: number }>;
 
   constructor(db: Database) {
     this.db = db;
-    this.countStatement = db.prepare(
-      `SELECT COUNT(*) AS count FROM participants p WHERE ${ParticipantTableQuery.WHERE}`,
-    );
   }
 
-  static readonly WHERE = `(@everyone = 1 OR p.clinician_id = @staffId)
-      AND (@pattern IS NULL
-           OR p.first_name LIKE @pattern ESCAPE '\\'
-           OR p.last_name LIKE @pattern ESCAPE '\\'
-           OR (p.first_name || ' ' || p.last_name) LIKE @pattern ESCAPE '\\'
-           OR p.username LIKE @pattern ESCAPE '\\')`;
-
-  /** The SQL of the table for one sort order; the benchmark times it bare. */
-  static sql(sort: ParticipantSortKey, descending: boolean): string {
-    const order = ORDER_BY[sort]
-      .replaceAll('{dir}', descending ? 'DESC' : 'ASC')
-      .replaceAll('{rev}', descending ? 'ASC' : 'DESC');
-    const orderBy = `${order}, id ${descending ? 'DESC' : 'ASC'}`;
+  /** The table's statement for one request; the benchmark times it bare. */
+  static query(db: Database, request: TableRequest): RawBuilder<TableRow> {
+    const orderBy = orderByOf(db, request.sort, request.descending);
     // Sorted by a review column, every row needs it; otherwise only the page's rows.
-    const reviewSort = isReviewSort(sort);
-    const page = `
-      WITH rows AS (
+    const reviewSort = isReviewSort(request.sort);
+    const { monday, sunday, now, quietFrom, review } = request;
+    const lastMeal = sql`COALESCE((SELECT MAX(m.consumed_on) FROM meals m
+                                    WHERE m.participant_id = p.id), '')`;
+    const lastExercise = sql`COALESCE((SELECT MAX(e.exercised_on) FROM exercise e
+                                        WHERE e.participant_id = p.id), '')`;
+    const quiet = sql`CASE WHEN start_date <= ${quietFrom} AND COALESCE(last_entry, '') < ${quietFrom}
+                           THEN 1 ELSE 0 END AS quiet`;
+    // Sorted by flags, the ORDER BY reads the mask. PostgreSQL lets an ORDER BY expression read
+    // only its FROM's columns, not the SELECT's names, so there the mask is a column of a step
+    // of its own; SQLite reads the name, and runs faster without the step.
+    const mask = reviewSort ? sql`, ${reviewMaskColumn(db, 'listed', review)}` : sql``;
+    const chosen =
+      reviewSort && db.engine === 'postgres'
+        ? sql`, shown AS (SELECT listed.*, ${quiet} ${mask} FROM listed)
+              SELECT shown.*, COUNT(*) OVER () AS total FROM shown`
+        : sql`SELECT listed.*, ${quiet} ${mask}, COUNT(*) OVER () AS total FROM listed`;
+    const page = sql`
+      WITH listed AS (
         SELECT p.id, p.username, p.first_name, p.last_name, p.start_date,
-               NULLIF(MAX(
-                 COALESCE((SELECT MAX(m.consumed_on) FROM meals m WHERE m.participant_id = p.id), ''),
-                 COALESCE((SELECT MAX(e.exercised_on) FROM exercise e WHERE e.participant_id = p.id), '')
-               ), '') AS last_entry,
+               NULLIF(${greatest(db, lastMeal, lastExercise)}, '')
+                 AS last_entry,
                (SELECT COUNT(*) FROM meals m
-                 WHERE m.participant_id = p.id AND m.consumed_on BETWEEN @monday AND @sunday)
+                 WHERE m.participant_id = p.id AND m.consumed_on BETWEEN ${monday} AND ${sunday})
                  AS meals_week,
                (SELECT COUNT(*) FROM meals m
-                 WHERE m.participant_id = p.id AND m.consumed_on BETWEEN @monday AND @sunday
+                 WHERE m.participant_id = p.id AND m.consumed_on BETWEEN ${monday} AND ${sunday}
                    AND m.rating = 0) AS healthy_week,
                (SELECT COALESCE(SUM(e.duration_seconds), 0) FROM exercise e
-                 WHERE e.participant_id = p.id AND e.exercised_on BETWEEN @monday AND @sunday)
+                 WHERE e.participant_id = p.id AND e.exercised_on BETWEEN ${monday} AND ${sunday})
                  AS exercise_seconds_week,
-               p.locked_until > @now AS locked,
-               p.deactivated_at IS NOT NULL AS deactivated,
+               CASE WHEN p.locked_until > ${now} THEN 1 ELSE 0 END AS locked,
+               CASE WHEN p.deactivated_at IS NOT NULL THEN 1 ELSE 0 END AS deactivated,
                p.clinician_id, s.username AS clinician_username,
                s.first_name AS clinician_first_name, s.last_name AS clinician_last_name
-               ${reviewSort ? `, ${reviewColumns('p')}` : ''}
+               ${reviewSort ? sql`, ${reviewColumns(db, 'p', review)}` : sql``}
           FROM participants p LEFT JOIN staff s ON s.id = p.clinician_id
-         WHERE ${ParticipantTableQuery.WHERE}
+         WHERE ${whereOf(db, request)}
       )
-      SELECT *,
-             (start_date <= @quietFrom AND COALESCE(last_entry, '') < @quietFrom) AS quiet,
-             ${reviewSort ? `${reviewMaskColumn('rows')},` : ''}
-             COUNT(*) OVER () AS total
-        FROM rows
+      ${chosen}
        ORDER BY ${orderBy}
-       LIMIT @limit OFFSET @offset`;
-    return reviewSort ? page : withReviewColumns(page, orderBy);
+       LIMIT ${request.limit} OFFSET ${request.offset}`;
+    return (
+      reviewSort ? page : withReviewColumns(db, page, orderBy, review)
+    ) as RawBuilder<TableRow>;
   }
 
-  static params(request: TableRequest): Params {
-    const filter = request.nameFilter?.trim();
-    return {
-      ...request.review,
-      everyone: request.everyone ? 1 : 0,
-      staffId: request.staffId,
-      pattern: filter ? likePattern(filter) : null,
-      monday: request.monday,
-      sunday: request.sunday,
-      quietFrom: request.quietFrom,
-      now: request.now,
-      limit: request.limit,
-      offset: request.offset,
-    };
-  }
-
-  page(request: TableRequest): { rows: TableRow[]; total: number } {
-    const key = `${request.sort}:${request.descending}`;
-    let statement = this.statements.get(key);
-    if (!statement) {
-      statement = this.db.prepare<[Params], TableRow>(
-        ParticipantTableQuery.sql(request.sort, request.descending),
-      );
-      this.statements.set(key, statement);
-    }
-    const params = ParticipantTableQuery.params(request);
-    const rows = statement.all(params);
+  async page(request: TableRequest): Promise<{ rows: TableRow[]; total: number }> {
+    const rows = await this.db.rows(ParticipantTableQuery.query(this.db, request));
     // Past the last page the window count has no row to ride on.
-    const total = rows.length > 0 ? rows[0].total : (this.countStatement.get(params)?.count ?? 0);
-    return { rows, total };
+    if (rows.length > 0) return { rows, total: rows[0].total };
+    const count = await this.db.first(sql<{ count: number }>`
+      SELECT COUNT(*) AS count FROM participants p WHERE ${whereOf(this.db, request)}`);
+    return { rows, total: count?.count ?? 0 };
   }
 }

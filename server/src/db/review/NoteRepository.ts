@@ -1,6 +1,6 @@
-import type { Database, Statement } from 'better-sqlite3';
-
 import { sundayOf } from '../../domain/flagWeeks.ts';
+import { sql, type Database, type RawBuilder } from '../Database.ts';
+import { mondayOf } from '../sqlDialect.ts';
 
 /** A note with its versions, oldest first; the last one is the note's current text. */
 export interface NoteThread {
@@ -46,54 +46,27 @@ interface Row {
   written_at: number;
 }
 
-type Params = Record<string, number | string | null>;
-
-// A photo note's week is the Monday of the photo's date, as the app's weeks.
-const NOTE_WEEK = `COALESCE(n.week, date(m.consumed_on, '-' || ((CAST(strftime('%w', m.consumed_on) AS INTEGER) + 6) % 7) || ' days'))`;
-
-const THREADS = `
-  SELECT n.id, n.participant_id, n.meal_id, ${NOTE_WEEK} AS week, n.author_id, n.created_at,
-         a.username AS author_username, a.first_name AS author_first_name,
-         a.last_name AS author_last_name,
-         v.body, v.written_by, v.written_at, w.username AS writer_username,
-         w.first_name AS writer_first_name, w.last_name AS writer_last_name
-    FROM notes n
-    LEFT JOIN meals m ON m.id = n.meal_id
-    JOIN staff a ON a.id = n.author_id
-    JOIN note_versions v ON v.note_id = n.id
-    JOIN staff w ON w.id = v.written_by`;
+/** A photo note's week is the Monday of the photo's date, as the app's weeks. */
+function threadsQuery(db: Database, where: RawBuilder<unknown>, orderBy: RawBuilder<unknown>) {
+  return sql<Row>`
+    SELECT n.id, n.participant_id, n.meal_id,
+           COALESCE(n.week, ${mondayOf(db, sql`m.consumed_on`)}) AS week, n.author_id,
+           n.created_at, a.username AS author_username, a.first_name AS author_first_name,
+           a.last_name AS author_last_name,
+           v.body, v.written_by, v.written_at, w.username AS writer_username,
+           w.first_name AS writer_first_name, w.last_name AS writer_last_name
+      FROM notes n
+      LEFT JOIN meals m ON m.id = n.meal_id
+      JOIN staff a ON a.id = n.author_id
+      JOIN note_versions v ON v.note_id = n.id
+      JOIN staff w ON w.id = v.written_by
+     WHERE ${where}
+     ORDER BY ${orderBy}`;
+}
 
 /** Staff notes on a photo or a participant's week; a note changes only by a newer version. */
 export class NoteRepository {
-  private readonly insertNote: Statement<[Params], never>;
-  private readonly insertVersion: Statement<[Params], never>;
-  private readonly ofWeek: Statement<[Params], Row>;
-  private readonly ofNote: Statement<[Params], Row>;
-  private readonly mealOf: Statement<[Params], { id: number }>;
-
-  constructor(private readonly db: Database) {
-    this.insertNote = db.prepare(
-      `INSERT INTO notes (participant_id, meal_id, week, author_id, created_at)
-       VALUES (@participant_id, @meal_id, @week, @author_id, @now)`,
-    );
-    this.insertVersion = db.prepare(
-      `INSERT INTO note_versions (note_id, body, written_by, written_at)
-       VALUES (@note_id, @body, @written_by, @now)`,
-    );
-    // The week's notes and those on its photos, each note's versions in order.
-    this.ofWeek = db.prepare(
-      `${THREADS}
-        WHERE n.participant_id = @participant_id
-          AND (n.week = @monday OR (n.meal_id IS NOT NULL AND m.consumed_on BETWEEN @monday AND @sunday))
-        ORDER BY n.id, v.id`,
-    );
-    this.ofNote = db.prepare(
-      `${THREADS} WHERE n.id = @note_id AND n.participant_id = @participant_id ORDER BY v.id`,
-    );
-    this.mealOf = db.prepare(
-      'SELECT id FROM meals WHERE id = @meal_id AND participant_id = @participant_id',
-    );
-  }
+  constructor(private readonly db: Database) {}
 
   /**
    * A new note by `authorId` on the participant's photo `mealId` or on the week beginning
@@ -105,23 +78,23 @@ export class NoteRepository {
     authorId: number,
     body: string,
     now: number,
-  ): NoteThread | undefined {
-    return this.db.transaction(() => {
+  ): Promise<NoteThread | undefined> {
+    return this.db.transaction(async () => {
       const mealId = 'mealId' in about ? about.mealId : null;
-      if (mealId !== null && !this.mealOf.get({ meal_id: mealId, participant_id: participantId })) {
-        return undefined;
+      if (mealId !== null) {
+        const meal = await this.db.first(sql<{ id: number }>`
+          SELECT id FROM meals WHERE id = ${mealId} AND participant_id = ${participantId}`);
+        if (!meal) return undefined;
       }
-      const { lastInsertRowid } = this.insertNote.run({
-        participant_id: participantId,
-        meal_id: mealId,
-        week: 'week' in about ? about.week : null,
-        author_id: authorId,
-        now,
-      });
-      const noteId = Number(lastInsertRowid);
-      this.insertVersion.run({ note_id: noteId, body, written_by: authorId, now });
+      const note = await this.db.first(sql<{ id: number }>`
+        INSERT INTO notes (participant_id, meal_id, week, author_id, created_at)
+        VALUES (${participantId}, ${mealId}, ${'week' in about ? about.week : null}, ${authorId},
+                ${now})
+        RETURNING id`);
+      const noteId = note!.id;
+      await this.insertVersion(noteId, body, authorId, now);
       return this.thread(participantId, noteId);
-    })();
+    });
   }
 
   /** Adds a newer version of the note's text. */
@@ -131,24 +104,53 @@ export class NoteRepository {
     writtenBy: number,
     body: string,
     now: number,
-  ): NoteThread | undefined {
-    return this.db.transaction(() => {
-      if (!this.thread(participantId, noteId)) return undefined;
-      this.insertVersion.run({ note_id: noteId, body, written_by: writtenBy, now });
+  ): Promise<NoteThread | undefined> {
+    return this.db.transaction(async () => {
+      // Edits of one note take turns, so each answer's versions end with its own.
+      await this.db.serializeOn(`note:${noteId}`);
+      if (!(await this.thread(participantId, noteId))) return undefined;
+      await this.insertVersion(noteId, body, writtenBy, now);
       return this.thread(participantId, noteId);
-    })();
+    });
   }
 
   /** One of the participant's notes with all its versions. */
-  thread(participantId: number, noteId: number): NoteThread | undefined {
-    return threads(this.ofNote.all({ participant_id: participantId, note_id: noteId }))[0];
+  async thread(participantId: number, noteId: number): Promise<NoteThread | undefined> {
+    const rows = await this.db.rows(
+      threadsQuery(
+        this.db,
+        sql`n.id = ${noteId} AND n.participant_id = ${participantId}`,
+        sql`v.id`,
+      ),
+    );
+    return threads(rows)[0];
   }
 
   /** The notes on the participant's week beginning `monday` and on that week's photos. */
-  forWeek(participantId: number, monday: string): NoteThread[] {
-    return threads(
-      this.ofWeek.all({ participant_id: participantId, monday, sunday: sundayOf(monday) }),
+  async forWeek(participantId: number, monday: string): Promise<NoteThread[]> {
+    // The week's notes and those on its photos, each note's versions in order.
+    const rows = await this.db.rows(
+      threadsQuery(
+        this.db,
+        sql`n.participant_id = ${participantId}
+            AND (n.week = ${monday}
+                 OR (n.meal_id IS NOT NULL
+                     AND m.consumed_on BETWEEN ${monday} AND ${sundayOf(monday)}))`,
+        sql`n.id, v.id`,
+      ),
     );
+    return threads(rows);
+  }
+
+  private async insertVersion(
+    noteId: number,
+    body: string,
+    writtenBy: number,
+    now: number,
+  ): Promise<void> {
+    await this.db.run(sql`
+      INSERT INTO note_versions (note_id, body, written_by, written_at)
+      VALUES (${noteId}, ${body}, ${writtenBy}, ${now})`);
   }
 }
 

@@ -1,6 +1,5 @@
-import type { Database, Statement } from 'better-sqlite3';
-
 import type { ProgrammeTargets } from '../../domain/programmeTargets.ts';
+import { sql, type Database } from '../Database.ts';
 
 interface Row {
   exercise_minutes: number | null;
@@ -12,25 +11,12 @@ interface Row {
 
 /** The programme's one set of weekly targets. */
 export class TargetsRepository {
-  private readonly read: Statement<[], Row>;
-  private readonly write: Statement<[ProgrammeTargets & { staffId: number; now: number }], never>;
+  constructor(private readonly db: Database) {}
 
-  constructor(db: Database) {
-    this.read = db.prepare(
-      `SELECT exercise_minutes, meals_logged, unhealthy_share, days_without_entry, updated_at
-         FROM programme_targets WHERE id = 1`,
-    );
-    this.write = db.prepare(
-      `UPDATE programme_targets
-          SET exercise_minutes = @exerciseMinutes, meals_logged = @mealsLogged,
-              unhealthy_share = @unhealthyShare, days_without_entry = @daysWithoutEntry,
-              updated_by = @staffId, updated_at = @now
-        WHERE id = 1`,
-    );
-  }
-
-  get(): { targets: ProgrammeTargets; updatedAt: number | null } {
-    const row = this.read.get() as Row;
+  async get(): Promise<{ targets: ProgrammeTargets; updatedAt: number | null }> {
+    const row = (await this.db.first(sql<Row>`
+      SELECT exercise_minutes, meals_logged, unhealthy_share, days_without_entry, updated_at
+        FROM programme_targets WHERE id = 1`)) as Row;
     return {
       targets: {
         exerciseMinutes: row.exercise_minutes,
@@ -42,7 +28,13 @@ export class TargetsRepository {
     };
   }
 
-  set(targets: ProgrammeTargets, staffId: number, now: number): void {
-    this.write.run({ ...targets, staffId, now });
+  async set(targets: ProgrammeTargets, staffId: number, now: number): Promise<void> {
+    await this.db.run(sql`
+      UPDATE programme_targets
+         SET exercise_minutes = ${targets.exerciseMinutes}, meals_logged = ${targets.mealsLogged},
+             unhealthy_share = ${targets.unhealthyShare},
+             days_without_entry = ${targets.daysWithoutEntry},
+             updated_by = ${staffId}, updated_at = ${now}
+       WHERE id = 1`);
   }
 }

@@ -1,15 +1,8 @@
-import type { Database, Statement } from 'better-sqlite3';
-
 import type { ProgrammeTargets, TargetName } from '../../domain/programmeTargets.ts';
 import { sundayOf } from '../../domain/flagWeeks.ts';
 import type { WeekTotals } from '../../domain/weeklyFlags.ts';
-import {
-  flagParameters,
-  missedMaskSql,
-  targetsInMask,
-  weekTotalsColumns,
-  type FlagParams,
-} from './weekTotalsSql.ts';
+import { sql, type Database } from '../Database.ts';
+import { missedMaskSql, targetsInMask, weekTotalsColumns } from './weekTotalsSql.ts';
 
 export interface ParticipantWeekFlags extends WeekTotals {
   participantId: number;
@@ -38,44 +31,34 @@ interface Row {
   missed_mask: number;
 }
 
-type Params = FlagParams & { everyone: number; staff_id: number; participant_id: number | null };
-
 /** The participants' totals and missed targets for one week, in one statement. */
 export class WeekFlagsRepository {
-  private readonly all: Statement<[Params], Row>;
-
-  constructor(db: Database) {
-    this.all = db.prepare(
-      `WITH totals AS (
-         SELECT p.id, p.username, p.first_name, p.last_name,
-                p.deactivated_at IS NOT NULL AS deactivated, ${weekTotalsColumns('p')}
-           FROM participants p
-          WHERE p.start_date <= @flag_sunday
-            AND (@everyone = 1 OR p.clinician_id = @staff_id)
-            AND (@participant_id IS NULL OR p.id = @participant_id)
-       )
-       SELECT t.*, ${missedMaskSql('t')} AS missed_mask FROM totals t ORDER BY t.id`,
-    );
-  }
+  constructor(private readonly db: Database) {}
 
   /**
    * The participants who started by the end of the week beginning `monday`, by id: everyone's,
    * or those of the clinician `staffId`; or only `participantId`. A deactivated participant's
    * week is measured but flags nothing.
    */
-  forWeek(
+  async forWeek(
     monday: string,
     targets: ProgrammeTargets,
     scope: { everyone: boolean; staffId: number } = { everyone: true, staffId: 0 },
     participantId: number | null = null,
-  ): ParticipantWeekFlags[] {
-    const params: Params = {
-      ...flagParameters(monday, sundayOf(monday), targets),
-      everyone: scope.everyone ? 1 : 0,
-      staff_id: scope.staffId,
-      participant_id: participantId,
-    };
-    return this.all.all(params).map((row) => ({
+  ): Promise<ParticipantWeekFlags[]> {
+    const week = { monday, sunday: sundayOf(monday), targets };
+    const rows = await this.db.rows(sql<Row>`
+      WITH totals AS (
+        SELECT p.id, p.username, p.first_name, p.last_name,
+               CASE WHEN p.deactivated_at IS NULL THEN 0 ELSE 1 END AS deactivated,
+               ${weekTotalsColumns(this.db, 'p', week)}
+          FROM participants p
+         WHERE p.start_date <= ${week.sunday}
+               ${scope.everyone ? sql`` : sql`AND p.clinician_id = ${scope.staffId}`}
+               ${participantId === null ? sql`` : sql`AND p.id = ${participantId}`}
+      )
+      SELECT t.*, ${missedMaskSql('t', targets)} AS missed_mask FROM totals t ORDER BY t.id`);
+    return rows.map((row) => ({
       participantId: row.id,
       username: row.username,
       firstName: row.first_name,

@@ -1,30 +1,30 @@
-import type { Database, Statement } from 'better-sqlite3';
+import { sql, type Database } from '../Database.ts';
 
 /** Staff recovery codes, kept as HMAC digests, each usable once. */
 export class RecoveryCodeRepository {
-  private readonly removeAll: Statement<[number]>;
-  private readonly insertStatement: Statement<[number, Buffer]>;
-  private readonly useStatement: Statement<[number, number, Buffer]>;
+  private readonly db: Database;
 
   constructor(db: Database) {
-    this.removeAll = db.prepare('DELETE FROM staff_recovery_codes WHERE staff_id = ?');
-    this.insertStatement = db.prepare(
-      'INSERT INTO staff_recovery_codes (staff_id, code_hash) VALUES (?, ?)',
-    );
-    this.useStatement = db.prepare(
-      `UPDATE staff_recovery_codes SET used_at = ?
-        WHERE staff_id = ? AND code_hash = ? AND used_at IS NULL`,
-    );
+    this.db = db;
   }
 
-  /** Replaces every code of the staff member with these. */
-  replace(staffId: number, digests: readonly Buffer[]): void {
-    this.removeAll.run(staffId);
-    for (const digest of digests) this.insertStatement.run(staffId, digest);
+  /** Replaces every code of the staff member with these; run it inside a transaction. */
+  async replace(staffId: number, digests: readonly Buffer[]): Promise<void> {
+    await this.db.run(sql`DELETE FROM staff_recovery_codes WHERE staff_id = ${staffId}`);
+    if (digests.length === 0) return;
+    const rows = digests.map((digest) => sql`(${staffId}, ${digest})`);
+    await this.db.run(sql`
+      INSERT INTO staff_recovery_codes (staff_id, code_hash) VALUES ${sql.join(rows)}`);
   }
 
-  /** Uses the code; false when it is not one of the member's unused codes. */
-  use(staffId: number, digest: Buffer, now: number): boolean {
-    return this.useStatement.run(now, staffId, digest).changes === 1;
+  /**
+   * Uses the code; false when it is not one of the member's unused codes. One conditional
+   * statement, so that of two requests with the same code only one passes.
+   */
+  async use(staffId: number, digest: Buffer, now: number): Promise<boolean> {
+    const changed = await this.db.run(sql`
+      UPDATE staff_recovery_codes SET used_at = ${now}
+       WHERE staff_id = ${staffId} AND code_hash = ${digest} AND used_at IS NULL`);
+    return changed === 1;
   }
 }

@@ -1,5 +1,7 @@
 import type { StaffRole } from '@zenorvale/contract/clinic';
-import type { Database, Statement } from 'better-sqlite3';
+
+import { sql, type Database } from '../Database.ts';
+import { asciiCaseFolded, equalsIgnoringAsciiCase } from '../sqlDialect.ts';
 
 /** A staff member as the portal names them. */
 export interface StaffIdentity {
@@ -65,82 +67,73 @@ function identityOf(row: StaffRow): StaffIdentity {
   };
 }
 
-const COLUMNS = `id, username, first_name, last_name, role, password_hash, totp_secret,
-  failed_signins, locked_until, created_at, activated_at`;
+const COLUMNS = sql.raw(`id, username, first_name, last_name, role, password_hash, totp_secret,
+  failed_signins, locked_until, created_at, activated_at`);
+
+/** What counting one more failed sign-in did to the account. */
+export type FailureCount = 'counted' | 'locked-now' | 'locked-already';
 
 /** Staff accounts: who they are, their credentials and their sign-in guard. */
 export class StaffRepository {
   private readonly db: Database;
-  private readonly insertStatement: Statement<[NewStaff]>;
-  private readonly byId: Statement<[number], StaffRow>;
-  private readonly byUsername: Statement<[string], StaffRow>;
-  private readonly everyone: Statement<[], StaffRow>;
-  private readonly countStatement: Statement<[], { count: number }>;
-  private readonly saveFailuresStatement: Statement<[number, number, number]>;
-  private readonly clearFailures: Statement<[number]>;
-  private readonly acceptStep: Statement<[number, number, number]>;
-  private readonly activateStatement: Statement<[string, number, number, number]>;
 
   constructor(db: Database) {
     this.db = db;
-    this.insertStatement = db.prepare(
-      `INSERT INTO staff (username, first_name, last_name, role, totp_secret, created_at)
-       VALUES (@username, @firstName, @lastName, @role, @sealedTotpSecret, @createdAt)`,
-    );
-    this.byId = db.prepare(`SELECT ${COLUMNS} FROM staff WHERE id = ?`);
-    this.byUsername = db.prepare(`SELECT ${COLUMNS} FROM staff WHERE username = ?`);
-    this.everyone = db.prepare(
-      `SELECT ${COLUMNS} FROM staff
-        ORDER BY last_name COLLATE NOCASE, first_name COLLATE NOCASE, id`,
-    );
-    this.countStatement = db.prepare('SELECT COUNT(*) AS count FROM staff');
-    this.saveFailuresStatement = db.prepare(
-      'UPDATE staff SET failed_signins = ?, locked_until = ? WHERE id = ?',
-    );
-    this.clearFailures = db.prepare(
-      'UPDATE staff SET failed_signins = 0, locked_until = 0 WHERE id = ?',
-    );
-    // Conditional, so that two requests with the same code cannot both pass.
-    this.acceptStep = db.prepare(
-      'UPDATE staff SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?',
-    );
-    this.activateStatement = db.prepare(
-      `UPDATE staff SET password_hash = ?, totp_last_step = ?, activated_at = ?,
-              failed_signins = 0, locked_until = 0
-        WHERE id = ?`,
-    );
   }
 
-  /** Inserts a staff member; throws SQLite's constraint error when the user name is taken. */
-  insert(staff: NewStaff): number {
-    return Number(this.insertStatement.run(staff).lastInsertRowid);
+  /** Inserts a staff member; throws the engine's unique violation when the user name is taken. */
+  async insert(staff: NewStaff): Promise<number> {
+    const row = await this.db.first(sql<{ id: number }>`
+      INSERT INTO staff (username, first_name, last_name, role, totp_secret, created_at)
+      VALUES (${staff.username}, ${staff.firstName}, ${staff.lastName}, ${staff.role},
+              ${staff.sealedTotpSecret}, ${staff.createdAt})
+      RETURNING id`);
+    return row!.id;
   }
 
-  identity(id: number): StaffIdentity | undefined {
-    const row = this.byId.get(id);
+  private byId(id: number): Promise<StaffRow | undefined> {
+    return this.db.first(sql<StaffRow>`SELECT ${COLUMNS} FROM staff WHERE id = ${id}`);
+  }
+
+  /** User names are unique with ASCII letters of either case alike, and found so. */
+  private async byUsername(username: string): Promise<StaffRow | undefined> {
+    // No user name holds a NUL, which PostgreSQL's text cannot even hold.
+    if (username.includes('\u0000')) return undefined;
+    return this.db.first(sql<StaffRow>`
+      SELECT ${COLUMNS} FROM staff
+       WHERE ${equalsIgnoringAsciiCase(this.db, sql.ref('username'), username)}`);
+  }
+
+  async identity(id: number): Promise<StaffIdentity | undefined> {
+    const row = await this.byId(id);
     return row ? identityOf(row) : undefined;
   }
 
   /** An account that has finished its set-up; undefined for one that has not. */
-  activeIdentity(id: number): StaffIdentity | undefined {
-    const row = this.byId.get(id);
+  async activeIdentity(id: number): Promise<StaffIdentity | undefined> {
+    const row = await this.byId(id);
     return row && row.password_hash !== null ? identityOf(row) : undefined;
   }
 
-  idOf(username: string): number | undefined {
-    return this.byUsername.get(username)?.id;
+  async idOf(username: string): Promise<number | undefined> {
+    return (await this.byUsername(username))?.id;
   }
 
-  sealedTotpSecret(id: number): Buffer | undefined {
-    return this.byId.get(id)?.totp_secret;
+  async sealedTotpSecret(id: number): Promise<Buffer | undefined> {
+    return (await this.byId(id))?.totp_secret;
   }
 
-  count(): number {
-    return this.countStatement.get()?.count ?? 0;
+  async count(): Promise<number> {
+    const row = await this.db.first(sql<{ count: number }>`SELECT COUNT(*) AS count FROM staff`);
+    return row?.count ?? 0;
   }
 
-  list(now: number): StaffListing[] {
-    return this.everyone.all().map((row) => ({
+  async list(now: number): Promise<StaffListing[]> {
+    const rows = await this.db.rows(sql<StaffRow>`
+      SELECT ${COLUMNS} FROM staff
+       ORDER BY ${asciiCaseFolded(this.db, sql.ref('last_name'))},
+                ${asciiCaseFolded(this.db, sql.ref('first_name'))}, id`);
+    return rows.map((row) => ({
       ...identityOf(row),
       activated: row.password_hash !== null,
       locked: row.locked_until > now,
@@ -149,8 +142,8 @@ export class StaffRepository {
   }
 
   /** The account a sign-in names, with its guard's state; undefined for an unknown name. */
-  signInState(username: string): SignInState | undefined {
-    const row = this.byUsername.get(username);
+  async signInState(username: string): Promise<SignInState | undefined> {
+    const row = await this.byUsername(username);
     if (!row) return undefined;
     return {
       id: row.id,
@@ -161,21 +154,49 @@ export class StaffRepository {
     };
   }
 
-  saveFailures(id: number, failedSignIns: number, lockedUntil: number): void {
-    this.saveFailuresStatement.run(failedSignIns, lockedUntil, id);
+  /**
+   * Counts one more failed sign-in of an account that is not locked at `now`; the
+   * `threshold`-th locks it until `lockedUntil` and starts the count again. One conditional
+   * statement: attempts running at once, in any process, each count exactly once, and none
+   * counts against a locked account.
+   */
+  async countFailure(
+    id: number,
+    now: number,
+    threshold: number,
+    lockedUntil: number,
+  ): Promise<FailureCount> {
+    const row = await this.db.first(sql<{ locked: number }>`
+      UPDATE staff
+         SET failed_signins = CASE WHEN failed_signins + 1 >= CAST(${threshold} AS BIGINT) THEN 0
+                                   ELSE failed_signins + 1 END,
+             locked_until = CASE WHEN failed_signins + 1 >= CAST(${threshold} AS BIGINT)
+                                 THEN CAST(${lockedUntil} AS BIGINT) ELSE locked_until END
+       WHERE id = ${id} AND locked_until <= ${now}
+      RETURNING CASE WHEN locked_until > ${now} THEN 1 ELSE 0 END AS locked`);
+    if (!row) return 'locked-already';
+    return row.locked === 1 ? 'locked-now' : 'counted';
   }
 
-  succeeded(id: number): void {
-    this.clearFailures.run(id);
+  async succeeded(id: number): Promise<void> {
+    await this.db.run(sql`UPDATE staff SET failed_signins = 0, locked_until = 0 WHERE id = ${id}`);
   }
 
-  /** Records `step` as the last accepted TOTP step; false when it is not later than that one. */
-  acceptTotpStep(id: number, step: number): boolean {
-    return this.acceptStep.run(step, id, step).changes === 1;
+  /**
+   * Records `step` as the last accepted TOTP step; false when it is not later than that one.
+   * Conditional, so that two requests with the same code cannot both pass, in any process.
+   */
+  async acceptTotpStep(id: number, step: number): Promise<boolean> {
+    const changed = await this.db.run(sql`
+      UPDATE staff SET totp_last_step = ${step} WHERE id = ${id} AND totp_last_step < ${step}`);
+    return changed === 1;
   }
 
   /** Ends the set-up: the password, the step of the confirming code, and the account opens. */
-  activate(id: number, passwordHash: string, totpStep: number, now: number): void {
-    this.activateStatement.run(passwordHash, totpStep, now, id);
+  async activate(id: number, passwordHash: string, totpStep: number, now: number): Promise<void> {
+    await this.db.run(sql`
+      UPDATE staff SET password_hash = ${passwordHash}, totp_last_step = ${totpStep},
+                       activated_at = ${now}, failed_signins = 0, locked_until = 0
+       WHERE id = ${id}`);
   }
 }

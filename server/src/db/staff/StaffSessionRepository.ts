@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import { sql, type Database } from '../Database.ts';
 
 export interface StaffSessionRow {
   id: number;
@@ -9,51 +9,40 @@ export interface StaffSessionRow {
 
 /** Staff sessions, kept only as the SHA-256 digests of their ids. */
 export class StaffSessionRepository {
-  private readonly insertStatement: Statement<[number, Buffer, number, number]>;
-  private readonly byDigest: Statement<[Buffer], StaffSessionRow>;
-  private readonly touchStatement: Statement<[number, number]>;
-  private readonly removeStatement: Statement<[number]>;
-  private readonly removeByDigest: Statement<[Buffer]>;
-  private readonly purgeStatement: Statement<[number, number, number]>;
+  private readonly db: Database;
 
   constructor(db: Database) {
-    this.insertStatement = db.prepare(
-      `INSERT INTO staff_sessions (staff_id, session_hash, created_at, last_seen_at)
-       VALUES (?, ?, ?, ?)`,
-    );
-    this.byDigest = db.prepare(
-      'SELECT id, staff_id, created_at, last_seen_at FROM staff_sessions WHERE session_hash = ?',
-    );
-    this.touchStatement = db.prepare('UPDATE staff_sessions SET last_seen_at = ? WHERE id = ?');
-    this.removeStatement = db.prepare('DELETE FROM staff_sessions WHERE id = ?');
-    this.removeByDigest = db.prepare('DELETE FROM staff_sessions WHERE session_hash = ?');
-    this.purgeStatement = db.prepare(
-      'DELETE FROM staff_sessions WHERE staff_id = ? AND (created_at < ? OR last_seen_at < ?)',
-    );
+    this.db = db;
   }
 
-  insert(staffId: number, digest: Buffer, now: number): void {
-    this.insertStatement.run(staffId, digest, now, now);
+  async insert(staffId: number, digest: Buffer, now: number): Promise<void> {
+    await this.db.run(sql`
+      INSERT INTO staff_sessions (staff_id, session_hash, created_at, last_seen_at)
+      VALUES (${staffId}, ${digest}, ${now}, ${now})`);
   }
 
-  find(digest: Buffer): StaffSessionRow | undefined {
-    return this.byDigest.get(digest);
+  find(digest: Buffer): Promise<StaffSessionRow | undefined> {
+    return this.db.first(sql<StaffSessionRow>`
+      SELECT id, staff_id, created_at, last_seen_at FROM staff_sessions
+       WHERE session_hash = ${digest}`);
   }
 
-  touch(id: number, now: number): void {
-    this.touchStatement.run(now, id);
+  async touch(id: number, now: number): Promise<void> {
+    await this.db.run(sql`UPDATE staff_sessions SET last_seen_at = ${now} WHERE id = ${id}`);
   }
 
-  remove(id: number): void {
-    this.removeStatement.run(id);
+  async remove(id: number): Promise<void> {
+    await this.db.run(sql`DELETE FROM staff_sessions WHERE id = ${id}`);
   }
 
-  removeSession(digest: Buffer): void {
-    this.removeByDigest.run(digest);
+  async removeSession(digest: Buffer): Promise<void> {
+    await this.db.run(sql`DELETE FROM staff_sessions WHERE session_hash = ${digest}`);
   }
 
   /** Deletes the member's sessions that can no longer be used. */
-  purgeUnusable(staffId: number, createdBefore: number, seenBefore: number): void {
-    this.purgeStatement.run(staffId, createdBefore, seenBefore);
+  async purgeUnusable(staffId: number, createdBefore: number, seenBefore: number): Promise<void> {
+    await this.db.run(sql`
+      DELETE FROM staff_sessions
+       WHERE staff_id = ${staffId} AND (created_at < ${createdBefore} OR last_seen_at < ${seenBefore})`);
   }
 }

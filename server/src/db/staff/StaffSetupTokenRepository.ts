@@ -1,4 +1,4 @@
-import type { Database, Statement } from 'better-sqlite3';
+import { sql, type Database } from '../Database.ts';
 
 export interface UsableSetupToken {
   id: number;
@@ -8,35 +8,32 @@ export interface UsableSetupToken {
 
 /** Single-use set-up links of staff accounts, each found by the SHA-256 of its token. */
 export class StaffSetupTokenRepository {
-  private readonly insertStatement: Statement<[number, Buffer, number, number]>;
-  private readonly usable: Statement<[Buffer, number], UsableSetupToken>;
-  private readonly consumeStatement: Statement<[number, number, number]>;
+  private readonly db: Database;
 
   constructor(db: Database) {
-    this.insertStatement = db.prepare(
-      `INSERT INTO staff_setup_tokens (staff_id, token_hash, created_at, expires_at)
-       VALUES (?, ?, ?, ?)`,
-    );
-    this.usable = db.prepare(
-      `SELECT id, staff_id AS staffId, expires_at AS expiresAt FROM staff_setup_tokens
-        WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?`,
-    );
-    this.consumeStatement = db.prepare(
-      `UPDATE staff_setup_tokens SET used_at = ?
-        WHERE id = ? AND used_at IS NULL AND expires_at > ?`,
-    );
+    this.db = db;
   }
 
-  insert(staffId: number, digest: Buffer, now: number, expiresAt: number): void {
-    this.insertStatement.run(staffId, digest, now, expiresAt);
+  async insert(staffId: number, digest: Buffer, now: number, expiresAt: number): Promise<void> {
+    await this.db.run(sql`
+      INSERT INTO staff_setup_tokens (staff_id, token_hash, created_at, expires_at)
+      VALUES (${staffId}, ${digest}, ${now}, ${expiresAt})`);
   }
 
-  findUsable(digest: Buffer, now: number): UsableSetupToken | undefined {
-    return this.usable.get(digest, now);
+  findUsable(digest: Buffer, now: number): Promise<UsableSetupToken | undefined> {
+    return this.db.first(sql<UsableSetupToken>`
+      SELECT id, staff_id AS "staffId", expires_at AS "expiresAt" FROM staff_setup_tokens
+       WHERE token_hash = ${digest} AND used_at IS NULL AND expires_at > ${now}`);
   }
 
-  /** Marks the link used; false when it no longer was usable. */
-  consume(id: number, now: number): boolean {
-    return this.consumeStatement.run(now, id, now).changes === 1;
+  /**
+   * Marks the link used; false when it no longer was usable. One conditional statement, so
+   * that of two set-ups with the same link only one passes, in any process.
+   */
+  async consume(id: number, now: number): Promise<boolean> {
+    const changed = await this.db.run(sql`
+      UPDATE staff_setup_tokens SET used_at = ${now}
+       WHERE id = ${id} AND used_at IS NULL AND expires_at > ${now}`);
+    return changed === 1;
   }
 }

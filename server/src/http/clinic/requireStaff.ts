@@ -27,7 +27,7 @@ export type StaffPreHandler = ReturnType<typeof requireStaff>;
 export function requireStaff(sessions: StaffSessions, publicAppUrl: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const sessionId = presentedStaffSession(request);
-    const staff = sessionId === undefined ? undefined : sessions.resolve(sessionId);
+    const staff = sessionId === undefined ? undefined : await sessions.resolve(sessionId);
     if (!staff) {
       if (sessionId !== undefined) {
         reply.clearCookie(STAFF_SESSION_COOKIE, staffCookieOptions(publicAppUrl));

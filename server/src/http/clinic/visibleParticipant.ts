@@ -6,10 +6,10 @@ import { HttpError } from '../HttpError.ts';
  * Refuses with 404, exactly as for a participant who does not exist, unless the staff member
  * may see the participant: a clinician learns nothing of anyone else's participants.
  */
-export function assertVisibleParticipant(
+export async function assertVisibleParticipant(
   participants: ClinicParticipantRepository,
   staff: StaffIdentity,
   participantId: number,
-): void {
-  if (!participants.mayView(staff, participantId)) throw new HttpError(404);
+): Promise<void> {
+  if (!(await participants.mayView(staff, participantId))) throw new HttpError(404);
 }

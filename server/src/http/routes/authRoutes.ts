@@ -45,7 +45,7 @@ export function registerAuthRoutes(api: ApiInstance, context: ServerContext): vo
       const token = fromHeader ?? fromBody;
       const consistent =
         fromBody === undefined || fromHeader === undefined || fromBody === fromHeader;
-      if (!token || !consistent || context.sessions.participantOf(token) === undefined) {
+      if (!token || !consistent || (await context.sessions.participantOf(token)) === undefined) {
         return reply.code(400).send(TOKEN_REFUSED);
       }
       return reply.code(200).send({ token });

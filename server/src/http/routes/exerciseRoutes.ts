@@ -27,7 +27,8 @@ export function registerExerciseRoutes(api: ApiInstance, context: ServerContext)
     async (request, reply) => {
       const { start_date: first, end_date: last } = request.query;
       assertListRange(first, last, context.settings.listMaxDays);
-      return sendJsonText(reply, exerciseService.listAsJson(request.participantId, first, last));
+      const list = await exerciseService.listAsJson(request.participantId, first, last);
+      return sendJsonText(reply, list);
     },
   );
 
@@ -42,7 +43,7 @@ export function registerExerciseRoutes(api: ApiInstance, context: ServerContext)
       },
     },
     async (request, reply) => {
-      const outcome = exerciseService.add(request.participantId, request.body);
+      const outcome = await exerciseService.add(request.participantId, request.body);
       switch (outcome.kind) {
         case 'added':
           return reply.code(201).send(outcome.record);

@@ -31,7 +31,7 @@ export function registerMealRoutes(api: ApiInstance, context: ServerContext): vo
     async (request, reply) => {
       const { start_date: first, end_date: last } = request.query;
       assertListRange(first, last, context.settings.listMaxDays);
-      return sendJsonText(reply, mealService.listAsJson(request.participantId, first, last));
+      return sendJsonText(reply, await mealService.listAsJson(request.participantId, first, last));
     },
   );
 
@@ -71,7 +71,7 @@ export function registerMealRoutes(api: ApiInstance, context: ServerContext): vo
       schema: { params: MealImageParams, response: { 200: MealImage, 404: Refusal } },
     },
     async (request) => {
-      const image = mealService.photo(request.participantId, Number(request.params.mealId));
+      const image = await mealService.photo(request.participantId, Number(request.params.mealId));
       if (!image) throw new HttpError(404);
       return { base64: image.toString('base64') };
     },

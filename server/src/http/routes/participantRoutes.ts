@@ -26,6 +26,7 @@ function recordOf(outcome: ParticipantOutcome): ParticipantRecord {
     case 'unknown':
       throw new HttpError(404);
     case 'unknown-method':
+    case 'unstorable-text':
       throw new HttpError(400);
     case 'unsupported-image':
       throw new HttpError(415);
@@ -48,7 +49,7 @@ export function registerParticipantRoutes(api: ApiInstance, context: ServerConte
     '/profiles/participants/me',
     { preValidation, schema: { response: answersRecord } },
     async (request) => {
-      const record = participantService.record(request.participantId);
+      const record = await participantService.record(request.participantId);
       if (!record) throw new HttpError(404);
       return record;
     },
@@ -77,7 +78,7 @@ export function registerParticipantRoutes(api: ApiInstance, context: ServerConte
       }
       const body = request.body as ParticipantUpdate | undefined;
       if (body === undefined) throw new HttpError(400);
-      return recordOf(participantService.update(id, body));
+      return recordOf(await participantService.update(id, body));
     },
   );
 
@@ -91,7 +92,7 @@ export function registerParticipantRoutes(api: ApiInstance, context: ServerConte
     '/profiles/participants/goals/tips/random',
     { preValidation, schema: { response: { 200: TipOfDay } } },
     async () => {
-      const tips = reference.allTips();
+      const tips = await reference.allTips();
       return tips[randomInt(tips.length)];
     },
   );

@@ -1,7 +1,7 @@
 import type { AccountAction, AccountActionResult, AuditAction } from '@zenorvale/contract/clinic';
-import type { Database } from '../../db/Database.ts';
 
 import type { Clock } from '../../clock.ts';
+import type { Database } from '../../db/Database.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { StaffIdentity, StaffRepository } from '../../db/staff/StaffRepository.ts';
 import type { TokenRepository } from '../../db/TokenRepository.ts';
@@ -46,53 +46,65 @@ export class AccountCare {
   }
 
   /** Carries out the action; undefined when there is no such participant. */
-  act(viewer: Viewer, id: number, action: AccountAction): AccountActionResult | undefined {
-    return this.db.transaction((): AccountActionResult | undefined => {
-      if (!this.participants.account(id)) return undefined;
+  async act(
+    viewer: Viewer,
+    id: number,
+    action: AccountAction,
+  ): Promise<AccountActionResult | undefined> {
+    return this.db.transaction(async (): Promise<AccountActionResult | undefined> => {
+      // The sign-in's lockout counts under the same key: the answer is the state this leaves.
+      await this.db.serializeOn(`participant:${id}`);
+      if (!(await this.participants.account(id))) return undefined;
       const now = this.clock();
       let detail: string | null = null;
       switch (action) {
         case 'unlock':
-          this.participants.unlock(id);
+          await this.participants.unlock(id);
           break;
         case 'sign-out-everywhere':
-          detail = `${this.tokens.revokeAllOf(id, now)} sessions ended`;
+          detail = `${await this.tokens.revokeAllOf(id, now)} sessions ended`;
           break;
         case 'deactivate':
-          this.participants.deactivate(id, now);
-          detail = `${this.tokens.revokeAllOf(id, now)} sessions ended`;
+          await this.participants.deactivate(id, now);
+          detail = `${await this.tokens.revokeAllOf(id, now)} sessions ended`;
           break;
         case 'reactivate':
-          this.participants.reactivate(id);
+          await this.participants.reactivate(id);
           break;
       }
-      this.audit.record({
+      await this.audit.record({
         staffId: viewer.staff.id,
         action: AUDITED_AS[action],
         participantId: id,
         address: viewer.address,
         detail,
       });
-      const account = this.participants.account(id);
+      const account = await this.participants.account(id);
       return {
         id,
         locked: (account?.locked_until ?? 0) > now,
         deactivated: account?.deactivated_at !== null,
       };
-    })();
+    });
   }
 
   /**
    * Assigns the participant to the staff member `clinicianId`; undefined when either does not
    * exist (or the staff member has not finished set-up).
    */
-  reassign(viewer: Viewer, id: number, clinicianId: number): StaffIdentity | undefined {
-    return this.db.transaction((): StaffIdentity | undefined => {
-      const clinician = this.staff.activeIdentity(clinicianId);
-      const before = this.participants.profile(id);
+  async reassign(
+    viewer: Viewer,
+    id: number,
+    clinicianId: number,
+  ): Promise<StaffIdentity | undefined> {
+    return this.db.transaction(async (): Promise<StaffIdentity | undefined> => {
+      // Two reassignments at once each record the clinician the other left.
+      await this.db.serializeOn(`participant:${id}`);
+      const clinician = await this.staff.activeIdentity(clinicianId);
+      const before = await this.participants.profile(id);
       if (!clinician || !before) return undefined;
-      this.participants.assignClinician(id, clinician.id);
-      this.audit.record({
+      await this.participants.assignClinician(id, clinician.id);
+      await this.audit.record({
         staffId: viewer.staff.id,
         action: 'participant-reassigned',
         participantId: id,
@@ -100,6 +112,6 @@ export class AccountCare {
         detail: `from ${before.clinician_username ?? 'nobody'} to ${clinician.username}`,
       });
       return clinician;
-    })();
+    });
   }
 }

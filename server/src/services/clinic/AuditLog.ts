@@ -28,8 +28,8 @@ export class AuditLog {
     this.clock = clock;
   }
 
-  record(event: AuditEvent): void {
-    this.entries.insert({
+  record(event: AuditEvent): Promise<void> {
+    return this.entries.insert({
       at: this.clock(),
       staffId: event.staffId,
       action: event.action,

@@ -5,9 +5,9 @@ import {
   type InvitationListQuery,
   type InvitationRow,
 } from '@zenorvale/contract/clinic';
-import type { Database } from '../../db/Database.ts';
 
 import type { Clock } from '../../clock.ts';
+import type { Database } from '../../db/Database.ts';
 import type {
   ClinicInvitationRepository,
   ClinicInvitationRow,
@@ -77,10 +77,10 @@ export class ClinicInvitations {
     this.options = options;
   }
 
-  list(viewer: Viewer, query: InvitationListQuery): InvitationList {
+  async list(viewer: Viewer, query: InvitationListQuery): Promise<InvitationList> {
     const page = query.page ?? 1;
     const pageSize = query.pageSize ?? DEFAULT_PAGE_SIZE;
-    const { rows, total } = this.invitations.list({
+    const { rows, total } = await this.invitations.list({
       everyone: viewer.staff.role === 'admin',
       staffId: viewer.staff.id,
       state: query.state,
@@ -104,23 +104,25 @@ export class ClinicInvitations {
     if (clinicianId !== viewer.staff.id && viewer.staff.role !== 'admin') {
       return { kind: 'clinician-refused' };
     }
-    if (!this.staff.activeIdentity(clinicianId)) return { kind: 'clinician-refused' };
-    if (!request.firstName.trim() || !request.lastName.trim()) return { kind: 'invalid' };
-    const created = this.db.transaction(() => {
-      const invitation = createInvitation(
+    if (!(await this.staff.activeIdentity(clinicianId))) return { kind: 'clinician-refused' };
+    // A NUL is no part of a name, and PostgreSQL's text cannot hold one.
+    const names = [request.firstName, request.lastName];
+    if (names.some((name) => !name.trim() || name.includes('\u0000'))) return { kind: 'invalid' };
+    const created = await this.db.transaction(async () => {
+      const invitation = await createInvitation(
         this.db,
         { firstName: request.firstName, lastName: request.lastName, clinicianId },
         { now: this.clock(), ...this.options },
       );
-      this.audit.record({
+      await this.audit.record({
         staffId: viewer.staff.id,
         action: 'invitation-created',
         address: viewer.address,
         detail: `invitation ${invitation.id} for ${request.firstName.trim()} ${request.lastName.trim()}`,
       });
       return invitation;
-    })();
-    const row = this.invitations.find(created.id, this.clock());
+    });
+    const row = await this.invitations.find(created.id, this.clock());
     if (!row) throw new Error('the new invitation is missing');
     return {
       kind: 'created',
@@ -128,20 +130,20 @@ export class ClinicInvitations {
     };
   }
 
-  revoke(viewer: Viewer, id: number): RevokeOutcome {
-    return this.db.transaction((): RevokeOutcome => {
+  async revoke(viewer: Viewer, id: number): Promise<RevokeOutcome> {
+    return this.db.transaction(async (): Promise<RevokeOutcome> => {
       const now = this.clock();
-      const row = this.invitations.find(id, now);
+      const row = await this.invitations.find(id, now);
       if (!row || !this.visible(viewer, row)) return { kind: 'not-found' };
-      if (!this.invitations.revoke(id, now)) return { kind: 'not-pending' };
-      this.audit.record({
+      if (!(await this.invitations.revoke(id, now))) return { kind: 'not-pending' };
+      await this.audit.record({
         staffId: viewer.staff.id,
         action: 'invitation-revoked',
         address: viewer.address,
         detail: `invitation ${id} for ${row.first_name} ${row.last_name}`,
       });
-      const after = this.invitations.find(id, now) as ClinicInvitationRow;
+      const after = (await this.invitations.find(id, now)) as ClinicInvitationRow;
       return { kind: 'revoked', invitation: toRow(after) };
-    })();
+    });
   }
 }

@@ -83,19 +83,19 @@ export class ParticipantPages {
   }
 
   /** The programme's exercise target, or the app's 150 minutes while it is not judged. */
-  private exerciseTarget(): number {
-    return this.targets.get().targets.exerciseMinutes ?? WEEKLY_EXERCISE_TARGET_MINUTES;
+  private async exerciseTarget(): Promise<number> {
+    return (await this.targets.get()).targets.exerciseMinutes ?? WEEKLY_EXERCISE_TARGET_MINUTES;
   }
 
-  list(staff: StaffIdentity, query: ParticipantListQuery): ParticipantList {
+  async list(staff: StaffIdentity, query: ParticipantListQuery): Promise<ParticipantList> {
     const now = this.clock();
     const today = utcDate(now);
     const week = weekAround(today);
     const page = query.page ?? 1;
     const pageSize = query.pageSize ?? DEFAULT_PAGE_SIZE;
-    const { targets } = this.targets.get();
+    const { targets } = await this.targets.get();
     const flagMonday = lastCompleteWeek(today);
-    const { rows, total } = this.table.page({
+    const { rows, total } = await this.table.page({
       everyone: staff.role === 'admin',
       staffId: staff.id,
       nameFilter: query.q,
@@ -145,12 +145,12 @@ export class ParticipantPages {
   }
 
   /** The participant's page; the view is audited. */
-  profile(viewer: Viewer, id: number): ParticipantProfile | undefined {
-    const row = this.participants.profile(id);
+  async profile(viewer: Viewer, id: number): Promise<ParticipantProfile | undefined> {
+    const row = await this.participants.profile(id);
     if (!row) return undefined;
     const now = this.clock();
     const weeks = programmeWeeks(row.start_date, utcDate(now));
-    this.audit.record({
+    await this.audit.record({
       staffId: viewer.staff.id,
       action: 'participant-viewed',
       participantId: id,
@@ -164,7 +164,7 @@ export class ParticipantPages {
       startDate: row.start_date,
       goal: row.goal_text,
       exerciseReminderTime: row.exercise_reminder_time,
-      preferredActivities: this.participants.activities(id),
+      preferredActivities: await this.participants.activities(id),
       pictureUrl: row.has_avatar ? clinicPaths.picture(id) : null,
       weeks,
       currentWeek: Math.max(0, weeks.length - 1),
@@ -180,8 +180,8 @@ export class ParticipantPages {
   }
 
   /** Week `index` (0 to this week's) of the participant; undefined outside that range. */
-  week(viewer: Viewer, id: number, index: number): ParticipantWeek | undefined {
-    const row = this.participants.profile(id);
+  async week(viewer: Viewer, id: number, index: number): Promise<ParticipantWeek | undefined> {
+    const row = await this.participants.profile(id);
     if (!row) return undefined;
     const current = weekIndexOf(row.start_date, utcDate(this.clock()));
     if (index > current) return undefined;
@@ -195,7 +195,7 @@ export class ParticipantPages {
     const dayOf = (date: string) => days.find((day) => day.date === date);
     const ratings = { healthy: 0, average: 0, unhealthy: 0 };
     let mealsLogged = 0;
-    for (const meal of this.participants.mealsBetween(id, span.first, span.last)) {
+    for (const meal of await this.participants.mealsBetween(id, span.first, span.last)) {
       const entry: MealEntry = {
         id: meal.id,
         mealType: meal.meal_type as MealType,
@@ -212,7 +212,7 @@ export class ParticipantPages {
     }
     let weekSeconds = 0;
     const daySeconds = new Map<string, number>();
-    for (const entry of this.participants.exerciseBetween(id, span.first, span.last)) {
+    for (const entry of await this.participants.exerciseBetween(id, span.first, span.last)) {
       dayOf(entry.exercised_on)?.exercise.push({
         id: entry.id,
         activity: entry.label,
@@ -225,7 +225,7 @@ export class ParticipantPages {
       weekSeconds += entry.duration_seconds;
     }
     for (const day of days) day.exerciseMinutes = minutesOf(daySeconds.get(day.date) ?? 0);
-    this.audit.record({
+    await this.audit.record({
       staffId: viewer.staff.id,
       action: 'week-viewed',
       participantId: id,
@@ -241,15 +241,15 @@ export class ParticipantPages {
       ratings,
       mealsLogged,
       exerciseMinutes: minutesOf(weekSeconds),
-      exerciseTargetMinutes: this.exerciseTarget(),
+      exerciseTargetMinutes: await this.exerciseTarget(),
     };
   }
 
   /** A full meal photo; the view is audited. */
-  photo(viewer: Viewer, id: number, mealId: number): Buffer | undefined {
-    const photo = this.participants.mealPhoto(id, mealId);
+  async photo(viewer: Viewer, id: number, mealId: number): Promise<Buffer | undefined> {
+    const photo = await this.participants.mealPhoto(id, mealId);
     if (!photo) return undefined;
-    this.audit.record({
+    await this.audit.record({
       staffId: viewer.staff.id,
       action: 'photo-viewed',
       participantId: id,
@@ -269,7 +269,7 @@ export class ParticipantPages {
     );
   }
 
-  picture(id: number): Buffer | undefined {
+  picture(id: number): Promise<Buffer | undefined> {
     return this.participants.avatar(id);
   }
 }

@@ -34,9 +34,9 @@ export class ResearchExport {
     this.notes = notes;
   }
 
-  csv(viewer: Viewer, request: ExportRequest): Readable {
-    const participants = this.records.participants(request.participantIds);
-    this.audit.record({
+  async csv(viewer: Viewer, request: ExportRequest): Promise<Readable> {
+    const participants = await this.records.participants(request.participantIds);
+    await this.audit.record({
       staffId: viewer.staff.id,
       action: 'export-downloaded',
       address: viewer.address,
@@ -44,11 +44,11 @@ export class ResearchExport {
     });
     const records = this.records;
     const notes = this.notes;
-    function* lines(): Generator<string> {
+    async function* lines(): AsyncGenerator<string> {
       yield csvLine(EXPORT_COLUMNS);
       for (const participant of participants) {
         let chunk = '';
-        for (const row of records.recordsOf(participant.id, request.from, request.to)) {
+        for (const row of await records.recordsOf(participant.id, request.from, request.to)) {
           chunk += csvLine([
             row.record,
             participant.id,
@@ -63,7 +63,7 @@ export class ResearchExport {
             ...NO_NOTE,
           ]);
         }
-        for (const note of notes.notesOf(participant.id, request.from, request.to)) {
+        for (const note of await notes.notesOf(participant.id, request.from, request.to)) {
           chunk += csvLine([
             'note',
             participant.id,

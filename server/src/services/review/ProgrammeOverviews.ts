@@ -16,17 +16,17 @@ export class ProgrammeOverviews {
     private readonly clock: Clock,
   ) {}
 
-  lastCompleteWeek(): ProgrammeOverview {
+  async lastCompleteWeek(): Promise<ProgrammeOverview> {
     const first = lastCompleteWeek(utcDate(this.clock()));
     const last = sundayOf(first);
     // Active: enrolled that week, account not deactivated.
-    const active = this.flags
-      .forWeek(first, this.targets.current())
-      .filter((row) => row.enrolledDays > 0 && !row.deactivated);
+    const active = (await this.flags.forWeek(first, await this.targets.current())).filter(
+      (row) => row.enrolledDays > 0 && !row.deactivated,
+    );
     const flaggedBy = Object.fromEntries(
       TARGET_NAMES.map((name) => [name, active.filter((row) => row.missed.includes(name)).length]),
     ) as ProgrammeOverview['flaggedBy'];
-    const photos = this.programme.photosOfWeek(first, last);
+    const photos = await this.programme.photosOfWeek(first, last);
     return {
       week: { first, last },
       participantsActive: active.length,

@@ -24,12 +24,12 @@ export class ProgrammeTargetsSettings {
     private readonly clock: Clock,
   ) {}
 
-  current(): ProgrammeTargets {
-    return this.targets.get().targets;
+  async current(): Promise<ProgrammeTargets> {
+    return (await this.targets.get()).targets;
   }
 
-  answer(): TargetsAnswer {
-    const { targets, updatedAt } = this.targets.get();
+  async answer(): Promise<TargetsAnswer> {
+    const { targets, updatedAt } = await this.targets.get();
     const first = lastCompleteWeek(utcDate(this.clock()));
     return {
       targets,
@@ -38,20 +38,22 @@ export class ProgrammeTargetsSettings {
     };
   }
 
-  set(viewer: Viewer, next: ProgrammeTargets): TargetsAnswer {
-    this.db.transaction(() => {
-      const before = this.targets.get().targets;
+  async set(viewer: Viewer, next: ProgrammeTargets): Promise<TargetsAnswer> {
+    await this.db.transaction(async () => {
+      // The audit's "before" is the targets this change replaces, not another admin's.
+      await this.db.serializeOn('programme-targets');
+      const before = (await this.targets.get()).targets;
       const changes = TARGET_NAMES.filter((name) => before[name] !== next[name]).map(
         (name) => `${TARGET_LABELS[name].missed}: ${shown(before[name])} to ${shown(next[name])}`,
       );
-      this.targets.set(next, viewer.staff.id, this.clock());
-      this.audit.record({
+      await this.targets.set(next, viewer.staff.id, this.clock());
+      await this.audit.record({
         staffId: viewer.staff.id,
         action: 'targets-changed',
         address: viewer.address,
         detail: changes.length > 0 ? changes.join('; ') : 'no change',
       });
-    })();
+    });
     return this.answer();
   }
 }

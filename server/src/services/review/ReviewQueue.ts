@@ -34,10 +34,10 @@ export class ReviewQueue {
     private readonly clock: Clock,
   ) {}
 
-  page(staff: StaffIdentity, after: number, limit: number): ReviewQueueAnswer {
+  async page(staff: StaffIdentity, after: number, limit: number): Promise<ReviewQueueAnswer> {
     const reviewer = reviewerOf(staff);
     // One more than asked says whether a next page exists.
-    const rows = this.reviews.queue(reviewer, after, limit + 1);
+    const rows = await this.reviews.queue(reviewer, after, limit + 1);
     const items = rows.slice(0, limit).map((row) => ({
       mealId: row.mealId,
       participant: {
@@ -56,43 +56,54 @@ export class ReviewQueue {
     }));
     return {
       items,
-      total: this.reviews.pendingCount(reviewer),
+      total: await this.reviews.pendingCount(reviewer),
       nextAfter: rows.length > limit ? items[items.length - 1].mealId : null,
     };
   }
 
   /** Marks one photo reviewed; undefined when the participant has no such photo. */
-  markPhoto(viewer: Viewer, participantId: number, mealId: number): ReviewResult | undefined {
-    return this.db.transaction(() => {
-      const before = this.reviews.isReviewed(viewer.staff.id, mealId);
-      if (!this.reviews.markPhoto(viewer.staff.id, participantId, mealId, this.clock())) {
-        return undefined;
-      }
-      this.audit.record({
+  markPhoto(
+    viewer: Viewer,
+    participantId: number,
+    mealId: number,
+  ): Promise<ReviewResult | undefined> {
+    return this.db.transaction(async () => {
+      const marked = await this.reviews.markPhoto(
+        viewer.staff.id,
+        participantId,
+        mealId,
+        this.clock(),
+      );
+      if (marked === undefined) return undefined;
+      await this.audit.record({
         staffId: viewer.staff.id,
         action: 'photo-reviewed',
         participantId,
         address: viewer.address,
         detail: `meal ${mealId}`,
       });
-      return this.result(viewer.staff, participantId, before ? 0 : 1);
-    })();
+      return this.result(viewer.staff, participantId, marked);
+    });
   }
 
   /** Marks every photo of week `index` reviewed; undefined outside the participant's weeks. */
-  markWeek(viewer: Viewer, participantId: number, index: number): ReviewResult | undefined {
-    const profile = this.participants.profile(participantId);
+  async markWeek(
+    viewer: Viewer,
+    participantId: number,
+    index: number,
+  ): Promise<ReviewResult | undefined> {
+    const profile = await this.participants.profile(participantId);
     if (!profile) return undefined;
     if (index > weekIndexOf(profile.start_date, utcDate(this.clock()))) return undefined;
     const span = programmeWeek(profile.start_date, index);
-    return this.db.transaction(() => {
-      const marked = this.reviews.markWeekReviewed(
+    return this.db.transaction(async () => {
+      const marked = await this.reviews.markWeekReviewed(
         viewer.staff.id,
         participantId,
         span.first,
         this.clock(),
       );
-      this.audit.record({
+      await this.audit.record({
         staffId: viewer.staff.id,
         action: 'week-reviewed',
         participantId,
@@ -100,15 +111,19 @@ export class ReviewQueue {
         detail: `week ${index + 1} (${span.first} to ${span.last}), ${marked} photos`,
       });
       return this.result(viewer.staff, participantId, marked);
-    })();
+    });
   }
 
-  private result(staff: StaffIdentity, participantId: number, marked: number): ReviewResult {
+  private async result(
+    staff: StaffIdentity,
+    participantId: number,
+    marked: number,
+  ): Promise<ReviewResult> {
     const reviewer = reviewerOf(staff);
     return {
       marked,
-      participantUnreviewed: this.reviews.pendingOf(reviewer, participantId),
-      queueTotal: this.reviews.pendingCount(reviewer),
+      participantUnreviewed: await this.reviews.pendingOf(reviewer, participantId),
+      queueTotal: await this.reviews.pendingCount(reviewer),
     };
   }
 }

@@ -30,29 +30,31 @@ export class SinceLastVisit {
   ) {}
 
   /** For the visit whose session began at `sessionStartedAt`. */
-  answer(staff: StaffIdentity, sessionStartedAt: number): SinceLastVisitAnswer {
+  async answer(staff: StaffIdentity, sessionStartedAt: number): Promise<SinceLastVisitAnswer> {
     const now = this.clock();
-    const previous = this.visits.begin(staff.id, sessionStartedAt);
+    const previous = await this.visits.begin(staff.id, sessionStartedAt);
     // A first visit has everything before it.
     const since = previous ?? 0;
     const reviewer = reviewerOf(staff);
     const scope = { everyone: reviewer.seesEveryone, staffId: staff.id };
 
     const week = lastCompleteWeek(utcDate(now));
-    const flagged = this.flags
-      .forWeek(week, this.targets.current(), scope)
-      .filter((row) => row.mask !== 0);
-    const seen = new Map(this.visits.seen(staff.id).map((flag) => [flag.participantId, flag]));
+    const flagged = (await this.flags.forWeek(week, await this.targets.current(), scope)).filter(
+      (row) => row.mask !== 0,
+    );
+    const seen = new Map(
+      (await this.visits.seen(staff.id)).map((flag) => [flag.participantId, flag]),
+    );
     const newlyFlagged = flagged.filter((row) => {
       const before = seen.get(row.participantId);
       return !before || before.week !== week || (row.mask & ~before.mask) !== 0;
     });
-    this.visits.show(
+    await this.visits.show(
       staff.id,
       flagged.map((row) => ({ participantId: row.participantId, week, mask: row.mask })),
     );
 
-    const changes = this.invitations.between(scope, since, now);
+    const changes = await this.invitations.between(scope, since, now);
     const change = (row: { id: number; first_name: string; last_name: string; at: number }) => ({
       id: row.id,
       firstName: row.first_name,
@@ -61,8 +63,8 @@ export class SinceLastVisit {
     });
     return {
       previousVisitAt: previous === null ? null : iso(previous),
-      newPhotos: this.reviews.pendingSince(reviewer, since),
-      unreviewedPhotos: this.reviews.pendingCount(reviewer),
+      newPhotos: await this.reviews.pendingSince(reviewer, since),
+      unreviewedPhotos: await this.reviews.pendingCount(reviewer),
       week: { first: week, last: sundayOf(week) },
       newlyFlagged: newlyFlagged.map((row) => ({
         participant: {

@@ -27,31 +27,37 @@ export class StaffNotes {
   ) {}
 
   /** The notes of week `index` and its photos; undefined outside the participant's weeks. */
-  forWeek(participantId: number, index: number): NoteList | undefined {
-    const span = this.weekSpan(participantId, index);
+  async forWeek(participantId: number, index: number): Promise<NoteList | undefined> {
+    const span = await this.weekSpan(participantId, index);
     if (!span) return undefined;
-    return { items: this.answers(participantId, this.notes.forWeek(participantId, span.first)) };
+    return {
+      items: await this.answers(participantId, await this.notes.forWeek(participantId, span.first)),
+    };
   }
 
   /** The notes on the week starting `monday` and its photos, for the weekly summary. */
-  forMonday(participantId: number, monday: string): Note[] {
-    return this.answers(participantId, this.notes.forWeek(participantId, monday));
+  async forMonday(participantId: number, monday: string): Promise<Note[]> {
+    return this.answers(participantId, await this.notes.forWeek(participantId, monday));
   }
 
-  create(viewer: Viewer, participantId: number, request: NewNoteRequest): Note | undefined {
+  async create(
+    viewer: Viewer,
+    participantId: number,
+    request: NewNoteRequest,
+  ): Promise<Note | undefined> {
     let about: { mealId: number } | { week: string };
     let subject: string;
     if ('mealId' in request) {
       about = { mealId: request.mealId };
       subject = `meal ${request.mealId}`;
     } else {
-      const span = this.weekSpan(participantId, request.week);
+      const span = await this.weekSpan(participantId, request.week);
       if (!span) return undefined;
       about = { week: span.first };
       subject = `week ${request.week + 1} (${span.first} to ${span.last})`;
     }
-    return this.db.transaction(() => {
-      const thread = this.notes.create(
+    return this.db.transaction(async () => {
+      const thread = await this.notes.create(
         participantId,
         about,
         viewer.staff.id,
@@ -59,7 +65,7 @@ export class StaffNotes {
         this.clock(),
       );
       if (!thread) return undefined;
-      this.audit.record({
+      await this.audit.record({
         staffId: viewer.staff.id,
         action: 'note-written',
         participantId,
@@ -67,7 +73,7 @@ export class StaffNotes {
         detail: `note ${thread.id} on ${subject}: ${request.body}`,
       });
       return this.answer(participantId, thread);
-    })();
+    });
   }
 
   addVersion(
@@ -75,12 +81,12 @@ export class StaffNotes {
     participantId: number,
     noteId: number,
     body: string,
-  ): Note | typeof NOT_THE_AUTHOR | undefined {
-    return this.db.transaction(() => {
-      const thread = this.notes.thread(participantId, noteId);
+  ): Promise<Note | typeof NOT_THE_AUTHOR | undefined> {
+    return this.db.transaction(async () => {
+      const thread = await this.notes.thread(participantId, noteId);
       if (!thread) return undefined;
       if (thread.author.id !== viewer.staff.id) return NOT_THE_AUTHOR;
-      const edited = this.notes.addVersion(
+      const edited = await this.notes.addVersion(
         participantId,
         noteId,
         viewer.staff.id,
@@ -88,7 +94,7 @@ export class StaffNotes {
         this.clock(),
       );
       if (!edited) return undefined;
-      this.audit.record({
+      await this.audit.record({
         staffId: viewer.staff.id,
         action: 'note-edited',
         participantId,
@@ -96,23 +102,23 @@ export class StaffNotes {
         detail: `note ${noteId}, version ${edited.versions.length}: ${body}`,
       });
       return this.answer(participantId, edited);
-    })();
+    });
   }
 
-  private weekSpan(participantId: number, index: number) {
-    const profile = this.participants.profile(participantId);
+  private async weekSpan(participantId: number, index: number) {
+    const profile = await this.participants.profile(participantId);
     if (!profile) return undefined;
     if (index > weekIndexOf(profile.start_date, utcDate(this.clock()))) return undefined;
     return programmeWeek(profile.start_date, index);
   }
 
-  private answers(participantId: number, threads: NoteThread[]): Note[] {
-    const start = this.participants.profile(participantId)?.start_date;
+  private async answers(participantId: number, threads: NoteThread[]): Promise<Note[]> {
+    const start = (await this.participants.profile(participantId))?.start_date;
     return start === undefined ? [] : threads.map((thread) => toNote(thread, start));
   }
 
-  private answer(participantId: number, thread: NoteThread): Note {
-    return this.answers(participantId, [thread])[0];
+  private async answer(participantId: number, thread: NoteThread): Promise<Note> {
+    return (await this.answers(participantId, [thread]))[0];
   }
 }
 

@@ -22,11 +22,15 @@ export class WeeklySummaries {
     private readonly clock: Clock,
   ) {}
 
-  summary(viewer: Viewer, participantId: number, index: number): WeeklySummary | undefined {
-    const week = this.pages.week(viewer, participantId, index);
+  async summary(
+    viewer: Viewer,
+    participantId: number,
+    index: number,
+  ): Promise<WeeklySummary | undefined> {
+    const week = await this.pages.week(viewer, participantId, index);
     if (!week) return undefined;
-    const targets = this.targets.current();
-    const [totals] = this.flags.forWeek(
+    const targets = await this.targets.current();
+    const [totals] = await this.flags.forWeek(
       week.first,
       targets,
       { everyone: true, staffId: viewer.staff.id },
@@ -54,7 +58,7 @@ export class WeeklySummaries {
       week,
       complete: week.first <= lastCompleteWeek(utcDate(this.clock())),
       judgement,
-      notes: this.notes.forMonday(participantId, week.first),
+      notes: await this.notes.forMonday(participantId, week.first),
     };
   }
 }

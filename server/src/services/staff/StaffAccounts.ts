@@ -1,7 +1,8 @@
 import type { StaffRole } from '@zenorvale/contract/clinic';
-import type { Database } from '../../db/Database.ts';
 
 import type { Clock } from '../../clock.ts';
+import type { Database } from '../../db/Database.ts';
+import { isUniqueViolation } from '../../db/databaseErrors.ts';
 import type { RecoveryCodeRepository } from '../../db/staff/RecoveryCodeRepository.ts';
 import type { StaffRepository } from '../../db/staff/StaffRepository.ts';
 import type { StaffSetupTokenRepository } from '../../db/staff/StaffSetupTokenRepository.ts';
@@ -67,14 +68,15 @@ export interface StaffAccountParts {
 
 const USERNAME = /^[A-Za-z0-9][A-Za-z0-9._-]{1,39}$/;
 
-/** A name for a staff member, or undefined when it is empty or too long. */
+/**
+ * A name for a staff member, or undefined when it is empty, too long or holds a NUL (which
+ * PostgreSQL's text cannot hold).
+ */
 function cleanName(name: string): string | undefined {
   const trimmed = name.trim();
-  return trimmed.length > 0 && trimmed.length <= 100 ? trimmed : undefined;
-}
-
-function isUniqueViolation(error: unknown): boolean {
-  return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+  return trimmed.length > 0 && trimmed.length <= 100 && !trimmed.includes('\u0000')
+    ? trimmed
+    : undefined;
 }
 
 /** The set-up link for a token: `<public URL>/clinic/setup/<token>`. */
@@ -94,21 +96,24 @@ export class StaffAccounts {
    * Adds a staff member awaiting set-up, with a new TOTP secret (sealed) and a single-use set-up
    * link valid 24 hours. `audit` records who added them, when a staff member did.
    */
-  create(
+  async create(
     request: NewStaffRequest,
     audit?: { log: AuditLog; staffId: number; address: string },
-  ): StaffCreation {
+  ): Promise<StaffCreation> {
     const { db, staff, setupTokens, box, clock, publicAppUrl } = this.parts;
     const firstName = cleanName(request.firstName);
     const lastName = cleanName(request.lastName);
     if (!USERNAME.test(request.username) || !firstName || !lastName) return { kind: 'invalid' };
     if (request.role !== 'admin' && request.role !== 'clinician') return { kind: 'invalid' };
     const token = newSecret();
-    return db.transaction((): StaffCreation => {
-      const now = clock();
-      let staffId: number;
-      try {
-        staffId = staff.insert({
+    try {
+      return await db.transaction(async (): Promise<StaffCreation> => {
+        // User names are ASCII (USERNAME) and unique whatever their case: checked under a lock
+        // on the folded name, so that two processes adding one name at once cannot both pass.
+        await db.serializeOn(`staff-username:${request.username.toLowerCase()}`);
+        if ((await staff.idOf(request.username)) !== undefined) return { kind: 'username-taken' };
+        const now = clock();
+        const staffId = await staff.insert({
           username: request.username,
           firstName,
           lastName,
@@ -116,35 +121,36 @@ export class StaffAccounts {
           sealedTotpSecret: box.seal(newTotpSecret()),
           createdAt: now,
         });
-      } catch (error) {
-        if (isUniqueViolation(error)) return { kind: 'username-taken' };
-        throw error;
-      }
-      const expiresAt = now + SETUP_LINK_TTL_MS;
-      setupTokens.insert(staffId, digestSecret(token), now, expiresAt);
-      audit?.log.record({
-        staffId: audit.staffId,
-        action: 'staff-added',
-        address: audit.address,
-        detail: `${request.username} (${request.role})`,
+        const expiresAt = now + SETUP_LINK_TTL_MS;
+        await setupTokens.insert(staffId, digestSecret(token), now, expiresAt);
+        await audit?.log.record({
+          staffId: audit.staffId,
+          action: 'staff-added',
+          address: audit.address,
+          detail: `${request.username} (${request.role})`,
+        });
+        return {
+          kind: 'created',
+          staffId,
+          setupUrl: setupLink(publicAppUrl, token),
+          setupExpiresAt: expiresAt,
+        };
       });
-      return {
-        kind: 'created',
-        staffId,
-        setupUrl: setupLink(publicAppUrl, token),
-        setupExpiresAt: expiresAt,
-      };
-    })();
+    } catch (error) {
+      // The unique index still holds where the lock was not taken (another version's process).
+      if (isUniqueViolation(error)) return { kind: 'username-taken' };
+      throw error;
+    }
   }
 
   /** What the set-up page shows; undefined for an unknown, used or expired link. */
   async setupDetails(token: string): Promise<SetupDetails | undefined> {
     const { staff, setupTokens, box, clock } = this.parts;
     if (token.length > 200) return undefined;
-    const link = setupTokens.findUsable(digestSecret(token), clock());
+    const link = await setupTokens.findUsable(digestSecret(token), clock());
     if (!link) return undefined;
-    const identity = staff.identity(link.staffId);
-    const sealed = staff.sealedTotpSecret(link.staffId);
+    const identity = await staff.identity(link.staffId);
+    const sealed = await staff.sealedTotpSecret(link.staffId);
     if (!identity || !sealed) return undefined;
     const secret = box.open(sealed);
     const otpauthUri = totpUri(secret, identity.username);
@@ -172,9 +178,9 @@ export class StaffAccounts {
   ): Promise<SetupOutcome> {
     const { db, staff, setupTokens, recoveryCodes, hasher, box, clock } = this.parts;
     const digest = digestSecret(token);
-    const link = token.length <= 200 ? setupTokens.findUsable(digest, clock()) : undefined;
-    const identity = link && staff.identity(link.staffId);
-    const sealed = link && staff.sealedTotpSecret(link.staffId);
+    const link = token.length <= 200 ? await setupTokens.findUsable(digest, clock()) : undefined;
+    const identity = link && (await staff.identity(link.staffId));
+    const sealed = link && (await staff.sealedTotpSecret(link.staffId));
     if (!link || !identity || !sealed) return { kind: 'link-refused' };
 
     const problem = await passwordProblem(password, [
@@ -190,24 +196,24 @@ export class StaffAccounts {
     const passwordHash = await hasher.hash(password);
     const codes = newRecoveryCodes();
     const digests = codes.map((text) => box.digest(normaliseRecoveryCode(text) as string));
-    return db
-      .transaction((): SetupOutcome => {
-        const now = clock();
-        if (!setupTokens.consume(link.id, now)) return { kind: 'link-refused' };
-        staff.activate(link.staffId, passwordHash, step, now);
-        recoveryCodes.replace(link.staffId, digests);
-        audit.log.record({
-          staffId: link.staffId,
-          action: 'setup-completed',
-          address: audit.address,
-        });
-        return {
-          kind: 'completed',
-          staffId: link.staffId,
-          username: identity.username,
-          recoveryCodes: codes,
-        };
-      })
-      .immediate();
+    // The link is used up by one conditional statement: of two set-ups at once, in any
+    // process, one completes and the other finds it used.
+    return db.transaction(async (): Promise<SetupOutcome> => {
+      const now = clock();
+      if (!(await setupTokens.consume(link.id, now))) return { kind: 'link-refused' };
+      await staff.activate(link.staffId, passwordHash, step, now);
+      await recoveryCodes.replace(link.staffId, digests);
+      await audit.log.record({
+        staffId: link.staffId,
+        action: 'setup-completed',
+        address: audit.address,
+      });
+      return {
+        kind: 'completed',
+        staffId: link.staffId,
+        username: identity.username,
+        recoveryCodes: codes,
+      };
+    });
   }
 }

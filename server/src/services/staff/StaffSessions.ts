@@ -32,11 +32,15 @@ export class StaffSessions {
   }
 
   /** Opens a session for the staff member; yields the id for the cookie. */
-  open(staffId: number): string {
+  async open(staffId: number): Promise<string> {
     const now = this.clock();
-    this.sessions.purgeUnusable(staffId, now - this.limits.lifetimeMs, now - this.limits.idleMs);
+    await this.sessions.purgeUnusable(
+      staffId,
+      now - this.limits.lifetimeMs,
+      now - this.limits.idleMs,
+    );
     const id = newSecret();
-    this.sessions.insert(staffId, digestSecret(id), now);
+    await this.sessions.insert(staffId, digestSecret(id), now);
     return id;
   }
 
@@ -44,26 +48,28 @@ export class StaffSessions {
    * The staff member of a live session, counting the call as a request; undefined (and the
    * session deleted) for one that is idle or too old, and undefined for an unknown id.
    */
-  resolve(sessionId: string): StaffIdentity | undefined {
+  async resolve(sessionId: string): Promise<StaffIdentity | undefined> {
     if (!sessionId || sessionId.length > 200) return undefined;
-    const row = this.sessions.find(digestSecret(sessionId));
+    const row = await this.sessions.find(digestSecret(sessionId));
     if (!row) return undefined;
     const now = this.clock();
     if (
       now - row.created_at >= this.limits.lifetimeMs ||
       now - row.last_seen_at >= this.limits.idleMs
     ) {
-      this.sessions.remove(row.id);
+      await this.sessions.remove(row.id);
       return undefined;
     }
-    const staff = this.staff.activeIdentity(row.staff_id);
+    const staff = await this.staff.activeIdentity(row.staff_id);
     if (!staff) return undefined;
-    if (now - row.last_seen_at >= TOUCH_INTERVAL_MS) this.sessions.touch(row.id, now);
+    if (now - row.last_seen_at >= TOUCH_INTERVAL_MS) await this.sessions.touch(row.id, now);
     return staff;
   }
 
   /** Ends the session on the server. */
-  close(sessionId: string): void {
-    if (sessionId && sessionId.length <= 200) this.sessions.removeSession(digestSecret(sessionId));
+  async close(sessionId: string): Promise<void> {
+    if (sessionId && sessionId.length <= 200) {
+      await this.sessions.removeSession(digestSecret(sessionId));
+    }
   }
 }

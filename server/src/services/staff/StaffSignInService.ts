@@ -66,18 +66,18 @@ export class StaffSignInService {
     const { staff, hasher, budget, audit } = this.parts;
     // Staff user names are unique whatever their case: the budget goes by the folded name.
     const nameKey = usernameKey(attempt.username);
-    if (!budget.take(attempt.address, nameKey)) {
+    if (!(await budget.take(attempt.address, nameKey))) {
       return {
         kind: 'address-limited',
-        retryAfterMs: budget.retryAfterMs(attempt.address, nameKey),
+        retryAfterMs: await budget.retryAfterMs(attempt.address, nameKey),
       };
     }
-    const refuse = (staffId: number | null, detail: string): StaffSignInOutcome => {
-      audit.record({ staffId, action: 'sign-in-refused', address: attempt.address, detail });
+    const refuse = async (staffId: number | null, detail: string): Promise<StaffSignInOutcome> => {
+      await audit.record({ staffId, action: 'sign-in-refused', address: attempt.address, detail });
       return { kind: 'refused' };
     };
 
-    const admitted = this.admit(attempt.username);
+    const admitted = await this.admit(attempt.username);
     if (admitted.kind !== 'admitted') {
       await hasher.verifyDecoy(attempt.password);
       return admitted.kind === 'locked'
@@ -88,55 +88,64 @@ export class StaffSignInService {
     if (!(await hasher.verify(attempt.password, credentials.passwordHash))) {
       return refuse(credentials.id, 'wrong password');
     }
-    const codeKind = this.acceptCode(credentials.id, credentials.sealedTotpSecret, attempt.code);
+    const codeKind = await this.acceptCode(
+      credentials.id,
+      credentials.sealedTotpSecret,
+      attempt.code,
+    );
     if (!codeKind) return refuse(credentials.id, 'wrong or used code');
 
-    return this.parts.db.transaction((): StaffSignInOutcome => {
-      staff.succeeded(credentials.id);
-      budget.giveBack(attempt.address, nameKey);
-      const identity = staff.activeIdentity(credentials.id);
+    return this.parts.db.transaction(async (): Promise<StaffSignInOutcome> => {
+      await staff.succeeded(credentials.id);
+      await budget.giveBack(attempt.address, nameKey);
+      const identity = await staff.activeIdentity(credentials.id);
       if (!identity) return { kind: 'refused' };
-      const sessionId = this.parts.sessions.open(credentials.id);
-      audit.record({
+      const sessionId = await this.parts.sessions.open(credentials.id);
+      await audit.record({
         staffId: credentials.id,
         action: 'sign-in',
         address: attempt.address,
         detail: codeKind === 'recovery' ? 'with a recovery code' : null,
       });
       return { kind: 'signed-in', staff: identity, sessionId };
-    })();
+    });
   }
 
   /**
-   * Counts the attempt as failed before anything is checked (forgiven when it succeeds), in one
-   * write transaction, so that attempts running at once cannot slip past the threshold. An
-   * account still in set-up counts as unknown; a locked one counts nothing.
+   * Counts the attempt as failed before anything is checked (forgiven when it succeeds), in
+   * one conditional statement, so that attempts running at once, in any process, cannot slip
+   * past the threshold. An account still in set-up counts as unknown; a locked one counts
+   * nothing.
    */
-  private admit(username: string): AdmitOutcome {
-    const { db, staff, clock } = this.parts;
-    return db
-      .transaction((): AdmitOutcome => {
-        const state = staff.signInState(username);
-        if (!state || state.passwordHash === null) return { kind: 'unknown' };
-        const now = clock();
-        if (state.lockedUntil > now) return { kind: 'locked', staffId: state.id };
-        const failed = state.failedSignIns + 1;
-        if (failed >= STAFF_LOCK_THRESHOLD) staff.saveFailures(state.id, 0, now + STAFF_LOCK_MS);
-        else staff.saveFailures(state.id, failed, state.lockedUntil);
-        return {
-          kind: 'admitted',
-          credentials: {
-            id: state.id,
-            passwordHash: state.passwordHash,
-            sealedTotpSecret: state.sealedTotpSecret,
-          },
-        };
-      })
-      .immediate();
+  private async admit(username: string): Promise<AdmitOutcome> {
+    const { staff, clock } = this.parts;
+    const state = await staff.signInState(username);
+    if (!state || state.passwordHash === null) return { kind: 'unknown' };
+    const now = clock();
+    if (state.lockedUntil > now) return { kind: 'locked', staffId: state.id };
+    const counted = await staff.countFailure(
+      state.id,
+      now,
+      STAFF_LOCK_THRESHOLD,
+      now + STAFF_LOCK_MS,
+    );
+    if (counted === 'locked-already') return { kind: 'locked', staffId: state.id };
+    return {
+      kind: 'admitted',
+      credentials: {
+        id: state.id,
+        passwordHash: state.passwordHash,
+        sealedTotpSecret: state.sealedTotpSecret,
+      },
+    };
   }
 
   /** Uses up the code when it is right: a TOTP step not accepted before, or a recovery code. */
-  private acceptCode(staffId: number, sealedSecret: Buffer, code: string) {
+  private async acceptCode(
+    staffId: number,
+    sealedSecret: Buffer,
+    code: string,
+  ): Promise<'totp' | 'recovery' | undefined> {
     const { staff, recoveryCodes, box, clock } = this.parts;
     const now = clock();
     if (looksLikeTotpCode(code)) {
@@ -148,10 +157,10 @@ export class StaffSignInService {
         return undefined;
       }
       const step = totpStep(secret, code, now);
-      return step !== undefined && staff.acceptTotpStep(staffId, step) ? 'totp' : undefined;
+      return step !== undefined && (await staff.acceptTotpStep(staffId, step)) ? 'totp' : undefined;
     }
     const recovery = normaliseRecoveryCode(code);
     if (recovery === undefined) return undefined;
-    return recoveryCodes.use(staffId, box.digest(recovery), now) ? 'recovery' : undefined;
+    return (await recoveryCodes.use(staffId, box.digest(recovery), now)) ? 'recovery' : undefined;
   }
 }

@@ -61,7 +61,7 @@ export function registerAuditRoutes(
       }
       const page = request.query.page ?? 1;
       const pageSize = request.query.pageSize ?? DEFAULT_PAGE_SIZE;
-      const { rows, total } = clinic.auditEntries.page({
+      const { rows, total } = await clinic.auditEntries.page({
         staffId,
         participantId,
         action,

@@ -19,7 +19,7 @@ export function registerExportRoutes(
       const { from, to, participantIds } = request.query;
       if (!isIsoDate(from) || !isIsoDate(to) || from > to) throw new HttpError(400);
       const ids = participantIds?.split(',').map(Number);
-      const csv = clinic.researchExport.csv(
+      const csv = await clinic.researchExport.csv(
         { staff: request.staff, address: request.ip },
         { from, to, participantIds: ids },
       );

@@ -69,7 +69,7 @@ export function registerInvitationRoutes(
       },
     },
     async (request, reply) => {
-      const outcome = clinic.invitations.revoke(
+      const outcome = await clinic.invitations.revoke(
         { staff: request.staff, address: request.ip },
         request.params.id,
       );

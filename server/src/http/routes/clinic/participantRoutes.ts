@@ -36,7 +36,7 @@ export function registerClinicParticipantRoutes(
   preHandler: StaffPreHandler,
 ): void {
   const { pages, care, participants } = clinic;
-  const visible = (request: FastifyRequest, id: number) =>
+  const visible = (request: FastifyRequest, id: number): Promise<void> =>
     assertVisibleParticipant(participants, request.staff, id);
 
   api.get(
@@ -58,8 +58,8 @@ export function registerClinicParticipantRoutes(
       },
     },
     async (request) => {
-      visible(request, request.params.id);
-      const profile = pages.profile(viewerOf(request), request.params.id);
+      await visible(request, request.params.id);
+      const profile = await pages.profile(viewerOf(request), request.params.id);
       if (!profile) throw new HttpError(404);
       return profile;
     },
@@ -69,8 +69,8 @@ export function registerClinicParticipantRoutes(
     '/participants/:id/picture',
     { preHandler, schema: { params: IdParamsSchema } },
     async (request, reply) => {
-      visible(request, request.params.id);
-      const picture = pages.picture(request.params.id);
+      await visible(request, request.params.id);
+      const picture = await pages.picture(request.params.id);
       if (!picture) throw new HttpError(404);
       return sendJpeg(reply, picture);
     },
@@ -86,8 +86,8 @@ export function registerClinicParticipantRoutes(
       },
     },
     async (request) => {
-      visible(request, request.params.id);
-      const week = pages.week(viewerOf(request), request.params.id, request.params.week);
+      await visible(request, request.params.id);
+      const week = await pages.week(viewerOf(request), request.params.id, request.params.week);
       if (!week) throw new HttpError(404);
       return week;
     },
@@ -97,8 +97,8 @@ export function registerClinicParticipantRoutes(
     '/participants/:id/meals/:mealId/photo',
     { preHandler, schema: { params: MealPhotoParamsSchema } },
     async (request, reply) => {
-      visible(request, request.params.id);
-      const photo = pages.photo(viewerOf(request), request.params.id, request.params.mealId);
+      await visible(request, request.params.id);
+      const photo = await pages.photo(viewerOf(request), request.params.id, request.params.mealId);
       if (!photo) throw new HttpError(404);
       return sendJpeg(reply, photo);
     },
@@ -108,7 +108,7 @@ export function registerClinicParticipantRoutes(
     '/participants/:id/meals/:mealId/thumbnail',
     { preHandler, schema: { params: MealPhotoParamsSchema } },
     async (request, reply) => {
-      visible(request, request.params.id);
+      await visible(request, request.params.id);
       const thumbnail = await pages.thumbnail(request.params.id, request.params.mealId);
       if (!thumbnail) throw new HttpError(404);
       return sendJpeg(reply, thumbnail);
@@ -126,8 +126,8 @@ export function registerClinicParticipantRoutes(
         },
       },
       async (request) => {
-        visible(request, request.params.id);
-        const result = care.act(viewerOf(request), request.params.id, action);
+        await visible(request, request.params.id);
+        const result = await care.act(viewerOf(request), request.params.id, action);
         if (!result) throw new HttpError(404);
         request.log.info({ action }, 'participant account changed');
         return result;
@@ -147,10 +147,10 @@ export function registerClinicParticipantRoutes(
     },
     async (request, reply) => {
       // 404 before 403: a clinician learns nothing of another's participant.
-      visible(request, request.params.id);
+      await visible(request, request.params.id);
       await requireAdmin(request, reply);
       if (reply.sent) return reply;
-      const clinician = care.reassign(
+      const clinician = await care.reassign(
         viewerOf(request),
         request.params.id,
         request.body.clinicianId,

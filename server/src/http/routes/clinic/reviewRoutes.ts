@@ -79,8 +79,8 @@ export function registerReviewRoutes(
       },
     },
     async (request) => {
-      visible(request, request.params.id);
-      const result = review.queue.markPhoto(
+      await visible(request, request.params.id);
+      const result = await review.queue.markPhoto(
         viewerOf(request),
         request.params.id,
         request.params.mealId,
@@ -100,8 +100,8 @@ export function registerReviewRoutes(
       },
     },
     async (request) => {
-      visible(request, request.params.id);
-      const result = review.queue.markWeek(
+      await visible(request, request.params.id);
+      const result = await review.queue.markWeek(
         viewerOf(request),
         request.params.id,
         request.params.week,
@@ -121,8 +121,8 @@ export function registerReviewRoutes(
       },
     },
     async (request) => {
-      visible(request, request.params.id);
-      const notes = review.notes.forWeek(request.params.id, request.params.week);
+      await visible(request, request.params.id);
+      const notes = await review.notes.forWeek(request.params.id, request.params.week);
       if (!notes) throw new HttpError(404);
       return notes;
     },
@@ -139,8 +139,8 @@ export function registerReviewRoutes(
       },
     },
     async (request, reply) => {
-      visible(request, request.params.id);
-      const note = review.notes.create(viewerOf(request), request.params.id, request.body);
+      await visible(request, request.params.id);
+      const note = await review.notes.create(viewerOf(request), request.params.id, request.body);
       if (!note) throw new HttpError(404);
       return reply.code(201).send(note);
     },
@@ -157,8 +157,8 @@ export function registerReviewRoutes(
       },
     },
     async (request, reply) => {
-      visible(request, request.params.id);
-      const note = review.notes.addVersion(
+      await visible(request, request.params.id);
+      const note = await review.notes.addVersion(
         viewerOf(request),
         request.params.id,
         request.params.noteId,
@@ -180,8 +180,8 @@ export function registerReviewRoutes(
       },
     },
     async (request) => {
-      visible(request, request.params.id);
-      const summary = review.summaries.summary(
+      await visible(request, request.params.id);
+      const summary = await review.summaries.summary(
         viewerOf(request),
         request.params.id,
         request.params.week,
@@ -224,7 +224,9 @@ export function registerReviewRoutes(
     async (request) => {
       const session = presentedStaffSession(request);
       const started =
-        session === undefined ? undefined : review.visits.sessionStartedAt(digestSecret(session));
+        session === undefined
+          ? undefined
+          : await review.visits.sessionStartedAt(digestSecret(session));
       if (started === undefined) throw new HttpError(401);
       return review.sinceLastVisit.answer(request.staff, started);
     },

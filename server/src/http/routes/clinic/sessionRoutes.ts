@@ -63,8 +63,12 @@ export function registerSessionRoutes(
 
   api.delete('/session', { preHandler }, async (request, reply) => {
     const sessionId = presentedStaffSession(request);
-    if (sessionId !== undefined) clinic.sessions.close(sessionId);
-    clinic.audit.record({ staffId: request.staff.id, action: 'sign-out', address: request.ip });
+    if (sessionId !== undefined) await clinic.sessions.close(sessionId);
+    await clinic.audit.record({
+      staffId: request.staff.id,
+      action: 'sign-out',
+      address: request.ip,
+    });
     return reply.clearCookie(STAFF_SESSION_COOKIE, cookieOptions).code(204).send();
   });
 }

@@ -36,7 +36,7 @@ export function registerStaffRoutes(
   api.get(
     '/staff',
     { preHandler: [preHandler, requireAdmin], schema: { response: { 200: StaffListSchema } } },
-    async () => ({ items: clinic.staff.list(clock()).map(toRow) }),
+    async () => ({ items: (await clinic.staff.list(clock())).map(toRow) }),
   );
 
   api.post(
@@ -49,7 +49,7 @@ export function registerStaffRoutes(
       },
     },
     async (request, reply) => {
-      const outcome = clinic.accounts.create(request.body, {
+      const outcome = await clinic.accounts.create(request.body, {
         log: clinic.audit,
         staffId: request.staff.id,
         address: request.ip,
@@ -61,7 +61,7 @@ export function registerStaffRoutes(
         return reply.code(422).send({ detail: 'Enter a user name, a first and a last name.' });
       }
       request.log.info({ staffId: outcome.staffId }, 'staff member added');
-      const member = clinic.staff.list(clock()).find((one) => one.id === outcome.staffId);
+      const member = (await clinic.staff.list(clock())).find((one) => one.id === outcome.staffId);
       if (!member) throw new Error('the new staff member is missing');
       const row = toRow(member);
       return reply.code(201).send({
