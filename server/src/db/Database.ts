@@ -106,11 +106,6 @@ export class Database {
     await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(this.executor);
   }
 
-  /** `FOR UPDATE` where the engine has row locks; nothing on SQLite, whose lock is the file. */
-  get forUpdate(): RawBuilder<unknown> {
-    return this.engine === 'postgres' ? sql` FOR UPDATE` : sql``;
-  }
-
   async close(): Promise<void> {
     await this.root.destroy();
   }

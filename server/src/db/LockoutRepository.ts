@@ -1,4 +1,5 @@
 import { sql, type Database } from './Database.ts';
+import { forUpdate } from './sqlDialect.ts';
 
 /** Failed sign-ins in a row, lockouts in a row and the end of the current lock. */
 export interface SignInCounters {
@@ -44,7 +45,7 @@ export class LockoutRepository {
       SELECT id, pin_hash, failed_signins, lockouts, locked_until
         FROM participants
        WHERE (username = ${username} OR username_key = ${key}) AND deactivated_at IS NULL
-       ORDER BY CASE WHEN username = ${username} THEN 0 ELSE 1 END LIMIT 1${this.db.forUpdate}`);
+       ORDER BY CASE WHEN username = ${username} THEN 0 ELSE 1 END LIMIT 1${forUpdate(this.db)}`);
   }
 
   async saveCounters(id: number, failed: number, lockouts: number, lockedUntil: number) {

@@ -7,11 +7,6 @@ export function greatest(db: Database, a: RawBuilder<unknown>, b: RawBuilder<unk
   return db.engine === 'sqlite' ? sql`MAX(${a}, ${b})` : sql`GREATEST(${a}, ${b})`;
 }
 
-/** The smaller of two values. */
-export function least(db: Database, a: RawBuilder<unknown>, b: RawBuilder<unknown>) {
-  return db.engine === 'sqlite' ? sql`MIN(${a}, ${b})` : sql`LEAST(${a}, ${b})`;
-}
-
 /** Whole days from `earlier` to `later`, two 'YYYY-MM-DD' texts. */
 export function daysBetween(
   db: Database,
@@ -78,6 +73,11 @@ export function mondayOf(db: Database, date: RawBuilder<unknown>) {
  */
 export function indexedBy(db: Database, index: string) {
   return db.engine === 'sqlite' ? sql` INDEXED BY ${sql.id(index)}` : sql``;
+}
+
+/** After a SELECT in a transaction: lock the rows it finds until it ends (SQLite: the file). */
+export function forUpdate(db: Database) {
+  return db.engine === 'postgres' ? sql` FOR UPDATE` : sql``;
 }
 
 /**

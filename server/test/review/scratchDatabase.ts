@@ -1,12 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-
 import { sql } from 'kysely';
 
 import type { Database } from '../../src/db/Database.ts';
-import { openDatabase } from '../../src/db/openDatabase.ts';
-import { createTestDatabase } from '../support/testDatabase.ts';
+import { openTestDatabase } from '../support/testDatabase.ts';
 
 export interface ScratchDatabase {
   db: Database;
@@ -28,19 +23,13 @@ const TABLES = [
 
 /** A migrated database of the engine under test, without a server, for repository tests. */
 export async function scratchDatabase(): Promise<ScratchDatabase> {
-  const dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-review-'));
-  const location = await createTestDatabase(dir);
-  const db = await openDatabase(location.location);
+  const { db, close } = await openTestDatabase();
   return {
     db,
     clear: async () => {
       for (const table of TABLES) await db.run(sql`DELETE FROM ${sql.table(table)}`);
     },
-    close: async () => {
-      await db.close();
-      await location.drop();
-      rmSync(dir, { recursive: true, force: true });
-    },
+    close,
   };
 }
 

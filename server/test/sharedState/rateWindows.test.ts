@@ -1,13 +1,9 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
 import type { Database } from '../../src/db/Database.ts';
-import { openDatabase } from '../../src/db/openDatabase.ts';
 import {
   PRUNE_BATCH,
   RateWindowRepository,
@@ -15,15 +11,14 @@ import {
 import { AddressBudget } from '../../src/security/AddressBudget.ts';
 import { FailureWindows } from '../../src/security/FailureWindows.ts';
 import { RegistrationThrottle } from '../../src/security/RegistrationThrottle.ts';
-import { createTestDatabase, type TestDatabase } from '../support/testDatabase.ts';
+import { openTestDatabase, type OpenTestDatabase } from '../support/testDatabase.ts';
 import { TEST_NOW, testClock } from '../support/testServer.ts';
 
 const PEPPER = 'rate-window-test-pepper-0123456789abcdef';
 const WINDOW_MS = 10_000;
 
 describe('counters in fixed windows, in the database', () => {
-  let dir: string;
-  let testDatabase: TestDatabase;
+  let testDatabase: OpenTestDatabase;
   let db: Database;
   let windows: RateWindowRepository;
   const clock = testClock(TEST_NOW);
@@ -35,16 +30,11 @@ describe('counters in fixed windows, in the database', () => {
       SELECT scope, subject, hits FROM rate_windows ORDER BY scope, subject`);
 
   before(async () => {
-    dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-windows-'));
-    testDatabase = await createTestDatabase(dir);
-    db = await openDatabase(testDatabase.location);
+    testDatabase = await openTestDatabase();
+    ({ db } = testDatabase);
     windows = new RateWindowRepository(db, PEPPER);
   });
-  after(async () => {
-    await db.close();
-    await testDatabase.drop();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  after(() => testDatabase.close());
 
   describe('a failure window, limit 3, around its end', () => {
     // Three failures at the start; then each step is [ms after the start, allowed, retry ms].

@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import pg from 'pg';
 
-import type { DatabaseLocation } from '../../src/db/openDatabase.ts';
+import type { Database } from '../../src/db/Database.ts';
+import { openDatabase, type DatabaseLocation } from '../../src/db/openDatabase.ts';
 import { testEngine } from './engine.ts';
 
 /** The PostgreSQL database the suite's PostgreSQL run uses (a role that may create schemas). */
@@ -64,5 +67,26 @@ export async function createTestDatabase(dir: string): Promise<TestDatabase> {
     // The path still places the data folder (the pepper file) in the test's folder.
     env: { DATABASE_PATH: databasePath, DATABASE_URL: databaseUrl },
     drop: () => runOnce(base, `DROP SCHEMA IF EXISTS ${schema} CASCADE`),
+  };
+}
+
+export interface OpenTestDatabase {
+  db: Database;
+  /** Closes the database and removes it with its folder. */
+  close(): Promise<void>;
+}
+
+/** A migrated database of the engine under test, without a server, for repository tests. */
+export async function openTestDatabase(): Promise<OpenTestDatabase> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-db-'));
+  const testDatabase = await createTestDatabase(dir);
+  const db = await openDatabase(testDatabase.location);
+  return {
+    db,
+    close: async () => {
+      await db.close();
+      await testDatabase.drop();
+      rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
