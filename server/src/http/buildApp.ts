@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 
 import { systemClock, type Clock } from '../clock.ts';
 import { createClinicContext } from '../clinicContext.ts';
@@ -27,6 +27,8 @@ export interface AppOptions {
   clock?: Clock;
   /** Where log lines go; stdout when not given. */
   logStream?: LogDestination;
+  /** Told of each route as it is registered, before the hooks of its own scope. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 // JSON bodies of this API are a few hundred bytes; photos come as multipart with their own limit.
@@ -49,6 +51,7 @@ export async function buildApp({
   db,
   clock = systemClock,
   logStream,
+  onRoute,
 }: AppOptions): Promise<FastifyInstance> {
   const https = new URL(settings.publicAppUrl).protocol === 'https:';
   const app = Fastify({
@@ -79,6 +82,7 @@ export async function buildApp({
     serializerOpts: SERIALIZER_OPTIONS,
     schemaErrorFormatter: schemaErrorOf,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  if (onRoute) app.addHook('onRoute', onRoute);
   const context = await createContext(settings, db, clock);
   // A damaged file fails request after request: the operator is told once, plainly.
   let damageReported = false;

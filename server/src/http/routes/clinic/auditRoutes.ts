@@ -8,8 +8,7 @@ import {
 
 import type { ClinicContext } from '../../../clinicContext.ts';
 import type { AuditRow } from '../../../db/audit/AuditRepository.ts';
-import type { ClinicApi } from '../../clinic/ClinicApi.ts';
-import { requireAdmin, type StaffPreHandler } from '../../clinic/requireStaff.ts';
+import type { ApiInstance } from '../../ApiInstance.ts';
 import { HttpError } from '../../HttpError.ts';
 
 const DAY_MS = 86_400_000;
@@ -43,15 +42,10 @@ function toEntry(row: AuditRow): AuditEntry {
 }
 
 /** The audit log (admin): read only, filtered by staff member, participant, action and date. */
-export function registerAuditRoutes(
-  api: ClinicApi,
-  clinic: ClinicContext,
-  preHandler: StaffPreHandler,
-): void {
+export function registerAuditRoutes(api: ApiInstance, clinic: ClinicContext): void {
   api.get(
     '/audit',
     {
-      preHandler: [preHandler, requireAdmin],
       schema: { querystring: AuditQuerySchema, response: { 200: AuditPageSchema } },
     },
     async (request) => {

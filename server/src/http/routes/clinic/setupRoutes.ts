@@ -8,7 +8,7 @@ import {
 
 import type { ClinicContext } from '../../../clinicContext.ts';
 import { WRONG_SETUP_CODE } from '../../../services/staff/StaffAccounts.ts';
-import type { ClinicApi } from '../../clinic/ClinicApi.ts';
+import type { ApiInstance } from '../../ApiInstance.ts';
 
 export const SETUP_LINK_REFUSED = {
   detail:
@@ -16,7 +16,7 @@ export const SETUP_LINK_REFUSED = {
 };
 
 /** A new staff member's set-up: password, authenticator, recovery codes. */
-export function registerSetupRoutes(api: ClinicApi, clinic: ClinicContext): void {
+export function registerSetupRoutes(api: ApiInstance, clinic: ClinicContext): void {
   api.get(
     '/setup/:token',
     {

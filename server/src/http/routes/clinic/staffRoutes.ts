@@ -9,8 +9,7 @@ import {
 import type { ClinicContext } from '../../../clinicContext.ts';
 import type { Clock } from '../../../clock.ts';
 import type { StaffListing } from '../../../db/staff/StaffRepository.ts';
-import type { ClinicApi } from '../../clinic/ClinicApi.ts';
-import { requireAdmin, type StaffPreHandler } from '../../clinic/requireStaff.ts';
+import type { ApiInstance } from '../../ApiInstance.ts';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -27,22 +26,14 @@ function toRow(member: StaffListing): StaffRow {
 }
 
 /** Staff management (admin): the list, and adding a member with a set-up link. */
-export function registerStaffRoutes(
-  api: ClinicApi,
-  clinic: ClinicContext,
-  preHandler: StaffPreHandler,
-  clock: Clock,
-): void {
-  api.get(
-    '/staff',
-    { preHandler: [preHandler, requireAdmin], schema: { response: { 200: StaffListSchema } } },
-    async () => ({ items: (await clinic.staff.list(clock())).map(toRow) }),
-  );
+export function registerStaffRoutes(api: ApiInstance, clinic: ClinicContext, clock: Clock): void {
+  api.get('/staff', { schema: { response: { 200: StaffListSchema } } }, async () => ({
+    items: (await clinic.staff.list(clock())).map(toRow),
+  }));
 
   api.post(
     '/staff',
     {
-      preHandler: [preHandler, requireAdmin],
       schema: {
         body: StaffCreateSchema,
         response: { 201: StaffCreatedSchema, 409: ErrorAnswerSchema, 422: ErrorAnswerSchema },
