@@ -20,6 +20,7 @@ import { AuditLog } from './services/clinic/AuditLog.ts';
 import { ClinicInvitations } from './services/clinic/ClinicInvitations.ts';
 import { ParticipantPages } from './services/clinic/ParticipantPages.ts';
 import { ResearchExport } from './services/clinic/ResearchExport.ts';
+import { StaffDirectory } from './services/clinic/StaffDirectory.ts';
 import { StaffAccounts } from './services/staff/StaffAccounts.ts';
 import { StaffSessions } from './services/staff/StaffSessions.ts';
 import { StaffSignInService } from './services/staff/StaffSignInService.ts';
@@ -34,6 +35,7 @@ export interface ClinicContext {
   sessions: StaffSessions;
   signIn: StaffSignInService;
   accounts: StaffAccounts;
+  staffDirectory: StaffDirectory;
   pages: ParticipantPages;
   care: AccountCare;
   invitations: ClinicInvitations;
@@ -71,6 +73,7 @@ export function createClinicContext(context: ServerContext): ClinicContext {
     { idleMs: settings.staffSessionIdleMs, lifetimeMs: settings.staffSessionLifetimeMs },
     clock,
   );
+  const accounts = createStaffAccounts(context);
   return {
     staff,
     participants,
@@ -101,7 +104,8 @@ export function createClinicContext(context: ServerContext): ClinicContext {
       audit,
       clock,
     }),
-    accounts: createStaffAccounts(context),
+    accounts,
+    staffDirectory: new StaffDirectory(staff, accounts, audit, clock),
     pages: new ParticipantPages(
       new ParticipantTableQuery(db),
       participants,

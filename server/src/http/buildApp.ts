@@ -16,6 +16,7 @@ import { registerClinicApp } from './clinicApp.ts';
 import { registerCors } from './cors.ts';
 import { detailFor } from './HttpError.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
+import { refusalStatus } from './refusalStatus.ts';
 import { AJV_OPTIONS, schemaErrorOf, SERIALIZER_OPTIONS } from './schemaCompiler.ts';
 import { addSecurityHeaders, registerSecurityHeaders } from './securityHeaders.ts';
 import { registerWriteLimit } from './writeLimit.ts';
@@ -107,7 +108,7 @@ export async function buildApp({
         .header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS))
         .send({ detail: detailFor(503) });
     }
-    const given = (error as { statusCode?: number }).statusCode;
+    const given = refusalStatus(error) ?? (error as { statusCode?: number }).statusCode;
     const status = given !== undefined && given >= 400 && given < 500 ? given : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

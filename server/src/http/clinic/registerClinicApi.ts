@@ -51,7 +51,7 @@ export async function registerClinicApi(
       );
 
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
-      const { publicAppUrl, clock, review } = options;
+      const { publicAppUrl, review } = options;
       // Open to anyone: sign-in and a new member's set-up. Every other route is in a scope
       // whose hook guards it.
       registerSignInRoutes(api, clinic, publicAppUrl);
@@ -62,7 +62,7 @@ export async function registerClinicApi(
         registerInvitationRoutes(staff, clinic);
         registerReviewRoutes(staff, review);
         await adminScope(staff, (admin) => {
-          registerStaffRoutes(admin, clinic, clock);
+          registerStaffRoutes(admin, clinic);
           registerAuditRoutes(admin, clinic);
           registerExportRoutes(admin, clinic);
           registerProgrammeRoutes(admin, review);

@@ -5,7 +5,6 @@ import {
   WeekParamsSchema,
 } from '@zenorvale/contract/clinic';
 import {
-  NOTE_AUTHOR_ONLY,
   NewNoteRequestSchema,
   NoteListSchema,
   NoteParamsSchema,
@@ -16,9 +15,7 @@ import {
 } from '@zenorvale/contract/clinic/review';
 
 import type { ReviewContext } from '../../../reviewContext.ts';
-import { NOT_THE_AUTHOR } from '../../../services/review/StaffNotes.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
-import { HttpError } from '../../HttpError.ts';
 
 /**
  * The review tools about one participant: marking a photo or a week reviewed, notes, and the
@@ -33,15 +30,8 @@ export function registerParticipantReviewRoutes(api: ApiInstance, review: Review
         response: { 200: ReviewResultSchema, 404: ErrorAnswerSchema },
       },
     },
-    async (request) => {
-      const result = await review.queue.markPhoto(
-        request.viewer,
-        request.visibleParticipantId,
-        request.params.mealId,
-      );
-      if (!result) throw new HttpError(404);
-      return result;
-    },
+    async (request) =>
+      review.queue.markPhoto(request.viewer, request.visibleParticipantId, request.params.mealId),
   );
 
   api.post(
@@ -52,15 +42,8 @@ export function registerParticipantReviewRoutes(api: ApiInstance, review: Review
         response: { 200: ReviewResultSchema, 404: ErrorAnswerSchema },
       },
     },
-    async (request) => {
-      const result = await review.queue.markWeek(
-        request.viewer,
-        request.visibleParticipantId,
-        request.params.week,
-      );
-      if (!result) throw new HttpError(404);
-      return result;
-    },
+    async (request) =>
+      review.queue.markWeek(request.viewer, request.visibleParticipantId, request.params.week),
   );
 
   api.get(
@@ -71,11 +54,7 @@ export function registerParticipantReviewRoutes(api: ApiInstance, review: Review
         response: { 200: NoteListSchema, 404: ErrorAnswerSchema },
       },
     },
-    async (request) => {
-      const notes = await review.notes.forWeek(request.visibleParticipantId, request.params.week);
-      if (!notes) throw new HttpError(404);
-      return notes;
-    },
+    async (request) => review.notes.forWeek(request.visibleParticipantId, request.params.week),
   );
 
   api.post(
@@ -93,7 +72,6 @@ export function registerParticipantReviewRoutes(api: ApiInstance, review: Review
         request.visibleParticipantId,
         request.body,
       );
-      if (!note) throw new HttpError(404);
       return reply.code(201).send(note);
     },
   );
@@ -107,17 +85,13 @@ export function registerParticipantReviewRoutes(api: ApiInstance, review: Review
         response: { 200: NoteSchema, 403: ErrorAnswerSchema, 404: ErrorAnswerSchema },
       },
     },
-    async (request, reply) => {
-      const note = await review.notes.addVersion(
+    async (request) =>
+      review.notes.addVersion(
         request.viewer,
         request.visibleParticipantId,
         request.params.noteId,
         request.body.body,
-      );
-      if (note === NOT_THE_AUTHOR) return reply.code(403).send({ detail: NOTE_AUTHOR_ONLY });
-      if (!note) throw new HttpError(404);
-      return note;
-    },
+      ),
   );
 
   api.get(
@@ -128,14 +102,7 @@ export function registerParticipantReviewRoutes(api: ApiInstance, review: Review
         response: { 200: WeeklySummarySchema, 404: ErrorAnswerSchema },
       },
     },
-    async (request) => {
-      const summary = await review.summaries.summary(
-        request.viewer,
-        request.visibleParticipantId,
-        request.params.week,
-      );
-      if (!summary) throw new HttpError(404);
-      return summary;
-    },
+    async (request) =>
+      review.summaries.summary(request.viewer, request.visibleParticipantId, request.params.week),
   );
 }

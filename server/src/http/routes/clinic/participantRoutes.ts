@@ -12,7 +12,6 @@ import {
 import type { ClinicContext } from '../../../clinicContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
 import { sendJpeg } from '../../clinic/sendJpeg.ts';
-import { HttpError } from '../../HttpError.ts';
 
 /**
  * One participant's page, weeks and photos, and account care; registered in a participant
@@ -29,21 +28,13 @@ export function registerParticipantRoutes(api: ApiInstance, clinic: ClinicContex
         response: { 200: ParticipantProfileSchema, 404: ErrorAnswerSchema },
       },
     },
-    async (request) => {
-      const profile = await pages.profile(request.viewer, request.visibleParticipantId);
-      if (!profile) throw new HttpError(404);
-      return profile;
-    },
+    async (request) => pages.profile(request.viewer, request.visibleParticipantId),
   );
 
   api.get(
     '/participants/:id/picture',
     { schema: { params: IdParamsSchema } },
-    async (request, reply) => {
-      const picture = await pages.picture(request.visibleParticipantId);
-      if (!picture) throw new HttpError(404);
-      return sendJpeg(reply, picture);
-    },
+    async (request, reply) => sendJpeg(reply, await pages.picture(request.visibleParticipantId)),
   );
 
   api.get(
@@ -54,39 +45,25 @@ export function registerParticipantRoutes(api: ApiInstance, clinic: ClinicContex
         response: { 200: ParticipantWeekSchema, 404: ErrorAnswerSchema },
       },
     },
-    async (request) => {
-      const week = await pages.week(
-        request.viewer,
-        request.visibleParticipantId,
-        request.params.week,
-      );
-      if (!week) throw new HttpError(404);
-      return week;
-    },
+    async (request) =>
+      pages.week(request.viewer, request.visibleParticipantId, request.params.week),
   );
 
   api.get(
     '/participants/:id/meals/:mealId/photo',
     { schema: { params: MealPhotoParamsSchema } },
-    async (request, reply) => {
-      const photo = await pages.photo(
-        request.viewer,
-        request.visibleParticipantId,
-        request.params.mealId,
-      );
-      if (!photo) throw new HttpError(404);
-      return sendJpeg(reply, photo);
-    },
+    async (request, reply) =>
+      sendJpeg(
+        reply,
+        await pages.photo(request.viewer, request.visibleParticipantId, request.params.mealId),
+      ),
   );
 
   api.get(
     '/participants/:id/meals/:mealId/thumbnail',
     { schema: { params: MealPhotoParamsSchema } },
-    async (request, reply) => {
-      const thumbnail = await pages.thumbnail(request.visibleParticipantId, request.params.mealId);
-      if (!thumbnail) throw new HttpError(404);
-      return sendJpeg(reply, thumbnail);
-    },
+    async (request, reply) =>
+      sendJpeg(reply, await pages.thumbnail(request.visibleParticipantId, request.params.mealId)),
   );
 
   for (const action of ACCOUNT_ACTIONS) {
@@ -100,7 +77,6 @@ export function registerParticipantRoutes(api: ApiInstance, clinic: ClinicContex
       },
       async (request) => {
         const result = await care.act(request.viewer, request.visibleParticipantId, action);
-        if (!result) throw new HttpError(404);
         request.log.info({ action }, 'participant account changed');
         return result;
       },

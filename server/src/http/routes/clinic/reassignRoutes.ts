@@ -22,23 +22,7 @@ export function registerReassignRoutes(api: ApiInstance, clinic: ClinicContext):
         response: { 200: ReassignResultSchema, 404: ErrorAnswerSchema, 422: ErrorAnswerSchema },
       },
     },
-    async (request, reply) => {
-      const id = request.visibleParticipantId;
-      const clinician = await clinic.care.reassign(request.viewer, id, request.body.clinicianId);
-      if (!clinician) {
-        return reply
-          .code(422)
-          .send({ detail: 'There is no such staff member with a finished set-up.' });
-      }
-      return {
-        id,
-        clinician: {
-          id: clinician.id,
-          username: clinician.username,
-          firstName: clinician.firstName,
-          lastName: clinician.lastName,
-        },
-      };
-    },
+    async (request) =>
+      clinic.care.reassign(request.viewer, request.visibleParticipantId, request.body.clinicianId),
   );
 }

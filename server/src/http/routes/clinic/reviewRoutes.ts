@@ -7,7 +7,6 @@ import {
 } from '@zenorvale/contract/clinic/review';
 
 import type { ReviewContext } from '../../../reviewContext.ts';
-import { digestSecret } from '../../../security/tokens.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
 import { presentedStaffSession } from '../../clinic/requireStaff.ts';
 import { HttpError } from '../../HttpError.ts';
@@ -34,12 +33,8 @@ export function registerReviewRoutes(api: ApiInstance, review: ReviewContext): v
     { schema: { response: { 200: SinceLastVisitSchema } } },
     async (request) => {
       const session = presentedStaffSession(request);
-      const started =
-        session === undefined
-          ? undefined
-          : await review.visits.sessionStartedAt(digestSecret(session));
-      if (started === undefined) throw new HttpError(401);
-      return review.sinceLastVisit.answer(request.staff, started);
+      if (session === undefined) throw new HttpError(401);
+      return review.sinceLastVisit.answer(request.staff, session);
     },
   );
 }

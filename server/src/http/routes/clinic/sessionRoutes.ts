@@ -9,6 +9,7 @@ import type { ClinicContext } from '../../../clinicContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
 import { presentedStaffSession } from '../../clinic/requireStaff.ts';
 import { STAFF_SESSION_COOKIE, staffCookieOptions } from '../../clinic/sessionCookie.ts';
+import { HttpError } from '../../HttpError.ts';
 
 /** Staff sign-in: open to anyone, as it must be. */
 export function registerSignInRoutes(
@@ -43,13 +44,11 @@ export function registerSignInRoutes(
       }
       if (outcome.kind === 'address-limited') {
         request.log.warn('staff sign-in refused: address budget spent');
-        return reply
-          .code(429)
-          .header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)))
-          .send({ detail: 'Too many sign-in attempts. Please try again later.' });
+        reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
+        throw new HttpError(429, 'Too many sign-in attempts. Please try again later.');
       }
       request.log.info('staff sign-in refused');
-      return reply.code(401).send({ detail: SIGN_IN_REFUSED });
+      throw new HttpError(401, SIGN_IN_REFUSED);
     },
   );
 }
