@@ -1,6 +1,6 @@
-import type { Database } from '../db/Database.ts';
-import { InvitationRepository } from '../db/InvitationRepository.ts';
-import { digestSecret, newSecret } from '../security/tokens.ts';
+import type { Database } from '../../db/Database.ts';
+import { InvitationRepository } from '../../db/InvitationRepository.ts';
+import { digestSecret, newSecret } from '../../security/tokens.ts';
 
 export interface InvitationRequest {
   firstName: string;

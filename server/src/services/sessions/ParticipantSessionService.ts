@@ -1,23 +1,23 @@
-import type { Clock } from '../clock.ts';
-import { isDatabaseBusy } from '../db/databaseErrors.ts';
-import type { TokenRepository } from '../db/TokenRepository.ts';
-import { digestSecret, newSecret } from './tokens.ts';
+import type { Clock } from '../../clock.ts';
+import { isDatabaseBusy } from '../../db/databaseErrors.ts';
+import type { TokenRepository } from '../../db/TokenRepository.ts';
+import { digestSecret, newSecret } from '../../security/tokens.ts';
 
 // Writing the last use at most once a minute keeps reads from turning into writes.
 const TOUCH_INTERVAL_MS = 60_000;
 
-export interface SessionLimits {
+export interface ParticipantSessionLimits {
   idleMs: number;
   lifetimeMs: number;
 }
 
 /** Issues session tokens and tells which participant a presented token belongs to. */
-export class SessionTokens {
+export class ParticipantSessionService {
   private readonly tokens: TokenRepository;
-  private readonly limits: SessionLimits;
+  private readonly limits: ParticipantSessionLimits;
   private readonly clock: Clock;
 
-  constructor(tokens: TokenRepository, limits: SessionLimits, clock: Clock) {
+  constructor(tokens: TokenRepository, limits: ParticipantSessionLimits, clock: Clock) {
     this.tokens = tokens;
     this.limits = limits;
     this.clock = clock;

@@ -4,9 +4,9 @@ import { EXPORT_COLUMNS, ratingWord } from '@zenorvale/contract/clinic';
 
 import type { ExportRepository } from '../../db/clinic/ExportRepository.ts';
 import type { ExportNotesRepository } from '../../db/review/ExportNotesRepository.ts';
-import type { AuditLog } from './AuditLog.ts';
+import type { AuditService } from './AuditService.ts';
 import { csvLine } from './csvCell.ts';
-import type { Viewer } from './ParticipantPages.ts';
+import type { Viewer } from './ClinicParticipantService.ts';
 
 // The note columns of a meal or exercise row.
 const NO_NOTE = [null, null, null, null, null];
@@ -23,12 +23,12 @@ export interface ExportRequest {
  * from `from` to `to`, as CSV. Written one participant at a time, so that a large export
  * neither sits whole in memory nor holds the database between chunks.
  */
-export class ResearchExport {
+export class ResearchExportService {
   private readonly records: ExportRepository;
-  private readonly audit: AuditLog;
+  private readonly audit: AuditService;
   private readonly notes: ExportNotesRepository;
 
-  constructor(records: ExportRepository, audit: AuditLog, notes: ExportNotesRepository) {
+  constructor(records: ExportRepository, audit: AuditService, notes: ExportNotesRepository) {
     this.records = records;
     this.audit = audit;
     this.notes = notes;

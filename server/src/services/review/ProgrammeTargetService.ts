@@ -10,17 +10,17 @@ import type { Clock } from '../../clock.ts';
 import type { TargetsRepository } from '../../db/review/TargetsRepository.ts';
 import { utcDate } from '@zenorvale/contract/rules';
 import { lastCompleteWeek, sundayOf } from '../../domain/flagWeeks.ts';
-import type { AuditLog } from '../clinic/AuditLog.ts';
-import type { Viewer } from '../clinic/ParticipantPages.ts';
+import type { AuditService } from '../clinic/AuditService.ts';
+import type { Viewer } from '../clinic/ClinicParticipantService.ts';
 
 const shown = (value: number | null) => (value === null ? 'off' : String(value));
 
 /** The programme's weekly targets: read by every staff member, set by admins (audited). */
-export class ProgrammeTargetsSettings {
+export class ProgrammeTargetService {
   constructor(
     private readonly db: Database,
     private readonly targets: TargetsRepository,
-    private readonly audit: AuditLog,
+    private readonly audit: AuditService,
     private readonly clock: Clock,
   ) {}
 

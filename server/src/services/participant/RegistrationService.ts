@@ -1,16 +1,16 @@
 import type { RegistrationCompletion } from '@zenorvale/contract';
 import { utcDate } from '@zenorvale/contract/rules';
 
-import type { Clock } from '../clock.ts';
-import type { Database } from '../db/Database.ts';
-import { isUniqueViolation } from '../db/databaseErrors.ts';
-import { InvitationRepository, type InvitationRow } from '../db/InvitationRepository.ts';
-import { ParticipantRepository } from '../db/ParticipantRepository.ts';
-import { isValidUsername, looksLikeAccessCode } from '../domain/credentials.ts';
-import { hasRefusedCharacter, usernameIdentity } from '../domain/usernameKey.ts';
-import type { RegistrationThrottle } from '../security/RegistrationThrottle.ts';
-import type { SecretHasher } from '../security/SecretHasher.ts';
-import { digestSecret } from '../security/tokens.ts';
+import type { Clock } from '../../clock.ts';
+import type { Database } from '../../db/Database.ts';
+import { isUniqueViolation } from '../../db/databaseErrors.ts';
+import { InvitationRepository, type InvitationRow } from '../../db/InvitationRepository.ts';
+import { ParticipantRepository } from '../../db/ParticipantRepository.ts';
+import { isValidUsername, looksLikeAccessCode } from '../../domain/credentials.ts';
+import { hasRefusedCharacter, usernameIdentity } from '../../domain/usernameKey.ts';
+import type { RegistrationThrottle } from '../../security/RegistrationThrottle.ts';
+import type { SecretHasher } from '../../security/SecretHasher.ts';
+import { digestSecret } from '../../security/tokens.ts';
 
 export type RegistrationOutcome =
   | { kind: 'registered'; participantId: number }

@@ -6,8 +6,8 @@ import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticip
 import type { NoteRepository, NoteThread } from '../../db/review/NoteRepository.ts';
 import { utcDate } from '@zenorvale/contract/rules';
 import { programmeWeek, weekIndexOf } from '../../domain/programmeWeeks.ts';
-import type { AuditLog } from '../clinic/AuditLog.ts';
-import type { Viewer } from '../clinic/ParticipantPages.ts';
+import type { AuditService } from '../clinic/AuditService.ts';
+import type { Viewer } from '../clinic/ClinicParticipantService.ts';
 
 /** The answer when someone other than the author tries to edit a note. */
 export const NOT_THE_AUTHOR = Symbol('not the author');
@@ -17,12 +17,12 @@ export const NOT_THE_AUTHOR = Symbol('not the author');
  * written; a note is edited by its author only, by adding a version. The caller has checked
  * that the staff member may see the participant.
  */
-export class StaffNotes {
+export class StaffNoteService {
   constructor(
     private readonly db: Database,
     private readonly notes: NoteRepository,
     private readonly participants: ClinicParticipantRepository,
-    private readonly audit: AuditLog,
+    private readonly audit: AuditService,
     private readonly clock: Clock,
   ) {}
 

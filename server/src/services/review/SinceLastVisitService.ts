@@ -8,8 +8,8 @@ import type { WeekFlagsRepository } from '../../db/review/WeekFlagsRepository.ts
 import type { StaffIdentity } from '../../db/staff/StaffRepository.ts';
 import { utcDate } from '@zenorvale/contract/rules';
 import { lastCompleteWeek, sundayOf } from '../../domain/flagWeeks.ts';
-import type { ProgrammeTargetsSettings } from './ProgrammeTargetsSettings.ts';
-import { reviewerOf } from './ReviewQueue.ts';
+import type { ProgrammeTargetService } from './ProgrammeTargetService.ts';
+import { reviewerOf } from './ReviewQueueService.ts';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -19,13 +19,13 @@ const iso = (ms: number) => new Date(ms).toISOString();
  * a participant is newly flagged when they miss a target in the last complete week that they
  * were not shown missing at the previous visit; invitations count when used or expired since.
  */
-export class SinceLastVisit {
+export class SinceLastVisitService {
   constructor(
     private readonly visits: VisitRepository,
     private readonly reviews: ReviewRepository,
     private readonly flags: WeekFlagsRepository,
     private readonly invitations: InvitationChangesRepository,
-    private readonly targets: ProgrammeTargetsSettings,
+    private readonly targets: ProgrammeTargetService,
     private readonly clock: Clock,
   ) {}
 

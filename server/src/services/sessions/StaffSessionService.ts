@@ -13,7 +13,7 @@ export interface StaffSessionLimits {
 }
 
 /** Staff sessions: a 256-bit random id in the cookie, its SHA-256 in the database. */
-export class StaffSessions {
+export class StaffSessionService {
   private readonly sessions: StaffSessionRepository;
   private readonly staff: StaffRepository;
   private readonly limits: StaffSessionLimits;

@@ -19,7 +19,7 @@ export interface AuditEvent {
  * Writes the audit log. Call `record` inside the transaction of the change it records, so that
  * the change and its entry are stored together or not at all.
  */
-export class AuditLog {
+export class AuditService {
   private readonly entries: AuditRepository;
   private readonly clock: Clock;
 

@@ -1,8 +1,8 @@
-import { usernameKey } from '../domain/usernameKey.ts';
-import type { AccountLockout } from '../security/AccountLockout.ts';
-import type { AddressBudget } from '../security/AddressBudget.ts';
-import type { SecretHasher } from '../security/SecretHasher.ts';
-import type { SessionTokens } from '../security/SessionTokens.ts';
+import { usernameKey } from '../../domain/usernameKey.ts';
+import type { AccountLockout } from '../../security/AccountLockout.ts';
+import type { AddressBudget } from '../../security/AddressBudget.ts';
+import type { SecretHasher } from '../../security/SecretHasher.ts';
+import type { ParticipantSessionService } from '../sessions/ParticipantSessionService.ts';
 
 // Every this many attempts, the counters of long-unused unknown names are dropped.
 const PRUNE_EVERY = 1000;
@@ -20,14 +20,14 @@ export class SignInService {
   private readonly hasher: SecretHasher;
   private readonly lockout: AccountLockout;
   private readonly budget: AddressBudget;
-  private readonly sessions: SessionTokens;
+  private readonly sessions: ParticipantSessionService;
   private attempts = 0;
 
   constructor(
     hasher: SecretHasher,
     lockout: AccountLockout,
     budget: AddressBudget,
-    sessions: SessionTokens,
+    sessions: ParticipantSessionService,
   ) {
     this.hasher = hasher;
     this.lockout = lockout;

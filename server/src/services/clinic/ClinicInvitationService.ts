@@ -14,9 +14,9 @@ import type {
 } from '../../db/clinic/ClinicInvitationRepository.ts';
 import type { StaffRepository } from '../../db/staff/StaffRepository.ts';
 import { qrCodeSvg } from '../../images/qrCodeSvg.ts';
-import { createInvitation } from '../invitations.ts';
-import type { AuditLog } from './AuditLog.ts';
-import type { Viewer } from './ParticipantPages.ts';
+import { createInvitation } from '../participant/invitations.ts';
+import type { AuditService } from './AuditService.ts';
+import type { Viewer } from './ClinicParticipantService.ts';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -53,11 +53,11 @@ export type RevokeOutcome =
   { kind: 'revoked'; invitation: InvitationRow } | { kind: 'not-found' } | { kind: 'not-pending' };
 
 /** Invitations made and looked after in the portal: a clinician's own, or any for an admin. */
-export class ClinicInvitations {
+export class ClinicInvitationService {
   private readonly db: Database;
   private readonly invitations: ClinicInvitationRepository;
   private readonly staff: StaffRepository;
-  private readonly audit: AuditLog;
+  private readonly audit: AuditService;
   private readonly clock: Clock;
   private readonly options: { ttlMs: number; publicAppUrl: string };
 
@@ -65,7 +65,7 @@ export class ClinicInvitations {
     db: Database,
     invitations: ClinicInvitationRepository,
     staff: StaffRepository,
-    audit: AuditLog,
+    audit: AuditService,
     clock: Clock,
     options: { ttlMs: number; publicAppUrl: string },
   ) {

@@ -1,5 +1,5 @@
-import type { MealThumbnailRepository } from '../db/MealThumbnailRepository.ts';
-import { makeThumbnail } from '../images/makeThumbnail.ts';
+import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
+import { makeThumbnail } from '../../images/makeThumbnail.ts';
 
 /**
  * The thumbnail of one of the participant's meals: the stored one, or, for a photo stored

@@ -5,8 +5,8 @@ import type { Database } from '../../db/Database.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { StaffIdentity, StaffRepository } from '../../db/staff/StaffRepository.ts';
 import type { TokenRepository } from '../../db/TokenRepository.ts';
-import type { AuditLog } from './AuditLog.ts';
-import type { Viewer } from './ParticipantPages.ts';
+import type { AuditService } from './AuditService.ts';
+import type { Viewer } from './ClinicParticipantService.ts';
 
 const AUDITED_AS: Record<AccountAction, AuditAction> = {
   unlock: 'participant-unlocked',
@@ -21,12 +21,12 @@ const AUDITED_AS: Record<AccountAction, AuditAction> = {
  * admins, who the participant's clinician is. Each change and its audit entry are stored in one
  * transaction.
  */
-export class AccountCare {
+export class ParticipantAccountService {
   private readonly db: Database;
   private readonly participants: ClinicParticipantRepository;
   private readonly tokens: TokenRepository;
   private readonly staff: StaffRepository;
-  private readonly audit: AuditLog;
+  private readonly audit: AuditService;
   private readonly clock: Clock;
 
   constructor(
@@ -34,7 +34,7 @@ export class AccountCare {
     participants: ClinicParticipantRepository,
     tokens: TokenRepository,
     staff: StaffRepository,
-    audit: AuditLog,
+    audit: AuditService,
     clock: Clock,
   ) {
     this.db = db;

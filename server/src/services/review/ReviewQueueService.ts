@@ -12,8 +12,8 @@ import type { ReviewRepository, Reviewer } from '../../db/review/ReviewRepositor
 import type { StaffIdentity } from '../../db/staff/StaffRepository.ts';
 import { utcDate } from '@zenorvale/contract/rules';
 import { programmeWeek, weekIndexOf } from '../../domain/programmeWeeks.ts';
-import type { AuditLog } from '../clinic/AuditLog.ts';
-import type { Viewer } from '../clinic/ParticipantPages.ts';
+import type { AuditService } from '../clinic/AuditService.ts';
+import type { Viewer } from '../clinic/ClinicParticipantService.ts';
 
 /** Admins review everyone's photos; clinicians those of the participants assigned to them. */
 export function reviewerOf(staff: StaffIdentity): Reviewer {
@@ -25,12 +25,12 @@ export function reviewerOf(staff: StaffIdentity): Reviewer {
  * participant's week reviewed, each marking in the audit log. The caller has checked that the
  * staff member may see the participant.
  */
-export class ReviewQueue {
+export class ReviewQueueService {
   constructor(
     private readonly db: Database,
     private readonly reviews: ReviewRepository,
     private readonly participants: ClinicParticipantRepository,
-    private readonly audit: AuditLog,
+    private readonly audit: AuditService,
     private readonly clock: Clock,
   ) {}
 

@@ -1,9 +1,9 @@
 import type { ParticipantRecord, ParticipantUpdate } from '@zenorvale/contract';
 
-import type { Database } from '../db/Database.ts';
-import { ParticipantRepository } from '../db/ParticipantRepository.ts';
-import { ReferenceRepository } from '../db/ReferenceRepository.ts';
-import { normalisePhoto, UnsupportedImageError } from '../images/normalisePhoto.ts';
+import type { Database } from '../../db/Database.ts';
+import { ParticipantRepository } from '../../db/ParticipantRepository.ts';
+import { ReferenceRepository } from '../../db/ReferenceRepository.ts';
+import { normalisePhoto, UnsupportedImageError } from '../../images/normalisePhoto.ts';
 
 const AVATAR_MAX_DIMENSION = 800;
 

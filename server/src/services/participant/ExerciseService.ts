@@ -1,15 +1,15 @@
 import type { ExerciseRecord, NewExercise } from '@zenorvale/contract';
 import { DURATION_CHOICES_SECONDS, isLoggable } from '@zenorvale/contract/rules';
 
-import type { Clock } from '../clock.ts';
-import type { Database } from '../db/Database.ts';
-import { ExerciseRepository } from '../db/ExerciseRepository.ts';
-import { ParticipantRepository } from '../db/ParticipantRepository.ts';
-import { ReferenceRepository } from '../db/ReferenceRepository.ts';
+import type { Clock } from '../../clock.ts';
+import type { Database } from '../../db/Database.ts';
+import { ExerciseRepository } from '../../db/ExerciseRepository.ts';
+import { ParticipantRepository } from '../../db/ParticipantRepository.ts';
+import { ReferenceRepository } from '../../db/ReferenceRepository.ts';
 import {
   MAX_EXERCISE_ENTRIES_PER_DATE,
   MAX_EXERCISE_SECONDS_PER_DATE,
-} from '../domain/exerciseLimits.ts';
+} from '../../domain/exerciseLimits.ts';
 
 export type ExerciseOutcome =
   | { kind: 'added'; record: ExerciseRecord }

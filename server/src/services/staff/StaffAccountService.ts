@@ -13,7 +13,7 @@ import { newRecoveryCodes, normaliseRecoveryCode } from '../../security/staff/re
 import type { SecretBox } from '../../security/staff/SecretBox.ts';
 import { newTotpSecret, totpBase32, totpStep, totpUri } from '../../security/staff/totp.ts';
 import { digestSecret, newSecret } from '../../security/tokens.ts';
-import type { AuditLog } from '../clinic/AuditLog.ts';
+import type { AuditService } from '../clinic/AuditService.ts';
 
 /** A set-up link is single use and valid this long. */
 export const SETUP_LINK_TTL_MS = 24 * 3_600_000;
@@ -85,7 +85,7 @@ export function setupLink(publicAppUrl: string, token: string): string {
 }
 
 /** Staff accounts: creating them with a set-up link, and the set-up itself. */
-export class StaffAccounts {
+export class StaffAccountService {
   private readonly parts: StaffAccountParts;
 
   constructor(parts: StaffAccountParts) {
@@ -98,7 +98,7 @@ export class StaffAccounts {
    */
   async create(
     request: NewStaffRequest,
-    audit?: { log: AuditLog; staffId: number; address: string },
+    audit?: { log: AuditService; staffId: number; address: string },
   ): Promise<StaffCreation> {
     const { db, staff, setupTokens, box, clock, publicAppUrl } = this.parts;
     const firstName = cleanName(request.firstName);
@@ -174,7 +174,7 @@ export class StaffAccounts {
     token: string,
     password: string,
     code: string,
-    audit: { log: AuditLog; address: string },
+    audit: { log: AuditService; address: string },
   ): Promise<SetupOutcome> {
     const { db, staff, setupTokens, recoveryCodes, hasher, box, clock } = this.parts;
     const digest = digestSecret(token);

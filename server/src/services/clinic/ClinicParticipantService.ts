@@ -30,8 +30,8 @@ import {
   weekAround,
   weekIndexOf,
 } from '../../domain/programmeWeeks.ts';
-import { thumbnailOf } from '../mealThumbnails.ts';
-import type { AuditLog } from './AuditLog.ts';
+import { thumbnailOf } from '../participant/mealThumbnails.ts';
+import type { AuditService } from './AuditService.ts';
 
 /** Who is asking, and from where: every read of a participant's data is audited. */
 export interface Viewer {
@@ -58,11 +58,11 @@ function minutesOf(seconds: number): number {
  * What the portal shows of participants: the table, one participant's page and weeks, and the
  * photos. The caller has checked that the viewer may see the participant (`mayView`).
  */
-export class ParticipantPages {
+export class ClinicParticipantService {
   private readonly table: ParticipantTableQuery;
   private readonly participants: ClinicParticipantRepository;
   private readonly thumbnails: MealThumbnailRepository;
-  private readonly audit: AuditLog;
+  private readonly audit: AuditService;
   private readonly clock: Clock;
   private readonly targets: TargetsRepository;
 
@@ -70,7 +70,7 @@ export class ParticipantPages {
     table: ParticipantTableQuery,
     participants: ClinicParticipantRepository,
     thumbnails: MealThumbnailRepository,
-    audit: AuditLog,
+    audit: AuditService,
     clock: Clock,
     targets: TargetsRepository,
   ) {

@@ -5,14 +5,14 @@ import type { ProgrammeRepository } from '../../db/review/ProgrammeRepository.ts
 import type { WeekFlagsRepository } from '../../db/review/WeekFlagsRepository.ts';
 import { utcDate } from '@zenorvale/contract/rules';
 import { lastCompleteWeek, sundayOf } from '../../domain/flagWeeks.ts';
-import type { ProgrammeTargetsSettings } from './ProgrammeTargetsSettings.ts';
+import type { ProgrammeTargetService } from './ProgrammeTargetService.ts';
 
 /** The programme page (admins): the last complete week across every participant. */
-export class ProgrammeOverviews {
+export class ProgrammeOverviewService {
   constructor(
     private readonly flags: WeekFlagsRepository,
     private readonly programme: ProgrammeRepository,
-    private readonly targets: ProgrammeTargetsSettings,
+    private readonly targets: ProgrammeTargetService,
     private readonly clock: Clock,
   ) {}
 

@@ -5,20 +5,20 @@ import type { WeekFlagsRepository } from '../../db/review/WeekFlagsRepository.ts
 import { utcDate } from '@zenorvale/contract/rules';
 import { lastCompleteWeek } from '../../domain/flagWeeks.ts';
 import { judgeTotals } from '../../domain/weeklyFlags.ts';
-import type { ParticipantPages, Viewer } from '../clinic/ParticipantPages.ts';
-import type { ProgrammeTargetsSettings } from './ProgrammeTargetsSettings.ts';
-import type { StaffNotes } from './StaffNotes.ts';
+import type { ClinicParticipantService, Viewer } from '../clinic/ClinicParticipantService.ts';
+import type { ProgrammeTargetService } from './ProgrammeTargetService.ts';
+import type { StaffNoteService } from './StaffNoteService.ts';
 
 /**
  * One participant's week on one page: the week as the participant page shows it (its view is
  * audited as one), how it measured up against the targets, and the notes.
  */
-export class WeeklySummaries {
+export class WeeklySummaryService {
   constructor(
-    private readonly pages: ParticipantPages,
+    private readonly pages: ClinicParticipantService,
     private readonly flags: WeekFlagsRepository,
-    private readonly targets: ProgrammeTargetsSettings,
-    private readonly notes: StaffNotes,
+    private readonly targets: ProgrammeTargetService,
+    private readonly notes: StaffNoteService,
     private readonly clock: Clock,
   ) {}
 

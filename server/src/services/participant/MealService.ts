@@ -1,13 +1,13 @@
 import type { MealFormFields, MealRecord } from '@zenorvale/contract';
 import { isLoggable, MEAL_LIMITS } from '@zenorvale/contract/rules';
 
-import type { Clock } from '../clock.ts';
-import type { Database } from '../db/Database.ts';
-import { MealRepository } from '../db/MealRepository.ts';
-import { MealThumbnailRepository } from '../db/MealThumbnailRepository.ts';
-import { ParticipantRepository } from '../db/ParticipantRepository.ts';
-import { makeThumbnail } from '../images/makeThumbnail.ts';
-import { normalisePhoto, UnsupportedImageError } from '../images/normalisePhoto.ts';
+import type { Clock } from '../../clock.ts';
+import type { Database } from '../../db/Database.ts';
+import { MealRepository } from '../../db/MealRepository.ts';
+import { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
+import { ParticipantRepository } from '../../db/ParticipantRepository.ts';
+import { makeThumbnail } from '../../images/makeThumbnail.ts';
+import { normalisePhoto, UnsupportedImageError } from '../../images/normalisePhoto.ts';
 
 const MEAL_PHOTO_MAX_DIMENSION = 1600;
 
