@@ -1,8 +1,15 @@
+import { EXERCISE_METHODS, GOALS } from '@zenorvale/contract/rules';
+
+import { DEFAULT_TARGETS } from '../../domain/programmeTargets.ts';
+import { TIPS } from '../../domain/tips.ts';
+import { sql, type Database } from '../Database.ts';
+import type { PostgresStep } from './SchemaStep.ts';
+
 /**
- * The whole schema SQLite reaches at version 6 (server/src/db/migrations.ts with the review
- * tools' tables), written once for PostgreSQL: the same tables, columns, checks, keys and
- * indexes. Integers are BIGINT (times are milliseconds), blobs BYTEA, and text compares and
- * sorts bytewise (`COLLATE "C"`) as SQLite's does.
+ * The whole schema SQLite reaches at version 6 (steps 1 to 6 of this folder), written once for
+ * PostgreSQL: the same tables, columns, checks, keys and indexes. Integers are BIGINT (times
+ * are milliseconds), blobs BYTEA, and text compares and sorts bytewise (`COLLATE "C"`) as
+ * SQLite's does.
  *
  * Rows the server adds get their id from an identity; the reference tables (goals, tips,
  * activities), the one programme_targets row and the tables keyed by another table's id take
@@ -14,7 +21,7 @@
  * The append-only tables refuse UPDATE, DELETE and TRUNCATE with the words SQLite's triggers
  * use.
  */
-export const BASELINE_SCHEMA = `
+const BASELINE_SCHEMA = `
   CREATE FUNCTION refuse_change() RETURNS trigger LANGUAGE plpgsql AS $$
   BEGIN
     RAISE EXCEPTION '%', TG_ARGV[0] USING ERRCODE = 'restrict_violation';
@@ -274,3 +281,34 @@ export const BASELINE_SCHEMA = `
   );
   CREATE INDEX unknown_name_signins_updated ON unknown_name_signins (updated_at);
 `;
+
+/** The reference rows SQLite's first step and the review tools' step write, with their ids. */
+async function seedReferenceRows(db: Database): Promise<void> {
+  await db.run(
+    sql`INSERT INTO exercise_methods (id, label)
+        VALUES ${sql.join(EXERCISE_METHODS.map(({ id, label }) => sql`(${id}, ${label})`))}`,
+  );
+  await db.run(
+    sql`INSERT INTO goals (id, text)
+        VALUES ${sql.join(GOALS.map(({ id, text }) => sql`(${id}, ${text})`))}`,
+  );
+  await db.run(
+    sql`INSERT INTO tips (id, text)
+        VALUES ${sql.join(TIPS.map((text, index) => sql`(${index + 1}, ${text})`))}`,
+  );
+  await db.run(
+    sql`INSERT INTO programme_targets (id, exercise_minutes, meals_logged, unhealthy_share,
+                                       days_without_entry)
+        VALUES (1, ${DEFAULT_TARGETS.exerciseMinutes}, ${DEFAULT_TARGETS.mealsLogged},
+                ${DEFAULT_TARGETS.unhealthyShare}, ${DEFAULT_TARGETS.daysWithoutEntry})`,
+  );
+}
+
+/** PostgreSQL's first step, numbered 6: the baseline schema with its reference rows. */
+export const POSTGRES_BASELINE: PostgresStep = {
+  up: async (db) => {
+    // Text of our own, without parameters: sent as one simple query of many statements.
+    await db.run(sql.raw(BASELINE_SCHEMA));
+    await seedReferenceRows(db);
+  },
+};
