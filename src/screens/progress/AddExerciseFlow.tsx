@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { api } from '../../api/api';
 import type { ExerciseMethod } from '../../api/records';
-import { useSubmitOnce } from '../../app/useSubmitOnce';
+import { useSubmitOnce } from '../../components/useSubmitOnce';
 import { BackArrow } from '../../components/BackArrow';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
 import { IconButton } from '../../components/IconButton';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { api } from '../../api/api';
-import { useSubmitOnce } from '../../app/useSubmitOnce';
+import { useSubmitOnce } from '../../components/useSubmitOnce';
 import { BackArrow } from '../../components/BackArrow';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
 import { IconButton } from '../../components/IconButton';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { UnauthenticatedParamList } from '../../app/navigation/routes';
+import type { UnauthenticatedParamList } from '../../navigation/routes';
 import { ActionButton } from '../../components/ActionButton';
 import { PhotoCaptureFlow, useHeldPhoto } from '../../components/photoCapture';
 import { ScreenContainer } from '../../components/ScreenContainer';

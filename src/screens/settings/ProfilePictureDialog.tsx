@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { navigateTo } from '../../app/navigation/navigateTo';
-import { useSubmitOnce } from '../../app/useSubmitOnce';
+import { navigateTo } from '../../navigation/navigateTo';
+import { useSubmitOnce } from '../../components/useSubmitOnce';
 import { ActionButton } from '../../components/ActionButton';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
 import { IconButton } from '../../components/IconButton';
