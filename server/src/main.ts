@@ -12,7 +12,7 @@ import { buildApp } from './http/buildApp.ts';
 import { prepareShutdown } from './ops/shutdown.ts';
 import { resolvePepper } from './security/pepper.ts';
 import { SecretBox } from './security/staff/SecretBox.ts';
-import { backfillThumbnails } from './services/mealThumbnails.ts';
+import { backfillThumbnails } from './services/participant/mealThumbnails.ts';
 import { loadSettings } from './settings.ts';
 import { StartupRefusal } from './StartupRefusal.ts';
 
