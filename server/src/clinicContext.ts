@@ -49,6 +49,7 @@ export function createStaffAccounts(
     db,
     staff: new StaffRepository(db),
     setupTokens: new StaffSetupTokenRepository(db),
+    sessions: new StaffSessionRepository(db),
     recoveryCodes: new RecoveryCodeRepository(db),
     hasher,
     box: new SecretBox(resolvePepper(settings.pepper, settings.dataDir)),
