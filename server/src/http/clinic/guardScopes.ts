@@ -1,5 +1,5 @@
-import type { Viewer } from '../../services/clinic/ParticipantPages.ts';
-import type { StaffSessions } from '../../services/staff/StaffSessions.ts';
+import type { Viewer } from '../../services/clinic/ClinicParticipantService.ts';
+import type { StaffSessionService } from '../../services/sessions/StaffSessionService.ts';
 import type { ApiInstance } from '../ApiInstance.ts';
 import { HttpError } from '../HttpError.ts';
 import { requireAdmin, requireStaff } from './requireStaff.ts';
@@ -38,7 +38,7 @@ function markRoutes(scope: ApiInstance, guard: PortalGuard): void {
 /** Routes for a signed-in staff member: 401 without a live session. */
 export async function staffScope(
   parent: ApiInstance,
-  sessions: StaffSessions,
+  sessions: StaffSessionService,
   publicAppUrl: string,
   routes: Routes,
 ): Promise<void> {
