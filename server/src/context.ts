@@ -10,12 +10,12 @@ import { RegistrationThrottle } from './security/RegistrationThrottle.ts';
 import { resolvePepper } from './security/pepper.ts';
 import { checkPepperFingerprint } from './security/pepperFingerprint.ts';
 import { SecretHasher } from './security/SecretHasher.ts';
-import { SessionTokens } from './security/SessionTokens.ts';
-import { ExerciseService } from './services/ExerciseService.ts';
-import { MealService } from './services/MealService.ts';
-import { ParticipantService } from './services/ParticipantService.ts';
-import { RegistrationService } from './services/RegistrationService.ts';
-import { SignInService } from './services/SignInService.ts';
+import { ParticipantSessionService } from './services/sessions/ParticipantSessionService.ts';
+import { ExerciseService } from './services/participant/ExerciseService.ts';
+import { MealService } from './services/participant/MealService.ts';
+import { ParticipantService } from './services/participant/ParticipantService.ts';
+import { RegistrationService } from './services/participant/RegistrationService.ts';
+import { SignInService } from './services/participant/SignInService.ts';
 import type { Settings } from './settings.ts';
 
 // Failed registration completions are counted in windows of this length.
@@ -27,7 +27,7 @@ export interface ServerContext {
   db: Database;
   clock: Clock;
   hasher: SecretHasher;
-  sessions: SessionTokens;
+  sessions: ParticipantSessionService;
   signIn: SignInService;
   registration: RegistrationService;
   participantService: ParticipantService;
@@ -54,7 +54,7 @@ export async function createContext(
   clock: Clock = systemClock,
 ): Promise<ServerContext> {
   const hasher = await createHasher(settings, db);
-  const sessions = new SessionTokens(
+  const sessions = new ParticipantSessionService(
     new TokenRepository(db),
     { idleMs: settings.tokenIdleMs, lifetimeMs: settings.tokenLifetimeMs },
     clock,

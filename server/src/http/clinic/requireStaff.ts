@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { StaffIdentity } from '../../db/staff/StaffRepository.ts';
-import type { StaffSessions } from '../../services/staff/StaffSessions.ts';
+import type { StaffSessionService } from '../../services/sessions/StaffSessionService.ts';
 import { detailFor } from '../HttpError.ts';
 import { STAFF_SESSION_COOKIE, staffCookieOptions } from './sessionCookie.ts';
 
@@ -24,7 +24,7 @@ export type StaffPreHandler = ReturnType<typeof requireStaff>;
  * A pre-handler that answers 401 unless the request carries the cookie of a live staff
  * session; a dead session's cookie is cleared.
  */
-export function requireStaff(sessions: StaffSessions, publicAppUrl: string) {
+export function requireStaff(sessions: StaffSessionService, publicAppUrl: string) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const sessionId = presentedStaffSession(request);
     const staff = sessionId === undefined ? undefined : await sessions.resolve(sessionId);

@@ -15,7 +15,7 @@ import {
 import type { FastifyRequest } from 'fastify';
 
 import type { ClinicContext } from '../../../clinicContext.ts';
-import type { Viewer } from '../../../services/clinic/ParticipantPages.ts';
+import type { Viewer } from '../../../services/clinic/ClinicParticipantService.ts';
 import type { ClinicApi } from '../../clinic/ClinicApi.ts';
 import { requireAdmin, type StaffPreHandler } from '../../clinic/requireStaff.ts';
 import { sendJpeg } from '../../clinic/sendJpeg.ts';

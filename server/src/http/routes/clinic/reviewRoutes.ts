@@ -26,8 +26,8 @@ import type { FastifyRequest } from 'fastify';
 import type { ClinicContext } from '../../../clinicContext.ts';
 import type { ReviewContext } from '../../../reviewContext.ts';
 import { digestSecret } from '../../../security/tokens.ts';
-import type { Viewer } from '../../../services/clinic/ParticipantPages.ts';
-import { NOT_THE_AUTHOR } from '../../../services/review/StaffNotes.ts';
+import type { Viewer } from '../../../services/clinic/ClinicParticipantService.ts';
+import { NOT_THE_AUTHOR } from '../../../services/review/StaffNoteService.ts';
 import type { ClinicApi } from '../../clinic/ClinicApi.ts';
 import {
   presentedStaffSession,

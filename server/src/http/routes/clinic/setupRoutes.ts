@@ -7,7 +7,7 @@ import {
 } from '@zenorvale/contract/clinic';
 
 import type { ClinicContext } from '../../../clinicContext.ts';
-import { WRONG_SETUP_CODE } from '../../../services/staff/StaffAccounts.ts';
+import { WRONG_SETUP_CODE } from '../../../services/staff/StaffAccountService.ts';
 import type { ClinicApi } from '../../clinic/ClinicApi.ts';
 
 export const SETUP_LINK_REFUSED = {
