@@ -9,7 +9,7 @@ import { systemClock } from '../clock.ts';
 import { createHasher } from '../context.ts';
 import { openDatabase } from '../db/openDatabase.ts';
 import { loadEnvFile } from '../envFile.ts';
-import type { StaffAccounts } from '../services/staff/StaffAccounts.ts';
+import type { StaffAccountService } from '../services/staff/StaffAccountService.ts';
 import { loadSettings } from '../settings.ts';
 import { parseOptions } from './parseOptions.ts';
 
@@ -27,7 +27,7 @@ interface PrintedLink {
   who: string;
 }
 
-type Command = (accounts: StaffAccounts) => Promise<PrintedLink | undefined>;
+type Command = (accounts: StaffAccountService) => Promise<PrintedLink | undefined>;
 
 function failed(message: string, code: number): undefined {
   process.stderr.write(`${message}\n`);
