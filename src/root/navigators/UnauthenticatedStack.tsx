@@ -4,8 +4,8 @@ import React from 'react';
 import { LoginScreen } from '../../screens/signin/LoginScreen';
 import { PinRouteScreen } from '../../screens/signin/PinRouteScreen';
 import { registrationScreens } from '../../screens/registration/registrationScreens';
-import { LaunchScreen } from '../LaunchScreen';
-import type { UnauthenticatedParamList } from './routes';
+import { LaunchScreen } from '../../screens/launch/LaunchScreen';
+import type { UnauthenticatedParamList } from '../../navigation/routes';
 
 const Stack = createNativeStackNavigator<UnauthenticatedParamList>();
 

@@ -1,4 +1,4 @@
-import type { LinkParams, RegistrationData } from '../../screens/registration/registrationData';
+import type { LinkParams, RegistrationData } from './registrationData';
 
 /** The tab shown by Progress when it is opened from Home. */
 export type ProgressTab = 'exercise' | 'meals';

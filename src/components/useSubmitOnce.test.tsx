@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import type { RequestOutcome } from '../api/outcome';
 import type { AppStore } from '../store/createAppStore';
-import { attachDropdown, type DropdownMessage } from './dropdown';
+import { attachDropdown, type DropdownMessage } from '../navigation/dropdown';
 import { useSubmitOnce, type SubmitOnceOptions } from './useSubmitOnce';
 
 type Answer = { id: number };

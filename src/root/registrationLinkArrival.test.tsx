@@ -9,8 +9,8 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { links } from '../platform/links';
 import { createAppStore } from '../store/createAppStore';
 import type { MemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
-import { navigationRef } from './navigation/navigationRef';
-import { RootNavigator } from './navigation/RootNavigator';
+import { navigationRef } from '../navigation/navigationRef';
+import { RootNavigator } from './navigators/RootNavigator';
 
 jest.mock('../platform/keyValueStore', () => {
   const { createMemoryKeyValueStore } = jest.requireActual('../../test/fakes/memoryKeyValueStore');

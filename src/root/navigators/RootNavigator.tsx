@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React from 'react';
 
 import { MainTabs } from './MainTabs';
-import type { AuthenticatedParamList, RootParamList } from './routes';
+import type { AuthenticatedParamList, RootParamList } from '../../navigation/routes';
 import { UnauthenticatedStack } from './UnauthenticatedStack';
 
 const Root = createNativeStackNavigator<RootParamList>();

@@ -8,7 +8,7 @@ import { ProgressScreen } from '../../screens/progress/ProgressScreen';
 import { SettingsScreen } from '../../screens/settings/SettingsScreen';
 import { readableCarolinaDark } from '../../styles/readableText';
 import { c } from '../../styles/theme';
-import type { MainTabParamList } from './routes';
+import type { MainTabParamList } from '../../navigation/routes';
 
 const Tabs = createBottomTabNavigator<MainTabParamList>();
 

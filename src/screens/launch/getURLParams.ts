@@ -1,4 +1,4 @@
-import type { LinkParams } from '../screens/registration/registrationData';
+import type { LinkParams } from '../../navigation/registrationData';
 
 const PAIR = /[?&]([^=#&]+)=([^&#]*)/g;
 

@@ -3,7 +3,7 @@ import { Animated, StyleSheet } from 'react-native';
 
 import { showOnTopLayer } from '../platform/topLayer';
 import { c } from '../styles/theme';
-import { attachDropdown, type DropdownMessage } from './dropdown';
+import { attachDropdown, type DropdownMessage } from '../navigation/dropdown';
 import { Text } from '../components/Text';
 
 /** How long the banner stays before it closes by itself. */

@@ -2,23 +2,23 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { format } from 'date-fns/format';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 
-import { api } from '../api/api';
-import { isSuccess } from '../api/ApiClient';
-import { WaitingView } from '../components/WaitingView';
-import { keyValueStore } from '../platform/keyValueStore';
-import { SESSION_TOKEN_KEY, USERNAME_KEY } from '../platform/sessionKeys';
-import { links } from '../platform/links';
-import { splash } from '../platform/splash';
-import { PinReentryScreen } from '../screens/signin/PinReentryScreen';
-import { deAuth, login, logout, setTodayMoment, setTodayString } from '../store/actions';
-import { useAppDispatch, useAppStore } from '../store/hooks';
-import { holdsDataOf } from '../store/loadedFor';
-import { readSessionItem } from '../store/readSessionItem';
+import { api } from '../../api/api';
+import { isSuccess } from '../../api/ApiClient';
+import { WaitingView } from '../../components/WaitingView';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { SESSION_TOKEN_KEY, USERNAME_KEY } from '../../platform/sessionKeys';
+import { links } from '../../platform/links';
+import { splash } from '../../platform/splash';
+import { PinReentryScreen } from '../signin/PinReentryScreen';
+import { deAuth, login, logout, setTodayMoment, setTodayString } from '../../store/actions';
+import { useAppDispatch, useAppStore } from '../../store/hooks';
+import { holdsDataOf } from '../../store/loadedFor';
+import { readSessionItem } from '../../store/readSessionItem';
 import { getURLParams } from './getURLParams';
 import { handleIncomingLinks } from './incomingLinks';
-import { navigateTo } from './navigation/navigateTo';
-import type { UnauthenticatedParamList } from './navigation/routes';
-import { PostLoginLoader } from './PostLoginLoader';
+import { navigateTo } from '../../navigation/navigateTo';
+import type { UnauthenticatedParamList } from '../../navigation/routes';
+import { PostLoginLoader } from '../signin/PostLoginLoader';
 
 type Props = NativeStackScreenProps<UnauthenticatedParamList, 'LaunchScreen'>;
 

@@ -1,5 +1,5 @@
-import { locationPermission } from '../platform/location';
-import type { LocationPermissionStatus } from '../platform/location.types';
+import { locationPermission } from '../../platform/location';
+import type { LocationPermissionStatus } from '../../platform/location.types';
 
 const GRANTED: readonly LocationPermissionStatus[] = [
   'authorizedAlways',

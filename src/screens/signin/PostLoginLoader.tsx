@@ -1,14 +1,14 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ActionButton } from '../components/ActionButton';
-import { Text } from '../components/Text';
-import { WaitingView } from '../components/WaitingView';
-import { useAppStore } from '../store/hooks';
-import { c } from '../styles/theme';
+import { ActionButton } from '../../components/ActionButton';
+import { Text } from '../../components/Text';
+import { WaitingView } from '../../components/WaitingView';
+import { useAppStore } from '../../store/hooks';
+import { c } from '../../styles/theme';
 import { initData } from './initData';
 import { initFirebaseMessaging } from './initFirebaseMessaging';
-import { navigateTo } from './navigation/navigateTo';
+import { navigateTo } from '../../navigation/navigateTo';
 
 export const HOME_DELAY_MS = 500;
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { isSuccess, type RequestOutcome } from '../api/outcome';
 import type { AppStore } from '../store/createAppStore';
 import { useAppStore } from '../store/hooks';
-import { confirmAfterClose } from './dropdown';
+import { confirmAfterClose } from '../navigation/dropdown';
 
 /** How a dialog saves: what it sends, how it keeps the answer, and what follows. */
 export interface SubmitOnceOptions<T> {

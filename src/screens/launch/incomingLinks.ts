@@ -1,4 +1,4 @@
-import { links } from '../platform/links';
+import { links } from '../../platform/links';
 
 type Handler = (url: string) => void;
 

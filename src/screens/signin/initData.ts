@@ -1,6 +1,6 @@
-import { api } from '../api/api';
-import { isSuccess, type RequestOutcome } from '../api/ApiClient';
-import { transformExercise, transformMeals } from '../logs';
+import { api } from '../../api/api';
+import { isSuccess, type RequestOutcome } from '../../api/ApiClient';
+import { transformExercise, transformMeals } from '../../logs';
 import {
   setExercise,
   setGoals,
@@ -9,9 +9,9 @@ import {
   setMethods,
   setMyProfile,
   setTipOfDay,
-} from '../store/actions';
-import type { AppStore } from '../store/createAppStore';
-import { selectStartDate, selectToday } from '../store/selectors';
+} from '../../store/actions';
+import type { AppStore } from '../../store/createAppStore';
+import { selectStartDate, selectToday } from '../../store/selectors';
 
 /** How the loading ended: done, stopped by a 401 (the client signs out), or failed. */
 export type InitDataResult = 'loaded' | 'signedOut' | 'failed';

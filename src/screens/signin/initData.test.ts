@@ -1,9 +1,13 @@
-import { httpClient } from '../api/httpClient';
-import { createFakeServer, type FakeAnswer, type SentRequest } from '../../test/fakes/fakeServer';
-import { login, setLoadedFor } from '../store/actions';
-import { createAppStore, type AppStore } from '../store/createAppStore';
-import { holdsDataOf } from '../store/loadedFor';
-import { createMemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
+import { httpClient } from '../../api/httpClient';
+import {
+  createFakeServer,
+  type FakeAnswer,
+  type SentRequest,
+} from '../../../test/fakes/fakeServer';
+import { login, setLoadedFor } from '../../store/actions';
+import { createAppStore, type AppStore } from '../../store/createAppStore';
+import { holdsDataOf } from '../../store/loadedFor';
+import { createMemoryKeyValueStore } from '../../../test/fakes/memoryKeyValueStore';
 import { initData } from './initData';
 
 const TODAY = '2024-06-05';

@@ -1,6 +1,6 @@
-import { api } from '../api/api';
-import { getTimeZone } from '../platform/location';
-import { pushMessaging } from '../platform/pushMessaging';
+import { api } from '../../api/api';
+import { getTimeZone } from '../../platform/location';
+import { pushMessaging } from '../../platform/pushMessaging';
 import { hasLocationPermission } from './hasLocationPermission';
 
 function reason(error: unknown): string {

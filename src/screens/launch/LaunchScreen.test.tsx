@@ -2,22 +2,24 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Provider } from 'react-redux';
 
-import { httpClient } from '../api/httpClient';
-import type { ParticipantRecord } from '../api/records';
-import { createFakeServer, type FakeAnswer } from '../../test/fakes/fakeServer';
-import { keyValueStore } from '../platform/keyValueStore';
-import { links } from '../platform/links';
-import { login, setLoadedFor, setMyProfile } from '../store/actions';
-import { createAppStore, type AppStore } from '../store/createAppStore';
-import type { MemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
+import { httpClient } from '../../api/httpClient';
+import type { ParticipantRecord } from '../../api/records';
+import { createFakeServer, type FakeAnswer } from '../../../test/fakes/fakeServer';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { links } from '../../platform/links';
+import { login, setLoadedFor, setMyProfile } from '../../store/actions';
+import { createAppStore, type AppStore } from '../../store/createAppStore';
+import type { MemoryKeyValueStore } from '../../../test/fakes/memoryKeyValueStore';
 import { LaunchScreen } from './LaunchScreen';
-import { navigateTo } from './navigation/navigateTo';
+import { navigateTo } from '../../navigation/navigateTo';
 
-jest.mock('../platform/keyValueStore', () => {
-  const { createMemoryKeyValueStore } = jest.requireActual('../../test/fakes/memoryKeyValueStore');
+jest.mock('../../platform/keyValueStore', () => {
+  const { createMemoryKeyValueStore } = jest.requireActual(
+    '../../../test/fakes/memoryKeyValueStore',
+  );
   return { keyValueStore: createMemoryKeyValueStore() };
 });
-jest.mock('../platform/links', () => {
+jest.mock('../../platform/links', () => {
   const listeners: ((url: string) => void)[] = [];
   return {
     links: {
@@ -31,11 +33,11 @@ jest.mock('../platform/links', () => {
     },
   };
 });
-jest.mock('../platform/splash', () => ({
+jest.mock('../../platform/splash', () => ({
   splash: { hide: jest.fn(), preventAutoHide: jest.fn() },
 }));
-jest.mock('./navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
-jest.mock('./PostLoginLoader', () => ({
+jest.mock('../../navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
+jest.mock('../signin/PostLoginLoader', () => ({
   PostLoginLoader: () => {
     const { Text: T } = jest.requireActual('react-native');
     return <T>loading the participant</T>;

@@ -13,10 +13,10 @@ import { appStore } from './appStore';
 import { deauthenticate } from './deauthenticate';
 import { DropdownBanner } from './DropdownBanner';
 import { InactivityWatch } from './InactivityWatch';
-import { navigateTo } from './navigation/navigateTo';
-import { navigationRef } from './navigation/navigationRef';
+import { navigateTo } from '../navigation/navigateTo';
+import { navigationRef } from '../navigation/navigationRef';
 import { preloadIconFont } from './preloadIconFont';
-import { RootNavigator } from './navigation/RootNavigator';
+import { RootNavigator } from './navigators/RootNavigator';
 
 function signOutAfterInactivity() {
   void deauthenticate(appStore, keyValueStore, () => navigateTo('LaunchScreen', { deauth: true }));
