@@ -99,8 +99,8 @@ function demoLine(seeded, { demoUsername, demoPin }) {
   return '  (the server did not say whether it added the demo participant)';
 }
 
-const { loadEnvFile } = await tsImport('../server/src/envFile.ts', import.meta.url);
-const { loadSettings } = await tsImport('../server/src/settings.ts', import.meta.url);
+const { loadEnvFile } = await tsImport('../server/src/config/envFile.ts', import.meta.url);
+const { loadSettings } = await tsImport('../server/src/config/settings.ts', import.meta.url);
 let settings;
 try {
   loadEnvFile();

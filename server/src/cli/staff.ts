@@ -1,11 +1,9 @@
 // Adds a staff member of the portal and prints their single-use set-up link:
 //   npm run staff -- add --username NAME --first-name A --last-name B --role admin|clinician [--json]
-import { createStaffAccounts } from '../clinicContext.ts';
-import { systemClock } from '../clock.ts';
-import { createHasher } from '../context.ts';
+import { composeServices } from '../app/composeServices.ts';
 import { openDatabase } from '../db/openDatabase.ts';
-import { loadEnvFile } from '../envFile.ts';
-import { loadSettings } from '../settings.ts';
+import { loadEnvFile } from '../config/envFile.ts';
+import { loadSettings } from '../config/settings.ts';
 import { parseOptions } from './parseOptions.ts';
 
 const USAGE =
@@ -39,12 +37,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const db = await openDatabase(settings);
   try {
-    const accounts = createStaffAccounts({
-      settings,
-      db,
-      hasher: await createHasher(settings, db),
-      clock: systemClock,
-    });
+    const { accounts } = (await composeServices(settings, db)).clinic;
     const outcome = await accounts.create({ username, firstName, lastName, role });
     if (outcome.kind === 'username-taken') {
       process.stderr.write(`The user name ${username} is taken.\n`);

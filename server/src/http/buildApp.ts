@@ -2,13 +2,12 @@ import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
-import { systemClock, type Clock } from '../clock.ts';
-import { createClinicContext } from '../clinicContext.ts';
-import { createReviewContext } from '../reviewContext.ts';
-import { createContext } from '../context.ts';
-import type { Database } from '../db/Database.ts';
+import type { Settings } from '../config/settings.ts';
 import { isDatabaseBusy, isDatabaseCorrupt } from '../db/databaseErrors.ts';
-import type { Settings } from '../settings.ts';
+import { systemClock, type Clock } from '../domain/clock.ts';
+import type { ClinicContext } from '../services/clinic/ClinicContext.ts';
+import type { ReviewContext } from '../services/review/ReviewContext.ts';
+import type { ServerContext } from '../services/ServerContext.ts';
 import { apiRoutes } from './apiRoutes.ts';
 import { registerCanonicalApiPaths } from './canonicalApiPaths.ts';
 import { registerClinicApi } from './clinic/registerClinicApi.ts';
@@ -21,9 +20,16 @@ import { addSecurityHeaders, registerSecurityHeaders } from './securityHeaders.t
 import { registerWriteLimit } from './writeLimit.ts';
 import { registerWebApp } from './webApp.ts';
 
+/** The services the routes work with, built by the composition root. */
+export interface RouteServices {
+  participant: ServerContext;
+  clinic: ClinicContext;
+  review: ReviewContext;
+}
+
 export interface AppOptions {
   settings: Settings;
-  db: Database;
+  services: RouteServices;
   clock?: Clock;
   /** Where log lines go; stdout when not given. */
   logStream?: LogDestination;
@@ -46,7 +52,7 @@ const TIMEOUT_CHECK_INTERVAL_MS = 1000;
  */
 export async function buildApp({
   settings,
-  db,
+  services,
   clock = systemClock,
   logStream,
 }: AppOptions): Promise<FastifyInstance> {
@@ -79,7 +85,6 @@ export async function buildApp({
     serializerOpts: SERIALIZER_OPTIONS,
     schemaErrorFormatter: schemaErrorOf,
   }).withTypeProvider<TypeBoxTypeProvider>();
-  const context = await createContext(settings, db, clock);
   // A damaged file fails request after request: the operator is told once, plainly.
   let damageReported = false;
 
@@ -132,14 +137,10 @@ export async function buildApp({
     },
   });
 
-  await registerWriteLimit(app, settings.writeRateLimitPerMinute, context.rateWindows, clock);
-  await app.register(apiRoutes(context), { prefix: '/api' });
-  const clinic = createClinicContext(context);
-  await registerClinicApi(app, clinic, {
-    publicAppUrl: settings.publicAppUrl,
-    clock,
-    review: createReviewContext(context, clinic),
-  });
+  const { participant, clinic, review } = services;
+  await registerWriteLimit(app, settings.writeRateLimitPerMinute, participant.rateWindows, clock);
+  await app.register(apiRoutes(participant), { prefix: '/api' });
+  await registerClinicApi(app, clinic, { publicAppUrl: settings.publicAppUrl, clock, review });
   registerClinicApp(app, settings.clinicDistDir);
   await registerWebApp(app, settings.webDistDir);
   return app;

@@ -4,7 +4,7 @@ import fastifyRateLimit, {
 } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
-import type { Clock } from '../clock.ts';
+import type { Clock } from '../domain/clock.ts';
 import type { RateWindowRepository } from '../db/sharedState/RateWindowRepository.ts';
 import { HttpError } from './HttpError.ts';
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 
 import pg from 'pg';
 
-import { serverRoot } from '../../src/paths.ts';
+import { serverRoot } from '../../src/config/paths.ts';
 import { testDatabaseUrl } from './testDatabase.ts';
 
 const ENGINES = ['sqlite', 'postgres'] as const;

@@ -1,6 +1,6 @@
 import type { AuditAction } from '@zenorvale/contract/clinic';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { AuditRepository } from '../../db/audit/AuditRepository.ts';
 
 /** One thing a staff member did (or tried), as the audit log keeps it. */

@@ -1,6 +1,6 @@
 import type { AccountAction, AccountActionResult, AuditAction } from '@zenorvale/contract/clinic';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { Database } from '../../db/Database.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { StaffIdentity, StaffRepository } from '../../db/staff/StaffRepository.ts';

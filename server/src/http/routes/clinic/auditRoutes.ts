@@ -6,7 +6,7 @@ import {
   type AuditEntry,
 } from '@zenorvale/contract/clinic';
 
-import type { ClinicContext } from '../../../clinicContext.ts';
+import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
 import type { AuditRow } from '../../../db/audit/AuditRepository.ts';
 import type { ClinicApi } from '../../clinic/ClinicApi.ts';
 import { requireAdmin, type StaffPreHandler } from '../../clinic/requireStaff.ts';

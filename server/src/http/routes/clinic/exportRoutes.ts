@@ -1,7 +1,7 @@
 import { isIsoDate } from '@zenorvale/contract/rules';
 import { ExportQuerySchema } from '@zenorvale/contract/clinic';
 
-import type { ClinicContext } from '../../../clinicContext.ts';
+import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
 import type { ClinicApi } from '../../clinic/ClinicApi.ts';
 import { requireAdmin, type StaffPreHandler } from '../../clinic/requireStaff.ts';
 import { HttpError } from '../../HttpError.ts';

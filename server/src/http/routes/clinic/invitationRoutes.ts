@@ -8,7 +8,7 @@ import {
   InvitationRowSchema,
 } from '@zenorvale/contract/clinic';
 
-import type { ClinicContext } from '../../../clinicContext.ts';
+import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
 import type { ClinicApi } from '../../clinic/ClinicApi.ts';
 import type { StaffPreHandler } from '../../clinic/requireStaff.ts';
 import { HttpError } from '../../HttpError.ts';

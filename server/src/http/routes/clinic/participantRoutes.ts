@@ -14,7 +14,7 @@ import {
 } from '@zenorvale/contract/clinic';
 import type { FastifyRequest } from 'fastify';
 
-import type { ClinicContext } from '../../../clinicContext.ts';
+import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
 import type { Viewer } from '../../../services/clinic/ClinicParticipantService.ts';
 import type { ClinicApi } from '../../clinic/ClinicApi.ts';
 import { requireAdmin, type StaffPreHandler } from '../../clinic/requireStaff.ts';

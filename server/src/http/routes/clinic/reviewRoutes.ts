@@ -23,8 +23,8 @@ import {
 } from '@zenorvale/contract/clinic/review';
 import type { FastifyRequest } from 'fastify';
 
-import type { ClinicContext } from '../../../clinicContext.ts';
-import type { ReviewContext } from '../../../reviewContext.ts';
+import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
+import type { ReviewContext } from '../../../services/review/ReviewContext.ts';
 import { digestSecret } from '../../../security/tokens.ts';
 import type { Viewer } from '../../../services/clinic/ClinicParticipantService.ts';
 import { NOT_THE_AUTHOR } from '../../../services/review/StaffNoteService.ts';

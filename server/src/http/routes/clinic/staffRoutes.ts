@@ -6,8 +6,8 @@ import {
   type StaffRow,
 } from '@zenorvale/contract/clinic';
 
-import type { ClinicContext } from '../../../clinicContext.ts';
-import type { Clock } from '../../../clock.ts';
+import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
+import type { Clock } from '../../../domain/clock.ts';
 import type { StaffListing } from '../../../db/staff/StaffRepository.ts';
 import type { ClinicApi } from '../../clinic/ClinicApi.ts';
 import { requireAdmin, type StaffPreHandler } from '../../clinic/requireStaff.ts';
