@@ -35,7 +35,11 @@ describe('command-line tools on the database of a running server', () => {
   let server: TestServer;
   let env: Record<string, string>;
   const fixture = async (command: string, args: object) => {
-    const result = await runCommand('src/testing/fixtureCli.ts', [command, JSON.stringify(args)], env);
+    const result = await runCommand(
+      'src/testing/fixtureCli.ts',
+      [command, JSON.stringify(args)],
+      env,
+    );
     const lines = result.stdout.trim().split('\n');
     assert.equal(lines.length, 1, 'one JSON line');
     return { code: result.code, body: JSON.parse(lines[0]) as Record<string, unknown> };
