@@ -2,9 +2,11 @@
 // the env file).
 import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
-import { DemoStaffError, demoStaffBanner, seedDemoStaff } from './demo/seedDemoStaff.ts';
-import { loadEnvFile } from './config/envFile.ts';
 import { buildServer } from './app/buildServer.ts';
+import { loadEnvFile } from './config/envFile.ts';
+import { demoSignInsThatWork } from './demo/demoSignIns.ts';
+import { demoStaffBanner } from './demo/demoStaffBanner.ts';
+import { DemoStaffError, seedDemoStaff } from './demo/seedDemoStaff.ts';
 import { prepareShutdown } from './ops/shutdown.ts';
 import { backfillThumbnails } from './services/participant/mealThumbnails.ts';
 import { loadSettings } from './config/settings.ts';
@@ -21,20 +23,21 @@ async function main(): Promise<void> {
   let staffBanner: string[] = [];
   if (settings.seedDemo) {
     const { hasher } = services.participant;
-    const seeded = await seedDemo(db, hasher, {
-      username: settings.demoUsername,
-      pin: settings.demoPin,
-    });
+    const demo = { username: settings.demoUsername, pin: settings.demoPin };
+    const seeded = await seedDemo(db, hasher, demo);
     app.log.info(seeded ? 'demo participant seeded' : 'database not empty: no demo seeded');
-    // npm start prints the demo sign-in only when this run added it.
-    process.send?.({ demoSeeded: seeded });
+    // npm start prints the demo sign-ins that work, whichever start added them.
+    process.send?.({
+      demoSeeded: seeded,
+      demoSignIns: await demoSignInsThatWork(db, hasher, demo),
+    });
     const staff = await seedDemoStaff(
       db,
       { hasher, box: services.box },
       { password: settings.demoStaffPassword, demoParticipant: settings.demoUsername },
     );
     app.log.info(staff.kind === 'seeded' ? 'demo admin seeded' : 'staff exist: no demo admin');
-    staffBanner = demoStaffBanner(staff, settings.publicAppUrl);
+    staffBanner = await demoStaffBanner(staff, settings.publicAppUrl);
   }
 
   const stop = prepareShutdown(app, settings.shutdownGraceMs, () => db.close());

@@ -159,8 +159,9 @@ export async function composeServices(
   const audit = new AuditService(auditEntries, clock);
   const clinicParticipants = new ClinicParticipantRepository(db);
   const targetsRepository = new TargetsRepository(db);
+  const staffSessionRows = new StaffSessionRepository(db);
   const staffSessions = new StaffSessionService(
-    new StaffSessionRepository(db),
+    staffSessionRows,
     staff,
     { idleMs: settings.staffSessionIdleMs, lifetimeMs: settings.staffSessionLifetimeMs },
     clock,
@@ -195,6 +196,7 @@ export async function composeServices(
       db,
       staff,
       setupTokens: new StaffSetupTokenRepository(db),
+      sessions: staffSessionRows,
       recoveryCodes,
       hasher,
       box,

@@ -20,7 +20,7 @@ import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { composeServices } from '../../src/app/composeServices.ts';
-import { SCHEMA_VERSION } from '../../src/db/migrations.ts';
+import { SCHEMA_VERSION } from '../../src/db/schema/schemaSteps.ts';
 import { openDatabase } from '../../src/db/openDatabase.ts';
 import { Fixtures } from '../../src/testing/Fixtures.ts';
 import { loadSettings } from '../../src/config/settings.ts';

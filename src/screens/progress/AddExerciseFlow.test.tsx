@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { SentRequest } from '../../../test/fakes/fakeServer';
-import { attachDropdown, type DropdownMessage } from '../../app/dropdown';
+import { attachDropdown, type DropdownMessage } from '../../navigation/dropdown';
 import { shownRow, turnWheel, wheelRows } from '../../../test/wheelPicker';
 import { getRecordsForDay, type ExerciseDayEntry } from '../../logs';
 import { renderWithProviders } from '../../../test/renderWithProviders';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { attachDropdown, type DropdownMessage } from '../../app/dropdown';
+import { attachDropdown, type DropdownMessage } from '../../navigation/dropdown';
 import { shownRow, turnWheel, wheelRows } from '../../../test/wheelPicker';
 import { getRecordsForDay, type MealDayEntry } from '../../logs';
 import { showAlert } from '../../platform/alert';

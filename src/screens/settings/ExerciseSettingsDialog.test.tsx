@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { attachDropdown, type DropdownMessage } from '../../app/dropdown';
+import { attachDropdown, type DropdownMessage } from '../../navigation/dropdown';
 import { shownRow, turnWheel } from '../../../test/wheelPicker';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { answerRequests, restoreNetwork } from '../../../test/fakes/fakeNetwork';

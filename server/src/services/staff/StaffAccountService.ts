@@ -4,7 +4,8 @@ import type { Clock } from '../../domain/clock.ts';
 import type { Database } from '../../db/Database.ts';
 import { isUniqueViolation } from '../../db/databaseErrors.ts';
 import type { RecoveryCodeRepository } from '../../db/staff/RecoveryCodeRepository.ts';
-import type { StaffRepository } from '../../db/staff/StaffRepository.ts';
+import type { StaffIdentity, StaffRepository } from '../../db/staff/StaffRepository.ts';
+import type { StaffSessionRepository } from '../../db/staff/StaffSessionRepository.ts';
 import type { StaffSetupTokenRepository } from '../../db/staff/StaffSetupTokenRepository.ts';
 import { qrCodeSvg } from '../../images/qrCodeSvg.ts';
 import type { SecretHasher } from '../../security/SecretHasher.ts';
@@ -35,6 +36,10 @@ export type StaffCreation =
   | { kind: 'username-taken' }
   | { kind: 'invalid' };
 
+export type SetupAgain =
+  | { kind: 'issued'; staff: StaffIdentity; setupUrl: string; setupExpiresAt: number }
+  | { kind: 'unknown' };
+
 export interface SetupDetails {
   staffId: number;
   username: string;
@@ -59,6 +64,7 @@ export interface StaffAccountParts {
   db: Database;
   staff: StaffRepository;
   setupTokens: StaffSetupTokenRepository;
+  sessions: StaffSessionRepository;
   recoveryCodes: RecoveryCodeRepository;
   hasher: SecretHasher;
   box: SecretBox;
@@ -141,6 +147,35 @@ export class StaffAccountService {
       if (isUniqueViolation(error)) return { kind: 'username-taken' };
       throw error;
     }
+  }
+
+  /**
+   * A fresh single-use set-up link for a member who lost their password or authenticator. The
+   * old password, authenticator, recovery codes, sessions and set-up links stop working at
+   * once, so a lost phone signs in no more; the link sets a new password and authenticator.
+   */
+  async setUpAgain(username: string): Promise<SetupAgain> {
+    const { db, staff, setupTokens, sessions, recoveryCodes, box, clock, publicAppUrl } =
+      this.parts;
+    const id = await staff.idOf(username);
+    const identity = id === undefined ? undefined : await staff.identity(id);
+    if (!identity) return { kind: 'unknown' };
+    const token = newSecret();
+    return db.transaction(async (): Promise<SetupAgain> => {
+      const now = clock();
+      await staff.resetCredentials(identity.id, box.seal(newTotpSecret()));
+      await recoveryCodes.replace(identity.id, []);
+      await sessions.removeAll(identity.id);
+      await setupTokens.voidAll(identity.id, now);
+      const expiresAt = now + SETUP_LINK_TTL_MS;
+      await setupTokens.insert(identity.id, digestSecret(token), now, expiresAt);
+      return {
+        kind: 'issued',
+        staff: identity,
+        setupUrl: setupLink(publicAppUrl, token),
+        setupExpiresAt: expiresAt,
+      };
+    });
   }
 
   /** What the set-up page shows; undefined for an unknown, used or expired link. */
