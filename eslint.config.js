@@ -35,6 +35,19 @@ const CLINIC_ZONE = {
   message: 'The portal imports the contract, never the server or the app.',
 };
 
+// Which side of the system may import which.
+const LAYER_ZONES = [
+  { target: ['./src', './test', './index.ts'], from: './server', message: 'Use the contract.' },
+  {
+    target: './server/src',
+    from: ['./src', './test', './index.ts'],
+    message: 'Use the contract.',
+  },
+  { target: './contract', from: ['./src', './server', './test', './clinic'] },
+  TESTING_ZONE,
+  CLINIC_ZONE,
+];
+
 const APP = ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'index.ts'];
 const restrict = (files, paths, patterns = [], ignores = []) => ({
   files,
@@ -104,24 +117,24 @@ module.exports = defineConfig([
   {
     // The app and the server meet only in the contract; the contract depends on neither.
     files: ['**/*.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+  },
+  {
+    // The server's HTTP layer reaches the database through services. The app's builder, whose
+    // error handler tells the database's errors apart, is the one file that names it.
+    files: ['server/src/http/**/*.ts'],
+    ignores: ['server/src/http/buildApp.ts'],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
+            ...LAYER_ZONES,
             {
-              target: ['./src', './test', './index.ts'],
-              from: './server',
-              message: 'Use the contract.',
+              target: './server/src/http',
+              from: './server/src/db',
+              message: 'Routes reach the database through a service.',
             },
-            {
-              target: './server/src',
-              from: ['./src', './test', './index.ts'],
-              message: 'Use the contract.',
-            },
-            { target: './contract', from: ['./src', './server', './test', './clinic'] },
-            TESTING_ZONE,
-            CLINIC_ZONE,
           ],
         },
       ],

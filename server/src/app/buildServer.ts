@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 
 import type { Settings } from '../config/settings.ts';
 import type { Database } from '../db/Database.ts';
@@ -13,6 +13,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** Where log lines go; stdout when not given. */
   logStream?: LogDestination;
+  /** Told of every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** The HTTP app and the services behind it, for the server process, the tests and the benchmarks. */
@@ -27,8 +29,9 @@ export async function buildServer({
   db,
   clock = systemClock,
   logStream,
+  onRoute,
 }: ServerOptions): Promise<BuiltServer> {
   const services = await composeServices(settings, db, clock);
-  const app = await buildApp({ settings, services, clock, logStream });
+  const app = await buildApp({ settings, services, clock, logStream, onRoute });
   return { app, services };
 }

@@ -12,6 +12,7 @@ import { MealRepository } from '../db/MealRepository.ts';
 import { MealThumbnailRepository } from '../db/MealThumbnailRepository.ts';
 import { ParticipantRepository } from '../db/ParticipantRepository.ts';
 import { ReferenceRepository } from '../db/ReferenceRepository.ts';
+import { ServerFactsRepository } from '../db/ServerFactsRepository.ts';
 import { ExportNotesRepository } from '../db/review/ExportNotesRepository.ts';
 import { InvitationChangesRepository } from '../db/review/InvitationChangesRepository.ts';
 import { NoteRepository } from '../db/review/NoteRepository.ts';
@@ -40,6 +41,7 @@ import { ClinicInvitationService } from '../services/clinic/ClinicInvitationServ
 import { ClinicParticipantService } from '../services/clinic/ClinicParticipantService.ts';
 import { ParticipantAccountService } from '../services/clinic/ParticipantAccountService.ts';
 import { ResearchExportService } from '../services/clinic/ResearchExportService.ts';
+import { StaffDirectoryService } from '../services/clinic/StaffDirectoryService.ts';
 import { ExerciseService } from '../services/participant/ExerciseService.ts';
 import { MealService } from '../services/participant/MealService.ts';
 import { ParticipantService } from '../services/participant/ParticipantService.ts';
@@ -151,6 +153,7 @@ export async function composeServices(
     ),
     reference,
     rateWindows,
+    serverFacts: new ServerFactsRepository(db),
   };
 
   const staff = new StaffRepository(db);
@@ -174,6 +177,17 @@ export async function composeServices(
     clock,
     targetsRepository,
   );
+  const accounts = new StaffAccountService({
+    db,
+    staff,
+    setupTokens: new StaffSetupTokenRepository(db),
+    sessions: staffSessionRows,
+    recoveryCodes,
+    hasher,
+    box,
+    clock,
+    publicAppUrl: settings.publicAppUrl,
+  });
   const clinic: ClinicContext = {
     staff,
     participants: clinicParticipants,
@@ -192,17 +206,8 @@ export async function composeServices(
       audit,
       clock,
     }),
-    accounts: new StaffAccountService({
-      db,
-      staff,
-      setupTokens: new StaffSetupTokenRepository(db),
-      sessions: staffSessionRows,
-      recoveryCodes,
-      hasher,
-      box,
-      clock,
-      publicAppUrl: settings.publicAppUrl,
-    }),
+    accounts,
+    staffDirectory: new StaffDirectoryService(staff, accounts, audit, clock),
     pages,
     care: new ParticipantAccountService(db, clinicParticipants, tokens, staff, audit, clock),
     invitations: new ClinicInvitationService(

@@ -1,6 +1,7 @@
 import type { Settings } from '../config/settings.ts';
 import type { Database } from '../db/Database.ts';
 import type { ReferenceRepository } from '../db/ReferenceRepository.ts';
+import type { ServerFactsRepository } from '../db/ServerFactsRepository.ts';
 import type { RateWindowRepository } from '../db/sharedState/RateWindowRepository.ts';
 import type { Clock } from '../domain/clock.ts';
 import type { SecretHasher } from '../security/SecretHasher.ts';
@@ -26,4 +27,5 @@ export interface ServerContext {
   reference: ReferenceRepository;
   /** The counters every server process on the database shares: budgets and rate limits. */
   rateWindows: RateWindowRepository;
+  serverFacts: ServerFactsRepository;
 }

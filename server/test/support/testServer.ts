@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 
 import type { AppServices } from '../../src/app/composeServices.ts';
 import { buildServer } from '../../src/app/buildServer.ts';
@@ -55,6 +55,8 @@ export interface TestServer {
   app: FastifyInstance;
   /** The services behind the app, as the server process builds them. */
   services: AppServices;
+  /** Every route the app registered, as its scopes left it. */
+  routes: RouteOptions[];
   db: Database;
   /** The settings that name this server's database, for a process the test starts. */
   databaseEnv: Record<string, string>;
@@ -89,11 +91,13 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const db = await openDatabase(settings);
   const clock = testClock(TEST_NOW);
   const logs: string[] = [];
+  const routes: RouteOptions[] = [];
   const { app, services } = await buildServer({
     settings,
     db,
     clock,
     logStream: { write: (line) => logs.push(line) },
+    onRoute: (route) => routes.push(route),
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -102,6 +106,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     origin: `http://127.0.0.1:${address.port}`,
     app,
     services,
+    routes,
     db,
     databaseEnv: testDb.env,
     settings,

@@ -10,6 +10,7 @@ import type { ClinicInvitationService } from './ClinicInvitationService.ts';
 import type { ClinicParticipantService } from './ClinicParticipantService.ts';
 import type { ParticipantAccountService } from './ParticipantAccountService.ts';
 import type { ResearchExportService } from './ResearchExportService.ts';
+import type { StaffDirectoryService } from './StaffDirectoryService.ts';
 
 /** Everything the staff portal's routes work with, built once per server. */
 export interface ClinicContext {
@@ -21,6 +22,7 @@ export interface ClinicContext {
   sessions: StaffSessionService;
   signIn: StaffSignInService;
   accounts: StaffAccountService;
+  staffDirectory: StaffDirectoryService;
   pages: ClinicParticipantService;
   care: ParticipantAccountService;
   invitations: ClinicInvitationService;
