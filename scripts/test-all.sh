@@ -9,6 +9,7 @@ step typecheck && npm run typecheck
 step lint && npm run lint
 step "unit and component tests" && npx jest --ci
 step "server tests" && npm test -w server
+step "staff portal unit tests" && npm test -w clinic
 step "web build" && npm run build:web
 step "staff portal build" && npm run build:clinic
 step "android and ios bundles" && npm run bundle:native
