@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { registerApp } from './src/app/entry';
+import { registerApp } from './src/root/entry';
 
 registerApp(registerRootComponent);

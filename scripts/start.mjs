@@ -4,6 +4,7 @@
 // server and npm run invite.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -72,11 +73,23 @@ function freshInvitation() {
   return JSON.parse(result.stdout);
 }
 
-/** Resolves with whether the server added the demo participant, or undefined if it never says. */
+/** Resolves with whether the port can be listened on at the host (the server's own error would not say what to do). */
+function portIsFree(host, port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', (error) => resolve(error.code !== 'EADDRINUSE'));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * Resolves with what the server says of the demo participants (whether it added them, and the
+ * sign-ins that work), or undefined if it never says.
+ */
 function demoSeedOutcome(server) {
   return new Promise((resolve) => {
     server.on('message', (message) => {
-      if (typeof message?.demoSeeded === 'boolean') resolve(message.demoSeeded);
+      if (typeof message?.demoSeeded === 'boolean') resolve(message);
     });
     server.once('exit', () => resolve(undefined));
   });
@@ -86,17 +99,25 @@ function withinMs(promise, ms) {
   return Promise.race([promise, new Promise((resolve) => setTimeout(resolve, ms, undefined))]);
 }
 
-function demoLine(seeded, { demoUsername, demoPin }) {
-  if (seeded === true) {
-    return `  Demo sign-in: user name "${demoUsername}", PIN ${demoPin}`;
+function demoLines(outcome) {
+  if (outcome === undefined) {
+    return ['  (the server did not say whether it added the demo participant)'];
   }
-  if (seeded === false) {
-    return (
-      '  The database already has participants, so no demo participant was added:\n' +
-      '  sign in with an existing account.'
-    );
+  const signIns = outcome.demoSignIns.map(
+    ({ username, pin, who }) => `  Demo sign-in: user name "${username}", PIN ${pin} (${who})`,
+  );
+  if (outcome.demoSeeded) return signIns;
+  if (signIns.length === 0) {
+    return [
+      '  The database already has participants, so no demo participant was added:',
+      '  sign in with an existing account.',
+    ];
   }
-  return '  (the server did not say whether it added the demo participant)';
+  return [
+    '  The database already has participants, so no demo participant was added; these from an',
+    '  earlier start still sign in:',
+    ...signIns,
+  ];
 }
 
 const { loadEnvFile } = await tsImport('../server/src/envFile.ts', import.meta.url);
@@ -129,6 +150,15 @@ if (
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
+if (settings.port !== 0 && !(await portIsFree(settings.host, settings.port))) {
+  console.error(
+    `Port ${settings.port} on ${settings.host} is taken: another npm start (or another program) ` +
+      'is listening there.\n' +
+      `Stop it (Ctrl+C in its terminal), or start on another port: PORT=${settings.port < 65535 ? settings.port + 1 : 8081} npm start`,
+  );
+  process.exit(1);
+}
+
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
   cwd: root,
   // glibc keeps the 16 MB a PIN hash frees in the hashing thread's heap for good; blocks from
@@ -146,12 +176,12 @@ server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
 const pollHost = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;
 const origin = `http://${pollHost.includes(':') ? `[${pollHost}]` : pollHost}:${settings.port}`;
 if (await waitForHealth(origin, server)) {
-  const seeded = await withinMs(demoSeeded, 5000);
+  const demo = await withinMs(demoSeeded, 5000);
   const invitation = freshInvitation();
   const lines = [
     '',
     `Zenorvale is running at ${settings.publicAppUrl}`,
-    demoLine(seeded, settings),
+    ...demoLines(demo),
     invitation
       ? `  Registration link (single use, valid until ${invitation.expiresAt}):\n  ${invitation.url}`
       : '  (no invitation link: run npm run invite -- --first-name A --last-name B)',

@@ -22,7 +22,7 @@ import { addDays, mondayOfDate, utcDate } from '../../contract/src/rules.ts';
 import { lastCompleteWeek } from '../../server/src/domain/flagWeeks.ts';
 import { buildApp } from '../../server/src/http/buildApp.ts';
 import { STAFF_SESSION_COOKIE } from '../../server/src/http/clinic/sessionCookie.ts';
-import { StaffSessions } from '../../server/src/services/staff/StaffSessions.ts';
+import { StaffSessionService } from '../../server/src/services/sessions/StaffSessionService.ts';
 import { loadSettings } from '../../server/src/settings.ts';
 import { median, msSince } from '../lib/stats.mjs';
 
@@ -113,7 +113,7 @@ async function main() {
     } finally {
       file.close();
     }
-    const sessionId = await new StaffSessions(
+    const sessionId = await new StaffSessionService(
       new StaffSessionRepository(db),
       staff,
       { idleMs: 3_600_000, lifetimeMs: 3_600_000 },

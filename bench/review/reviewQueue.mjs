@@ -19,7 +19,7 @@ import { StaffSessionRepository } from '../../server/src/db/staff/StaffSessionRe
 import { addDays, utcDate } from '../../contract/src/rules.ts';
 import { buildApp } from '../../server/src/http/buildApp.ts';
 import { STAFF_SESSION_COOKIE } from '../../server/src/http/clinic/sessionCookie.ts';
-import { StaffSessions } from '../../server/src/services/staff/StaffSessions.ts';
+import { StaffSessionService } from '../../server/src/services/sessions/StaffSessionService.ts';
 import { loadSettings } from '../../server/src/settings.ts';
 import { median, msSince } from '../lib/stats.mjs';
 
@@ -115,7 +115,7 @@ async function main() {
       file.close();
     }
     const pending = PARTICIPANTS * PENDING_ROUNDS - PARTICIPANTS / 10;
-    const sessionId = await new StaffSessions(
+    const sessionId = await new StaffSessionService(
       new StaffSessionRepository(db),
       staff,
       { idleMs: 3_600_000, lifetimeMs: 3_600_000 },

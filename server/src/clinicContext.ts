@@ -15,13 +15,14 @@ import { TokenRepository } from './db/TokenRepository.ts';
 import { AddressBudget } from './security/AddressBudget.ts';
 import { resolvePepper } from './security/pepper.ts';
 import { SecretBox } from './security/staff/SecretBox.ts';
-import { AccountCare } from './services/clinic/AccountCare.ts';
-import { AuditLog } from './services/clinic/AuditLog.ts';
-import { ClinicInvitations } from './services/clinic/ClinicInvitations.ts';
-import { ParticipantPages } from './services/clinic/ParticipantPages.ts';
-import { ResearchExport } from './services/clinic/ResearchExport.ts';
-import { StaffAccounts } from './services/staff/StaffAccounts.ts';
-import { StaffSessions } from './services/staff/StaffSessions.ts';
+import { ParticipantAccountService } from './services/clinic/ParticipantAccountService.ts';
+import { AuditService } from './services/clinic/AuditService.ts';
+import { ClinicInvitationService } from './services/clinic/ClinicInvitationService.ts';
+import { ClinicParticipantService } from './services/clinic/ClinicParticipantService.ts';
+import { ResearchExportService } from './services/clinic/ResearchExportService.ts';
+import { StaffAccountService } from './services/staff/StaffAccountService.ts';
+import { StaffSessionService } from './services/sessions/StaffSessionService.ts';
+import { StaffDirectoryService } from './services/clinic/StaffDirectoryService.ts';
 import { StaffSignInService } from './services/staff/StaffSignInService.ts';
 
 /** Everything the staff portal's routes work with, built once per server. */
@@ -29,15 +30,16 @@ export interface ClinicContext {
   staff: StaffRepository;
   participants: ClinicParticipantRepository;
   thumbnails: MealThumbnailRepository;
-  audit: AuditLog;
+  audit: AuditService;
   auditEntries: AuditRepository;
-  sessions: StaffSessions;
+  sessions: StaffSessionService;
   signIn: StaffSignInService;
-  accounts: StaffAccounts;
-  pages: ParticipantPages;
-  care: AccountCare;
-  invitations: ClinicInvitations;
-  researchExport: ResearchExport;
+  accounts: StaffAccountService;
+  staffDirectory: StaffDirectoryService;
+  pages: ClinicParticipantService;
+  care: ParticipantAccountService;
+  invitations: ClinicInvitationService;
+  researchExport: ResearchExportService;
 }
 
 /** The staff accounts service alone, for the command line and the demo. */
@@ -45,10 +47,11 @@ export function createStaffAccounts(
   context: Pick<ServerContext, 'settings' | 'db' | 'hasher' | 'clock'>,
 ) {
   const { settings, db, hasher, clock } = context;
-  return new StaffAccounts({
+  return new StaffAccountService({
     db,
     staff: new StaffRepository(db),
     setupTokens: new StaffSetupTokenRepository(db),
+    sessions: new StaffSessionRepository(db),
     recoveryCodes: new RecoveryCodeRepository(db),
     hasher,
     box: new SecretBox(resolvePepper(settings.pepper, settings.dataDir)),
@@ -62,15 +65,16 @@ export function createClinicContext(context: ServerContext): ClinicContext {
   const box = new SecretBox(resolvePepper(settings.pepper, settings.dataDir));
   const staff = new StaffRepository(db);
   const auditEntries = new AuditRepository(db);
-  const audit = new AuditLog(auditEntries, clock);
+  const audit = new AuditService(auditEntries, clock);
   const participants = new ClinicParticipantRepository(db);
   const thumbnails = new MealThumbnailRepository(db);
-  const sessions = new StaffSessions(
+  const sessions = new StaffSessionService(
     new StaffSessionRepository(db),
     staff,
     { idleMs: settings.staffSessionIdleMs, lifetimeMs: settings.staffSessionLifetimeMs },
     clock,
   );
+  const accounts = createStaffAccounts(context);
   return {
     staff,
     participants,
@@ -101,8 +105,9 @@ export function createClinicContext(context: ServerContext): ClinicContext {
       audit,
       clock,
     }),
-    accounts: createStaffAccounts(context),
-    pages: new ParticipantPages(
+    accounts,
+    staffDirectory: new StaffDirectoryService(staff, accounts, audit, clock),
+    pages: new ClinicParticipantService(
       new ParticipantTableQuery(db),
       participants,
       thumbnails,
@@ -110,8 +115,15 @@ export function createClinicContext(context: ServerContext): ClinicContext {
       clock,
       new TargetsRepository(db),
     ),
-    care: new AccountCare(db, participants, new TokenRepository(db), staff, audit, clock),
-    invitations: new ClinicInvitations(
+    care: new ParticipantAccountService(
+      db,
+      participants,
+      new TokenRepository(db),
+      staff,
+      audit,
+      clock,
+    ),
+    invitations: new ClinicInvitationService(
       db,
       new ClinicInvitationRepository(db),
       staff,
@@ -122,7 +134,7 @@ export function createClinicContext(context: ServerContext): ClinicContext {
         publicAppUrl: settings.publicAppUrl,
       },
     ),
-    researchExport: new ResearchExport(
+    researchExport: new ResearchExportService(
       new ExportRepository(db),
       audit,
       new ExportNotesRepository(db),

@@ -2,6 +2,7 @@ import { systemClock, type Clock } from './clock.ts';
 import type { Database } from './db/Database.ts';
 import { LockoutRepository } from './db/LockoutRepository.ts';
 import { ReferenceRepository } from './db/ReferenceRepository.ts';
+import { ServerFactsRepository } from './db/ServerFactsRepository.ts';
 import { RateWindowRepository } from './db/sharedState/RateWindowRepository.ts';
 import { TokenRepository } from './db/TokenRepository.ts';
 import { AccountLockout } from './security/AccountLockout.ts';
@@ -10,12 +11,12 @@ import { RegistrationThrottle } from './security/RegistrationThrottle.ts';
 import { resolvePepper } from './security/pepper.ts';
 import { checkPepperFingerprint } from './security/pepperFingerprint.ts';
 import { SecretHasher } from './security/SecretHasher.ts';
-import { SessionTokens } from './security/SessionTokens.ts';
-import { ExerciseService } from './services/ExerciseService.ts';
-import { MealService } from './services/MealService.ts';
-import { ParticipantService } from './services/ParticipantService.ts';
-import { RegistrationService } from './services/RegistrationService.ts';
-import { SignInService } from './services/SignInService.ts';
+import { ParticipantSessionService } from './services/sessions/ParticipantSessionService.ts';
+import { ExerciseService } from './services/participant/ExerciseService.ts';
+import { MealService } from './services/participant/MealService.ts';
+import { ParticipantService } from './services/participant/ParticipantService.ts';
+import { RegistrationService } from './services/participant/RegistrationService.ts';
+import { SignInService } from './services/participant/SignInService.ts';
 import type { Settings } from './settings.ts';
 
 // Failed registration completions are counted in windows of this length.
@@ -27,7 +28,7 @@ export interface ServerContext {
   db: Database;
   clock: Clock;
   hasher: SecretHasher;
-  sessions: SessionTokens;
+  sessions: ParticipantSessionService;
   signIn: SignInService;
   registration: RegistrationService;
   participantService: ParticipantService;
@@ -36,6 +37,7 @@ export interface ServerContext {
   reference: ReferenceRepository;
   /** The counters every server process on the database shares: budgets and rate limits. */
   rateWindows: RateWindowRepository;
+  serverFacts: ServerFactsRepository;
 }
 
 /**
@@ -54,7 +56,7 @@ export async function createContext(
   clock: Clock = systemClock,
 ): Promise<ServerContext> {
   const hasher = await createHasher(settings, db);
-  const sessions = new SessionTokens(
+  const sessions = new ParticipantSessionService(
     new TokenRepository(db),
     { idleMs: settings.tokenIdleMs, lifetimeMs: settings.tokenLifetimeMs },
     clock,
@@ -109,6 +111,7 @@ export async function createContext(
     exerciseService: new ExerciseService(db, clock),
     reference: new ReferenceRepository(db),
     rateWindows,
+    serverFacts: new ServerFactsRepository(db),
   };
   return context;
 }

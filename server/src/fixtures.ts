@@ -11,7 +11,7 @@ import { avatarPhoto, mealPhoto } from './demo/demoPhotos.ts';
 import { isValidPin, isValidUsername } from './domain/credentials.ts';
 import { usernameIdentity } from './domain/usernameKey.ts';
 import type { SecretHasher } from './security/SecretHasher.ts';
-import { createInvitation } from './services/invitations.ts';
+import { createInvitation } from './services/participant/invitations.ts';
 
 /** A fixture request that cannot be carried out; the message says why. */
 export class FixtureError extends Error {

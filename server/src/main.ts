@@ -4,13 +4,15 @@ import { createHasher } from './context.ts';
 import { MealThumbnailRepository } from './db/MealThumbnailRepository.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
-import { DemoStaffError, demoStaffBanner, seedDemoStaff } from './demo/seedDemoStaff.ts';
+import { demoSignInsThatWork } from './demo/demoSignIns.ts';
+import { demoStaffBanner } from './demo/demoStaffBanner.ts';
+import { DemoStaffError, seedDemoStaff } from './demo/seedDemoStaff.ts';
 import { loadEnvFile } from './envFile.ts';
 import { buildApp } from './http/buildApp.ts';
 import { prepareShutdown } from './ops/shutdown.ts';
 import { resolvePepper } from './security/pepper.ts';
 import { SecretBox } from './security/staff/SecretBox.ts';
-import { backfillThumbnails } from './services/mealThumbnails.ts';
+import { backfillThumbnails } from './services/participant/mealThumbnails.ts';
 import { loadSettings } from './settings.ts';
 import { StartupRefusal } from './StartupRefusal.ts';
 
@@ -25,20 +27,21 @@ async function main(): Promise<void> {
   let staffBanner: string[] = [];
   if (settings.seedDemo) {
     const hasher = await createHasher(settings, db);
-    const seeded = await seedDemo(db, hasher, {
-      username: settings.demoUsername,
-      pin: settings.demoPin,
-    });
+    const demo = { username: settings.demoUsername, pin: settings.demoPin };
+    const seeded = await seedDemo(db, hasher, demo);
     app.log.info(seeded ? 'demo participant seeded' : 'database not empty: no demo seeded');
-    // npm start prints the demo sign-in only when this run added it.
-    process.send?.({ demoSeeded: seeded });
+    // npm start prints the demo sign-ins that work, whichever start added them.
+    process.send?.({
+      demoSeeded: seeded,
+      demoSignIns: await demoSignInsThatWork(db, hasher, demo),
+    });
     const staff = await seedDemoStaff(
       db,
       { hasher, box: new SecretBox(resolvePepper(settings.pepper, settings.dataDir)) },
       { password: settings.demoStaffPassword, demoParticipant: settings.demoUsername },
     );
     app.log.info(staff.kind === 'seeded' ? 'demo admin seeded' : 'staff exist: no demo admin');
-    staffBanner = demoStaffBanner(staff, settings.publicAppUrl);
+    staffBanner = await demoStaffBanner(staff, settings.publicAppUrl);
   }
 
   const stop = prepareShutdown(app, settings.shutdownGraceMs, () => db.close());

@@ -7,21 +7,21 @@ import { ReviewRepository } from './db/review/ReviewRepository.ts';
 import { TargetsRepository } from './db/review/TargetsRepository.ts';
 import { VisitRepository } from './db/review/VisitRepository.ts';
 import { WeekFlagsRepository } from './db/review/WeekFlagsRepository.ts';
-import { ProgrammeOverviews } from './services/review/ProgrammeOverviews.ts';
-import { ProgrammeTargetsSettings } from './services/review/ProgrammeTargetsSettings.ts';
-import { ReviewQueue } from './services/review/ReviewQueue.ts';
-import { SinceLastVisit } from './services/review/SinceLastVisit.ts';
-import { StaffNotes } from './services/review/StaffNotes.ts';
-import { WeeklySummaries } from './services/review/WeeklySummaries.ts';
+import { ProgrammeOverviewService } from './services/review/ProgrammeOverviewService.ts';
+import { ProgrammeTargetService } from './services/review/ProgrammeTargetService.ts';
+import { ReviewQueueService } from './services/review/ReviewQueueService.ts';
+import { SinceLastVisitService } from './services/review/SinceLastVisitService.ts';
+import { StaffNoteService } from './services/review/StaffNoteService.ts';
+import { WeeklySummaryService } from './services/review/WeeklySummaryService.ts';
 
 /** The portal's review tools, built once per server on the staff portal's services. */
 export interface ReviewContext {
-  queue: ReviewQueue;
-  notes: StaffNotes;
-  targets: ProgrammeTargetsSettings;
-  summaries: WeeklySummaries;
-  programme: ProgrammeOverviews;
-  sinceLastVisit: SinceLastVisit;
+  queue: ReviewQueueService;
+  notes: StaffNoteService;
+  targets: ProgrammeTargetService;
+  summaries: WeeklySummaryService;
+  programme: ProgrammeOverviewService;
+  sinceLastVisit: SinceLastVisitService;
   visits: VisitRepository;
 }
 
@@ -33,8 +33,8 @@ export function createReviewContext(
   const reviews = new ReviewRepository(db);
   const flags = new WeekFlagsRepository(db);
   const visits = new VisitRepository(db);
-  const targets = new ProgrammeTargetsSettings(db, new TargetsRepository(db), clinic.audit, clock);
-  const notes = new StaffNotes(
+  const targets = new ProgrammeTargetService(db, new TargetsRepository(db), clinic.audit, clock);
+  const notes = new StaffNoteService(
     db,
     new NoteRepository(db),
     clinic.participants,
@@ -42,12 +42,12 @@ export function createReviewContext(
     clock,
   );
   return {
-    queue: new ReviewQueue(db, reviews, clinic.participants, clinic.audit, clock),
+    queue: new ReviewQueueService(db, reviews, clinic.participants, clinic.audit, clock),
     notes,
     targets,
-    summaries: new WeeklySummaries(clinic.pages, flags, targets, notes, clock),
-    programme: new ProgrammeOverviews(flags, new ProgrammeRepository(db), targets, clock),
-    sinceLastVisit: new SinceLastVisit(
+    summaries: new WeeklySummaryService(clinic.pages, flags, targets, notes, clock),
+    programme: new ProgrammeOverviewService(flags, new ProgrammeRepository(db), targets, clock),
+    sinceLastVisit: new SinceLastVisitService(
       visits,
       reviews,
       flags,

@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { SCHEMA_VERSION } from '../src/db/migrations.ts';
+import { SCHEMA_VERSION } from '../src/db/schema/schemaSteps.ts';
 import { openDatabase } from '../src/db/openDatabase.ts';
 import { testEngine } from './support/engine.ts';
 import { runCommand } from './support/runCommand.ts';

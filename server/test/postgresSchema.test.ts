@@ -8,13 +8,13 @@ import type { Database as SqliteFile } from 'better-sqlite3';
 import { sql, type RawBuilder } from 'kysely';
 
 import type { Database } from '../src/db/Database.ts';
-import { SCHEMA_VERSION } from '../src/db/migrations.ts';
+import { SCHEMA_VERSION } from '../src/db/schema/schemaSteps.ts';
 import { openDatabase, openSqliteFile, sqliteDatabase } from '../src/db/openDatabase.ts';
 import {
   applyPostgresMigrations,
   POSTGRES_MIGRATIONS,
   POSTGRES_SCHEMA_VERSION,
-} from '../src/db/postgres/postgresMigrations.ts';
+} from '../src/db/schema/postgresMigrations.ts';
 import { postgresDatabase } from '../src/db/postgres/openPostgres.ts';
 import { TIPS } from '../src/domain/tips.ts';
 import { testEngine } from './support/engine.ts';

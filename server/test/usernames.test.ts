@@ -6,7 +6,8 @@ import { after, before, describe, it } from 'node:test';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { applyMigrations, USERNAME_KEYS_VERSION } from '../src/db/migrations.ts';
+import { USERNAME_KEYS_STEP } from '../src/db/schema/006-username-keys.ts';
+import { applySqliteMigrations } from '../src/db/schema/sqliteMigrations.ts';
 import { SecretHasher } from '../src/security/SecretHasher.ts';
 import { testEngine } from './support/engine.ts';
 import { call, startTestServer, TEST_ENV, type TestServer } from './support/testServer.ts';
@@ -129,7 +130,7 @@ describe('accounts from before user-name keys', { skip: onlySqliteHasKeylessAcco
     dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-keys-'));
     const databasePath = path.join(dir, 'old.sqlite');
     const old = new BetterSqlite3(databasePath);
-    applyMigrations(old, USERNAME_KEYS_VERSION - 1);
+    applySqliteMigrations(old, USERNAME_KEYS_STEP.version - 1);
     const hasher = new SecretHasher(TEST_ENV.PEPPER, 1024);
     const insert = old.prepare(
       `INSERT INTO participants (username, pin_hash, first_name, last_name, start_date, created_at)

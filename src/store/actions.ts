@@ -141,19 +141,3 @@ export function setTipOfDay(tipOfDay: string): SetTipOfDayAction {
 export function setLoadedFor(username: string | null): SetLoadedForAction {
   return { type: SET_LOADED_FOR, username };
 }
-
-/** All action creators, for binding to a store's dispatch in one go. */
-export const actionCreators = {
-  login,
-  logout,
-  deAuth,
-  setMeals,
-  setExercise,
-  setTodayString,
-  setTodayMoment,
-  setMyProfile,
-  setGoals,
-  setMethods,
-  setTipOfDay,
-  setLoadedFor,
-};

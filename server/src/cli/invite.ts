@@ -3,7 +3,7 @@
 import { openDatabase } from '../db/openDatabase.ts';
 import { StaffRepository } from '../db/staff/StaffRepository.ts';
 import { loadEnvFile } from '../envFile.ts';
-import { createInvitation } from '../services/invitations.ts';
+import { createInvitation } from '../services/participant/invitations.ts';
 import { loadSettings } from '../settings.ts';
 import { parseNameOptions } from './parseNameOptions.ts';
 import { parseOptions } from './parseOptions.ts';

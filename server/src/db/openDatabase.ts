@@ -8,7 +8,7 @@ import { tightenFile, tightenFolder } from '../security/fileModes.ts';
 import { StartupRefusal } from '../StartupRefusal.ts';
 import { isDatabaseCorrupt } from './databaseErrors.ts';
 import { Database } from './Database.ts';
-import { applyMigrations } from './migrations.ts';
+import { applySqliteMigrations } from './schema/sqliteMigrations.ts';
 import { openPostgres } from './postgres/openPostgres.ts';
 
 // Opening may wait for another process's migration; a request never waits this long.
@@ -65,7 +65,7 @@ export function openSqliteFile(databasePath: string): SqliteFile {
     // Every acknowledged write is on disk before the answer leaves.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
-    applyMigrations(db);
+    applySqliteMigrations(db);
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   } catch (error) {
     db.close();

@@ -9,7 +9,7 @@ import { StaffRepository } from '../db/staff/StaffRepository.ts';
 import type { SecretHasher } from '../security/SecretHasher.ts';
 import { passwordProblem } from '../security/staff/passwordStrength.ts';
 import type { SecretBox } from '../security/staff/SecretBox.ts';
-import { newTotpSecret, totpBase32 } from '../security/staff/totp.ts';
+import { newTotpSecret, totpBase32, totpUri } from '../security/staff/totp.ts';
 import { FLAGGED_DEMO_USERNAME } from './seedFlaggedDemo.ts';
 
 export const DEMO_STAFF_USERNAME = 'demo-admin';
@@ -21,8 +21,11 @@ export type DemoStaffOutcome =
       /** Undefined when it came from DEMO_STAFF_PASSWORD: the person who set it knows it. */
       generatedPassword: string | undefined;
       totpSecret: string;
+      /** The `otpauth://` address of the same secret, for a QR code. */
+      otpauthUri: string;
     }
-  | { kind: 'staff-exist' };
+  /** `demoAdmin`: whether the demo admin is among the staff. */
+  | { kind: 'staff-exist'; demoAdmin: boolean };
 
 /** The demo admin's password cannot be used; the message says why, never the password. */
 export class DemoStaffError extends Error {}
@@ -48,7 +51,11 @@ export async function seedDemoStaff(
   clock: Clock = systemClock,
 ): Promise<DemoStaffOutcome> {
   const staff = new StaffRepository(db);
-  if ((await staff.count()) > 0) return { kind: 'staff-exist' };
+  const staffExist = async () => ({
+    kind: 'staff-exist' as const,
+    demoAdmin: (await staff.idOf(DEMO_STAFF_USERNAME)) !== undefined,
+  });
+  if ((await staff.count()) > 0) return staffExist();
   const password = options.password ?? randomPassword();
   const problem = await passwordProblem(password, [DEMO_STAFF_USERNAME]);
   if (problem) throw new DemoStaffError(`DEMO_STAFF_PASSWORD cannot be used. ${problem}`);
@@ -80,34 +87,12 @@ export async function seedDemoStaff(
     }
     return true;
   });
-  if (!seeded) return { kind: 'staff-exist' };
+  if (!seeded) return staffExist();
   return {
     kind: 'seeded',
     username: DEMO_STAFF_USERNAME,
     generatedPassword: options.password === undefined ? password : undefined,
     totpSecret: totpBase32(secret),
+    otpauthUri: totpUri(secret, DEMO_STAFF_USERNAME),
   };
-}
-
-/** The lines of the start banner about the staff portal. */
-export function demoStaffBanner(outcome: DemoStaffOutcome, publicAppUrl: string): string[] {
-  const portal = `Staff portal: ${publicAppUrl}/clinic/`;
-  if (outcome.kind === 'staff-exist') {
-    return [
-      portal,
-      `  The demo admin exists (user name "${DEMO_STAFF_USERNAME}" unless staff were added first).`,
-      '  Add staff: npm run staff -- add --username NAME --first-name A --last-name B --role admin|clinician',
-    ];
-  }
-  const secret = outcome.totpSecret.replace(/(.{4})(?=.)/g, '$1 ');
-  return [
-    portal,
-    `  Demo admin: user name "${outcome.username}", password ${
-      outcome.generatedPassword === undefined
-        ? 'from DEMO_STAFF_PASSWORD'
-        : `"${outcome.generatedPassword}"`
-    }`,
-    `  Authenticator secret (TOTP, 6 digits, 30 s): ${secret}`,
-    '  Add it to an authenticator app by hand; shown this once (neither is stored in clear).',
-  ];
 }

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { SessionTokens } from '../security/SessionTokens.ts';
+import type { ParticipantSessionService } from '../services/sessions/ParticipantSessionService.ts';
 import { detailFor } from './HttpError.ts';
 
 declare module 'fastify' {
@@ -19,7 +19,7 @@ export function presentedToken(request: FastifyRequest): string | undefined {
 }
 
 /** A pre-handler that answers 401 unless the request carries a valid token. */
-export function requireParticipant(sessions: SessionTokens) {
+export function requireParticipant(sessions: ParticipantSessionService) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     const token = presentedToken(request);
     const participantId = token === undefined ? undefined : await sessions.participantOf(token);

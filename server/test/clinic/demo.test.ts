@@ -10,6 +10,8 @@ import { startServerProcess } from '../support/serverProcess.ts';
 import { createTestDatabase, type TestDatabase } from '../support/testDatabase.ts';
 import { call, TEST_ENV } from '../support/testServer.ts';
 
+const ESCAPE = String.fromCharCode(27);
+
 /** Waits until the process has printed a line matching `pattern` (the banner follows "listening"). */
 async function printed(output: string[], pattern: RegExp): Promise<void> {
   const deadline = Date.now() + 10_000;
@@ -98,6 +100,31 @@ describe('the demo admin', () => {
       assert.doesNotMatch(text, /Authenticator secret/);
     } finally {
       await second.stop();
+    }
+  });
+
+  it('shows the secret as an otpauth:// address and a QR code a phone can scan', async () => {
+    const started = await startServerProcess({ ...env, ...(await freshDatabase('qr-')) });
+    try {
+      await printed(started.output, /npm run staff -- setup-link/);
+      const text = started.output.join('\n');
+      const { secret } = bannerSignIn(started.output);
+      const address = /\((otpauth:\/\/totp\/[^)\s]+)\)/.exec(text)?.[1];
+      assert.ok(address, text);
+      const enrolled = new URL(address);
+      assert.equal(enrolled.searchParams.get('secret'), secret);
+      assert.equal(enrolled.searchParams.get('digits'), '6');
+      assert.equal(enrolled.searchParams.get('period'), '30');
+      // The QR code: rows of half blocks (in the terminal's black on white), all as wide as the
+      // first.
+      const rows = started.output
+        .map((line) => line.replaceAll(ESCAPE, '').replace(/\[[0-9;]*m/g, ''))
+        .filter((line) => /^ {2}[█▀▄ ]{20,}$/.test(line));
+      assert.ok(rows.length >= 10, text);
+      assert.ok(rows.every((row) => row.length === rows[0].length));
+      assert.match(text, /Each code counts once/);
+    } finally {
+      await started.stop();
     }
   });
 

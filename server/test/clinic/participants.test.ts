@@ -12,7 +12,7 @@ import { PARTICIPANT_SORT_KEYS } from '@zenorvale/contract/clinic';
 import sharp from 'sharp';
 
 import { MealThumbnailRepository } from '../../src/db/MealThumbnailRepository.ts';
-import { backfillThumbnails } from '../../src/services/mealThumbnails.ts';
+import { backfillThumbnails } from '../../src/services/participant/mealThumbnails.ts';
 import { mealForm, sampleImage } from '../support/images.ts';
 import {
   call,

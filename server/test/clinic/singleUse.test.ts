@@ -5,7 +5,7 @@ import { ClinicInvitationRepository } from '../../src/db/clinic/ClinicInvitation
 import { RecoveryCodeRepository } from '../../src/db/staff/RecoveryCodeRepository.ts';
 import { StaffRepository } from '../../src/db/staff/StaffRepository.ts';
 import { StaffSetupTokenRepository } from '../../src/db/staff/StaffSetupTokenRepository.ts';
-import { createInvitation } from '../../src/services/invitations.ts';
+import { createInvitation } from '../../src/services/participant/invitations.ts';
 import { startTestServer, type TestServer } from '../support/testServer.ts';
 
 const AT_ONCE = 12;

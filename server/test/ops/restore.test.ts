@@ -20,7 +20,7 @@ import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 
 import { createHasher } from '../../src/context.ts';
-import { SCHEMA_VERSION } from '../../src/db/migrations.ts';
+import { SCHEMA_VERSION } from '../../src/db/schema/schemaSteps.ts';
 import { openDatabase } from '../../src/db/openDatabase.ts';
 import { Fixtures } from '../../src/fixtures.ts';
 import { loadSettings } from '../../src/settings.ts';
@@ -93,7 +93,7 @@ async function addExercise(origin: string, duration: number): Promise<void> {
   assert.equal(answer.status, 201);
 }
 
-// PostgreSQL is restored with its own tools (pg_restore), as the README says.
+// PostgreSQL is restored with its own tools (pg_restore), as docs/deployment.md says.
 describe('npm run restore', { skip: sqliteOnly }, () => {
   let dir: string;
   before(() => {

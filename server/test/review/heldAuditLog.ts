@@ -1,7 +1,7 @@
-import { AuditLog, type AuditEvent } from '../../src/services/clinic/AuditLog.ts';
+import { AuditService, type AuditEvent } from '../../src/services/clinic/AuditService.ts';
 
 /** An audit log whose first entry waits until `release`: that change's transaction stays open. */
-export class HeldAuditLog extends AuditLog {
+export class HeldAuditLog extends AuditService {
   release!: () => void;
   private readonly held = new Promise<void>((resolve) => {
     this.release = resolve;
@@ -11,7 +11,7 @@ export class HeldAuditLog extends AuditLog {
   private arrived!: () => void;
   private first = true;
 
-  constructor(...args: ConstructorParameters<typeof AuditLog>) {
+  constructor(...args: ConstructorParameters<typeof AuditService>) {
     super(...args);
     this.holding = new Promise((resolve) => {
       this.arrived = resolve;

@@ -9,9 +9,9 @@ import { ClinicParticipantRepository } from '../../src/db/clinic/ClinicParticipa
 import { NoteRepository } from '../../src/db/review/NoteRepository.ts';
 import { TargetsRepository } from '../../src/db/review/TargetsRepository.ts';
 import type { ProgrammeTargets } from '../../src/domain/programmeTargets.ts';
-import type { Viewer } from '../../src/services/clinic/ParticipantPages.ts';
-import { ProgrammeTargetsSettings } from '../../src/services/review/ProgrammeTargetsSettings.ts';
-import { StaffNotes } from '../../src/services/review/StaffNotes.ts';
+import type { Viewer } from '../../src/services/clinic/ClinicParticipantService.ts';
+import { ProgrammeTargetService } from '../../src/services/review/ProgrammeTargetService.ts';
+import { StaffNoteService } from '../../src/services/review/StaffNoteService.ts';
 import { TEST_NOW } from '../support/testServer.ts';
 import { HeldAuditLog } from './heldAuditLog.ts';
 import {
@@ -74,7 +74,7 @@ describe('changes saved at once', () => {
 
   it('targets set by two admins: each audited from the targets it replaced', async () => {
     const admins = [await viewer('first-admin', 'admin'), await viewer('second-admin', 'admin')];
-    const settings = new ProgrammeTargetsSettings(
+    const settings = new ProgrammeTargetService(
       scratch.db,
       new TargetsRepository(scratch.db),
       audit,
@@ -103,7 +103,7 @@ describe('changes saved at once', () => {
       'One.',
       TEST_NOW,
     );
-    const notes = new StaffNotes(
+    const notes = new StaffNoteService(
       scratch.db,
       repository,
       new ClinicParticipantRepository(scratch.db),

@@ -1,13 +1,10 @@
 import { useState } from 'react';
-import { View } from 'react-native';
 
 import { api } from '../../api/api';
 import type { ExerciseMethod } from '../../api/records';
-import { useSubmitOnce } from '../../app/useSubmitOnce';
-import { BackArrow } from '../../components/BackArrow';
+import { useSubmitOnce } from '../../components/useSubmitOnce';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
 import { IconButton } from '../../components/IconButton';
-import { Pager } from '../../components/Pager';
 import { useSteps } from '../../components/useSteps';
 import { patchExercise, type ExerciseRecord } from '../../logs';
 import { setExercise } from '../../store/actions';
@@ -15,11 +12,10 @@ import { useAppSelector } from '../../store/hooks';
 import { selectStartDate, selectToday } from '../../store/selectors';
 import type { ProfileState } from '../../store/profile';
 import { c } from '../../styles/colors';
-import { m } from '../../styles/metrics';
 import { ExerciseSettingsDialog } from '../settings/ExerciseSettingsDialog';
 import { chosenOrFirst } from './chosenOrFirst';
 import { DURATION_OPTIONS } from './exerciseDurations';
-import { flowLayout } from './flowLayout';
+import { StepFlow } from './StepFlow';
 import { WheelStep } from './WheelStep';
 import { datesNewestFirst } from './progressData';
 
@@ -75,7 +71,7 @@ function AddExerciseSteps({ handleShowModal }: Pick<AddExerciseFlowProps, 'handl
   const profile = useAppSelector((state) => state.profile);
   const methods = useAppSelector((state) => state.settings.methods);
 
-  const { page, isFirst, isLast, next, back } = useSteps(STEPS);
+  const steps = useSteps(STEPS);
   const [selectedItem, setSelectedItem] = useState(() => initialActivity(profile, methods));
   const [selectedTime, setSelectedTime] = useState(900);
   const [selectedDate, setSelectedDate] = useState(today);
@@ -96,7 +92,7 @@ function AddExerciseSteps({ handleShowModal }: Pick<AddExerciseFlowProps, 'handl
 
   const close = () => handleShowModal(false);
 
-  const { submitting, submit } = useSubmitOnce({
+  const submission = useSubmitOnce({
     send: () => api.addExercise({ method, duration: selectedTime, exercised_on: selectedDate }),
     keep: (record, store) => {
       const state = store.getState();
@@ -114,53 +110,47 @@ function AddExerciseSteps({ handleShowModal }: Pick<AddExerciseFlowProps, 'handl
   });
 
   return (
-    <View style={flowLayout.frame}>
-      <Pager page={page}>
-        <WheelStep
-          heading="What activity did you do ?"
-          items={activityRows}
-          selectedValue={method ?? NO_ACTIVITY}
-          onValueChange={(value) => setSelectedItem(value === NO_ACTIVITY ? null : value)}
-          accessibilityLabel="Activity"
-        />
-        <WheelStep
-          heading="How long did you spend ?"
-          items={DURATION_OPTIONS}
-          selectedValue={selectedTime}
-          onValueChange={setSelectedTime}
-          accessibilityLabel="Duration"
-        />
-        <WheelStep
-          heading="What date is this exercise for?"
-          items={dateRows}
-          selectedValue={selectedDate}
-          onValueChange={setSelectedDate}
-          accessibilityLabel="Exercise date"
-        />
-      </Pager>
-      {isFirst ? null : (
-        <BackArrow onPress={back} hitSlop={m.largeHitSlop} style={flowLayout.back} />
-      )}
-      <View style={flowLayout.buttons}>
-        <IconButton
-          title={isLast ? 'Submit' : 'Next'}
-          icon="arrow-right"
-          color={c.carolinaBlue}
-          busy={submitting}
-          onPress={() => (isLast ? void submit() : next())}
-        />
+    <StepFlow
+      steps={steps}
+      submission={submission}
+      nextColor={c.carolinaBlue}
+      onCancel={close}
+      moreButtons={
         <IconButton
           title="Change Exercise Settings"
           icon="format-list-bulleted"
           color={c.carolinaDark}
           onPress={() => setShowExerciseModal(true)}
         />
-        <IconButton title="Cancel" icon="close" color={c.darkestGrey} onPress={close} />
-      </View>
-      <ExerciseSettingsDialog
-        visible={showExerciseModal}
-        handleShowExerciseModal={setShowExerciseModal}
+      }
+      overDialog={
+        <ExerciseSettingsDialog
+          visible={showExerciseModal}
+          handleShowExerciseModal={setShowExerciseModal}
+        />
+      }
+    >
+      <WheelStep
+        heading="What activity did you do ?"
+        items={activityRows}
+        selectedValue={method ?? NO_ACTIVITY}
+        onValueChange={(value) => setSelectedItem(value === NO_ACTIVITY ? null : value)}
+        accessibilityLabel="Activity"
       />
-    </View>
+      <WheelStep
+        heading="How long did you spend ?"
+        items={DURATION_OPTIONS}
+        selectedValue={selectedTime}
+        onValueChange={setSelectedTime}
+        accessibilityLabel="Duration"
+      />
+      <WheelStep
+        heading="What date is this exercise for?"
+        items={dateRows}
+        selectedValue={selectedDate}
+        onValueChange={setSelectedDate}
+        accessibilityLabel="Exercise date"
+      />
+    </StepFlow>
   );
 }

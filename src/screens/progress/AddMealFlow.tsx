@@ -1,12 +1,8 @@
 import { useState } from 'react';
-import { View } from 'react-native';
 
 import { api } from '../../api/api';
-import { useSubmitOnce } from '../../app/useSubmitOnce';
-import { BackArrow } from '../../components/BackArrow';
+import { useSubmitOnce } from '../../components/useSubmitOnce';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
-import { IconButton } from '../../components/IconButton';
-import { Pager } from '../../components/Pager';
 import { PhotoCaptureFlow, useHeldPhoto } from '../../components/photoCapture';
 import { useSteps } from '../../components/useSteps';
 import type { WheelItem } from '../../components/WheelPicker';
@@ -16,11 +12,10 @@ import { setMeals } from '../../store/actions';
 import { useAppSelector } from '../../store/hooks';
 import { selectStartDate, selectToday } from '../../store/selectors';
 import { c } from '../../styles/colors';
-import { m } from '../../styles/metrics';
 import { chosenOrFirst } from './chosenOrFirst';
 import { buildMealForm } from './mealForm';
-import { flowLayout } from './flowLayout';
 import { FlowPage } from './FlowPage';
+import { StepFlow } from './StepFlow';
 import { WheelStep } from './WheelStep';
 import { datesNewestFirst } from './progressData';
 
@@ -64,7 +59,8 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
   const exercise = useAppSelector((state) => state.exercise);
   const startDate = useAppSelector(selectStartDate);
 
-  const { step, page, isFirst, isLast, next, back } = useSteps(STEPS);
+  const steps = useSteps(STEPS);
+  const { step } = steps;
   const [selectedDate, setSelectedDate] = useState(today);
   const [held, setHeld] = useHeldPhoto();
   const [selectedMealType, setSelectedMealType] = useState<MealType | null>(null);
@@ -77,7 +73,7 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
 
   const close = () => handleShowModal(false);
 
-  const { submitting, submit } = useSubmitOnce({
+  const submission = useSubmitOnce({
     canSubmit: () => {
       if (!held) return false;
       if (mealType === undefined) {
@@ -109,69 +105,60 @@ function AddMealSteps({ handleShowModal }: Pick<AddMealFlowProps, 'handleShowMod
     confirmation: 'Meal Logged',
   });
 
-  const handleNext = (allowed: readonly MealType[]) => {
-    if (step === 'date' && allowed.length === 0) {
+  // The date needs room for another meal, and the photo page a photo, before the flow goes on.
+  const canGoOn = () => {
+    if (step === 'date' && allowedTypes.length === 0) {
       showAlert('You have added the maximum amount of meals for this date');
-      return;
+      return false;
     }
     if (step === 'photo' && !held) {
       showAlert('Please take photo or select a photo first');
-      return;
+      return false;
     }
-    if (isLast) void submit();
-    else next();
+    return true;
   };
 
   return (
-    <View style={flowLayout.frame}>
-      <Pager page={page}>
-        <WheelStep
-          heading="What date is this meal for?"
-          items={dateRows}
-          selectedValue={selectedDate}
-          onValueChange={setSelectedDate}
-          accessibilityLabel="Meal date"
+    <StepFlow
+      steps={steps}
+      submission={submission}
+      nextColor={c.carolinaDark}
+      canGoOn={canGoOn}
+      onCancel={close}
+    >
+      <WheelStep
+        heading="What date is this meal for?"
+        items={dateRows}
+        selectedValue={selectedDate}
+        onValueChange={setSelectedDate}
+        accessibilityLabel="Meal date"
+      />
+      <FlowPage>
+        <PhotoCaptureFlow
+          held={held}
+          onHeldChange={setHeld}
+          namePrefix="meal_photo_"
+          initialCamera="back"
+          flipCamera={false}
+          captureHeading="Add a photo"
+          previewFrame="square"
+          cameraActive={step === 'photo'}
         />
-        <FlowPage>
-          <PhotoCaptureFlow
-            held={held}
-            onHeldChange={setHeld}
-            namePrefix="meal_photo_"
-            initialCamera="back"
-            flipCamera={false}
-            captureHeading="Add a photo"
-            previewFrame="square"
-            cameraActive={step === 'photo'}
-          />
-        </FlowPage>
-        <WheelStep
-          heading="What type of meal?"
-          items={allowedTypes.map((type) => ({ label: type, value: type }))}
-          selectedValue={mealType}
-          onValueChange={setSelectedMealType}
-          accessibilityLabel="Meal type"
-        />
-        <WheelStep
-          heading="How would you rate this meal?"
-          items={RATING_ROWS}
-          selectedValue={selectedRating}
-          onValueChange={setSelectedRating}
-          accessibilityLabel="Meal rating"
-        />
-      </Pager>
-      {isFirst ? null : (
-        <BackArrow onPress={back} hitSlop={m.largeHitSlop} style={flowLayout.back} />
-      )}
-      <View style={flowLayout.buttons}>
-        <IconButton
-          title={isLast ? 'Submit' : 'Next'}
-          icon="arrow-right"
-          color={c.carolinaDark}
-          busy={submitting}
-          onPress={() => handleNext(allowedTypes)}
-        />
-        <IconButton title="Cancel" icon="close" color={c.darkestGrey} onPress={close} />
-      </View>
-    </View>
+      </FlowPage>
+      <WheelStep
+        heading="What type of meal?"
+        items={allowedTypes.map((type) => ({ label: type, value: type }))}
+        selectedValue={mealType}
+        onValueChange={setSelectedMealType}
+        accessibilityLabel="Meal type"
+      />
+      <WheelStep
+        heading="How would you rate this meal?"
+        items={RATING_ROWS}
+        selectedValue={selectedRating}
+        onValueChange={setSelectedRating}
+        accessibilityLabel="Meal rating"
+      />
+    </StepFlow>
   );
 }

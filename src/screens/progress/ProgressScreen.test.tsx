@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ProgressTab } from '../../app/navigation/routes';
+import type { ProgressTab } from '../../navigation/routes';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { ProgressScreen, type ProgressScreenProps } from './ProgressScreen';
 import { answerRequests, restoreNetwork } from '../../../test/fakes/fakeNetwork';

@@ -2,7 +2,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { MainTabParamList, ProgressTab } from '../../app/navigation/routes';
+import type { MainTabParamList, ProgressTab } from '../../navigation/routes';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { ExerciseView } from './ExerciseView';
 import { MealsView } from './MealsView';

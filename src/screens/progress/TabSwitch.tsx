@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import type { ProgressTab } from '../../app/navigation/routes';
+import type { ProgressTab } from '../../navigation/routes';
 import { c } from '../../styles/colors';
 import { textColorOn } from '../../styles/readableText';
 import { Text } from '../../components/Text';

@@ -1,13 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 
-import type { UnauthenticatedParamList } from '../../app/navigation/routes';
-import { ActionButton } from '../../components/ActionButton';
-import { PhotoCaptureFlow, useHeldPhoto } from '../../components/photoCapture';
+import type { UnauthenticatedParamList } from '../../navigation/routes';
+import { ProfilePictureCapture, useHeldPhoto } from '../../components/photoCapture';
 import { ScreenContainer } from '../../components/ScreenContainer';
-import { Text } from '../../components/Text';
-import { c } from '../../styles/theme';
 import { handleSubmitRegistration } from './handleSubmitRegistration';
 
 type Props = Pick<NativeStackScreenProps<UnauthenticatedParamList, 'AvatarScreen'>, 'route'>;
@@ -29,33 +25,13 @@ export function AvatarScreen({ route }: Props) {
 
   return (
     <ScreenContainer>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text preset="h4" style={styles.heading} accessibilityRole="header">
-          Profile Picture
-        </Text>
-        <PhotoCaptureFlow
-          held={held}
-          onHeldChange={setHeld}
-          namePrefix="avatar_photo_"
-          initialCamera="front"
-          flipCamera
-          previewFrame="circle"
-          previewFooter={
-            <ActionButton
-              text="Complete Registration"
-              width="90%"
-              onPress={handleComplete}
-              style={styles.complete}
-            />
-          }
-        />
-      </ScrollView>
+      <ProfilePictureCapture
+        held={held}
+        onHeldChange={setHeld}
+        shownIn="registration"
+        confirmText="Complete Registration"
+        onConfirm={handleComplete}
+      />
     </ScreenContainer>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { paddingBottom: 40 },
-  heading: { color: c.headerBlue, textAlign: 'center', marginBottom: 16 },
-  complete: { marginTop: 20 },
-});

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { navigateTo } from '../../app/navigation/navigateTo';
-import type { UnauthenticatedParamList } from '../../app/navigation/routes';
+import { navigateTo } from '../../navigation/navigateTo';
+import type { UnauthenticatedParamList } from '../../navigation/routes';
 import { ActionButton } from '../../components/ActionButton';
 import { Checklist, type ChecklistEntry } from '../../components/Checklist';
 import { ScreenContainer } from '../../components/ScreenContainer';

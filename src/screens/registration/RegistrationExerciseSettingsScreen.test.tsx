@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { navigateTo } from '../../app/navigation/navigateTo';
+import { navigateTo } from '../../navigation/navigateTo';
 import { RegistrationExerciseSettingsScreen } from './RegistrationExerciseSettingsScreen';
 import { REGISTRATION_ACTIVITIES } from './registrationActivities';
-import type { RegistrationData } from './registrationData';
+import type { RegistrationData } from '../../navigation/registrationData';
 
-jest.mock('../../app/navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
+jest.mock('../../navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
 
 const received = {
   token: 'abc-123',

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { navigateTo } from '../../app/navigation/navigateTo';
+import { navigateTo } from '../../navigation/navigateTo';
 import { showAlert } from '../../platform/alert';
 import { PIN_MISMATCH_MESSAGE, RegistrationPinScreen } from './RegistrationPinScreen';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../app/navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
+jest.mock('../../navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
 
 const received = { token: 'abc-123', username: 'ada', fake_password: 'Abcdef!1' };
 

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { navigateTo } from '../../app/navigation/navigateTo';
-import type { LinkParams } from './registrationData';
+import { navigateTo } from '../../navigation/navigateTo';
+import type { LinkParams } from '../../navigation/registrationData';
 import { INCOMPLETE_LINK_MESSAGE, RegistrationScreen } from './RegistrationScreen';
 import { securePassword, username } from './validationRules';
 
-jest.mock('../../app/navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
+jest.mock('../../navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
 
 function show(registrationData: LinkParams = { access_code: 'abc-123', utm_source: 'mail' }) {
   render(

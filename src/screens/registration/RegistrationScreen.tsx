@@ -2,15 +2,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { navigateTo } from '../../app/navigation/navigateTo';
-import type { UnauthenticatedParamList } from '../../app/navigation/routes';
+import { navigateTo } from '../../navigation/navigateTo';
+import type { UnauthenticatedParamList } from '../../navigation/routes';
 import { ActionButton } from '../../components/ActionButton';
 import { Text } from '../../components/Text';
 import { ValidatedInput } from '../../components/ValidatedInput';
 import { Wordmark } from '../../components/Wordmark';
 import { readableVornRed } from '../../styles/readableText';
 import { c, m } from '../../styles/theme';
-import { accessCodeOf } from './registrationData';
+import { accessCodeOf } from '../../navigation/registrationData';
 import { securePassword, username as usernameRule } from './validationRules';
 
 type Props = Pick<NativeStackScreenProps<UnauthenticatedParamList, 'RegistrationCreds'>, 'route'>;

@@ -5,11 +5,11 @@ import {
   type FakeAnswer,
   type SentRequest,
 } from '../../../test/fakes/fakeServer';
-import { navigateTo } from '../../app/navigation/navigateTo';
+import { navigateTo } from '../../navigation/navigateTo';
 import { showAlert } from '../../platform/alert';
 import { appendUpload } from '../../platform/upload';
 import { handleSubmitRegistration } from './handleSubmitRegistration';
-import type { RegistrationData } from './registrationData';
+import type { RegistrationData } from '../../navigation/registrationData';
 import {
   AVATAR_FAILED_ALERT,
   EXERCISE_SETTINGS_FAILED_ALERT,
@@ -18,7 +18,7 @@ import {
 } from './registrationMessages';
 
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../app/navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
+jest.mock('../../navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
 // The phone's FormData reads a file part from its uri; here the part stands in as a named blob.
 jest.mock('../../platform/upload', () => ({
   appendUpload: jest.fn(

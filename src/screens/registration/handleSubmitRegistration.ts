@@ -1,12 +1,12 @@
 import { api } from '../../api/api';
 import { MULTIPART_FORM_CONTENT_TYPE } from '../../api/endpoints';
-import { navigateTo } from '../../app/navigation/navigateTo';
+import { navigateTo } from '../../navigation/navigateTo';
 import { showAlert } from '../../platform/alert';
 import { appendUpload } from '../../platform/upload';
 import type { UploadDescriptor } from '../../platform/upload.types';
 import { checkResponse } from './checkResponse';
 import { patchParticipantSetting } from './patchParticipantSetting';
-import type { RegistrationData } from './registrationData';
+import type { RegistrationData } from '../../navigation/registrationData';
 import {
   AVATAR_FAILED_ALERT,
   EXERCISE_SETTINGS_FAILED_ALERT,

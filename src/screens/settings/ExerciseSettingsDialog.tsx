@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api } from '../../api/api';
-import { useSubmitOnce } from '../../app/useSubmitOnce';
+import { useSubmitOnce } from '../../components/useSubmitOnce';
 import {
   ExercisePreferencesEditor,
   REMINDER_TIMES,

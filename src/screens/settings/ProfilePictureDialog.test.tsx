@@ -8,8 +8,8 @@ import { api } from '../../api/api';
 import { httpClient } from '../../api/httpClient';
 import type { ParticipantRecord } from '../../api/records';
 import { createFakeServer, type FakeAnswer } from '../../../test/fakes/fakeServer';
-import { attachDropdown, type DropdownMessage } from '../../app/dropdown';
-import { navigateTo } from '../../app/navigation/navigateTo';
+import { attachDropdown, type DropdownMessage } from '../../navigation/dropdown';
+import { navigateTo } from '../../navigation/navigateTo';
 import { showAlert } from '../../platform/alert';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { appendUpload } from '../../platform/upload';
@@ -47,7 +47,7 @@ jest.mock('../../platform/upload', () => ({
   ),
 }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../app/navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
+jest.mock('../../navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
 
 const kv = keyValueStore as MemoryKeyValueStore;
 

@@ -1,20 +1,10 @@
-import { ScrollView, StyleSheet } from 'react-native';
-
-import { navigateTo } from '../../app/navigation/navigateTo';
-import { useSubmitOnce } from '../../app/useSubmitOnce';
-import { ActionButton } from '../../components/ActionButton';
+import { navigateTo } from '../../navigation/navigateTo';
+import { useSubmitOnce } from '../../components/useSubmitOnce';
 import { FullScreenDialog } from '../../components/FullScreenDialog';
-import { IconButton } from '../../components/IconButton';
-import { PhotoCaptureFlow, useHeldPhoto } from '../../components/photoCapture';
-import { Text } from '../../components/Text';
+import { ProfilePictureCapture, useHeldPhoto } from '../../components/photoCapture';
 import { showAlert } from '../../platform/alert';
-import { device } from '../../platform/device';
 import { setMyProfile } from '../../store/actions';
-import { c, m } from '../../styles/theme';
 import { submitAvatar } from './submitAvatar';
-
-/** The capture view's buttons are as wide as its camera: the window's width less this. */
-const CAMERA_INSET = 60;
 
 export const AVATAR_FAILURE_TITLE = 'Submission unsuccessful. Please try again.';
 
@@ -66,51 +56,15 @@ function ProfilePictureEditor({
     },
   });
 
-  const window = device.getWindowSize();
-  const buttonWidth = Math.min(window.width, window.height) - CAMERA_INSET;
-
   return (
-    <ScrollView contentContainerStyle={styles.content}>
-      <Text preset="title" style={styles.heading} accessibilityRole="header">
-        Profile Picture
-      </Text>
-      <PhotoCaptureFlow
-        held={held}
-        onHeldChange={setHeld}
-        namePrefix="avatar_photo_"
-        initialCamera="front"
-        flipCamera
-        previewFrame="circle"
-        captureFooter={
-          <IconButton
-            title="Cancel"
-            icon="close"
-            color={c.darkestGrey}
-            onPress={close}
-            style={{ width: buttonWidth }}
-          />
-        }
-        previewFooter={
-          <ActionButton
-            text="Submit Photo"
-            width="90%"
-            submitting={submitting}
-            onPress={() => void submit()}
-            style={styles.submit}
-          />
-        }
-      />
-    </ScrollView>
+    <ProfilePictureCapture
+      held={held}
+      onHeldChange={setHeld}
+      shownIn="dialog"
+      confirmText="Submit Photo"
+      onConfirm={() => void submit()}
+      submitting={submitting}
+      onCancel={close}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  content: { paddingTop: m.doubleBaseMargin * 2, paddingBottom: m.doubleBaseMargin },
-  heading: {
-    fontWeight: 'bold',
-    color: c.darkestGrey,
-    textAlign: 'center',
-    marginBottom: m.doubleBaseMargin,
-  },
-  submit: { marginTop: m.doubleBaseMargin },
-});

@@ -7,7 +7,7 @@ import type { MemoryKeyValueStore } from '../../../test/fakes/memoryKeyValueStor
 import { httpClient } from '../../api/httpClient';
 import type { ParticipantRecord } from '../../api/records';
 import { createFakeServer } from '../../../test/fakes/fakeServer';
-import { navigateTo } from '../../app/navigation/navigateTo';
+import { navigateTo } from '../../navigation/navigateTo';
 import { keyValueStore } from '../../platform/keyValueStore';
 import type { RootState } from '../../store/createAppStore';
 import { SettingsScreen } from './SettingsScreen';
@@ -32,7 +32,7 @@ jest.mock('../../platform/imageLibrary', () => ({
     pick: jest.fn(async () => ({ uri: 'file:///cache/images/pick.jpg', width: 600, height: 400 })),
   },
 }));
-jest.mock('../../app/navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
+jest.mock('../../navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
 
 const kv = keyValueStore as MemoryKeyValueStore;
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { navigateTo } from '../../app/navigation/navigateTo';
+import { navigateTo } from '../../navigation/navigateTo';
 import { IconButton } from '../../components/IconButton';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { Text } from '../../components/Text';

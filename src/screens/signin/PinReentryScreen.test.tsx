@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { httpClient } from '../../api/httpClient';
 import { createFakeServer, type FakeAnswer } from '../../../test/fakes/fakeServer';
-import { navigateTo } from '../../app/navigation/navigateTo';
+import { navigateTo } from '../../navigation/navigateTo';
 import { showAlert } from '../../platform/alert';
 import { keyValueStore } from '../../platform/keyValueStore';
 import { vibrate } from '../../platform/vibration';
@@ -21,7 +21,7 @@ jest.mock('../../platform/keyValueStore', () => {
 });
 jest.mock('../../platform/vibration', () => ({ vibrate: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../app/navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
+jest.mock('../../navigation/navigateTo', () => ({ navigateTo: jest.fn() }));
 
 const kv = keyValueStore as MemoryKeyValueStore;
 

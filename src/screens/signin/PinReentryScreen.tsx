@@ -5,7 +5,7 @@ import { Button } from '../../components/Button';
 import { MaterialCommunityIcons } from '../../components/icons';
 import { api } from '../../api/api';
 import { isSuccess } from '../../api/ApiClient';
-import { navigateTo } from '../../app/navigation/navigateTo';
+import { navigateTo } from '../../navigation/navigateTo';
 import { ScreenContainer } from '../../components/ScreenContainer';
 import { PinEntry, type PinEntryHandle } from '../../components/PinEntry';
 import { Text } from '../../components/Text';

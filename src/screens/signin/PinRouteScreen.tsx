@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { navigateTo } from '../../app/navigation/navigateTo';
+import { navigateTo } from '../../navigation/navigateTo';
 import { logout } from '../../store/actions';
 import { useAppDispatch } from '../../store/hooks';
 import { PinReentryScreen } from './PinReentryScreen';

@@ -1,6 +1,6 @@
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
-import { SCHEMA_VERSION } from '../migrations.ts';
+import { SCHEMA_VERSION } from '../schema/schemaSteps.ts';
 import { OperationRefused } from '../../ops/OperationRefused.ts';
 
 // Tables every schema version of this server has had.

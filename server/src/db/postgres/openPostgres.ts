@@ -2,7 +2,7 @@ import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 
 import { Database } from '../Database.ts';
-import { applyPostgresMigrations } from './postgresMigrations.ts';
+import { applyPostgresMigrations } from '../schema/postgresMigrations.ts';
 
 const INT8 = 20;
 const NUMERIC = 1700;

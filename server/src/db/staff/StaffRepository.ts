@@ -192,6 +192,17 @@ export class StaffRepository {
     return changed === 1;
   }
 
+  /**
+   * Puts the account back to awaiting its set-up, with a new sealed TOTP secret: the old
+   * password and authenticator no longer sign in.
+   */
+  async resetCredentials(id: number, sealedTotpSecret: Buffer): Promise<void> {
+    await this.db.run(sql`
+      UPDATE staff SET password_hash = NULL, totp_secret = ${sealedTotpSecret},
+                       failed_signins = 0, locked_until = 0
+       WHERE id = ${id}`);
+  }
+
   /** Ends the set-up: the password, the step of the confirming code, and the account opens. */
   async activate(id: number, passwordHash: string, totpStep: number, now: number): Promise<void> {
     await this.db.run(sql`

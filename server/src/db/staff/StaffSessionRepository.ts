@@ -39,6 +39,11 @@ export class StaffSessionRepository {
     await this.db.run(sql`DELETE FROM staff_sessions WHERE session_hash = ${digest}`);
   }
 
+  /** Ends every session of the member. */
+  async removeAll(staffId: number): Promise<void> {
+    await this.db.run(sql`DELETE FROM staff_sessions WHERE staff_id = ${staffId}`);
+  }
+
   /** Deletes the member's sessions that can no longer be used. */
   async purgeUnusable(staffId: number, createdBefore: number, seenBefore: number): Promise<void> {
     await this.db.run(sql`

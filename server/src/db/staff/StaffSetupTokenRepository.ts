@@ -36,4 +36,10 @@ export class StaffSetupTokenRepository {
        WHERE id = ${id} AND used_at IS NULL AND expires_at > ${now}`);
     return changed === 1;
   }
+
+  /** Uses up every set-up link of the member still open. */
+  async voidAll(staffId: number, now: number): Promise<void> {
+    await this.db.run(sql`
+      UPDATE staff_setup_tokens SET used_at = ${now} WHERE staff_id = ${staffId} AND used_at IS NULL`);
+  }
 }

@@ -11,7 +11,7 @@ import {
 import { Type } from 'typebox';
 
 import type { ServerContext } from '../../context.ts';
-import type { ParticipantOutcome } from '../../services/ParticipantService.ts';
+import type { ParticipantOutcome } from '../../services/participant/ParticipantService.ts';
 import type { ApiInstance } from '../ApiInstance.ts';
 import { HttpError } from '../HttpError.ts';
 import { readMultipart } from '../readMultipart.ts';

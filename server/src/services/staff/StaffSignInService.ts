@@ -13,8 +13,8 @@ import type { SecretHasher } from '../../security/SecretHasher.ts';
 import { normaliseRecoveryCode } from '../../security/staff/recoveryCodes.ts';
 import type { SecretBox } from '../../security/staff/SecretBox.ts';
 import { looksLikeTotpCode, totpStep } from '../../security/staff/totp.ts';
-import type { AuditLog } from '../clinic/AuditLog.ts';
-import type { StaffSessions } from './StaffSessions.ts';
+import type { AuditService } from '../clinic/AuditService.ts';
+import type { StaffSessionService } from '../sessions/StaffSessionService.ts';
 
 /** Failed sign-ins in a row that lock a staff account, and for how long. */
 export const STAFF_LOCK_THRESHOLD = 10;
@@ -45,8 +45,8 @@ export interface StaffSignInParts {
   hasher: SecretHasher;
   box: SecretBox;
   budget: AddressBudget;
-  sessions: StaffSessions;
-  audit: AuditLog;
+  sessions: StaffSessionService;
+  audit: AuditService;
   clock: Clock;
 }
 

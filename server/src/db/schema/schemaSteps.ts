@@ -1,0 +1,25 @@
+import { PARTICIPANT_APP_STEP } from './001-participant-app.ts';
+import { EXERCISE_WITHOUT_ACTIVITY_STEP } from './002-exercise-without-activity.ts';
+import { STAFF_PORTAL_STEP } from './003-staff-portal.ts';
+import { REVIEW_TOOLS_STEP } from './004-review-tools.ts';
+import { SERVER_FACTS_STEP } from './005-server-facts.ts';
+import { USERNAME_KEYS_STEP } from './006-username-keys.ts';
+import { RATE_WINDOWS_STEP } from './007-rate-windows.ts';
+import type { SchemaStep } from './SchemaStep.ts';
+
+/**
+ * Every version of the schema, in order. A new table or column is a new file here, with the
+ * step for both engines.
+ */
+export const SCHEMA_STEPS: readonly SchemaStep[] = [
+  PARTICIPANT_APP_STEP,
+  EXERCISE_WITHOUT_ACTIVITY_STEP,
+  STAFF_PORTAL_STEP,
+  REVIEW_TOOLS_STEP,
+  SERVER_FACTS_STEP,
+  USERNAME_KEYS_STEP,
+  RATE_WINDOWS_STEP,
+];
+
+/** The schema version this code expects. */
+export const SCHEMA_VERSION = SCHEMA_STEPS[SCHEMA_STEPS.length - 1].version;

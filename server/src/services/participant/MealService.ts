@@ -1,0 +1,89 @@
+import type { MealFormFields, MealRecord } from '@zenorvale/contract';
+import { isLoggable, MEAL_LIMITS } from '@zenorvale/contract/rules';
+
+import type { Clock } from '../../clock.ts';
+import type { Database } from '../../db/Database.ts';
+import { MealRepository } from '../../db/MealRepository.ts';
+import { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
+import { ParticipantRepository } from '../../db/ParticipantRepository.ts';
+import { makeThumbnail } from '../../images/makeThumbnail.ts';
+import { normalisePhoto, UnsupportedImageError } from '../../images/normalisePhoto.ts';
+
+const MEAL_PHOTO_MAX_DIMENSION = 1600;
+
+export type MealOutcome =
+  | { kind: 'added'; record: MealRecord }
+  /** The date lies outside what the participant may log. */
+  | { kind: 'not-loggable' }
+  /** The date already has as many meals of the type as it takes. */
+  | { kind: 'full' }
+  /** The photo is no image the server can read. */
+  | { kind: 'unsupported-image' };
+
+/** The participants' meals: adding one with its photo, the lists and the photos. */
+export class MealService {
+  private readonly db: Database;
+  private readonly meals: MealRepository;
+  private readonly thumbnails: MealThumbnailRepository;
+  private readonly participants: ParticipantRepository;
+  private readonly clock: Clock;
+
+  constructor(db: Database, clock: Clock) {
+    this.db = db;
+    this.meals = new MealRepository(db);
+    this.thumbnails = new MealThumbnailRepository(db);
+    this.participants = new ParticipantRepository(db);
+    this.clock = clock;
+  }
+
+  /** The participant's meals from `first` to `last` inclusive, oldest first, as JSON text. */
+  listAsJson(participantId: number, first: string, last: string): Promise<string> {
+    return this.meals.betweenAsJson(participantId, first, last);
+  }
+
+  /** The photo of the participant's own meal; undefined when there is none. */
+  photo(participantId: number, mealId: number): Promise<Buffer | undefined> {
+    return this.meals.image(participantId, mealId);
+  }
+
+  async add(participantId: number, fields: MealFormFields, photo: Buffer): Promise<MealOutcome> {
+    const { meal_type: mealType, consumed_on: consumedOn } = fields;
+    const startDate = (await this.participants.startDate(participantId)) as string;
+    if (!isLoggable(consumedOn, startDate, this.clock())) return { kind: 'not-loggable' };
+    if (!(await this.hasRoom(participantId, consumedOn, mealType))) return { kind: 'full' };
+
+    let image: Buffer;
+    try {
+      image = await normalisePhoto(photo, MEAL_PHOTO_MAX_DIMENSION);
+    } catch (error) {
+      if (error instanceof UnsupportedImageError) return { kind: 'unsupported-image' };
+      throw error;
+    }
+    // Kept beside the photo for the staff portal's week pages.
+    const thumbnail = await makeThumbnail(image);
+
+    // Counted again with the insert: another upload may have finished while this one was decoded.
+    return this.db.transaction(async (): Promise<MealOutcome> => {
+      await this.db.serializeOn(`participant:${participantId}`);
+      if (!(await this.hasRoom(participantId, consumedOn, mealType))) return { kind: 'full' };
+      const record = await this.meals.insert({
+        participantId,
+        mealType,
+        rating: Number(fields.rating),
+        consumedOn,
+        image,
+        createdAt: this.clock(),
+      });
+      await this.thumbnails.save(record.id, thumbnail);
+      return { kind: 'added', record };
+    });
+  }
+
+  private async hasRoom(
+    participantId: number,
+    date: string,
+    mealType: MealFormFields['meal_type'],
+  ): Promise<boolean> {
+    return (await this.meals.countOfTypeOn(participantId, date, mealType)) < MEAL_LIMITS[mealType];
+  }
+}

@@ -1,0 +1,254 @@
+import type { StaffRole } from '@zenorvale/contract/clinic';
+
+import type { Clock } from '../../clock.ts';
+import type { Database } from '../../db/Database.ts';
+import { isUniqueViolation } from '../../db/databaseErrors.ts';
+import type { RecoveryCodeRepository } from '../../db/staff/RecoveryCodeRepository.ts';
+import type { StaffIdentity, StaffRepository } from '../../db/staff/StaffRepository.ts';
+import type { StaffSessionRepository } from '../../db/staff/StaffSessionRepository.ts';
+import type { StaffSetupTokenRepository } from '../../db/staff/StaffSetupTokenRepository.ts';
+import { qrCodeSvg } from '../../images/qrCodeSvg.ts';
+import type { SecretHasher } from '../../security/SecretHasher.ts';
+import { passwordProblem } from '../../security/staff/passwordStrength.ts';
+import { newRecoveryCodes, normaliseRecoveryCode } from '../../security/staff/recoveryCodes.ts';
+import type { SecretBox } from '../../security/staff/SecretBox.ts';
+import { newTotpSecret, totpBase32, totpStep, totpUri } from '../../security/staff/totp.ts';
+import { digestSecret, newSecret } from '../../security/tokens.ts';
+import type { AuditService } from '../clinic/AuditService.ts';
+
+/** A set-up link is single use and valid this long. */
+export const SETUP_LINK_TTL_MS = 24 * 3_600_000;
+
+export interface NewStaffRequest {
+  username: string;
+  firstName: string;
+  lastName: string;
+  role: StaffRole;
+}
+
+export type StaffCreation =
+  | {
+      kind: 'created';
+      staffId: number;
+      setupUrl: string;
+      setupExpiresAt: number;
+    }
+  | { kind: 'username-taken' }
+  | { kind: 'invalid' };
+
+export type SetupAgain =
+  | { kind: 'issued'; staff: StaffIdentity; setupUrl: string; setupExpiresAt: number }
+  | { kind: 'unknown' };
+
+export interface SetupDetails {
+  staffId: number;
+  username: string;
+  firstName: string;
+  lastName: string;
+  secret: string;
+  otpauthUri: string;
+  qrSvg: string;
+  expiresAt: number;
+}
+
+export type SetupOutcome =
+  | { kind: 'completed'; staffId: number; username: string; recoveryCodes: string[] }
+  | { kind: 'link-refused' }
+  | { kind: 'weak-password'; detail: string }
+  | { kind: 'wrong-code' };
+
+export const WRONG_SETUP_CODE =
+  'The code is not right: enter the six digits your authenticator app shows now.';
+
+export interface StaffAccountParts {
+  db: Database;
+  staff: StaffRepository;
+  setupTokens: StaffSetupTokenRepository;
+  sessions: StaffSessionRepository;
+  recoveryCodes: RecoveryCodeRepository;
+  hasher: SecretHasher;
+  box: SecretBox;
+  clock: Clock;
+  publicAppUrl: string;
+}
+
+const USERNAME = /^[A-Za-z0-9][A-Za-z0-9._-]{1,39}$/;
+
+/**
+ * A name for a staff member, or undefined when it is empty, too long or holds a NUL (which
+ * PostgreSQL's text cannot hold).
+ */
+function cleanName(name: string): string | undefined {
+  const trimmed = name.trim();
+  return trimmed.length > 0 && trimmed.length <= 100 && !trimmed.includes('\u0000')
+    ? trimmed
+    : undefined;
+}
+
+/** The set-up link for a token: `<public URL>/clinic/setup/<token>`. */
+export function setupLink(publicAppUrl: string, token: string): string {
+  return `${publicAppUrl}/clinic/setup/${encodeURIComponent(token)}`;
+}
+
+/** Staff accounts: creating them with a set-up link, and the set-up itself. */
+export class StaffAccountService {
+  private readonly parts: StaffAccountParts;
+
+  constructor(parts: StaffAccountParts) {
+    this.parts = parts;
+  }
+
+  /**
+   * Adds a staff member awaiting set-up, with a new TOTP secret (sealed) and a single-use set-up
+   * link valid 24 hours. `audit` records who added them, when a staff member did.
+   */
+  async create(
+    request: NewStaffRequest,
+    audit?: { log: AuditService; staffId: number; address: string },
+  ): Promise<StaffCreation> {
+    const { db, staff, setupTokens, box, clock, publicAppUrl } = this.parts;
+    const firstName = cleanName(request.firstName);
+    const lastName = cleanName(request.lastName);
+    if (!USERNAME.test(request.username) || !firstName || !lastName) return { kind: 'invalid' };
+    if (request.role !== 'admin' && request.role !== 'clinician') return { kind: 'invalid' };
+    const token = newSecret();
+    try {
+      return await db.transaction(async (): Promise<StaffCreation> => {
+        // User names are ASCII (USERNAME) and unique whatever their case: checked under a lock
+        // on the folded name, so that two processes adding one name at once cannot both pass.
+        await db.serializeOn(`staff-username:${request.username.toLowerCase()}`);
+        if ((await staff.idOf(request.username)) !== undefined) return { kind: 'username-taken' };
+        const now = clock();
+        const staffId = await staff.insert({
+          username: request.username,
+          firstName,
+          lastName,
+          role: request.role,
+          sealedTotpSecret: box.seal(newTotpSecret()),
+          createdAt: now,
+        });
+        const expiresAt = now + SETUP_LINK_TTL_MS;
+        await setupTokens.insert(staffId, digestSecret(token), now, expiresAt);
+        await audit?.log.record({
+          staffId: audit.staffId,
+          action: 'staff-added',
+          address: audit.address,
+          detail: `${request.username} (${request.role})`,
+        });
+        return {
+          kind: 'created',
+          staffId,
+          setupUrl: setupLink(publicAppUrl, token),
+          setupExpiresAt: expiresAt,
+        };
+      });
+    } catch (error) {
+      // The unique index still holds where the lock was not taken (another version's process).
+      if (isUniqueViolation(error)) return { kind: 'username-taken' };
+      throw error;
+    }
+  }
+
+  /**
+   * A fresh single-use set-up link for a member who lost their password or authenticator. The
+   * old password, authenticator, recovery codes, sessions and set-up links stop working at
+   * once, so a lost phone signs in no more; the link sets a new password and authenticator.
+   */
+  async setUpAgain(username: string): Promise<SetupAgain> {
+    const { db, staff, setupTokens, sessions, recoveryCodes, box, clock, publicAppUrl } =
+      this.parts;
+    const id = await staff.idOf(username);
+    const identity = id === undefined ? undefined : await staff.identity(id);
+    if (!identity) return { kind: 'unknown' };
+    const token = newSecret();
+    return db.transaction(async (): Promise<SetupAgain> => {
+      const now = clock();
+      await staff.resetCredentials(identity.id, box.seal(newTotpSecret()));
+      await recoveryCodes.replace(identity.id, []);
+      await sessions.removeAll(identity.id);
+      await setupTokens.voidAll(identity.id, now);
+      const expiresAt = now + SETUP_LINK_TTL_MS;
+      await setupTokens.insert(identity.id, digestSecret(token), now, expiresAt);
+      return {
+        kind: 'issued',
+        staff: identity,
+        setupUrl: setupLink(publicAppUrl, token),
+        setupExpiresAt: expiresAt,
+      };
+    });
+  }
+
+  /** What the set-up page shows; undefined for an unknown, used or expired link. */
+  async setupDetails(token: string): Promise<SetupDetails | undefined> {
+    const { staff, setupTokens, box, clock } = this.parts;
+    if (token.length > 200) return undefined;
+    const link = await setupTokens.findUsable(digestSecret(token), clock());
+    if (!link) return undefined;
+    const identity = await staff.identity(link.staffId);
+    const sealed = await staff.sealedTotpSecret(link.staffId);
+    if (!identity || !sealed) return undefined;
+    const secret = box.open(sealed);
+    const otpauthUri = totpUri(secret, identity.username);
+    return {
+      staffId: identity.id,
+      username: identity.username,
+      firstName: identity.firstName,
+      lastName: identity.lastName,
+      secret: totpBase32(secret),
+      otpauthUri,
+      qrSvg: await qrCodeSvg(otpauthUri),
+      expiresAt: link.expiresAt,
+    };
+  }
+
+  /**
+   * Completes the set-up: checks the password and one code of the enrolled authenticator, sets
+   * the password, uses up the link and the code's time step, and makes ten recovery codes.
+   */
+  async completeSetup(
+    token: string,
+    password: string,
+    code: string,
+    audit: { log: AuditService; address: string },
+  ): Promise<SetupOutcome> {
+    const { db, staff, setupTokens, recoveryCodes, hasher, box, clock } = this.parts;
+    const digest = digestSecret(token);
+    const link = token.length <= 200 ? await setupTokens.findUsable(digest, clock()) : undefined;
+    const identity = link && (await staff.identity(link.staffId));
+    const sealed = link && (await staff.sealedTotpSecret(link.staffId));
+    if (!link || !identity || !sealed) return { kind: 'link-refused' };
+
+    const problem = await passwordProblem(password, [
+      identity.username,
+      identity.firstName,
+      identity.lastName,
+      'zenorvale',
+    ]);
+    if (problem) return { kind: 'weak-password', detail: problem };
+    const step = totpStep(box.open(sealed), code.trim(), clock());
+    if (step === undefined) return { kind: 'wrong-code' };
+
+    const passwordHash = await hasher.hash(password);
+    const codes = newRecoveryCodes();
+    const digests = codes.map((text) => box.digest(normaliseRecoveryCode(text) as string));
+    // The link is used up by one conditional statement: of two set-ups at once, in any
+    // process, one completes and the other finds it used.
+    return db.transaction(async (): Promise<SetupOutcome> => {
+      const now = clock();
+      if (!(await setupTokens.consume(link.id, now))) return { kind: 'link-refused' };
+      await staff.activate(link.staffId, passwordHash, step, now);
+      await recoveryCodes.replace(link.staffId, digests);
+      await audit.log.record({
+        staffId: link.staffId,
+        action: 'setup-completed',
+        address: audit.address,
+      });
+      return {
+        kind: 'completed',
+        staffId: link.staffId,
+        username: identity.username,
+        recoveryCodes: codes,
+      };
+    });
+  }
+}
