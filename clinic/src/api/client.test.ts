@@ -37,6 +37,11 @@ describe('the API client', () => {
 
   it.each([
     { status: 500, body: undefined, detail: 'The server could not answer. Try again in a moment.' },
+    {
+      status: 503,
+      body: { detail: 'Internal Server Error' },
+      detail: 'The server could not answer. Try again in a moment.',
+    },
     { status: 403, body: { detail: 'Admins only.' }, detail: 'Admins only.' },
     { status: 409, body: { detail: '' }, detail: 'The request was refused (409).' },
   ])('a $status carries the words a person reads', async ({ status, body, detail }) => {

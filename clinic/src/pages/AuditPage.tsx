@@ -10,15 +10,14 @@ import {
   type StaffList,
 } from '@zenorvale/contract/clinic';
 
-import { messageOf } from '../api/ApiError';
 import { queryString } from '../api/client';
 import { useAllParticipants } from '../api/useAllParticipants';
 import { useResource } from '../api/useResource';
-import { Alert } from '../components/Alert';
 import { Field } from '../components/Field';
 import { Pagination } from '../components/Pagination';
 import { formatMoment } from '../format/dates';
 import { PageHeading } from '../layout/PageHeading';
+import { LoadError } from '../components/LoadError';
 
 export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'sign-in': 'Signed in',
@@ -153,7 +152,7 @@ export function AuditPage() {
           </button>
         </div>
       </form>
-      {log.error ? <Alert tone="error">{messageOf(log.error)}</Alert> : null}
+      <LoadError resource={log} />
       <div className="table-wrap">
         <table aria-busy={log.loading}>
           <caption className="visually-hidden">Audit log entries, newest first</caption>

@@ -13,7 +13,6 @@ import {
   type StaffList,
 } from '@zenorvale/contract/clinic';
 
-import { messageOf } from '../api/ApiError';
 import { api, queryString } from '../api/client';
 import { useResource } from '../api/useResource';
 import { Alert } from '../components/Alert';
@@ -32,6 +31,7 @@ import { formatMoment } from '../format/dates';
 import { useSubmit } from '../forms/useSubmit';
 import { PageHeading } from '../layout/PageHeading';
 import { useStaff } from '../session/SessionContext';
+import { LoadError } from '../components/LoadError';
 
 const STATE_LABELS: Record<InvitationState, string> = {
   pending: 'Pending',
@@ -227,7 +227,7 @@ export function InvitationsPage() {
             </select>
           </div>
         </div>
-        {list.error ? <Alert tone="error">{messageOf(list.error)}</Alert> : null}
+        <LoadError resource={list} />
         <div className="table-wrap">
           <table aria-busy={list.loading}>
             <thead>

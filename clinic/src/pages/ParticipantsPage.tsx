@@ -12,11 +12,9 @@ import {
   type ParticipantSortKey,
 } from '@zenorvale/contract/clinic';
 
-import { messageOf } from '../api/ApiError';
 import { queryString } from '../api/client';
 import { useResource } from '../api/useResource';
 import { AccountStateBadges } from '../components/AccountStateBadges';
-import { Alert } from '../components/Alert';
 import { Pagination } from '../components/Pagination';
 import type { SortOrder } from '../components/SortableHeader';
 import { formatDate } from '../format/dates';
@@ -25,6 +23,7 @@ import { MissedTargets } from '../review/MissedTargets';
 import { PhotosToReview } from '../review/PhotosToReview';
 import { useStaff } from '../session/SessionContext';
 import { DataTable, type Column } from '../table/DataTable';
+import { LoadError } from '../components/LoadError';
 
 // Typing in the filter asks the server once the person pauses.
 const FILTER_DELAY_MS = 300;
@@ -190,7 +189,7 @@ export function ParticipantsPage() {
           </p>
         ) : null}
       </form>
-      {list.error ? <Alert tone="error">{messageOf(list.error)}</Alert> : null}
+      <LoadError resource={list} />
       <DataTable
         caption={`Participants, sorted by ${columns.find((column) => column.sortKey === sort)?.label}, ${order === 'asc' ? 'ascending' : 'descending'}`}
         columns={columns}

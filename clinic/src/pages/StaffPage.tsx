@@ -11,7 +11,6 @@ import {
   type StaffState,
 } from '@zenorvale/contract/clinic';
 
-import { messageOf } from '../api/ApiError';
 import { api } from '../api/client';
 import { useResource } from '../api/useResource';
 import { Alert } from '../components/Alert';
@@ -27,6 +26,7 @@ import { formatMoment } from '../format/dates';
 import { useSubmit } from '../forms/useSubmit';
 import { ROLE_LABELS } from '../format/roles';
 import { PageHeading } from '../layout/PageHeading';
+import { LoadError } from '../components/LoadError';
 
 const STATE_LABELS: Record<StaffState, { text: string; badge: string }> = {
   'awaiting-setup': { text: 'Awaiting set-up', badge: 'badge badge-warning' },
@@ -139,7 +139,7 @@ export function StaffPage() {
       />
       {created ? <SetupLink member={created} /> : null}
       <h2>All staff</h2>
-      {list.error ? <Alert tone="error">{messageOf(list.error)}</Alert> : null}
+      <LoadError resource={list} />
       <div className="table-wrap">
         <table aria-busy={list.loading}>
           <thead>
