@@ -13,7 +13,7 @@ import {
 import { queryString } from '../api/client';
 import { useAllParticipants } from '../api/useAllParticipants';
 import { useResource } from '../api/useResource';
-import { Field } from '../components/Field';
+import { DateRangeFields, reversedRange } from '../components/DateRangeFields';
 import { Pagination } from '../components/Pagination';
 import { formatMoment } from '../format/dates';
 import { PageHeading } from '../layout/PageHeading';
@@ -57,6 +57,8 @@ export function AuditPage() {
   const applied = filtersOf(params);
   const page = Math.max(1, Number.parseInt(params.get('page') ?? '1', 10) || 1);
   const [draft, setDraft] = useState<Filters>(applied);
+  // The dates are checked once the filters are applied, then as they change.
+  const [checked, setChecked] = useState(false);
   const staff = useResource<StaffList>(clinicPaths.staff);
   const { participants } = useAllParticipants();
   const log = useResource<AuditAnswer>(
@@ -67,6 +69,8 @@ export function AuditPage() {
 
   const apply = (event: FormEvent) => {
     event.preventDefault();
+    setChecked(true);
+    if (reversedRange(draft.from, draft.to)) return;
     const next = new URLSearchParams();
     for (const key of FILTER_KEYS) if (draft[key]) next.set(key, draft[key]);
     setParams(next, { replace: true });
@@ -131,17 +135,12 @@ export function AuditPage() {
             ))}
           </select>
         </div>
-        <Field
-          label="From"
-          type="date"
-          value={draft.from}
-          onChange={(event) => set('from', event.target.value)}
-        />
-        <Field
-          label="To"
-          type="date"
-          value={draft.to}
-          onChange={(event) => set('to', event.target.value)}
+        <DateRangeFields
+          from={draft.from}
+          to={draft.to}
+          onFrom={(value) => set('from', value)}
+          onTo={(value) => set('to', value)}
+          showError={checked}
         />
         <div className="actions">
           <button type="submit" className="button primary">
