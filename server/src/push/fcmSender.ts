@@ -69,7 +69,6 @@ export function fcmSender(options: FcmSenderOptions): PushSender<string> {
   const auth = new JWT({
     email: account.clientEmail,
     key: account.privateKey,
-    keyId: account.privateKeyId,
     scopes: [FCM_SCOPE],
     transporterOptions: {
       fetchImplementation: gaxiosFetch(send),

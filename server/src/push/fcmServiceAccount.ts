@@ -3,7 +3,6 @@ export interface FcmServiceAccount {
   projectId: string;
   clientEmail: string;
   privateKey: string;
-  privateKeyId?: string;
 }
 
 /**
@@ -39,6 +38,5 @@ export function parseFcmServiceAccount(text: string): FcmServiceAccount {
     projectId: field('project_id'),
     clientEmail: field('client_email'),
     privateKey: field('private_key'),
-    privateKeyId: typeof file.private_key_id === 'string' ? file.private_key_id : undefined,
   };
 }
