@@ -3,21 +3,13 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { fcmSender } from '../../src/push/fcmSender.ts';
 import { parseFcmServiceAccount } from '../../src/push/fcmServiceAccount.ts';
-import type { PushNotification } from '../../src/push/pushNotification.ts';
 import type { PushOutcome } from '../../src/push/pushOutcome.ts';
 import { type Answer, type LoopbackHttps, startLoopbackHttps } from './support/loopbackHttps.ts';
 import { type FcmService, fcmError, fcmService, makeServiceAccount } from './support/fcmService.ts';
 import { recordedRetries } from './support/recordedRetries.ts';
+import { EXERCISE_REMINDER as NOTIFICATION, SENT_AT as NOW } from './support/testNotification.ts';
 
-const NOW = Date.parse('2027-01-01T18:00:00Z');
 const DEVICE = 'device-token-of-a-participant';
-const NOTIFICATION: PushNotification = {
-  title: 'Time for your exercises',
-  body: 'Your evening session is due.',
-  collapseKey: 'exercise-2027-01-01',
-  ttlSeconds: 1800,
-  data: { kind: 'exercise', date: '2027-01-01' },
-};
 const GOOGLE_HOSTS = ['fcm.googleapis.com', 'oauth2.googleapis.com'];
 
 describe('FCM sender', () => {
@@ -78,87 +70,67 @@ describe('FCM sender', () => {
   });
 
   const unavailable = fcmError(503, 'UNAVAILABLE', 'UNAVAILABLE');
+  const quota = fcmError(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED');
   interface Case {
     token?: string;
     tokenAnswers?: Answer[];
     sendAnswers?: Answer[];
-    outcome: Pick<PushOutcome, 'kind' | 'attempts'>;
-    waits: number[];
-    tokenRequests: number;
-    /** Sends that passed FCM's checks, whatever it then answered. */
-    messages: number;
+    outcome: [PushOutcome['kind'], number];
+    /** Waits between attempts; none unless given. */
+    waits?: number[];
+    /** Requests to the token endpoint; one unless given. */
+    tokenRequests?: number;
+    /** Sends that passed FCM's checks, whatever it answered; one an attempt unless given. */
+    messages?: number;
   }
   const cases: [string, Case][] = [
     [
       'UNREGISTERED ends the registration',
-      {
-        token: 'a-token-fcm-forgot',
-        outcome: { kind: 'unregistered', attempts: 1 },
-        waits: [],
-        tokenRequests: 1,
-        messages: 0,
-      },
+      { token: 'a-token-fcm-forgot', outcome: ['unregistered', 1], messages: 0 },
     ],
     [
       'INVALID_ARGUMENT fails without a retry',
       {
         sendAnswers: [fcmError(400, 'INVALID_ARGUMENT', 'INVALID_ARGUMENT')],
-        outcome: { kind: 'failed-permanent', attempts: 1 },
-        waits: [],
-        tokenRequests: 1,
-        messages: 1,
+        outcome: ['failed-permanent', 1],
       },
     ],
     [
       'SENDER_ID_MISMATCH fails without a retry',
       {
         sendAnswers: [fcmError(403, 'PERMISSION_DENIED', 'SENDER_ID_MISMATCH')],
-        outcome: { kind: 'failed-permanent', attempts: 1 },
-        waits: [],
-        tokenRequests: 1,
-        messages: 1,
+        outcome: ['failed-permanent', 1],
       },
     ],
     [
       'QUOTA_EXCEEDED waits as long as Retry-After asks',
       {
-        sendAnswers: [
-          {
-            ...fcmError(429, 'RESOURCE_EXHAUSTED', 'QUOTA_EXCEEDED'),
-            headers: { 'retry-after': '10' },
-          },
-        ],
-        outcome: { kind: 'delivered', attempts: 2 },
+        sendAnswers: [{ ...quota, headers: { 'retry-after': '10' } }],
+        outcome: ['delivered', 2],
         waits: [10_000],
-        tokenRequests: 1,
-        messages: 2,
       },
     ],
     [
       'UNAVAILABLE and INTERNAL are retried with a doubling wait',
       {
         sendAnswers: [unavailable, fcmError(500, 'INTERNAL', 'INTERNAL')],
-        outcome: { kind: 'delivered', attempts: 3 },
+        outcome: ['delivered', 3],
         waits: [1000, 2000],
-        tokenRequests: 1,
-        messages: 3,
       },
     ],
     [
       'attempts are bounded',
       {
-        sendAnswers: [unavailable, unavailable, unavailable, unavailable, unavailable],
-        outcome: { kind: 'failed-after-retries', attempts: 4 },
+        sendAnswers: Array(5).fill(unavailable),
+        outcome: ['failed-after-retries', 4],
         waits: [1000, 2000, 4000],
-        tokenRequests: 1,
-        messages: 4,
       },
     ],
     [
       "a token endpoint's 503 is an attempt of its own, not retried by the library",
       {
         tokenAnswers: [{ status: 503 }],
-        outcome: { kind: 'delivered', attempts: 2 },
+        outcome: ['delivered', 2],
         waits: [1000],
         tokenRequests: 2,
         messages: 1,
@@ -167,14 +139,8 @@ describe('FCM sender', () => {
     [
       'a token endpoint that keeps failing spends the same bounded attempts',
       {
-        tokenAnswers: [
-          { status: 500 },
-          { status: 503 },
-          { status: 429 },
-          { status: 503 },
-          { status: 503 },
-        ],
-        outcome: { kind: 'failed-after-retries', attempts: 4 },
+        tokenAnswers: [{ status: 500 }, { status: 503 }, { status: 429 }, { status: 503 }],
+        outcome: ['failed-after-retries', 4],
         waits: [1000, 2000, 4000],
         tokenRequests: 4,
         messages: 0,
@@ -187,10 +153,11 @@ describe('FCM sender', () => {
       fcm.sendAnswers.push(...(scenario.sendAnswers ?? []));
       const { push, waits } = sender();
       const outcome = await push.send(scenario.token ?? DEVICE, NOTIFICATION);
-      assert.deepEqual({ kind: outcome.kind, attempts: outcome.attempts }, scenario.outcome);
-      assert.deepEqual(waits, scenario.waits);
-      assert.equal(fcm.tokenRequests, scenario.tokenRequests);
-      assert.equal(fcm.messages.length, scenario.messages);
+      const [kind, attempts] = scenario.outcome;
+      assert.deepEqual({ kind: outcome.kind, attempts: outcome.attempts }, { kind, attempts });
+      assert.deepEqual(waits, scenario.waits ?? []);
+      assert.equal(fcm.tokenRequests, scenario.tokenRequests ?? 1);
+      assert.equal(fcm.messages.length, scenario.messages ?? attempts);
     });
   }
 });

@@ -5,22 +5,13 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { generateVAPIDKeys } from 'web-push';
 
-import type { PushNotification } from '../../src/push/pushNotification.ts';
 import type { PushOutcome } from '../../src/push/pushOutcome.ts';
 import { type VapidIdentity, webPushSender } from '../../src/push/webPushSender.ts';
 import { type Answer, type LoopbackHttps, startLoopbackHttps } from './support/loopbackHttps.ts';
 import { makePushSubscriber } from './support/pushSubscriber.ts';
 import { recordedRetries } from './support/recordedRetries.ts';
+import { EXERCISE_REMINDER as NOTIFICATION, SENT_AT as NOW } from './support/testNotification.ts';
 import { vapidRefusal } from './support/vapidCheck.ts';
-
-const NOW = Date.parse('2027-01-01T18:00:00Z');
-const NOTIFICATION: PushNotification = {
-  title: 'Time for your exercises',
-  body: 'Your evening session is due.',
-  collapseKey: 'exercise-2027-01-01',
-  ttlSeconds: 1800,
-  data: { kind: 'exercise', date: '2027-01-01' },
-};
 
 interface Delivery {
   plaintext: string;
