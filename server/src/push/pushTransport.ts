@@ -1,10 +1,12 @@
 import { Agent, type Dispatcher, fetch } from 'undici';
 
+import { publicAddressLookup } from './publicAddressLookup.ts';
+
 /**
- * The HTTP client every sender uses. Production connects to the real hosts with the system's
- * trust store; a test hands in a dispatcher that connects the same https URLs to a loopback
- * server and trusts the test's CA. Nothing else in a sender differs between the two, so no
- * test-only switch exists.
+ * The HTTP client every sender uses. Production connects to the real hosts, trusting the
+ * system's CAs and never a non-public address; a test hands in a dispatcher that connects the
+ * same https URLs to a loopback server and trusts the test's CA. Nothing else in a sender
+ * differs between the two, so no test-only switch exists.
  */
 export interface PushTransport {
   dispatcher: Dispatcher;
@@ -13,7 +15,8 @@ export interface PushTransport {
 }
 
 export function defaultPushTransport(): PushTransport {
-  return { dispatcher: new Agent({ connections: 16 }), timeoutMs: 10_000 };
+  const dispatcher = new Agent({ connections: 16, connect: { lookup: publicAddressLookup() } });
+  return { dispatcher, timeoutMs: 10_000 };
 }
 
 export type PushFetch = typeof fetch;

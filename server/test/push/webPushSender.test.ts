@@ -6,6 +6,7 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import { generateVAPIDKeys } from 'web-push';
 
 import type { PushOutcome } from '../../src/push/pushOutcome.ts';
+import { defaultPushTransport } from '../../src/push/pushTransport.ts';
 import { type VapidIdentity, webPushSender } from '../../src/push/webPushSender.ts';
 import { type Answer, type LoopbackHttps, startLoopbackHttps } from './support/loopbackHttps.ts';
 import { makePushSubscriber } from './support/pushSubscriber.ts';
@@ -99,6 +100,21 @@ describe('Web Push sender', () => {
     const outcome = await push.send(subscriber.subscription(elsewhere), NOTIFICATION);
     assert.equal(outcome.kind, 'failed-permanent');
     assert.equal(outcome.attempts, 0);
+    assert.deepEqual(deliveries, []);
+  });
+
+  it('never connects, in production, to a host that resolves to a loopback address', async () => {
+    const push = webPushSender({
+      vapid,
+      allowedHosts: [`localhost:${pushService.port}`],
+      transport: defaultPushTransport(),
+      retry: recordedRetries(NOW).retry,
+    });
+    const outcome = await push.send(subscriber.subscription(endpoint), NOTIFICATION);
+    assert.deepEqual(
+      { kind: outcome.kind, attempts: outcome.attempts },
+      { kind: 'failed-permanent', attempts: 1 },
+    );
     assert.deepEqual(deliveries, []);
   });
 
