@@ -14,6 +14,17 @@ const EXPO_ROOT = { name: 'expo', message: 'Expo modules go through src/platform
 const EXPO_MODULES = { group: ['expo-*'], message: 'Expo modules go through src/platform.' };
 const SQLITE = { name: 'better-sqlite3', message: 'The database driver belongs in server/src/db.' };
 
+// Which side of the system may import which.
+const LAYER_ZONES = [
+  { target: ['./src', './test', './index.ts'], from: './server', message: 'Use the contract.' },
+  {
+    target: './server/src',
+    from: ['./src', './test', './index.ts'],
+    message: 'Use the contract.',
+  },
+  { target: './contract', from: ['./src', './server', './test'] },
+];
+
 const APP = ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'index.ts'];
 const restrict = (files, paths, patterns = [], ignores = []) => ({
   files,
@@ -83,22 +94,24 @@ module.exports = defineConfig([
   {
     // The app and the server meet only in the contract; the contract depends on neither.
     files: ['**/*.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+  },
+  {
+    // The server's HTTP layer reaches the database through services. The app's builder, which
+    // makes every layer, is the one file that names the database.
+    files: ['server/src/http/**/*.ts'],
+    ignores: ['server/src/http/buildApp.ts'],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
+            ...LAYER_ZONES,
             {
-              target: ['./src', './test', './index.ts'],
-              from: './server',
-              message: 'Use the contract.',
+              target: './server/src/http',
+              from: './server/src/db',
+              message: 'Routes reach the database through a service.',
             },
-            {
-              target: './server/src',
-              from: ['./src', './test', './index.ts'],
-              message: 'Use the contract.',
-            },
-            { target: './contract', from: ['./src', './server', './test'] },
           ],
         },
       ],

@@ -1,6 +1,6 @@
 // npm run bench: builds what it needs, measures the app against floors measured in the same
 // run, prints one markdown table and writes it to bench/results/RESULTS.md (ignored by git; the
-// README keeps the latest table). It reports; it never fails because a goal is missed.
+// docs/benchmarks.md keeps the latest table). It reports; it never fails because a goal is missed.
 // Everything runs on the loopback; temp files go at the end.
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -363,7 +363,7 @@ async function main() {
     await cleanUp();
   }
 
-  // Laid out as the project's formatter would, ready to paste into the README.
+  // Laid out as the project's formatter would, ready to paste into docs/benchmarks.md.
   mkdirSync(resultsDir, { recursive: true });
   const resultsPath = resultFiles.table;
   const options = { ...(await prettier.resolveConfig(resultsPath)), parser: 'markdown' };

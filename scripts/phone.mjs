@@ -20,7 +20,7 @@ let baseUrl;
 try {
   baseUrl = resolveBaseUrl({ configured: process.env.EXPO_PUBLIC_API_BASE_URL });
 } catch (error) {
-  console.error(`${error.message}\nSee "Running on a phone" in the README.`);
+  console.error(`${error.message}\nSee docs/phone.md.`);
   process.exit(1);
 }
 console.log(`The app on the phone will call ${baseUrl}`);

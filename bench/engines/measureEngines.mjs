@@ -84,7 +84,7 @@ export async function loadProgrammes({ workDir, progress, cleanups }) {
 export function programmeServerEnv(programme, { workDir, webDir, engine }) {
   return {
     ...process.env,
-    // As `npm start` and the README's unit run the server.
+    // As `npm start` and the systemd unit of docs/deployment.md run the server.
     MALLOC_MMAP_THRESHOLD_: '131072',
     HOST: '127.0.0.1',
     DATABASE_PATH: programme.sqlitePath,

@@ -22,6 +22,7 @@ import { ClinicParticipantService } from './services/clinic/ClinicParticipantSer
 import { ResearchExportService } from './services/clinic/ResearchExportService.ts';
 import { StaffAccountService } from './services/staff/StaffAccountService.ts';
 import { StaffSessionService } from './services/sessions/StaffSessionService.ts';
+import { StaffDirectoryService } from './services/clinic/StaffDirectoryService.ts';
 import { StaffSignInService } from './services/staff/StaffSignInService.ts';
 
 /** Everything the staff portal's routes work with, built once per server. */
@@ -34,6 +35,7 @@ export interface ClinicContext {
   sessions: StaffSessionService;
   signIn: StaffSignInService;
   accounts: StaffAccountService;
+  staffDirectory: StaffDirectoryService;
   pages: ClinicParticipantService;
   care: ParticipantAccountService;
   invitations: ClinicInvitationService;
@@ -72,6 +74,7 @@ export function createClinicContext(context: ServerContext): ClinicContext {
     { idleMs: settings.staffSessionIdleMs, lifetimeMs: settings.staffSessionLifetimeMs },
     clock,
   );
+  const accounts = createStaffAccounts(context);
   return {
     staff,
     participants,
@@ -102,7 +105,8 @@ export function createClinicContext(context: ServerContext): ClinicContext {
       audit,
       clock,
     }),
-    accounts: createStaffAccounts(context),
+    accounts,
+    staffDirectory: new StaffDirectoryService(staff, accounts, audit, clock),
     pages: new ClinicParticipantService(
       new ParticipantTableQuery(db),
       participants,

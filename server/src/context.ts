@@ -2,6 +2,7 @@ import { systemClock, type Clock } from './clock.ts';
 import type { Database } from './db/Database.ts';
 import { LockoutRepository } from './db/LockoutRepository.ts';
 import { ReferenceRepository } from './db/ReferenceRepository.ts';
+import { ServerFactsRepository } from './db/ServerFactsRepository.ts';
 import { RateWindowRepository } from './db/sharedState/RateWindowRepository.ts';
 import { TokenRepository } from './db/TokenRepository.ts';
 import { AccountLockout } from './security/AccountLockout.ts';
@@ -36,6 +37,7 @@ export interface ServerContext {
   reference: ReferenceRepository;
   /** The counters every server process on the database shares: budgets and rate limits. */
   rateWindows: RateWindowRepository;
+  serverFacts: ServerFactsRepository;
 }
 
 /**
@@ -109,6 +111,7 @@ export async function createContext(
     exerciseService: new ExerciseService(db, clock),
     reference: new ReferenceRepository(db),
     rateWindows,
+    serverFacts: new ServerFactsRepository(db),
   };
   return context;
 }

@@ -38,7 +38,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   if (settings.databaseUrl !== null) {
     throw new OperationRefused(
-      'DATABASE_URL is set: npm run backup copies only the SQLite file; back PostgreSQL up with pg_dump (the README, "PostgreSQL").',
+      'DATABASE_URL is set: npm run backup copies only the SQLite file; back PostgreSQL up with pg_dump (docs/deployment.md, "PostgreSQL").',
     );
   }
   const source = settings.databasePath;

@@ -85,7 +85,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   if (settings.databaseUrl !== null) {
     throw new OperationRefused(
-      'DATABASE_URL is set: npm run restore puts back only the SQLite file; restore PostgreSQL with pg_restore (the README, "PostgreSQL").',
+      'DATABASE_URL is set: npm run restore puts back only the SQLite file; restore PostgreSQL with pg_restore (docs/deployment.md, "PostgreSQL").',
     );
   }
   const backup = readBackup(callerPath(positionals[0]));

@@ -16,7 +16,7 @@ export function apiRoutes(context: ServerContext) {
     api.get(
       '/ready',
       { schema: { response: { 200: Health, 503: Refusal } } },
-      readinessCheck(context.db),
+      readinessCheck(context.serverFacts),
     );
     registerAuthRoutes(api, context);
     registerRegistrationRoutes(api, context);

@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 
 import { systemClock, type Clock } from '../clock.ts';
 import { createClinicContext } from '../clinicContext.ts';
@@ -16,6 +16,7 @@ import { registerClinicApp } from './clinicApp.ts';
 import { registerCors } from './cors.ts';
 import { detailFor } from './HttpError.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
+import { refusalStatus } from './refusalStatus.ts';
 import { AJV_OPTIONS, schemaErrorOf, SERIALIZER_OPTIONS } from './schemaCompiler.ts';
 import { addSecurityHeaders, registerSecurityHeaders } from './securityHeaders.ts';
 import { registerWriteLimit } from './writeLimit.ts';
@@ -27,6 +28,8 @@ export interface AppOptions {
   clock?: Clock;
   /** Where log lines go; stdout when not given. */
   logStream?: LogDestination;
+  /** Told of each route as it is registered, before the hooks of its own scope. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 // JSON bodies of this API are a few hundred bytes; photos come as multipart with their own limit.
@@ -49,6 +52,7 @@ export async function buildApp({
   db,
   clock = systemClock,
   logStream,
+  onRoute,
 }: AppOptions): Promise<FastifyInstance> {
   const https = new URL(settings.publicAppUrl).protocol === 'https:';
   const app = Fastify({
@@ -79,6 +83,7 @@ export async function buildApp({
     serializerOpts: SERIALIZER_OPTIONS,
     schemaErrorFormatter: schemaErrorOf,
   }).withTypeProvider<TypeBoxTypeProvider>();
+  if (onRoute) app.addHook('onRoute', onRoute);
   const context = await createContext(settings, db, clock);
   // A damaged file fails request after request: the operator is told once, plainly.
   let damageReported = false;
@@ -103,7 +108,7 @@ export async function buildApp({
         .header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS))
         .send({ detail: detailFor(503) });
     }
-    const given = (error as { statusCode?: number }).statusCode;
+    const given = refusalStatus(error) ?? (error as { statusCode?: number }).statusCode;
     const status = given !== undefined && given >= 400 && given < 500 ? given : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

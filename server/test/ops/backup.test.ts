@@ -35,7 +35,7 @@ function readCopy(file: string) {
   }
 }
 
-// PostgreSQL is backed up with its own tools (pg_dump), as the README says.
+// PostgreSQL is backed up with its own tools (pg_dump), as docs/deployment.md says.
 describe('npm run backup', { skip: sqliteOnly }, () => {
   let outDir: string;
   before(() => {

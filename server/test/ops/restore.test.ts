@@ -93,7 +93,7 @@ async function addExercise(origin: string, duration: number): Promise<void> {
   assert.equal(answer.status, 201);
 }
 
-// PostgreSQL is restored with its own tools (pg_restore), as the README says.
+// PostgreSQL is restored with its own tools (pg_restore), as docs/deployment.md says.
 describe('npm run restore', { skip: sqliteOnly }, () => {
   let dir: string;
   before(() => {

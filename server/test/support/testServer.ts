@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 
 import { createHasher } from '../../src/context.ts';
 import type { Database } from '../../src/db/Database.ts';
@@ -53,6 +53,8 @@ export interface TestServer {
   /** e.g. http://127.0.0.1:41234 */
   origin: string;
   app: FastifyInstance;
+  /** Every route the app registered, as its scopes left it. */
+  routes: RouteOptions[];
   db: Database;
   /** The settings that name this server's database, for a process the test starts. */
   databaseEnv: Record<string, string>;
@@ -87,11 +89,13 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const db = await openDatabase(settings);
   const clock = testClock(TEST_NOW);
   const logs: string[] = [];
+  const routes: RouteOptions[] = [];
   const app = await buildApp({
     settings,
     db,
     clock,
     logStream: { write: (line) => logs.push(line) },
+    onRoute: (route) => routes.push(route),
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
@@ -99,6 +103,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   return {
     origin: `http://127.0.0.1:${address.port}`,
     app,
+    routes,
     db,
     databaseEnv: testDb.env,
     settings,
