@@ -223,7 +223,6 @@ export class StaffAccountService {
       identity.username,
       identity.firstName,
       identity.lastName,
-      'zenorvale',
     ]);
     if (problem) return { kind: 'weak-password', detail: problem };
     const step = totpStep(box.open(sealed), code.trim(), clock());
