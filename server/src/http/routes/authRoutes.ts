@@ -1,6 +1,6 @@
 import { Credentials, Refusal, TokenAnswer, TokenRefresh } from '@zenorvale/contract';
 
-import type { ServerContext } from '../../context.ts';
+import type { ServerContext } from '../../services/ServerContext.ts';
 import type { ApiInstance } from '../ApiInstance.ts';
 import { HttpError } from '../HttpError.ts';
 import { presentedToken } from '../requireParticipant.ts';

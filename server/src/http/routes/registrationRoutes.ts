@@ -6,7 +6,7 @@ import {
 } from '@zenorvale/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ServerContext } from '../../context.ts';
+import type { ServerContext } from '../../services/ServerContext.ts';
 import type { ApiInstance } from '../ApiInstance.ts';
 import { detailFor, HttpError } from '../HttpError.ts';
 

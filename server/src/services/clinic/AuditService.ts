@@ -6,7 +6,7 @@ import {
   type AuditQuery,
 } from '@zenorvale/contract/clinic';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { AuditRepository, AuditRow } from '../../db/audit/AuditRepository.ts';
 import { personRef } from './personRef.ts';
 

@@ -6,7 +6,7 @@ import {
   type InvitationRow,
 } from '@zenorvale/contract/clinic';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { Database } from '../../db/Database.ts';
 import type {
   ClinicInvitationRepository,

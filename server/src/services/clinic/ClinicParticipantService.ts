@@ -14,7 +14,7 @@ import {
   type WeekDay,
 } from '@zenorvale/contract/clinic';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { ParticipantTableQuery } from '../../db/clinic/ParticipantTableQuery.ts';
 import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';

@@ -1,6 +1,6 @@
 import type { StaffCreate, StaffCreated, StaffList, StaffRow } from '@zenorvale/contract/clinic';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { StaffListing, StaffRepository } from '../../db/staff/StaffRepository.ts';
 import type { StaffAccountService } from '../staff/StaffAccountService.ts';
 import { ServiceRefusal } from '../ServiceRefusal.ts';

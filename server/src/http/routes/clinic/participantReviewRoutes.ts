@@ -14,7 +14,7 @@ import {
   WeeklySummarySchema,
 } from '@zenorvale/contract/clinic/review';
 
-import type { ReviewContext } from '../../../reviewContext.ts';
+import type { ReviewContext } from '../../../services/review/ReviewContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
 
 /** What marking photos reviewed answers. */
