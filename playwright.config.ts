@@ -1,25 +1,29 @@
+import { availableParallelism } from 'node:os';
+
 import { defineConfig, devices } from '@playwright/test';
 
 import { findChromium } from './e2e/support/chromium';
 
-// One port per run (workers inherit it), so that several runs can share a machine.
-process.env.E2E_PORT ??= String(8100 + (process.pid % 800));
-const PORT = Number(process.env.E2E_PORT);
 const chromium = findChromium();
 
-/** Browser tests: Debian's Chromium against the real server and the web build in dist/. */
+/**
+ * Browser tests: Debian's Chromium against the real server and the web build in dist/. Each
+ * worker starts a server and database of its own (the `server` fixture of e2e/support/test.ts),
+ * so tests run in parallel in any order; E2E_WORKERS sets how many workers (default: one per
+ * core this process may use).
+ */
 export default defineConfig({
   testDir: './e2e',
   testMatch: /.*\.e2e\.ts$/,
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: false,
-  workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  fullyParallel: true,
+  workers: Number(process.env.E2E_WORKERS) || availableParallelism(),
+  // A test that fails once is a fault to fix, not to run again.
+  retries: 0,
   reporter: [['list']],
   outputDir: 'test-results/e2e',
   use: {
-    baseURL: `http://127.0.0.1:${PORT}`,
     viewport: { width: 390, height: 844 },
     trace: 'off',
     screenshot: 'only-on-failure',
@@ -44,11 +48,4 @@ export default defineConfig({
       use: { ...devices['Desktop Chrome'], viewport: { width: 390, height: 844 } },
     },
   ],
-  webServer: {
-    command: `node scripts/e2e-server.mjs`,
-    url: `http://127.0.0.1:${PORT}/api/health`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: { PORT: String(PORT) },
-  },
 });

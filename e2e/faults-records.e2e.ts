@@ -42,8 +42,9 @@ async function expectKeptAfter(fault: Fault, page: Page, submit: Locator): Promi
 }
 
 test.describe('faults: adding a meal', () => {
+  // Each test a participant of its own, so that none sees what another left behind.
   let username: string;
-  test.beforeAll(() => {
+  test.beforeEach(() => {
     username = createParticipant('fmeal');
   });
 
@@ -94,7 +95,7 @@ test.describe('faults: adding a meal', () => {
 
 test.describe('faults: adding exercise', () => {
   let username: string;
-  test.beforeAll(() => {
+  test.beforeEach(() => {
     username = createParticipant('fexercise');
   });
 

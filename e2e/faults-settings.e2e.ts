@@ -38,8 +38,9 @@ async function openSettings(page: Page, username: string): Promise<void> {
 }
 
 test.describe('faults: saving the exercise settings', () => {
+  // Each test a participant of its own, so that none sees what another left behind.
   let username: string;
-  test.beforeAll(() => {
+  test.beforeEach(() => {
     username = createParticipant('fsettings', { reminderTime: 'Evening' });
   });
 
@@ -90,7 +91,7 @@ test.describe('faults: saving the exercise settings', () => {
 
 test.describe('faults: changing the profile picture', () => {
   let username: string;
-  test.beforeAll(() => {
+  test.beforeEach(() => {
     username = createParticipant('fpicture');
   });
 

@@ -29,8 +29,9 @@ async function startWithSession(page: Page, username: string, token: string): Pr
 }
 
 test.describe('faults: sign-in on Login', () => {
+  // Each test a participant of its own, so that none sees what another left behind.
   let username: string;
-  test.beforeAll(() => {
+  test.beforeEach(() => {
     username = createParticipant('fsignin');
   });
 
@@ -66,7 +67,7 @@ test.describe('faults: sign-in on Login', () => {
 
 test.describe('faults: PIN re-entry', () => {
   let username: string;
-  test.beforeAll(() => {
+  test.beforeEach(() => {
     username = createParticipant('fpin');
   });
 
@@ -104,7 +105,7 @@ test.describe('faults: PIN re-entry', () => {
 
 test.describe('faults: session check at start', () => {
   let username: string;
-  test.beforeAll(() => {
+  test.beforeEach(() => {
     username = createParticipant('fsession');
   });
 
@@ -141,7 +142,7 @@ test.describe('faults: session check at start', () => {
 
 test.describe('faults: loading after sign-in', () => {
   let username: string;
-  test.beforeAll(() => {
+  test.beforeEach(() => {
     username = createParticipant('fload');
     fixture('add-meal', {
       username,

@@ -1,19 +1,24 @@
 // Starts the real server for the browser tests: a fresh database, the web build in dist/, the
-// staff portal's in clinic/dist/, and every log line copied to test-results/server-<port>.log
-// (the secrets check reads it).
+// staff portal's in clinic/dist/, and every log line copied to a log file (the secrets check
+// reads it). Each Playwright worker starts one (e2e/support/server.ts) with its own port, data
+// folder (E2E_DATA_DIR) and log (E2E_LOG); by hand, `PORT=8091 node scripts/e2e-server.mjs`
+// uses test-results/e2e-data-<port>/ and test-results/server-<port>.log.
 import { spawn } from 'node:child_process';
-import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT ?? '8091';
-// Per port, so that several browser-test runs can share a checkout.
-const dataDir = path.join(root, 'test-results', `e2e-data-${port}`);
+const dataDir = process.env.E2E_DATA_DIR ?? path.join(root, 'test-results', `e2e-data-${port}`);
+const logPath = process.env.E2E_LOG ?? path.join(root, 'test-results', `server-${port}.log`);
 rmSync(dataDir, { recursive: true, force: true });
 mkdirSync(dataDir, { recursive: true });
-mkdirSync(path.join(root, 'test-results'), { recursive: true });
-const log = createWriteStream(path.join(root, 'test-results', `server-${port}.log`));
+mkdirSync(path.dirname(logPath), { recursive: true });
+// Appending, so that a line another process adds (the secrets check plants one) is never
+// overwritten by the server's next line.
+writeFileSync(logPath, '');
+const log = createWriteStream(logPath, { flags: 'a' });
 
 const env = {
   ...process.env,
@@ -43,13 +48,18 @@ const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'],
   env,
   stdio: ['ignore', 'pipe', 'pipe'],
 });
-for (const stream of [child.stdout, child.stderr]) {
-  stream.on('data', (chunk) => {
+for (const [from, to] of [
+  [child.stdout, process.stdout],
+  [child.stderr, process.stderr],
+]) {
+  from.on('data', (chunk) => {
     log.write(chunk);
-    process.stdout.write(chunk);
+    to.write(chunk);
   });
 }
 const stop = () => child.kill('SIGTERM');
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
+// Started by a Playwright worker: stop with it, however the worker ends.
+process.on('disconnect', stop);
 child.on('exit', (code) => process.exit(code ?? 0));

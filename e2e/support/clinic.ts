@@ -12,7 +12,8 @@ import * as OTPAuth from 'otpauth';
 
 import type { SetupInfo, SetupResult, StaffRole } from '@zenorvale/contract/clinic';
 
-import { E2E_DATABASE_PATH, uniqueUsername } from './fixtures';
+import { uniqueUsername } from './fixtures';
+import { toolEnv } from './server';
 
 const root = path.join(__dirname, '..', '..');
 
@@ -42,7 +43,7 @@ export interface NewStaffMember {
   setupPath: string;
 }
 
-/** Adds a staff member with the staff tool against the browser tests' database. */
+/** Adds a staff member with the staff tool against this worker's database. */
 export function addStaffMember(role: StaffRole, lastName = 'Tester'): NewStaffMember {
   const username = uniqueUsername(role === 'admin' ? 'adm' : 'cli');
   const firstName = role === 'admin' ? 'Alex' : 'Casey';
@@ -65,13 +66,7 @@ export function addStaffMember(role: StaffRole, lastName = 'Tester'): NewStaffMe
     {
       cwd: root,
       encoding: 'utf8',
-      env: {
-        ...process.env,
-        DATABASE_PATH: E2E_DATABASE_PATH,
-        DATA_DIR: path.dirname(E2E_DATABASE_PATH),
-        PEPPER: 'e2e-pepper-not-a-secret-0123456789abcdef',
-        PUBLIC_APP_URL: `http://127.0.0.1:${process.env.E2E_PORT ?? '8091'}`,
-      },
+      env: toolEnv(),
     },
   );
   const link = /https?:\/\/\S+(\/clinic\/setup\/[A-Za-z0-9_-]+)/.exec(out);
@@ -94,25 +89,30 @@ export function currentCode(secret: string, offsetSteps = 0): string {
   return authenticator(secret).generate({ timestamp: Date.now() + offsetSteps * 30_000 });
 }
 
+/** The last time step whose code each secret has had accepted in this worker. */
 const usedSteps = new Map<string, number>();
 
+const stepNow = () => Math.floor(Date.now() / 30_000);
+
 /**
- * A code the server has not seen yet for this secret: the current one, or, when this test run
- * already used the current step (a code counts once), the next step's, after waiting for it.
+ * A code the server has not seen yet for this secret, without waiting for the clock: the
+ * current step's, or, when that one is spent (a code counts once), the next step's, which the
+ * server accepts as a phone clock a little ahead. A third code within one step has none left.
  */
 export async function unusedCode(secret: string): Promise<string> {
-  const step = () => Math.floor(Date.now() / 30_000);
+  const now = stepNow();
   const last = usedSteps.get(secret);
-  if (last !== undefined && step() <= last) {
-    await new Promise((resolve) => setTimeout(resolve, (last + 1) * 30_000 - Date.now() + 200));
+  const step = last === undefined || last < now ? now : last + 1;
+  if (step > now + 1) {
+    throw new Error('no authenticator code left in this 30-second step: use another staff member');
   }
-  usedSteps.set(secret, step());
-  return currentCode(secret);
+  usedSteps.set(secret, step);
+  return currentCode(secret, step - now);
 }
 
 /** Records that the current step's code was used (by the browser, for example). */
 export function markCodeUsed(secret: string): void {
-  usedSteps.set(secret, Math.floor(Date.now() / 30_000));
+  usedSteps.set(secret, Math.max(usedSteps.get(secret) ?? -Infinity, stepNow()));
 }
 
 /** The portal's own origin: its state-changing requests must name it. */

@@ -1,7 +1,8 @@
 import { readFileSync, existsSync } from 'node:fs';
-import path from 'node:path';
 
 import type { Page } from '@playwright/test';
+
+import { e2eServer } from './server';
 
 /** Collects every console line and page error of a page. */
 export function recordConsole(page: Page): string[] {
@@ -11,13 +12,12 @@ export function recordConsole(page: Page): string[] {
   return lines;
 }
 
-/** Where the server's log of this browser-test run is written. */
+/** Where the log of this worker's server is written. */
 export function serverLogPath(): string {
-  const port = process.env.E2E_PORT ?? '8091';
-  return path.join(__dirname, '..', '..', 'test-results', `server-${port}.log`);
+  return e2eServer().logPath;
 }
 
-/** The server's log of this browser-test run. */
+/** The log of this worker's server. */
 export function serverLog(): string {
   const file = serverLogPath();
   return existsSync(file) ? readFileSync(file, 'utf8') : '';

@@ -1,6 +1,9 @@
 import { test as base, expect, type BrowserContext, type Request } from '@playwright/test';
 
+import path from 'node:path';
+
 import { leakedCanaries, serverLog } from './secrets';
+import { e2eServer, startE2eServer, type E2eServer } from './server';
 
 export { expect };
 
@@ -28,6 +31,10 @@ interface Fixtures {
   canaries: Canaries;
   pageRecord: PageRecord;
   leakCheck: void;
+}
+
+interface WorkerFixtures {
+  server: E2eServer;
 }
 
 function createCanaries(): Canaries {
@@ -119,12 +126,30 @@ export async function storedTokens(context: BrowserContext): Promise<string[]> {
 }
 
 /**
- * The browser tests' `test`: a page error fails the test, and after every test the canaries
+ * The browser tests' `test`: each worker has a server and database of its own (so tests in
+ * other workers never see its data), the pages' base URL is that server's, a page error fails
+ * the test, and after every test the canaries
  * (the test's own and every token, PIN, password and access code its requests carried) must
  * appear in no console line, page error, server log line, page address, or web storage entry
  * beyond `session_token` and `username`.
  */
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, workerInfo) => {
+      const dir = path.join(
+        workerInfo.project.outputDir,
+        `servers-worker-${workerInfo.workerIndex}`,
+      );
+      const stop = await startE2eServer(dir);
+      await provide(e2eServer());
+      await stop();
+    },
+    { scope: 'worker', auto: true, timeout: 90_000 },
+  ],
+  baseURL: async ({ server }, provide) => {
+    await provide(server.url);
+  },
   // Playwright reads a fixture's dependencies from this pattern, so it must be one.
   canaries:
     // eslint-disable-next-line no-empty-pattern

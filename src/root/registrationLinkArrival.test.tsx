@@ -8,6 +8,7 @@ import { createFakeServer, type FakeAnswer, type SentRequest } from '../../test/
 import { keyValueStore } from '../platform/keyValueStore';
 import { links } from '../platform/links';
 import { createAppStore } from '../store/createAppStore';
+import type { FakeLinks } from '../../test/fakes/fakeLinks';
 import type { MemoryKeyValueStore } from '../../test/fakes/memoryKeyValueStore';
 import { navigationRef } from '../navigation/navigationRef';
 import { RootNavigator } from './navigators/RootNavigator';
@@ -16,20 +17,9 @@ jest.mock('../platform/keyValueStore', () => {
   const { createMemoryKeyValueStore } = jest.requireActual('../../test/fakes/memoryKeyValueStore');
   return { keyValueStore: createMemoryKeyValueStore() };
 });
-jest.mock('../platform/links', () => {
-  const listeners: ((url: string) => void)[] = [];
-  return {
-    links: {
-      getInitialLink: jest.fn(async () => null),
-      subscribe: jest.fn((listener: (url: string) => void) => {
-        listeners.push(listener);
-        return () => undefined;
-      }),
-      openUrl: jest.fn(),
-      deliver: (url: string) => listeners.forEach((listener) => listener(url)),
-    },
-  };
-});
+jest.mock('../platform/links', () => ({
+  links: jest.requireActual('../../test/fakes/fakeLinks').createFakeLinks(),
+}));
 jest.mock('../platform/splash', () => ({
   splash: { hide: jest.fn(), preventAutoHide: jest.fn() },
 }));
@@ -43,7 +33,7 @@ jest.mock('../platform/location', () => ({
 }));
 
 const kv = keyValueStore as MemoryKeyValueStore;
-const delivered = links as typeof links & { deliver: (url: string) => void };
+const delivered = links as FakeLinks;
 const LINK = 'zenorvale://register?access_code=code-7';
 
 function today(): string {

@@ -1,6 +1,5 @@
 import type { AppAction } from './actions';
 import { SET_LOADED_FOR } from './actionTypes';
-import type { RootState } from './rootReducer';
 
 /**
  * The user name whose data the post-login loader last stored in full, or none while nothing
@@ -16,6 +15,9 @@ export function loadedFor(state: LoadedForState = null, action: AppAction): Load
  * True when the store holds the complete data of `username`: only then may a screen show them
  * without the post-login loader running first.
  */
-export function holdsDataOf(state: Pick<RootState, 'loadedFor'>, username: string | null): boolean {
+export function holdsDataOf(
+  state: { loadedFor: LoadedForState },
+  username: string | null,
+): boolean {
   return username !== null && username !== '' && state.loadedFor === username;
 }

@@ -8,6 +8,11 @@ export class ServerFactsRepository {
     this.db = db;
   }
 
+  /** A read of the table: fails unless the connection answers and the schema is there. */
+  async probe(): Promise<void> {
+    await this.db.first(sql`SELECT name FROM server_facts LIMIT 1`);
+  }
+
   /** Records the fact unless one of that name is already there; yields the one kept. */
   async keepFirst(name: string, value: string): Promise<string> {
     await this.db.run(sql`

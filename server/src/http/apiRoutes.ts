@@ -1,6 +1,6 @@
 import { Health, Refusal } from '@zenorvale/contract';
 
-import type { ServerContext } from '../context.ts';
+import type { ServerContext } from '../services/ServerContext.ts';
 import type { ApiInstance } from './ApiInstance.ts';
 import { readinessCheck } from './readiness.ts';
 import { registerAuthRoutes } from './routes/authRoutes.ts';
@@ -16,7 +16,7 @@ export function apiRoutes(context: ServerContext) {
     api.get(
       '/ready',
       { schema: { response: { 200: Health, 503: Refusal } } },
-      readinessCheck(context.db),
+      readinessCheck(context.serverFacts),
     );
     registerAuthRoutes(api, context);
     registerRegistrationRoutes(api, context);

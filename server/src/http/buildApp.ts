@@ -1,14 +1,13 @@
 import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 
-import { systemClock, type Clock } from '../clock.ts';
-import { createClinicContext } from '../clinicContext.ts';
-import { createReviewContext } from '../reviewContext.ts';
-import { createContext } from '../context.ts';
-import type { Database } from '../db/Database.ts';
+import type { Settings } from '../config/settings.ts';
 import { isDatabaseBusy, isDatabaseCorrupt } from '../db/databaseErrors.ts';
-import type { Settings } from '../settings.ts';
+import { systemClock, type Clock } from '../domain/clock.ts';
+import type { ClinicContext } from '../services/clinic/ClinicContext.ts';
+import type { ReviewContext } from '../services/review/ReviewContext.ts';
+import type { ServerContext } from '../services/ServerContext.ts';
 import { apiRoutes } from './apiRoutes.ts';
 import { registerCanonicalApiPaths } from './canonicalApiPaths.ts';
 import { registerClinicApi } from './clinic/registerClinicApi.ts';
@@ -16,17 +15,27 @@ import { registerClinicApp } from './clinicApp.ts';
 import { registerCors } from './cors.ts';
 import { detailFor } from './HttpError.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
+import { refusalStatus } from './refusalStatus.ts';
 import { AJV_OPTIONS, schemaErrorOf, SERIALIZER_OPTIONS } from './schemaCompiler.ts';
 import { addSecurityHeaders, registerSecurityHeaders } from './securityHeaders.ts';
 import { registerWriteLimit } from './writeLimit.ts';
 import { registerWebApp } from './webApp.ts';
 
+/** The services the routes work with, built by the composition root. */
+export interface RouteServices {
+  participant: ServerContext;
+  clinic: ClinicContext;
+  review: ReviewContext;
+}
+
 export interface AppOptions {
   settings: Settings;
-  db: Database;
+  services: RouteServices;
   clock?: Clock;
   /** Where log lines go; stdout when not given. */
   logStream?: LogDestination;
+  /** Told of each route as it is registered, before the hooks of its own scope. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 // JSON bodies of this API are a few hundred bytes; photos come as multipart with their own limit.
@@ -46,9 +55,10 @@ const TIMEOUT_CHECK_INTERVAL_MS = 1000;
  */
 export async function buildApp({
   settings,
-  db,
+  services,
   clock = systemClock,
   logStream,
+  onRoute,
 }: AppOptions): Promise<FastifyInstance> {
   const https = new URL(settings.publicAppUrl).protocol === 'https:';
   const app = Fastify({
@@ -79,7 +89,7 @@ export async function buildApp({
     serializerOpts: SERIALIZER_OPTIONS,
     schemaErrorFormatter: schemaErrorOf,
   }).withTypeProvider<TypeBoxTypeProvider>();
-  const context = await createContext(settings, db, clock);
+  if (onRoute) app.addHook('onRoute', onRoute);
   // A damaged file fails request after request: the operator is told once, plainly.
   let damageReported = false;
 
@@ -103,7 +113,7 @@ export async function buildApp({
         .header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS))
         .send({ detail: detailFor(503) });
     }
-    const given = (error as { statusCode?: number }).statusCode;
+    const given = refusalStatus(error) ?? (error as { statusCode?: number }).statusCode;
     const status = given !== undefined && given >= 400 && given < 500 ? given : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
@@ -132,14 +142,10 @@ export async function buildApp({
     },
   });
 
-  await registerWriteLimit(app, settings.writeRateLimitPerMinute, context.rateWindows, clock);
-  await app.register(apiRoutes(context), { prefix: '/api' });
-  const clinic = createClinicContext(context);
-  await registerClinicApi(app, clinic, {
-    publicAppUrl: settings.publicAppUrl,
-    clock,
-    review: createReviewContext(context, clinic),
-  });
+  const { participant, clinic, review } = services;
+  await registerWriteLimit(app, settings.writeRateLimitPerMinute, participant.rateWindows, clock);
+  await app.register(apiRoutes(participant), { prefix: '/api' });
+  await registerClinicApi(app, clinic, { publicAppUrl: settings.publicAppUrl, clock, review });
   registerClinicApp(app, settings.clinicDistDir);
   await registerWebApp(app, settings.webDistDir);
   return app;

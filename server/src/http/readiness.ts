@@ -1,4 +1,3 @@
-import { sql, type Database } from '../db/Database.ts';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { detailFor } from './HttpError.ts';
@@ -8,11 +7,10 @@ import { detailFor } from './HttpError.ts';
  * (closed, unreachable, failing). Liveness stays with the health check, which never touches
  * the database.
  */
-export function readinessCheck(db: Database) {
+export function readinessCheck(database: { probe(): Promise<void> }) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
     try {
-      // A read of a table: the connection answers and the schema is there.
-      await db.first(sql`SELECT name FROM server_facts LIMIT 1`);
+      await database.probe();
       return { ok: true };
     } catch (error) {
       request.log.warn({ code: (error as { code?: string }).code }, 'database not answering');

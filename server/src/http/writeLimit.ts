@@ -4,8 +4,7 @@ import fastifyRateLimit, {
 } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
-import type { Clock } from '../clock.ts';
-import type { RateWindowRepository } from '../db/sharedState/RateWindowRepository.ts';
+import type { Clock } from '../domain/clock.ts';
 import { HttpError } from './HttpError.ts';
 
 declare module 'fastify' {
@@ -23,12 +22,23 @@ const SCOPE = 'writes';
 
 type Callback = Parameters<FastifyRateLimitStore['incr']>[1];
 
+/** The database's counters, shared by every server process, as the limiter uses them. */
+interface WindowCounter {
+  /** Counts one hit for `key`: the window's count after it, and when the window ends. */
+  hit(
+    scope: string,
+    key: string,
+    windowMs: number,
+    now: number,
+  ): Promise<{ hits: number; endsAt: number }>;
+}
+
 /**
  * The plugin's store over the database's fixed windows: one atomic count per request, so
  * every server process on the database spends from one budget per key. Every limiter made
  * from it shares the one scope.
  */
-function databaseStore(windows: RateWindowRepository, clock: Clock): FastifyRateLimitStoreCtor {
+function databaseStore(windows: WindowCounter, clock: Clock): FastifyRateLimitStoreCtor {
   return class DatabaseStore implements FastifyRateLimitStore {
     incr(key: string, callback: Callback, timeWindow: number): void {
       const now = clock();
@@ -52,7 +62,7 @@ function databaseStore(windows: RateWindowRepository, clock: Clock): FastifyRate
 export async function registerWriteLimit(
   app: FastifyInstance,
   perMinute: number,
-  windows: RateWindowRepository,
+  windows: WindowCounter,
   clock: Clock,
 ): Promise<void> {
   await app.register(fastifyRateLimit, { global: false, store: databaseStore(windows, clock) });

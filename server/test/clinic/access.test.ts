@@ -12,9 +12,13 @@ import {
 import {
   PORTAL_ENV,
   PORTAL_ORIGIN,
-  PORTAL_ROUTES,
+  PORTAL_REQUESTS,
+  PUBLIC_PORTAL_ROUTES,
   clinicCall,
   participantWithPhoto,
+  portalRoutes,
+  registeredPortalRoutes,
+  requestFits,
   routePath,
   signedInStaff,
   type StaffSession,
@@ -34,8 +38,7 @@ const PARTICIPANT_ROUTES: [string, string][] = [
   ['GET', '/api/exercise/method'],
 ];
 
-const PARTICIPANT_SCOPED = PORTAL_ROUTES.filter((route) => route.path.includes(':id'));
-const STATE_CHANGING = PORTAL_ROUTES.filter((route) => !['GET', 'HEAD'].includes(route.method));
+const PARTICIPANT_ROUTE = '/api/clinic/participants/:id';
 
 describe('who reaches the portal API', () => {
   let server: TestServer;
@@ -57,8 +60,36 @@ describe('who reaches the portal API', () => {
   });
   after(() => server.close());
 
+  const participantScoped = () =>
+    portalRoutes(server).filter((route) => route.path.startsWith(PARTICIPANT_ROUTE));
+
+  it('puts every portal route in a guard scope but sign-in and set-up', () => {
+    for (const route of registeredPortalRoutes(server)) {
+      const name = `${route.method} ${route.url}`;
+      const asGet = `${route.method === 'HEAD' ? 'GET' : route.method} ${route.url}`;
+      if (PUBLIC_PORTAL_ROUTES.includes(asGet)) {
+        assert.deepEqual(route.guards, [], `${name} is open`);
+        continue;
+      }
+      assert.equal(route.guards[0], 'staff', `${name} is in no guard scope`);
+      if (route.url.startsWith(PARTICIPANT_ROUTE)) {
+        assert.ok(route.guards.includes('participant'), `${name} checks no visibility`);
+      }
+    }
+  });
+
+  it('lists a request only for a route the server has', () => {
+    const routes = registeredPortalRoutes(server);
+    for (const request of PORTAL_REQUESTS) {
+      assert.ok(
+        routes.some((route) => requestFits(request, route)),
+        `${request.method} ${request.path} is no route`,
+      );
+    }
+  });
+
   it('refuses a participant token on every portal route with 401, even with a staff cookie', async () => {
-    for (const route of PORTAL_ROUTES) {
+    for (const route of portalRoutes(server)) {
       for (const session of [undefined, admin]) {
         const answer = await clinicCall(
           server,
@@ -101,7 +132,7 @@ describe('who reaches the portal API', () => {
   });
 
   it('answers 401 on every route but sign-in and set-up without a session', async () => {
-    for (const route of PORTAL_ROUTES.filter((one) => !one.open)) {
+    for (const route of portalRoutes(server).filter((one) => !one.open)) {
       const answer = await clinicCall(
         server,
         route.method,
@@ -123,7 +154,8 @@ describe('who reaches the portal API', () => {
       ['another Referer and no Origin', { Referer: 'http://evil.example/clinic/' }],
       ['neither Origin nor Referer', {}],
     ];
-    for (const route of STATE_CHANGING) {
+    const stateChanging = portalRoutes(server).filter((route) => route.method !== 'GET');
+    for (const route of stateChanging) {
       for (const [label, headers] of cases) {
         const answer = await call(server, route.method, routePath(route, mine.id, mine.mealId), {
           json: route.json,
@@ -145,7 +177,7 @@ describe('who reaches the portal API', () => {
   });
 
   it("answers 404 to a clinician on every route of another clinician's participant", async () => {
-    for (const route of PARTICIPANT_SCOPED) {
+    for (const route of participantScoped()) {
       const theirsAnswer = await clinicCall(
         server,
         route.method,
@@ -180,12 +212,27 @@ describe('who reaches the portal API', () => {
   });
 
   it('lets the assigned clinician and an admin reach every route of the participant', async () => {
-    for (const route of PARTICIPANT_SCOPED.filter((one) => !one.path.endsWith('/clinician'))) {
+    // A note may be changed by its author only: each writes one of their own.
+    const noteOf = new Map<StaffSession, number>();
+    for (const session of [clinician, admin]) {
+      const note = await clinicCall(
+        server,
+        'POST',
+        `${PARTICIPANT_ROUTE.replace(':id', String(mine.id))}/notes`,
+        session,
+        {
+          json: { week: 0, body: `By ${session.username}.` },
+        },
+      );
+      assert.equal(note.status, 201);
+      noteOf.set(session, (note.body as { id: number }).id);
+    }
+    for (const route of participantScoped().filter((one) => !one.path.endsWith('/clinician'))) {
       for (const session of [clinician, admin]) {
         const answer = await clinicCall(
           server,
           route.method,
-          routePath(route, mine.id, mine.mealId),
+          routePath(route, mine.id, mine.mealId, noteOf.get(session)),
           session,
           {
             json: route.json,
@@ -225,6 +272,25 @@ describe('who reaches the portal API', () => {
         [200, 201].includes(allowed.status),
         `${method} ${path} as an admin: ${allowed.status}`,
       );
+    }
+  });
+
+  it('refuses a clinician on every admin route with 403, after the visibility check', async () => {
+    const adminRoutes = registeredPortalRoutes(server).filter(
+      (route) => route.method !== 'HEAD' && route.guards.includes('admin'),
+    );
+    for (const route of portalRoutes(server).filter((request) =>
+      adminRoutes.some((one) => requestFits(request, one)),
+    )) {
+      const answer = await clinicCall(
+        server,
+        route.method,
+        routePath(route, mine.id, mine.mealId),
+        clinician,
+        { json: route.json },
+      );
+      assert.equal(answer.status, 403, `${route.method} ${route.path}`);
+      assert.deepEqual(answer.body, { detail: 'Only an admin may do this.' });
     }
   });
 

@@ -7,7 +7,7 @@ import { rawRequest, startTestServer, type TestServer } from '../support/testSer
 import {
   PORTAL_ENV,
   PORTAL_ORIGIN,
-  PORTAL_ROUTES,
+  PORTAL_REQUESTS,
   addStaff,
   participantWithPhoto,
   routePath,
@@ -130,12 +130,12 @@ describe('fuzzing every portal route: no answer is a 5xx', () => {
     );
     assert.ok(answer.status < 500, `${method} ${path} answered ${answer.status}: ${answer.text}`);
   };
-  const cookieFor = (route: (typeof PORTAL_ROUTES)[number]) =>
+  const cookieFor = (route: (typeof PORTAL_REQUESTS)[number]) =>
     route.method === 'DELETE' ? throwaway.cookie : admin.cookie;
-  const pathOf = (route: (typeof PORTAL_ROUTES)[number]) =>
+  const pathOf = (route: (typeof PORTAL_REQUESTS)[number]) =>
     routePath(route, participant.id, participant.mealId).replace('some-token', setupToken);
 
-  for (const route of PORTAL_ROUTES) {
+  for (const route of PORTAL_REQUESTS) {
     describe(`${route.method} ${route.path}`, () => {
       it('survives any body of any declared type, with or without a session', async () => {
         await fc.assert(

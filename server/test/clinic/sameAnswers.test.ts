@@ -8,7 +8,7 @@ import { testEngine } from '../support/engine.ts';
 import { startTestServer, type TestServer } from '../support/testServer.ts';
 import {
   PORTAL_ENV,
-  PORTAL_ROUTES,
+  PORTAL_REQUESTS,
   clinicCall,
   routePath,
   signedInStaff,
@@ -176,7 +176,7 @@ function reads(seeded: Seeded): [path: string, who: 'admin' | 'clinician'][] {
   for (const page of [1, 2, 3, 4, 5]) list.push([`${table}?page=${page}&pageSize=2`, 'admin']);
   list.push([table, 'clinician']);
   const [first] = seeded.ids;
-  for (const route of PORTAL_ROUTES) {
+  for (const route of PORTAL_REQUESTS) {
     if (route.method === 'GET' && !route.path.includes('/setup/')) {
       list.push([routePath(route, first, seeded.photoMeal), 'admin']);
     }

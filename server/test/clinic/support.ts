@@ -1,9 +1,8 @@
-import type { StaffRole } from '@zenorvale/contract/clinic';
+import { CLINIC_API, type StaffRole } from '@zenorvale/contract/clinic';
 import { sql } from 'kysely';
 import { TOTP } from 'otpauth';
 
-import { createStaffAccounts } from '../../src/clinicContext.ts';
-import { createHasher } from '../../src/context.ts';
+import type { PortalGuard } from '../../src/http/clinic/guardScopes.ts';
 import { call, type Answer, type RequestOptions, type TestServer } from '../support/testServer.ts';
 
 /** The public URL the portal tests run under; the portal's own origin. */
@@ -64,13 +63,12 @@ export async function addStaff(
   username: string,
   role: StaffRole,
 ): Promise<{ staffId: number; setupUrl: string }> {
-  const accounts = createStaffAccounts({
-    settings: server.settings,
-    db: server.db,
-    hasher: await createHasher(server.settings, server.db),
-    clock: server.clock,
+  const outcome = await server.services.clinic.accounts.create({
+    username,
+    firstName: 'Sam',
+    lastName: username,
+    role,
   });
-  const outcome = await accounts.create({ username, firstName: 'Sam', lastName: username, role });
   if (outcome.kind !== 'created') throw new Error(`staff not created: ${outcome.kind}`);
   return outcome;
 }
@@ -143,7 +141,10 @@ export function auditEntries(server: TestServer): Promise<StoredAuditEntry[]> {
     SELECT action, staff_id, participant_id, address, detail FROM audit_log ORDER BY id`);
 }
 
-/** A portal route: method, path (`:id` the participant, `:meal` one of their meals), body. */
+/**
+ * A request to a portal route: method, path (`:id` the participant, `:meal` one of their meals,
+ * `:note` a note of theirs), and a body it would accept.
+ */
 export interface PortalRoute {
   method: string;
   path: string;
@@ -154,22 +155,71 @@ export interface PortalRoute {
   status?: number;
 }
 
-/** Every route of the portal API, with a body each would accept. */
-export const PORTAL_ROUTES: PortalRoute[] = [
+/** The only portal routes outside every guard scope, as `METHOD url`. */
+export const PUBLIC_PORTAL_ROUTES = [
+  `POST ${CLINIC_API}/session`,
+  `GET ${CLINIC_API}/setup/:token`,
+  `POST ${CLINIC_API}/setup/:token`,
+];
+
+/** A route the app registered under the portal API, with the guards of its scopes. */
+export interface RegisteredRoute {
+  method: string;
+  url: string;
+  guards: readonly PortalGuard[];
+}
+
+/** Every route the server registered under the portal API, its generated HEAD routes too. */
+export function registeredPortalRoutes(server: TestServer): RegisteredRoute[] {
+  return server.routes
+    .filter((route) => route.url.startsWith(`${CLINIC_API}/`))
+    .flatMap((route) =>
+      [route.method].flat().map((method) => ({
+        method,
+        url: route.url,
+        guards: route.config?.portalGuards ?? [],
+      })),
+    );
+}
+
+/** Whether the request's path is one of the route's (`:name` any one segment). */
+export function requestFits(request: PortalRoute, route: RegisteredRoute): boolean {
+  const pattern = new RegExp(`^${route.url.replace(/:\w+/g, '[^/]+')}$`);
+  return request.method === route.method && pattern.test(request.path.split('?')[0]);
+}
+
+/**
+ * One request to every route the server registered (HEAD aside): the one listed for it in
+ * `PORTAL_REQUESTS`, or else one made from its path. A new route is in the table the moment it
+ * is registered.
+ */
+export function portalRoutes(server: TestServer): PortalRoute[] {
+  return registeredPortalRoutes(server)
+    .filter((route) => route.method !== 'HEAD')
+    .map((route) => {
+      const listed = PORTAL_REQUESTS.find((request) => requestFits(request, route));
+      const path = route.url.replace(/(?<!\/participants\/):\w+/g, '1');
+      return {
+        ...(listed ?? { method: route.method, path }),
+        open: PUBLIC_PORTAL_ROUTES.includes(`${route.method} ${route.url}`),
+      };
+    });
+}
+
+/** A request to each portal route, with a body (and query) each would accept. */
+export const PORTAL_REQUESTS: PortalRoute[] = [
   {
     method: 'POST',
     path: '/api/clinic/session',
     json: { username: 'x', password: 'y', code: '123456' },
-    open: true,
   },
   { method: 'GET', path: '/api/clinic/session' },
   { method: 'DELETE', path: '/api/clinic/session' },
-  { method: 'GET', path: '/api/clinic/setup/some-token', open: true },
+  { method: 'GET', path: '/api/clinic/setup/some-token' },
   {
     method: 'POST',
     path: '/api/clinic/setup/some-token',
     json: { password: 'p', code: '123456' },
-    open: true,
   },
   { method: 'GET', path: '/api/clinic/participants' },
   { method: 'GET', path: '/api/clinic/participants/:id' },
@@ -203,6 +253,11 @@ export const PORTAL_ROUTES: PortalRoute[] = [
     json: { week: 0, body: 'Doing well.' },
     status: 201,
   },
+  {
+    method: 'POST',
+    path: '/api/clinic/participants/:id/notes/:note/versions',
+    json: { body: 'Doing better.' },
+  },
   { method: 'GET', path: '/api/clinic/participants/:id/weeks/0/summary' },
   { method: 'GET', path: '/api/clinic/targets' },
   {
@@ -214,9 +269,17 @@ export const PORTAL_ROUTES: PortalRoute[] = [
   { method: 'GET', path: '/api/clinic/since-last-visit' },
 ];
 
-/** The route's path for a participant and one of their meals. */
-export function routePath(route: PortalRoute, participantId: number, mealId: number): string {
-  return route.path.replace(':id', String(participantId)).replace(':meal', String(mealId));
+/** The route's path for a participant, one of their meals and one of their notes. */
+export function routePath(
+  route: PortalRoute,
+  participantId: number,
+  mealId: number,
+  noteId = 1,
+): string {
+  return route.path
+    .replace(':id', String(participantId))
+    .replace(':meal', String(mealId))
+    .replace(':note', String(noteId));
 }
 
 /** A participant with a meal photo of this week, assigned to `staffId`. */

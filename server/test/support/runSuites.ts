@@ -1,37 +1,24 @@
 // The server suite on each engine in turn: SQLite, then PostgreSQL at TEST_DATABASE_URL.
-//   npm test -w server                      every test file, on both engines
-//   npm test -w server -- test/meals.test.ts  the files named, on both engines
-// Outside CI a PostgreSQL that does not answer is skipped with a notice; in CI it fails the run.
+//   npm test -w server                          every test file, on both engines
+//   npm test -w server -- test/meals.test.ts    the test files named, on both engines
+//   npm test -w server -- src/domain/tips.ts    the test files that cover a source file
+// Test files run side by side (each test has its own folder, port and PostgreSQL schema),
+// SERVER_TEST_CONCURRENCY at a time (default: one per core this process may use).
+// Outside CI a PostgreSQL that cannot be used is skipped with the reason and the fix; in CI it
+// fails the run.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
+import { availableParallelism } from 'node:os';
 
 import pg from 'pg';
 
-import { serverRoot } from '../../src/paths.ts';
+import { serverRoot } from '../../src/config/paths.ts';
+import { postgresHelp } from './postgresHelp.ts';
 import { testDatabaseUrl } from './testDatabase.ts';
+import { testsOf } from './testsOfFile.ts';
 
 const ENGINES = ['sqlite', 'postgres'] as const;
 
-function testFiles(): string[] {
-  const named = process.argv.slice(2);
-  if (named.length > 0) return named;
-  return (readdirSync(path.join(serverRoot, 'test'), { recursive: true }) as string[])
-    .filter((file) => file.endsWith('.test.ts'))
-    .map((file) => path.join('test', file))
-    .sort();
-}
-
-/** The URL without its password, for messages. */
-function shown(url: string): string {
-  try {
-    const parsed = new URL(url);
-    if (parsed.password) parsed.password = '***';
-    return parsed.toString();
-  } catch {
-    return 'TEST_DATABASE_URL';
-  }
-}
+const concurrency = Number(process.env.SERVER_TEST_CONCURRENCY) || availableParallelism();
 
 /** Why PostgreSQL at `url` cannot be used, or undefined when it answers. */
 async function unreachable(url: string): Promise<string | undefined> {
@@ -56,7 +43,7 @@ function run(engine: string, files: string[]): number {
       '--import',
       'tsx',
       '--test',
-      '--test-concurrency=1',
+      `--test-concurrency=${concurrency}`,
       '--test-reporter=dot',
       '--test-reporter-destination=stdout',
       '--test-reporter=./test/support/summaryReporter.mjs',
@@ -73,7 +60,8 @@ function run(engine: string, files: string[]): number {
 }
 
 async function main(): Promise<number> {
-  const files = testFiles();
+  const { files, notes } = testsOf(process.argv.slice(2));
+  for (const note of notes) process.stdout.write(`${note}\n`);
   const inCi = process.env.CI === 'true' || process.env.CI === '1';
   let failed = false;
   for (const engine of ENGINES) {
@@ -81,17 +69,12 @@ async function main(): Promise<number> {
       const url = testDatabaseUrl();
       const reason = await unreachable(url);
       if (reason !== undefined) {
+        process.stderr.write(`\n${postgresHelp(url, reason)}\n`);
         if (inCi) {
-          process.stderr.write(
-            `PostgreSQL not reachable at ${shown(url)} (${reason}): CI runs the server suite ` +
-              'on PostgreSQL too, so this run fails.\n',
-          );
+          process.stderr.write('CI runs the server suite on PostgreSQL too, so this run fails.\n');
           return 1;
         }
-        process.stdout.write(
-          `PostgreSQL not reachable at ${shown(url)}: the PostgreSQL run of the server suite ` +
-            'is skipped\n',
-        );
+        process.stderr.write('The PostgreSQL run of the server suite is skipped.\n');
         continue;
       }
       process.env.TEST_DATABASE_URL = url;

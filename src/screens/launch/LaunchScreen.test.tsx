@@ -9,6 +9,7 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { links } from '../../platform/links';
 import { login, setLoadedFor, setMyProfile } from '../../store/actions';
 import { createAppStore, type AppStore } from '../../store/createAppStore';
+import type { FakeLinks } from '../../../test/fakes/fakeLinks';
 import type { MemoryKeyValueStore } from '../../../test/fakes/memoryKeyValueStore';
 import { LaunchScreen } from './LaunchScreen';
 import { navigateTo } from '../../navigation/navigateTo';
@@ -19,20 +20,9 @@ jest.mock('../../platform/keyValueStore', () => {
   );
   return { keyValueStore: createMemoryKeyValueStore() };
 });
-jest.mock('../../platform/links', () => {
-  const listeners: ((url: string) => void)[] = [];
-  return {
-    links: {
-      getInitialLink: jest.fn(async () => null),
-      subscribe: jest.fn((listener: (url: string) => void) => {
-        listeners.push(listener);
-        return () => undefined;
-      }),
-      openUrl: jest.fn(),
-      deliver: (url: string) => listeners.forEach((listener) => listener(url)),
-    },
-  };
-});
+jest.mock('../../platform/links', () => ({
+  links: jest.requireActual('../../../test/fakes/fakeLinks').createFakeLinks(),
+}));
 jest.mock('../../platform/splash', () => ({
   splash: { hide: jest.fn(), preventAutoHide: jest.fn() },
 }));
@@ -47,7 +37,7 @@ jest.mock('../signin/PostLoginLoader', () => ({
 const kv = keyValueStore as MemoryKeyValueStore;
 // The launch screen is the one shown; beneath another screen see registrationLinkArrival.test.
 const shownNavigation = { isFocused: () => true, addListener: () => () => undefined };
-const linksWithDelivery = links as typeof links & { deliver: (url: string) => void };
+const linksWithDelivery = links as FakeLinks;
 
 async function launch(
   answer: () => FakeAnswer,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { SentRequest } from '../../../test/fakes/fakeServer';
-import { attachDropdown, type DropdownMessage } from '../../navigation/dropdown';
+import { collectBanners } from '../../../test/collectBanners';
 import { shownRow, turnWheel, wheelRows } from '../../../test/wheelPicker';
 import { getRecordsForDay, type ExerciseDayEntry } from '../../logs';
 import { renderWithProviders } from '../../../test/renderWithProviders';
@@ -18,21 +18,14 @@ import {
 
 const TODAY = '2020-06-17';
 
-const banners: DropdownMessage[] = [];
+const banners = collectBanners();
 
 beforeEach(() => {
-  // Success banners are due 200 ms after closing; fake timers keep them inside their test.
-  jest.useFakeTimers();
-  banners.length = 0;
-  attachDropdown((message) => banners.push(message));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  attachDropdown(null);
   restoreNetwork();
-  jest.clearAllTimers();
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { attachDropdown, type DropdownMessage } from '../../navigation/dropdown';
+import { collectBanners } from '../../../test/collectBanners';
 import { shownRow, turnWheel, wheelRows } from '../../../test/wheelPicker';
 import { getRecordsForDay, type MealDayEntry } from '../../logs';
 import { showAlert } from '../../platform/alert';
@@ -33,13 +33,9 @@ jest.mock('../../platform/camera', () => {
 const TODAY = '2020-06-17';
 const STORED = meal(77, 'Breakfast', TODAY, 0);
 
-const banners: DropdownMessage[] = [];
+const banners = collectBanners();
 
 beforeEach(() => {
-  // Success banners are due 200 ms after closing; fake timers keep them inside their test.
-  jest.useFakeTimers();
-  banners.length = 0;
-  attachDropdown((message) => banners.push(message));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   jest.spyOn(console, 'debug').mockImplementation(() => undefined);
   jest.mocked(showAlert).mockClear();
@@ -51,10 +47,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  attachDropdown(null);
   restoreNetwork();
-  jest.clearAllTimers();
-  jest.useRealTimers();
   jest.mocked(console.log).mockRestore();
   jest.mocked(console.debug).mockRestore();
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { attachDropdown, type DropdownMessage } from '../../navigation/dropdown';
+import { collectBanners } from '../../../test/collectBanners';
 import { shownRow, turnWheel } from '../../../test/wheelPicker';
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { answerRequests, restoreNetwork } from '../../../test/fakes/fakeNetwork';
@@ -12,20 +12,14 @@ import {
 } from '../../../test/fixtures/progressState';
 import { ExerciseSettingsDialog } from './ExerciseSettingsDialog';
 
-const banners: DropdownMessage[] = [];
+const banners = collectBanners();
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  banners.length = 0;
-  attachDropdown((message) => banners.push(message));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
-  attachDropdown(null);
   restoreNetwork();
-  jest.clearAllTimers();
-  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 

@@ -3,19 +3,23 @@ import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/typ
 import { CLINIC_API } from '@zenorvale/contract/clinic';
 import type { FastifyInstance } from 'fastify';
 
-import type { ClinicContext } from '../../clinicContext.ts';
-import type { Clock } from '../../clock.ts';
-import type { ReviewContext } from '../../reviewContext.ts';
+import type { ClinicContext } from '../../services/clinic/ClinicContext.ts';
+import type { Clock } from '../../domain/clock.ts';
+import type { ReviewContext } from '../../services/review/ReviewContext.ts';
 import { registerAuditRoutes } from '../routes/clinic/auditRoutes.ts';
 import { registerExportRoutes } from '../routes/clinic/exportRoutes.ts';
 import { registerInvitationRoutes } from '../routes/clinic/invitationRoutes.ts';
-import { registerClinicParticipantRoutes } from '../routes/clinic/participantRoutes.ts';
+import { registerParticipantListRoutes } from '../routes/clinic/participantListRoutes.ts';
+import { registerParticipantReviewRoutes } from '../routes/clinic/participantReviewRoutes.ts';
+import { registerParticipantRoutes } from '../routes/clinic/participantRoutes.ts';
+import { registerProgrammeRoutes } from '../routes/clinic/programmeRoutes.ts';
+import { registerReassignRoutes } from '../routes/clinic/reassignRoutes.ts';
 import { registerReviewRoutes } from '../routes/clinic/reviewRoutes.ts';
-import { registerSessionRoutes } from '../routes/clinic/sessionRoutes.ts';
+import { registerSessionRoutes, registerSignInRoutes } from '../routes/clinic/sessionRoutes.ts';
 import { registerSetupRoutes } from '../routes/clinic/setupRoutes.ts';
 import { registerStaffRoutes } from '../routes/clinic/staffRoutes.ts';
+import { adminScope, participantScope, staffScope } from './guardScopes.ts';
 import { registerPortalGuards } from './portalGuards.ts';
-import { requireStaff } from './requireStaff.ts';
 
 /**
  * The staff portal's API under /api/clinic, in its own scope: its cookie, its guards (no
@@ -30,6 +34,8 @@ export async function registerClinicApi(
     async (scope) => {
       await scope.register(fastifyCookie);
       scope.decorateRequest('staff', null as never);
+      scope.decorateRequest('viewer', null as never);
+      scope.decorateRequest('visibleParticipantId', 0);
       registerPortalGuards(scope, options.publicAppUrl);
       scope.setValidatorCompiler(TypeBoxValidatorCompiler);
       // An action without a body may still say it sends JSON.
@@ -45,15 +51,28 @@ export async function registerClinicApi(
       );
 
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
-      const preHandler = requireStaff(clinic.sessions, options.publicAppUrl);
-      registerSessionRoutes(api, clinic, options.publicAppUrl);
+      const { publicAppUrl, review } = options;
+      // Open to anyone: sign-in and a new member's set-up. Every other route is in a scope
+      // whose hook guards it.
+      registerSignInRoutes(api, clinic, publicAppUrl);
       registerSetupRoutes(api, clinic);
-      registerClinicParticipantRoutes(api, clinic, preHandler);
-      registerInvitationRoutes(api, clinic, preHandler);
-      registerStaffRoutes(api, clinic, preHandler, options.clock);
-      registerAuditRoutes(api, clinic, preHandler);
-      registerExportRoutes(api, clinic, preHandler);
-      registerReviewRoutes(api, clinic, options.review, preHandler);
+      await staffScope(api, clinic.sessions, publicAppUrl, async (staff) => {
+        registerSessionRoutes(staff, clinic, publicAppUrl);
+        registerParticipantListRoutes(staff, clinic);
+        registerInvitationRoutes(staff, clinic);
+        registerReviewRoutes(staff, review);
+        await adminScope(staff, (admin) => {
+          registerStaffRoutes(admin, clinic);
+          registerAuditRoutes(admin, clinic);
+          registerExportRoutes(admin, clinic);
+          registerProgrammeRoutes(admin, review);
+        });
+        await participantScope(staff, clinic.participants, async (one) => {
+          registerParticipantRoutes(one, clinic);
+          registerParticipantReviewRoutes(one, review);
+          await adminScope(one, (admin) => registerReassignRoutes(admin, clinic));
+        });
+      });
     },
     { prefix: CLINIC_API },
   );

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import type { StaffIdentity } from '../../db/staff/StaffRepository.ts';
+import type { Viewer } from '../../services/clinic/ClinicParticipantService.ts';
 import type { StaffSessionService } from '../../services/sessions/StaffSessionService.ts';
 import { detailFor } from '../HttpError.ts';
 import { STAFF_SESSION_COOKIE, staffCookieOptions } from './sessionCookie.ts';
@@ -8,7 +8,9 @@ import { STAFF_SESSION_COOKIE, staffCookieOptions } from './sessionCookie.ts';
 declare module 'fastify' {
   interface FastifyRequest {
     /** The signed-in staff member; set by `requireStaff`. */
-    staff: StaffIdentity;
+    staff: Viewer['staff'];
+    /** The staff member and the address they ask from; set with `staff`. */
+    viewer: Viewer;
   }
 }
 
@@ -17,8 +19,6 @@ export function presentedStaffSession(request: FastifyRequest): string | undefin
   const value = request.cookies[STAFF_SESSION_COOKIE];
   return typeof value === 'string' && value.length > 0 ? value : undefined;
 }
-
-export type StaffPreHandler = ReturnType<typeof requireStaff>;
 
 /**
  * A pre-handler that answers 401 unless the request carries the cookie of a live staff
@@ -35,6 +35,7 @@ export function requireStaff(sessions: StaffSessionService, publicAppUrl: string
       return reply.code(401).send({ detail: detailFor(401) });
     }
     request.staff = staff;
+    request.viewer = { staff, address: request.ip };
   };
 }
 

@@ -1,7 +1,16 @@
-import type { AuditAction } from '@zenorvale/contract/clinic';
+import {
+  DEFAULT_PAGE_SIZE,
+  type AuditAction,
+  type AuditEntry,
+  type AuditPage,
+  type AuditQuery,
+} from '@zenorvale/contract/clinic';
 
-import type { Clock } from '../../clock.ts';
-import type { AuditRepository } from '../../db/audit/AuditRepository.ts';
+import type { Clock } from '../../domain/clock.ts';
+import type { AuditRepository, AuditRow } from '../../db/audit/AuditRepository.ts';
+import { personRef } from './personRef.ts';
+
+const DAY_MS = 86_400_000;
 
 /** One thing a staff member did (or tried), as the audit log keeps it. */
 export interface AuditEvent {
@@ -15,8 +24,25 @@ export interface AuditEvent {
   detail?: string | null;
 }
 
+function toEntry(row: AuditRow): AuditEntry {
+  return {
+    id: row.id,
+    at: new Date(row.at).toISOString(),
+    action: row.action,
+    staff: personRef(row.staff_id, row.staff_username, row.staff_first_name, row.staff_last_name),
+    participant: personRef(
+      row.participant_id,
+      row.participant_username,
+      row.participant_first_name,
+      row.participant_last_name,
+    ),
+    address: row.address,
+    detail: row.detail,
+  };
+}
+
 /**
- * Writes the audit log. Call `record` inside the transaction of the change it records, so that
+ * Writes the audit log, and reads it a page at a time. Call `record` inside the transaction of the change it records, so that
  * the change and its entry are stored together or not at all.
  */
 export class AuditService {
@@ -37,5 +63,22 @@ export class AuditService {
       address: event.address,
       detail: event.detail ?? null,
     });
+  }
+
+  /** One page of the entries the query asks for, newest first. */
+  async page(query: AuditQuery): Promise<AuditPage> {
+    const { staffId, participantId, action, from, to } = query;
+    const page = query.page ?? 1;
+    const pageSize = query.pageSize ?? DEFAULT_PAGE_SIZE;
+    const { rows, total } = await this.entries.page({
+      staffId,
+      participantId,
+      action,
+      fromMs: from === undefined ? undefined : Date.parse(`${from}T00:00:00Z`),
+      toMs: to === undefined ? undefined : Date.parse(`${to}T00:00:00Z`) + DAY_MS - 1,
+      limit: pageSize,
+      offset: (page - 1) * pageSize,
+    });
+    return { items: rows.map(toEntry), total, page, pageSize };
   }
 }

@@ -6,7 +6,7 @@ import {
   type InvitationRow,
 } from '@zenorvale/contract/clinic';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { Database } from '../../db/Database.ts';
 import type {
   ClinicInvitationRepository,
@@ -15,8 +15,10 @@ import type {
 import type { StaffRepository } from '../../db/staff/StaffRepository.ts';
 import { qrCodeSvg } from '../../images/qrCodeSvg.ts';
 import { createInvitation } from '../participant/invitations.ts';
+import { ServiceRefusal } from '../ServiceRefusal.ts';
 import type { AuditService } from './AuditService.ts';
 import type { Viewer } from './ClinicParticipantService.ts';
+import { personRef } from './personRef.ts';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -25,15 +27,12 @@ function toRow(row: ClinicInvitationRow): InvitationRow {
     id: row.id,
     firstName: row.first_name,
     lastName: row.last_name,
-    clinician:
-      row.clinician_id === null || row.clinician_username === null
-        ? null
-        : {
-            id: row.clinician_id,
-            username: row.clinician_username,
-            firstName: row.clinician_first_name ?? '',
-            lastName: row.clinician_last_name ?? '',
-          },
+    clinician: personRef(
+      row.clinician_id,
+      row.clinician_username,
+      row.clinician_first_name,
+      row.clinician_last_name,
+    ),
     createdAt: iso(row.created_at),
     expiresAt: iso(row.expires_at),
     usedAt: row.used_at === null ? null : iso(row.used_at),
@@ -42,15 +41,6 @@ function toRow(row: ClinicInvitationRow): InvitationRow {
     participantId: row.participant_id,
   };
 }
-
-export type InvitationCreation =
-  | { kind: 'created'; invitation: InvitationCreated }
-  /** A clinician named another staff member, or the one named cannot take participants. */
-  | { kind: 'clinician-refused' }
-  | { kind: 'invalid' };
-
-export type RevokeOutcome =
-  { kind: 'revoked'; invitation: InvitationRow } | { kind: 'not-found' } | { kind: 'not-pending' };
 
 /** Invitations made and looked after in the portal: a clinician's own, or any for an admin. */
 export class ClinicInvitationService {
@@ -99,15 +89,22 @@ export class ClinicInvitationService {
   async create(
     viewer: Viewer,
     request: { firstName: string; lastName: string; clinicianId?: number },
-  ): Promise<InvitationCreation> {
+  ): Promise<InvitationCreated> {
     const clinicianId = request.clinicianId ?? viewer.staff.id;
-    if (clinicianId !== viewer.staff.id && viewer.staff.role !== 'admin') {
-      return { kind: 'clinician-refused' };
+    const admin = viewer.staff.role === 'admin';
+    if (
+      (clinicianId !== viewer.staff.id && !admin) ||
+      !(await this.staff.activeIdentity(clinicianId))
+    ) {
+      throw admin
+        ? new ServiceRefusal('invalid', 'Choose a staff member who has finished their set-up.')
+        : new ServiceRefusal('forbidden', 'Only an admin may invite for another staff member.');
     }
-    if (!(await this.staff.activeIdentity(clinicianId))) return { kind: 'clinician-refused' };
     // A NUL is no part of a name, and PostgreSQL's text cannot hold one.
     const names = [request.firstName, request.lastName];
-    if (names.some((name) => !name.trim() || name.includes('\u0000'))) return { kind: 'invalid' };
+    if (names.some((name) => !name.trim() || name.includes('\u0000'))) {
+      throw new ServiceRefusal('invalid', 'Enter the first and last name.');
+    }
     const created = await this.db.transaction(async () => {
       const invitation = await createInvitation(
         this.db,
@@ -124,18 +121,20 @@ export class ClinicInvitationService {
     });
     const row = await this.invitations.find(created.id, this.clock());
     if (!row) throw new Error('the new invitation is missing');
-    return {
-      kind: 'created',
-      invitation: { ...toRow(row), url: created.url, qrSvg: await qrCodeSvg(created.url) },
-    };
+    return { ...toRow(row), url: created.url, qrSvg: await qrCodeSvg(created.url) };
   }
 
-  async revoke(viewer: Viewer, id: number): Promise<RevokeOutcome> {
-    return this.db.transaction(async (): Promise<RevokeOutcome> => {
+  async revoke(viewer: Viewer, id: number): Promise<InvitationRow> {
+    return this.db.transaction(async (): Promise<InvitationRow> => {
       const now = this.clock();
       const row = await this.invitations.find(id, now);
-      if (!row || !this.visible(viewer, row)) return { kind: 'not-found' };
-      if (!(await this.invitations.revoke(id, now))) return { kind: 'not-pending' };
+      if (!row || !this.visible(viewer, row)) throw new ServiceRefusal('not-found');
+      if (!(await this.invitations.revoke(id, now))) {
+        throw new ServiceRefusal(
+          'conflict',
+          'Only a pending invitation can be revoked: this one is not.',
+        );
+      }
       await this.audit.record({
         staffId: viewer.staff.id,
         action: 'invitation-revoked',
@@ -143,7 +142,7 @@ export class ClinicInvitationService {
         detail: `invitation ${id} for ${row.first_name} ${row.last_name}`,
       });
       const after = (await this.invitations.find(id, now)) as ClinicInvitationRow;
-      return { kind: 'revoked', invitation: toRow(after) };
+      return toRow(after);
     });
   }
 }

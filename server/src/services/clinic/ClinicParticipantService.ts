@@ -11,11 +11,10 @@ import {
   type ParticipantListQuery,
   type ParticipantProfile,
   type ParticipantWeek,
-  type StaffRef,
   type WeekDay,
 } from '@zenorvale/contract/clinic';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { ParticipantTableQuery } from '../../db/clinic/ParticipantTableQuery.ts';
 import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
@@ -32,21 +31,13 @@ import {
 } from '../../domain/programmeWeeks.ts';
 import { thumbnailOf } from '../participant/mealThumbnails.ts';
 import type { AuditService } from './AuditService.ts';
+import { personRef } from './personRef.ts';
+import { ServiceRefusal } from '../ServiceRefusal.ts';
 
 /** Who is asking, and from where: every read of a participant's data is audited. */
 export interface Viewer {
   staff: StaffIdentity;
   address: string;
-}
-
-function staffRef(
-  id: number | null,
-  username: string | null,
-  firstName: string | null,
-  lastName: string | null,
-): StaffRef | null {
-  if (id === null || username === null) return null;
-  return { id, username, firstName: firstName ?? '', lastName: lastName ?? '' };
 }
 
 /** Whole minutes of a number of seconds, halves up, as the app shows them. */
@@ -127,7 +118,7 @@ export class ClinicParticipantService {
         quiet: row.quiet === 1,
         locked: row.locked === 1,
         deactivated: row.deactivated === 1,
-        clinician: staffRef(
+        clinician: personRef(
           row.clinician_id,
           row.clinician_username,
           row.clinician_first_name,
@@ -145,9 +136,9 @@ export class ClinicParticipantService {
   }
 
   /** The participant's page; the view is audited. */
-  async profile(viewer: Viewer, id: number): Promise<ParticipantProfile | undefined> {
+  async profile(viewer: Viewer, id: number): Promise<ParticipantProfile> {
     const row = await this.participants.profile(id);
-    if (!row) return undefined;
+    if (!row) throw new ServiceRefusal('not-found');
     const now = this.clock();
     const weeks = programmeWeeks(row.start_date, utcDate(now));
     await this.audit.record({
@@ -170,7 +161,7 @@ export class ClinicParticipantService {
       currentWeek: Math.max(0, weeks.length - 1),
       locked: row.locked_until > now,
       deactivated: row.deactivated_at !== null,
-      clinician: staffRef(
+      clinician: personRef(
         row.clinician_id,
         row.clinician_username,
         row.clinician_first_name,
@@ -179,12 +170,12 @@ export class ClinicParticipantService {
     };
   }
 
-  /** Week `index` (0 to this week's) of the participant; undefined outside that range. */
-  async week(viewer: Viewer, id: number, index: number): Promise<ParticipantWeek | undefined> {
+  /** Week `index` (0 to this week's) of the participant; not found outside that range. */
+  async week(viewer: Viewer, id: number, index: number): Promise<ParticipantWeek> {
     const row = await this.participants.profile(id);
-    if (!row) return undefined;
+    if (!row) throw new ServiceRefusal('not-found');
     const current = weekIndexOf(row.start_date, utcDate(this.clock()));
-    if (index > current) return undefined;
+    if (index > current) throw new ServiceRefusal('not-found');
     const span = programmeWeek(row.start_date, index);
     const days: WeekDay[] = Array.from({ length: 7 }, (_, offset) => ({
       date: addDays(span.first, offset),
@@ -246,9 +237,9 @@ export class ClinicParticipantService {
   }
 
   /** A full meal photo; the view is audited. */
-  async photo(viewer: Viewer, id: number, mealId: number): Promise<Buffer | undefined> {
+  async photo(viewer: Viewer, id: number, mealId: number): Promise<Buffer> {
     const photo = await this.participants.mealPhoto(id, mealId);
-    if (!photo) return undefined;
+    if (!photo) throw new ServiceRefusal('not-found');
     await this.audit.record({
       staffId: viewer.staff.id,
       action: 'photo-viewed',
@@ -263,13 +254,18 @@ export class ClinicParticipantService {
    * A meal's thumbnail. Not audited one by one: the week view that lists them is, and full
    * photos are.
    */
-  thumbnail(id: number, mealId: number): Promise<Buffer | undefined> {
-    return thumbnailOf(this.thumbnails, id, mealId, (participantId, meal) =>
+  async thumbnail(id: number, mealId: number): Promise<Buffer> {
+    const thumbnail = await thumbnailOf(this.thumbnails, id, mealId, (participantId, meal) =>
       this.participants.mealPhoto(participantId, meal),
     );
+    if (!thumbnail) throw new ServiceRefusal('not-found');
+    return thumbnail;
   }
 
-  picture(id: number): Promise<Buffer | undefined> {
-    return this.participants.avatar(id);
+  /** The participant's profile picture. */
+  async picture(id: number): Promise<Buffer> {
+    const picture = await this.participants.avatar(id);
+    if (!picture) throw new ServiceRefusal('not-found');
+    return picture;
   }
 }

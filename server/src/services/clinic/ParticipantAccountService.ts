@@ -1,12 +1,18 @@
-import type { AccountAction, AccountActionResult, AuditAction } from '@zenorvale/contract/clinic';
+import type {
+  AccountAction,
+  AccountActionResult,
+  AuditAction,
+  ReassignResult,
+} from '@zenorvale/contract/clinic';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { Database } from '../../db/Database.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
-import type { StaffIdentity, StaffRepository } from '../../db/staff/StaffRepository.ts';
+import type { StaffRepository } from '../../db/staff/StaffRepository.ts';
 import type { TokenRepository } from '../../db/TokenRepository.ts';
 import type { AuditService } from './AuditService.ts';
 import type { Viewer } from './ClinicParticipantService.ts';
+import { ServiceRefusal } from '../ServiceRefusal.ts';
 
 const AUDITED_AS: Record<AccountAction, AuditAction> = {
   unlock: 'participant-unlocked',
@@ -45,16 +51,12 @@ export class ParticipantAccountService {
     this.clock = clock;
   }
 
-  /** Carries out the action; undefined when there is no such participant. */
-  async act(
-    viewer: Viewer,
-    id: number,
-    action: AccountAction,
-  ): Promise<AccountActionResult | undefined> {
-    return this.db.transaction(async (): Promise<AccountActionResult | undefined> => {
+  /** Carries out the action; not found when there is no such participant. */
+  async act(viewer: Viewer, id: number, action: AccountAction): Promise<AccountActionResult> {
+    return this.db.transaction(async (): Promise<AccountActionResult> => {
       // The sign-in's lockout counts under the same key: the answer is the state this leaves.
       await this.db.serializeOn(`participant:${id}`);
-      if (!(await this.participants.account(id))) return undefined;
+      if (!(await this.participants.account(id))) throw new ServiceRefusal('not-found');
       const now = this.clock();
       let detail: string | null = null;
       switch (action) {
@@ -89,20 +91,21 @@ export class ParticipantAccountService {
   }
 
   /**
-   * Assigns the participant to the staff member `clinicianId`; undefined when either does not
+   * Assigns the participant to the staff member `clinicianId`; refused when either does not
    * exist (or the staff member has not finished set-up).
    */
-  async reassign(
-    viewer: Viewer,
-    id: number,
-    clinicianId: number,
-  ): Promise<StaffIdentity | undefined> {
-    return this.db.transaction(async (): Promise<StaffIdentity | undefined> => {
+  async reassign(viewer: Viewer, id: number, clinicianId: number): Promise<ReassignResult> {
+    return this.db.transaction(async (): Promise<ReassignResult> => {
       // Two reassignments at once each record the clinician the other left.
       await this.db.serializeOn(`participant:${id}`);
       const clinician = await this.staff.activeIdentity(clinicianId);
       const before = await this.participants.profile(id);
-      if (!clinician || !before) return undefined;
+      if (!clinician || !before) {
+        throw new ServiceRefusal(
+          'invalid',
+          'There is no such staff member with a finished set-up.',
+        );
+      }
       await this.participants.assignClinician(id, clinician.id);
       await this.audit.record({
         staffId: viewer.staff.id,
@@ -111,7 +114,8 @@ export class ParticipantAccountService {
         address: viewer.address,
         detail: `from ${before.clinician_username ?? 'nobody'} to ${clinician.username}`,
       });
-      return clinician;
+      const { username, firstName, lastName } = clinician;
+      return { id, clinician: { id: clinician.id, username, firstName, lastName } };
     });
   }
 }

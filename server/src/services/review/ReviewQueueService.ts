@@ -6,7 +6,7 @@ import type {
 import type { MealRating, MealType } from '@zenorvale/contract/clinic';
 import type { Database } from '../../db/Database.ts';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { ReviewRepository, Reviewer } from '../../db/review/ReviewRepository.ts';
 import type { StaffIdentity } from '../../db/staff/StaffRepository.ts';
@@ -14,6 +14,7 @@ import { utcDate } from '@zenorvale/contract/rules';
 import { programmeWeek, weekIndexOf } from '../../domain/programmeWeeks.ts';
 import type { AuditService } from '../clinic/AuditService.ts';
 import type { Viewer } from '../clinic/ClinicParticipantService.ts';
+import { ServiceRefusal } from '../ServiceRefusal.ts';
 
 /** Admins review everyone's photos; clinicians those of the participants assigned to them. */
 export function reviewerOf(staff: StaffIdentity): Reviewer {
@@ -61,12 +62,8 @@ export class ReviewQueueService {
     };
   }
 
-  /** Marks one photo reviewed; undefined when the participant has no such photo. */
-  markPhoto(
-    viewer: Viewer,
-    participantId: number,
-    mealId: number,
-  ): Promise<ReviewResult | undefined> {
+  /** Marks one photo reviewed; not found when the participant has no such photo. */
+  markPhoto(viewer: Viewer, participantId: number, mealId: number): Promise<ReviewResult> {
     return this.db.transaction(async () => {
       const marked = await this.reviews.markPhoto(
         viewer.staff.id,
@@ -74,7 +71,7 @@ export class ReviewQueueService {
         mealId,
         this.clock(),
       );
-      if (marked === undefined) return undefined;
+      if (marked === undefined) throw new ServiceRefusal('not-found');
       await this.audit.record({
         staffId: viewer.staff.id,
         action: 'photo-reviewed',
@@ -86,15 +83,12 @@ export class ReviewQueueService {
     });
   }
 
-  /** Marks every photo of week `index` reviewed; undefined outside the participant's weeks. */
-  async markWeek(
-    viewer: Viewer,
-    participantId: number,
-    index: number,
-  ): Promise<ReviewResult | undefined> {
+  /** Marks every photo of week `index` reviewed; not found outside the participant's weeks. */
+  async markWeek(viewer: Viewer, participantId: number, index: number): Promise<ReviewResult> {
     const profile = await this.participants.profile(participantId);
-    if (!profile) return undefined;
-    if (index > weekIndexOf(profile.start_date, utcDate(this.clock()))) return undefined;
+    if (!profile) throw new ServiceRefusal('not-found');
+    if (index > weekIndexOf(profile.start_date, utcDate(this.clock())))
+      throw new ServiceRefusal('not-found');
     const span = programmeWeek(profile.start_date, index);
     return this.db.transaction(async () => {
       const marked = await this.reviews.markWeekReviewed(

@@ -1,6 +1,6 @@
 import type { SinceLastVisit as SinceLastVisitAnswer } from '@zenorvale/contract/clinic/review';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { InvitationChangesRepository } from '../../db/review/InvitationChangesRepository.ts';
 import type { ReviewRepository } from '../../db/review/ReviewRepository.ts';
 import type { VisitRepository } from '../../db/review/VisitRepository.ts';
@@ -8,6 +8,8 @@ import type { WeekFlagsRepository } from '../../db/review/WeekFlagsRepository.ts
 import type { StaffIdentity } from '../../db/staff/StaffRepository.ts';
 import { utcDate } from '@zenorvale/contract/rules';
 import { lastCompleteWeek, sundayOf } from '../../domain/flagWeeks.ts';
+import { digestSecret } from '../../security/tokens.ts';
+import { ServiceRefusal } from '../ServiceRefusal.ts';
 import type { ProgrammeTargetService } from './ProgrammeTargetService.ts';
 import { reviewerOf } from './ReviewQueueService.ts';
 
@@ -29,8 +31,10 @@ export class SinceLastVisitService {
     private readonly clock: Clock,
   ) {}
 
-  /** For the visit whose session began at `sessionStartedAt`. */
-  async answer(staff: StaffIdentity, sessionStartedAt: number): Promise<SinceLastVisitAnswer> {
+  /** For the visit of the staff member's session `sessionId`; refused once it has ended. */
+  async answer(staff: StaffIdentity, sessionId: string): Promise<SinceLastVisitAnswer> {
+    const sessionStartedAt = await this.visits.sessionStartedAt(digestSecret(sessionId));
+    if (sessionStartedAt === undefined) throw new ServiceRefusal('signed-out');
     const now = this.clock();
     const previous = await this.visits.begin(staff.id, sessionStartedAt);
     // A first visit has everything before it.

@@ -1,16 +1,19 @@
-import type { Note, NoteList, NewNoteRequest } from '@zenorvale/contract/clinic/review';
+import {
+  NOTE_AUTHOR_ONLY,
+  type Note,
+  type NoteList,
+  type NewNoteRequest,
+} from '@zenorvale/contract/clinic/review';
 import type { Database } from '../../db/Database.ts';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { NoteRepository, NoteThread } from '../../db/review/NoteRepository.ts';
 import { utcDate } from '@zenorvale/contract/rules';
 import { programmeWeek, weekIndexOf } from '../../domain/programmeWeeks.ts';
 import type { AuditService } from '../clinic/AuditService.ts';
 import type { Viewer } from '../clinic/ClinicParticipantService.ts';
-
-/** The answer when someone other than the author tries to edit a note. */
-export const NOT_THE_AUTHOR = Symbol('not the author');
+import { ServiceRefusal } from '../ServiceRefusal.ts';
 
 /**
  * Staff notes on photos and participant weeks. Writing and editing are audited with the text
@@ -26,10 +29,9 @@ export class StaffNoteService {
     private readonly clock: Clock,
   ) {}
 
-  /** The notes of week `index` and its photos; undefined outside the participant's weeks. */
-  async forWeek(participantId: number, index: number): Promise<NoteList | undefined> {
+  /** The notes of week `index` and its photos; not found outside the participant's weeks. */
+  async forWeek(participantId: number, index: number): Promise<NoteList> {
     const span = await this.weekSpan(participantId, index);
-    if (!span) return undefined;
     return {
       items: await this.answers(participantId, await this.notes.forWeek(participantId, span.first)),
     };
@@ -40,11 +42,7 @@ export class StaffNoteService {
     return this.answers(participantId, await this.notes.forWeek(participantId, monday));
   }
 
-  async create(
-    viewer: Viewer,
-    participantId: number,
-    request: NewNoteRequest,
-  ): Promise<Note | undefined> {
+  async create(viewer: Viewer, participantId: number, request: NewNoteRequest): Promise<Note> {
     let about: { mealId: number } | { week: string };
     let subject: string;
     if ('mealId' in request) {
@@ -52,7 +50,6 @@ export class StaffNoteService {
       subject = `meal ${request.mealId}`;
     } else {
       const span = await this.weekSpan(participantId, request.week);
-      if (!span) return undefined;
       about = { week: span.first };
       subject = `week ${request.week + 1} (${span.first} to ${span.last})`;
     }
@@ -64,7 +61,7 @@ export class StaffNoteService {
         request.body,
         this.clock(),
       );
-      if (!thread) return undefined;
+      if (!thread) throw new ServiceRefusal('not-found');
       await this.audit.record({
         staffId: viewer.staff.id,
         action: 'note-written',
@@ -76,16 +73,14 @@ export class StaffNoteService {
     });
   }
 
-  addVersion(
-    viewer: Viewer,
-    participantId: number,
-    noteId: number,
-    body: string,
-  ): Promise<Note | typeof NOT_THE_AUTHOR | undefined> {
+  /** A new version of a note; only its author may write one. */
+  addVersion(viewer: Viewer, participantId: number, noteId: number, body: string): Promise<Note> {
     return this.db.transaction(async () => {
       const thread = await this.notes.thread(participantId, noteId);
-      if (!thread) return undefined;
-      if (thread.author.id !== viewer.staff.id) return NOT_THE_AUTHOR;
+      if (!thread) throw new ServiceRefusal('not-found');
+      if (thread.author.id !== viewer.staff.id) {
+        throw new ServiceRefusal('forbidden', NOTE_AUTHOR_ONLY);
+      }
       const edited = await this.notes.addVersion(
         participantId,
         noteId,
@@ -93,7 +88,7 @@ export class StaffNoteService {
         body,
         this.clock(),
       );
-      if (!edited) return undefined;
+      if (!edited) throw new ServiceRefusal('not-found');
       await this.audit.record({
         staffId: viewer.staff.id,
         action: 'note-edited',
@@ -105,10 +100,12 @@ export class StaffNoteService {
     });
   }
 
+  /** Week `index` of the participant; not found outside their weeks. */
   private async weekSpan(participantId: number, index: number) {
     const profile = await this.participants.profile(participantId);
-    if (!profile) return undefined;
-    if (index > weekIndexOf(profile.start_date, utcDate(this.clock()))) return undefined;
+    if (!profile) throw new ServiceRefusal('not-found');
+    if (index > weekIndexOf(profile.start_date, utcDate(this.clock())))
+      throw new ServiceRefusal('not-found');
     return programmeWeek(profile.start_date, index);
   }
 

@@ -1,6 +1,6 @@
 import type { WeekJudgement, WeeklySummary } from '@zenorvale/contract/clinic/review';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { WeekFlagsRepository } from '../../db/review/WeekFlagsRepository.ts';
 import { utcDate } from '@zenorvale/contract/rules';
 import { lastCompleteWeek } from '../../domain/flagWeeks.ts';
@@ -8,6 +8,7 @@ import { judgeTotals } from '../../domain/weeklyFlags.ts';
 import type { ClinicParticipantService, Viewer } from '../clinic/ClinicParticipantService.ts';
 import type { ProgrammeTargetService } from './ProgrammeTargetService.ts';
 import type { StaffNoteService } from './StaffNoteService.ts';
+import { ServiceRefusal } from '../ServiceRefusal.ts';
 
 /**
  * One participant's week on one page: the week as the participant page shows it (its view is
@@ -22,13 +23,8 @@ export class WeeklySummaryService {
     private readonly clock: Clock,
   ) {}
 
-  async summary(
-    viewer: Viewer,
-    participantId: number,
-    index: number,
-  ): Promise<WeeklySummary | undefined> {
+  async summary(viewer: Viewer, participantId: number, index: number): Promise<WeeklySummary> {
     const week = await this.pages.week(viewer, participantId, index);
-    if (!week) return undefined;
     const targets = await this.targets.current();
     const [totals] = await this.flags.forWeek(
       week.first,
@@ -36,7 +32,7 @@ export class WeeklySummaryService {
       { everyone: true, staffId: viewer.staff.id },
       participantId,
     );
-    if (!totals) return undefined;
+    if (!totals) throw new ServiceRefusal('not-found');
     // Judged here even for a deactivated account, which the flags leave out.
     const judged = judgeTotals(targets, totals.enrolledDays, totals);
     const judgement: WeekJudgement = {

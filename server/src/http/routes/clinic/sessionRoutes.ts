@@ -5,14 +5,15 @@ import {
   StaffMemberSchema,
 } from '@zenorvale/contract/clinic';
 
-import type { ClinicContext } from '../../../clinicContext.ts';
-import type { ClinicApi } from '../../clinic/ClinicApi.ts';
-import { presentedStaffSession, requireStaff } from '../../clinic/requireStaff.ts';
+import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
+import type { ApiInstance } from '../../ApiInstance.ts';
+import { presentedStaffSession } from '../../clinic/requireStaff.ts';
 import { STAFF_SESSION_COOKIE, staffCookieOptions } from '../../clinic/sessionCookie.ts';
+import { HttpError } from '../../HttpError.ts';
 
-/** Staff sign-in, the signed-in member, and sign-out. */
-export function registerSessionRoutes(
-  api: ClinicApi,
+/** Staff sign-in: open to anyone, as it must be. */
+export function registerSignInRoutes(
+  api: ApiInstance,
   clinic: ClinicContext,
   publicAppUrl: string,
 ): void {
@@ -43,25 +44,30 @@ export function registerSessionRoutes(
       }
       if (outcome.kind === 'address-limited') {
         request.log.warn('staff sign-in refused: address budget spent');
-        return reply
-          .code(429)
-          .header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)))
-          .send({ detail: 'Too many sign-in attempts. Please try again later.' });
+        reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
+        throw new HttpError(429, 'Too many sign-in attempts. Please try again later.');
       }
       request.log.info('staff sign-in refused');
-      return reply.code(401).send({ detail: SIGN_IN_REFUSED });
+      throw new HttpError(401, SIGN_IN_REFUSED);
     },
   );
+}
 
-  const preHandler = requireStaff(clinic.sessions, publicAppUrl);
+/** The signed-in member, and sign-out; registered in a staff scope. */
+export function registerSessionRoutes(
+  api: ApiInstance,
+  clinic: ClinicContext,
+  publicAppUrl: string,
+): void {
+  const cookieOptions = staffCookieOptions(publicAppUrl);
 
   api.get(
     '/session',
-    { preHandler, schema: { response: { 200: StaffMemberSchema } } },
+    { schema: { response: { 200: StaffMemberSchema } } },
     async (request) => request.staff,
   );
 
-  api.delete('/session', { preHandler }, async (request, reply) => {
+  api.delete('/session', async (request, reply) => {
     const sessionId = presentedStaffSession(request);
     if (sessionId !== undefined) await clinic.sessions.close(sessionId);
     await clinic.audit.record({

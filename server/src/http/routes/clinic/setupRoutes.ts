@@ -6,17 +6,16 @@ import {
   SetupResultSchema,
 } from '@zenorvale/contract/clinic';
 
-import type { ClinicContext } from '../../../clinicContext.ts';
+import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
 import { WRONG_SETUP_CODE } from '../../../services/staff/StaffAccountService.ts';
-import type { ClinicApi } from '../../clinic/ClinicApi.ts';
+import type { ApiInstance } from '../../ApiInstance.ts';
+import { HttpError } from '../../HttpError.ts';
 
-export const SETUP_LINK_REFUSED = {
-  detail:
-    'This set-up link is not valid: it has been used or has expired. Ask an admin for a new one.',
-};
+export const SETUP_LINK_REFUSED =
+  'This set-up link is not valid: it has been used or has expired. Ask an admin for a new one.';
 
 /** A new staff member's set-up: password, authenticator, recovery codes. */
-export function registerSetupRoutes(api: ClinicApi, clinic: ClinicContext): void {
+export function registerSetupRoutes(api: ApiInstance, clinic: ClinicContext): void {
   api.get(
     '/setup/:token',
     {
@@ -25,12 +24,10 @@ export function registerSetupRoutes(api: ClinicApi, clinic: ClinicContext): void
         response: { 200: SetupInfoSchema, 404: ErrorAnswerSchema },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const details = await clinic.accounts.setupDetails(request.params.token);
-      if (!details) return reply.code(404).send(SETUP_LINK_REFUSED);
-      return reply
-        .code(200)
-        .send({ ...details, expiresAt: new Date(details.expiresAt).toISOString() });
+      if (!details) throw new HttpError(404, SETUP_LINK_REFUSED);
+      return { ...details, expiresAt: new Date(details.expiresAt).toISOString() };
     },
   );
 
@@ -43,7 +40,7 @@ export function registerSetupRoutes(api: ClinicApi, clinic: ClinicContext): void
         response: { 200: SetupResultSchema, 404: ErrorAnswerSchema, 422: ErrorAnswerSchema },
       },
     },
-    async (request, reply) => {
+    async (request) => {
       const outcome = await clinic.accounts.completeSetup(
         request.params.token,
         request.body.password,
@@ -53,15 +50,13 @@ export function registerSetupRoutes(api: ClinicApi, clinic: ClinicContext): void
       switch (outcome.kind) {
         case 'completed':
           request.log.info({ staffId: outcome.staffId }, 'staff set-up completed');
-          return reply
-            .code(200)
-            .send({ username: outcome.username, recoveryCodes: outcome.recoveryCodes });
+          return { username: outcome.username, recoveryCodes: outcome.recoveryCodes };
         case 'link-refused':
-          return reply.code(404).send(SETUP_LINK_REFUSED);
+          throw new HttpError(404, SETUP_LINK_REFUSED);
         case 'weak-password':
-          return reply.code(422).send({ detail: outcome.detail });
+          throw new HttpError(422, outcome.detail);
         case 'wrong-code':
-          return reply.code(422).send({ detail: WRONG_SETUP_CODE });
+          throw new HttpError(422, WRONG_SETUP_CODE);
       }
     },
   );
