@@ -13,6 +13,33 @@ const STORAGE = ['@react-native-async-storage/async-storage', 'expo-secure-store
 const EXPO_ROOT = { name: 'expo', message: 'Expo modules go through src/platform.' };
 const EXPO_MODULES = { group: ['expo-*'], message: 'Expo modules go through src/platform.' };
 const SQLITE = { name: 'better-sqlite3', message: 'The database driver belongs in server/src/db.' };
+// The other driver and the query builder: database code only in server/src/db.
+const DATABASE_LIBRARIES = [
+  { name: 'pg', message: 'The database driver belongs in server/src/db.' },
+  {
+    name: 'kysely',
+    message: 'Queries belong in server/src/db; other layers call its repositories.',
+  },
+];
+// Test fixtures stay out of the production server: only the tests and the fixture tool reach
+// server/src/testing.
+const TESTING_ZONE = {
+  target: ['./server/src/!(testing)/**/*', './server/src/*.ts'],
+  from: './server/src/testing',
+  message: 'Test fixtures are for the tests; the demo writes through server/src/demo.',
+};
+// The staff portal reaches the server only over HTTP, through the contract.
+const CLINIC_ZONE = {
+  target: './clinic',
+  from: ['./server', './src', './test', './index.ts'],
+  message: 'The portal imports the contract, never the server or the app.',
+};
+// The app's root holds the navigators on top; every other room of the app sits below it.
+const APP_ROOT_ZONE = {
+  target: './src/!(root)/**/*',
+  from: './src/root',
+  message: 'The root imports the screens, never the other way: shared pieces go below it.',
+};
 
 // Which side of the system may import which.
 const LAYER_ZONES = [
@@ -22,7 +49,10 @@ const LAYER_ZONES = [
     from: ['./src', './test', './index.ts'],
     message: 'Use the contract.',
   },
-  { target: './contract', from: ['./src', './server', './test'] },
+  { target: './contract', from: ['./src', './server', './test', './clinic'] },
+  TESTING_ZONE,
+  CLINIC_ZONE,
+  APP_ROOT_ZONE,
 ];
 
 const APP = ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'index.ts'];
@@ -71,7 +101,7 @@ module.exports = defineConfig([
   restrict(['test/setup.ts'], [AXIOS, EXPO_ROOT]),
   restrict(['test/fakes/fakeServer.ts'], [EXPO_ROOT, ...STORAGE], [EXPO_MODULES]),
   // The server: the driver only in its database layer.
-  restrict(['server/src/**/*.ts'], [SQLITE], [], ['server/src/db/**']),
+  restrict(['server/src/**/*.ts'], [SQLITE, ...DATABASE_LIBRARIES], [], ['server/src/db/**']),
   {
     // The app takes only types from the contract's schemas (the schema library stays out of its
     // bundle); the shared rules come from `@zenorvale/contract/rules`.
@@ -97,8 +127,8 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
-    // The server's HTTP layer reaches the database through services. The app's builder, which
-    // makes every layer, is the one file that names the database.
+    // The server's HTTP layer reaches the database through services. The app's builder, whose
+    // error handler tells the database's errors apart, is the one file that names it.
     files: ['server/src/http/**/*.ts'],
     ignores: ['server/src/http/buildApp.ts'],
     rules: {

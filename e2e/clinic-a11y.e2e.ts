@@ -141,9 +141,10 @@ test.describe('staff portal: accessibility', () => {
         path: '/participants',
         heading: 'Participants',
         controls: (p) => [
-          ...['Participants', 'Invitations', 'Staff', 'Audit log', 'Export'].map((name) =>
+          ...['Participants', 'Invitations'].map((name) =>
             p.getByRole('navigation', { name: 'Main' }).getByRole('link', { name }),
           ),
+          p.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Admin' }),
           p.getByRole('button', { name: 'Sign out' }),
           p.getByLabel('Filter by name'),
           p.getByRole('columnheader', { name: 'Name', exact: true }).getByRole('button'),

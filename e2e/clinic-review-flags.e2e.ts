@@ -85,8 +85,7 @@ test.describe('staff portal: weekly targets and flags', () => {
       expect(await flags(steady.id)).toBe('Meals');
 
       await page.screenshot({ path: 'test-results/screens/clinic-flags-table.png' });
-      // Sorted by flags, most first.
-      await page.getByRole('button', { name: /Targets missed/ }).click();
+      // Sorted by flags, most first: the first press.
       await page.getByRole('button', { name: /Targets missed/ }).click();
       await expect(page.getByRole('columnheader', { name: /Targets missed/ })).toHaveAttribute(
         'aria-sort',

@@ -120,8 +120,8 @@ function demoLines(outcome) {
   ];
 }
 
-const { loadEnvFile } = await tsImport('../server/src/envFile.ts', import.meta.url);
-const { loadSettings } = await tsImport('../server/src/settings.ts', import.meta.url);
+const { loadEnvFile } = await tsImport('../server/src/config/envFile.ts', import.meta.url);
+const { loadSettings } = await tsImport('../server/src/config/settings.ts', import.meta.url);
 let settings;
 try {
   loadEnvFile();

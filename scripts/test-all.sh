@@ -59,6 +59,7 @@ together \
   "staff portal build" 'npm run build:clinic'
 
 step "server tests" && npm test -w server
+step "staff portal unit tests" && npm test -w clinic
 
 chromium=$(node -e "require('tsx/cjs'); console.log(require('./e2e/support/chromium.ts').findChromium() ?? '')" 2>/dev/null || true)
 if [ -z "$chromium" ]; then

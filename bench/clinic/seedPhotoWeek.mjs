@@ -4,12 +4,12 @@
 // Prints one JSON line with the stored photos' total size.
 import { Buffer } from 'node:buffer';
 
-import { createHasher } from '../../server/src/context.ts';
+import { composeServices } from '../../server/src/app/composeServices.ts';
 import { openDatabase } from '../../server/src/db/openDatabase.ts';
 import { seededRandom } from '../../server/src/demo/random.ts';
-import { Fixtures } from '../../server/src/fixtures.ts';
+import { Fixtures } from '../../server/src/testing/Fixtures.ts';
 import { loadSharp } from '../../server/src/images/loadSharp.ts';
-import { loadSettings } from '../../server/src/settings.ts';
+import { loadSettings } from '../../server/src/config/settings.ts';
 
 const MEALS_OF_DAY = ['Breakfast', 'Lunch', 'Dinner', 'Snack', 'Snack', 'Snack'];
 const WIDTH = 1280;
@@ -42,7 +42,7 @@ const settings = loadSettings();
 const db = await openDatabase({ databasePath: settings.databasePath, databaseUrl: null });
 try {
   const sharp = await loadSharp();
-  const fixtures = new Fixtures(db, await createHasher(settings, db));
+  const fixtures = new Fixtures(db, (await composeServices(settings, db)).participant.hasher);
   await fixtures.createParticipant({
     username,
     pin,

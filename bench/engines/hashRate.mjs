@@ -4,7 +4,7 @@
 // server's: hashRate.mjs <seconds>. Prints one JSON line: hashes per second and the pool size.
 import { createHmac, randomBytes, scrypt } from 'node:crypto';
 
-import { loadSettings } from '../../server/src/settings.ts';
+import { loadSettings } from '../../server/src/config/settings.ts';
 import { BENCH_PEPPER } from '../lib/benchPepper.mjs';
 
 const SECONDS = Number(process.argv[2] ?? 5);

@@ -10,7 +10,7 @@ import { openDatabase, openSqliteFile } from '../../server/src/db/openDatabase.t
 import { usernameIdentity } from '../../server/src/domain/usernameKey.ts';
 import { makeThumbnail } from '../../server/src/images/makeThumbnail.ts';
 import { SecretHasher } from '../../server/src/security/SecretHasher.ts';
-import { loadSettings } from '../../server/src/settings.ts';
+import { loadSettings } from '../../server/src/config/settings.ts';
 import { participantMethodRows, participantRows, programmeDays } from './programmeRows.mjs';
 import { writePostgres } from './postgresWriter.mjs';
 import { writeSqlite } from './sqliteWriter.mjs';

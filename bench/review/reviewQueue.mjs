@@ -17,10 +17,10 @@ import { ReviewRepository } from '../../server/src/db/review/ReviewRepository.ts
 import { StaffRepository } from '../../server/src/db/staff/StaffRepository.ts';
 import { StaffSessionRepository } from '../../server/src/db/staff/StaffSessionRepository.ts';
 import { addDays, utcDate } from '../../contract/src/rules.ts';
-import { buildApp } from '../../server/src/http/buildApp.ts';
+import { buildServer } from '../../server/src/app/buildServer.ts';
 import { STAFF_SESSION_COOKIE } from '../../server/src/http/clinic/sessionCookie.ts';
 import { StaffSessionService } from '../../server/src/services/sessions/StaffSessionService.ts';
-import { loadSettings } from '../../server/src/settings.ts';
+import { loadSettings } from '../../server/src/config/settings.ts';
 import { median, msSince } from '../lib/stats.mjs';
 
 const RUNS = Number(process.argv[2] ?? 30);
@@ -122,7 +122,7 @@ async function main() {
       Date.now,
     ).open(staffId);
 
-    app = await buildApp({ settings, db, logStream: { write: () => undefined } });
+    ({ app } = await buildServer({ settings, db, logStream: { write: () => undefined } }));
     await app.listen({ host: '127.0.0.1', port: 0 });
     const url = `http://127.0.0.1:${app.server.address().port}/api/clinic/review/queue`;
     const headers = { Cookie: `${STAFF_SESSION_COOKIE}=${sessionId}` };

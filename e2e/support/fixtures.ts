@@ -9,7 +9,7 @@ const root = path.join(__dirname, '..', '..');
 export function fixture<T = unknown>(command: string, args: object = {}): T {
   const out = execFileSync(
     process.execPath,
-    ['--import', 'tsx', 'server/src/cli/fixture.ts', command, JSON.stringify(args)],
+    ['--import', 'tsx', 'server/src/testing/fixtureCli.ts', command, JSON.stringify(args)],
     {
       cwd: root,
       encoding: 'utf8',

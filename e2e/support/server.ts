@@ -68,21 +68,36 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Resolves once the server answers its health check; rejects when it exits first. */
-async function healthy(child: ChildProcess, url: string, stderr: () => string): Promise<void> {
-  const deadline = Date.now() + START_TIMEOUT_MS;
-  let gone = false;
-  void exited(child).then(() => (gone = true));
-  while (Date.now() < deadline) {
-    if (gone) throw new Error(`the browser-test server stopped while starting:\n${stderr()}`);
-    try {
-      if ((await fetch(`${url}/api/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`the browser-test server did not answer within ${START_TIMEOUT_MS} ms`);
+/**
+ * Resolves once this child says it listens (then its health check answers); rejects when it
+ * exits first. Asking the port alone could reach another worker's server that took it first.
+ */
+async function listening(child: ChildProcess, url: string, stderr: () => string): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(
+      () =>
+        reject(new Error(`the browser-test server did not start within ${START_TIMEOUT_MS} ms`)),
+      START_TIMEOUT_MS,
+    );
+    let tail = '';
+    const onData = (chunk: Buffer) => {
+      // The line may arrive in two chunks; its end is all that needs keeping.
+      tail = (tail + chunk.toString()).slice(-500);
+      if (!tail.includes(`Server listening at ${url}`)) return;
+      clearTimeout(timer);
+      // The log file keeps the output; here it only needs draining.
+      child.stdout?.off('data', onData).resume();
+      resolve();
+    };
+    child.stdout?.on('data', onData);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      reject(new Error(`the browser-test server stopped while starting:\n${stderr()}`));
+    });
+  });
+  const health = await fetch(`${url}/api/health`);
+  if (!health.ok)
+    throw new Error(`the browser-test server answers ${health.status} to its health check`);
 }
 
 async function stopChild(child: ChildProcess): Promise<void> {
@@ -115,14 +130,18 @@ export async function startE2eServer(dir: string): Promise<() => Promise<void>> 
     const child = spawn(process.execPath, [path.join(root, 'scripts', 'e2e-server.mjs')], {
       cwd: root,
       env: { ...process.env, PORT: String(port), E2E_DATA_DIR: dataDir, E2E_LOG: server.logPath },
-      stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     });
     let stderr = '';
-    child.stderr?.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    child.stderr?.on(
+      'data',
+      (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-4000)),
+    );
     try {
-      await healthy(child, url, () => stderr);
+      await listening(child, url, () => stderr);
     } catch (error) {
       await stopChild(child);
+      rmSync(dataDir, { recursive: true, force: true });
       if (attempt < START_ATTEMPTS && /EADDRINUSE/.test(stderr)) continue;
       throw error;
     }

@@ -1,20 +1,16 @@
 // The server process: node --import tsx server/src/main.ts (settings from the environment and
 // the env file).
-import { createHasher } from './context.ts';
-import { MealThumbnailRepository } from './db/MealThumbnailRepository.ts';
 import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
+import { buildServer } from './app/buildServer.ts';
+import { loadEnvFile } from './config/envFile.ts';
 import { demoSignInsThatWork } from './demo/demoSignIns.ts';
 import { demoStaffBanner } from './demo/demoStaffBanner.ts';
 import { DemoStaffError, seedDemoStaff } from './demo/seedDemoStaff.ts';
-import { loadEnvFile } from './envFile.ts';
-import { buildApp } from './http/buildApp.ts';
 import { prepareShutdown } from './ops/shutdown.ts';
-import { resolvePepper } from './security/pepper.ts';
-import { SecretBox } from './security/staff/SecretBox.ts';
 import { backfillThumbnails } from './services/participant/mealThumbnails.ts';
-import { loadSettings } from './settings.ts';
-import { StartupRefusal } from './StartupRefusal.ts';
+import { loadSettings } from './config/settings.ts';
+import { StartupRefusal } from './ops/StartupRefusal.ts';
 
 async function main(): Promise<void> {
   loadEnvFile();
@@ -22,11 +18,11 @@ async function main(): Promise<void> {
   process.umask(0o077);
   const settings = loadSettings();
   const db = await openDatabase(settings);
-  const app = await buildApp({ settings, db });
+  const { app, services } = await buildServer({ settings, db });
 
   let staffBanner: string[] = [];
   if (settings.seedDemo) {
-    const hasher = await createHasher(settings, db);
+    const { hasher } = services.participant;
     const demo = { username: settings.demoUsername, pin: settings.demoPin };
     const seeded = await seedDemo(db, hasher, demo);
     app.log.info(seeded ? 'demo participant seeded' : 'database not empty: no demo seeded');
@@ -37,7 +33,7 @@ async function main(): Promise<void> {
     });
     const staff = await seedDemoStaff(
       db,
-      { hasher, box: new SecretBox(resolvePepper(settings.pepper, settings.dataDir)) },
+      { hasher, box: services.box },
       { password: settings.demoStaffPassword, demoParticipant: settings.demoUsername },
     );
     app.log.info(staff.kind === 'seeded' ? 'demo admin seeded' : 'staff exist: no demo admin');
@@ -60,7 +56,7 @@ async function main(): Promise<void> {
 
   // Thumbnails for photos stored before they were made; the portal makes any still missing
   // when it is asked for one.
-  backfillThumbnails(new MealThumbnailRepository(db))
+  backfillThumbnails(services.clinic.thumbnails)
     .then((made) => {
       if (made > 0) app.log.info({ made }, 'meal thumbnails made');
     })

@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { serverRoot } from '../src/paths.ts';
+import { serverRoot } from '../src/config/paths.ts';
 import { call, startTestServer, TEST_ENV, type TestServer } from './support/testServer.ts';
 
 const run = promisify(execFile);
@@ -35,7 +35,11 @@ describe('command-line tools on the database of a running server', () => {
   let server: TestServer;
   let env: Record<string, string>;
   const fixture = async (command: string, args: object) => {
-    const result = await runCommand('src/cli/fixture.ts', [command, JSON.stringify(args)], env);
+    const result = await runCommand(
+      'src/testing/fixtureCli.ts',
+      [command, JSON.stringify(args)],
+      env,
+    );
     const lines = result.stdout.trim().split('\n');
     assert.equal(lines.length, 1, 'one JSON line');
     return { code: result.code, body: JSON.parse(lines[0]) as Record<string, unknown> };

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 
-import { serverRoot } from '../src/paths.ts';
+import { serverRoot } from '../src/config/paths.ts';
 import { startServerProcess } from './support/serverProcess.ts';
 import { createTestDatabase, type TestDatabase } from './support/testDatabase.ts';
 import { call, TEST_ENV } from './support/testServer.ts';

@@ -4,10 +4,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { createHasher } from '../src/context.ts';
+import { composeServices } from '../src/app/composeServices.ts';
 import { openDatabase } from '../src/db/openDatabase.ts';
-import { Fixtures } from '../src/fixtures.ts';
-import { loadSettings } from '../src/settings.ts';
+import { Fixtures } from '../src/testing/Fixtures.ts';
+import { loadSettings } from '../src/config/settings.ts';
 import { mealForm, sampleImage } from './support/images.ts';
 import { startServerProcess } from './support/serverProcess.ts';
 import { createTestDatabase, type TestDatabase } from './support/testDatabase.ts';
@@ -43,7 +43,10 @@ describe('the server process', () => {
     const today = dayOf(0);
     // Six dates, so that the writes stay within what one date may hold.
     const dates = [0, 1, 2, 3, 4, 5].map(dayOf);
-    await new Fixtures(db, await createHasher(settings, db)).createParticipant({
+    await new Fixtures(
+      db,
+      (await composeServices(settings, db)).participant.hasher,
+    ).createParticipant({
       username: 'durable',
       pin: '55555',
       firstName: 'D',

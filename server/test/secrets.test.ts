@@ -9,7 +9,7 @@ import { sql } from 'kysely';
 import { openDatabase } from '../src/db/openDatabase.ts';
 import { resolvePepper } from '../src/security/pepper.ts';
 import { checkPepperFingerprint } from '../src/security/pepperFingerprint.ts';
-import { StartupRefusal } from '../src/StartupRefusal.ts';
+import { StartupRefusal } from '../src/ops/StartupRefusal.ts';
 import { SecretHasher } from '../src/security/SecretHasher.ts';
 import { testEngine } from './support/engine.ts';
 import { createTestDatabase } from './support/testDatabase.ts';

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { repoRoot, serverRoot } from '../src/paths.ts';
-import { loadSettings, SettingsError } from '../src/settings.ts';
+import { repoRoot, serverRoot } from '../src/config/paths.ts';
+import { loadSettings, SettingsError } from '../src/config/settings.ts';
 
 describe('settings', () => {
   it('has the documented defaults', () => {

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { repoRoot } from '../src/paths.ts';
+import { repoRoot } from '../src/config/paths.ts';
 import { createTestDatabase, type TestDatabase } from './support/testDatabase.ts';
 
 function freePort(): Promise<number> {

@@ -18,11 +18,11 @@ import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
 
-import { createHasher } from '../src/context.ts';
+import { composeServices } from '../src/app/composeServices.ts';
 import { openDatabase } from '../src/db/openDatabase.ts';
-import { Fixtures } from '../src/fixtures.ts';
-import { serverRoot } from '../src/paths.ts';
-import { loadSettings } from '../src/settings.ts';
+import { Fixtures } from '../src/testing/Fixtures.ts';
+import { serverRoot } from '../src/config/paths.ts';
+import { loadSettings } from '../src/config/settings.ts';
 import { sqliteOnly } from './support/engine.ts';
 import { startServerProcess } from './support/serverProcess.ts';
 import { createTestDatabase, type TestDatabase } from './support/testDatabase.ts';
@@ -56,7 +56,7 @@ function refusedStart(
 async function databaseWithPhoto(env: Record<string, string>): Promise<void> {
   const settings = loadSettings(env);
   const db = await openDatabase(settings);
-  const fixtures = new Fixtures(db, await createHasher(settings, db));
+  const fixtures = new Fixtures(db, (await composeServices(settings, db)).participant.hasher);
   await fixtures.createParticipant({
     username: 'keeper',
     pin: '11111',

@@ -29,11 +29,12 @@ export function setSessionLostHandler(handler: (() => void) | undefined): void {
 }
 
 function detailOf(body: unknown, status: number): string {
+  // A server failure's own words ("Internal Server Error") tell a person nothing they can act on.
+  if (status >= 500) return 'The server could not answer. Try again in a moment.';
   if (typeof body === 'object' && body !== null && 'detail' in body) {
     const { detail } = body as { detail: unknown };
     if (typeof detail === 'string' && detail) return detail;
   }
-  if (status >= 500) return 'The server could not answer. Try again in a moment.';
   return `The request was refused (${status}).`;
 }
 

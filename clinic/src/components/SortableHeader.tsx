@@ -2,7 +2,10 @@ import type { ReactNode } from 'react';
 
 export type SortOrder = 'asc' | 'desc';
 
-/** A column header that sorts the table by its column; a second press reverses the order. */
+/**
+ * A column header that sorts the table by its column; a second press reverses the order. The
+ * first press sorts in `firstOrder`: descending for a column whose largest values matter most.
+ */
 export function SortableHeader<K extends string>({
   column,
   sort,
@@ -10,6 +13,7 @@ export function SortableHeader<K extends string>({
   onSort,
   children,
   className,
+  firstOrder = 'asc',
 }: {
   column: K;
   sort: K;
@@ -17,8 +21,10 @@ export function SortableHeader<K extends string>({
   onSort: (column: K, order: SortOrder) => void;
   children: ReactNode;
   className?: string;
+  firstOrder?: SortOrder;
 }) {
   const active = column === sort;
+  const reversed: SortOrder = order === 'asc' ? 'desc' : 'asc';
   return (
     <th
       scope="col"
@@ -28,7 +34,7 @@ export function SortableHeader<K extends string>({
       <button
         type="button"
         className="sort-button"
-        onClick={() => onSort(column, active && order === 'asc' ? 'desc' : 'asc')}
+        onClick={() => onSort(column, active ? reversed : firstOrder)}
       >
         {children}
         <span className="sort-mark" aria-hidden="true">

@@ -4,13 +4,15 @@ import { NavLink, Outlet } from 'react-router';
 import { ROLE_LABELS } from '../format/roles';
 import { useSession, useStaff } from '../session/SessionContext';
 import { Brand } from './Brand';
-import { navItemsFor } from './navigation';
+import { ADMIN_ITEMS, navItemsFor } from './navigation';
+import { NavMenu } from './NavMenu';
 
 /** The frame of every signed-in page: skip link, header with navigation and sign-out, main. */
 export function Layout() {
   const staff = useStaff();
   const { signOut } = useSession();
   const [signingOut, setSigningOut] = useState(false);
+  const adminItems = navItemsFor(staff.role, ADMIN_ITEMS);
 
   // Signed out, the session check sends the page to sign-in; it ends on this side whatever the
   // server answered.
@@ -33,6 +35,7 @@ export function Layout() {
                 <NavLink to={item.to}>{item.label}</NavLink>
               </li>
             ))}
+            {adminItems.length > 0 ? <NavMenu label="Admin" items={adminItems} /> : null}
           </ul>
         </nav>
         <div className="who">

@@ -17,6 +17,10 @@ export const NAV_ITEMS: readonly NavItem[] = [
   { to: '/review', label: 'Review queue' },
   { to: '/participants', label: 'Participants' },
   { to: '/invitations', label: 'Invitations' },
+];
+
+/** The admin's pages, under one menu so that the header stays one line. */
+export const ADMIN_ITEMS: readonly NavItem[] = [
   { to: '/staff', label: 'Staff', roles: ADMIN_ONLY },
   { to: '/audit', label: 'Audit log', roles: ADMIN_ONLY },
   { to: '/export', label: 'Export', roles: ADMIN_ONLY },
@@ -24,6 +28,6 @@ export const NAV_ITEMS: readonly NavItem[] = [
   { to: '/targets', label: 'Targets', roles: ADMIN_ONLY },
 ];
 
-export function navItemsFor(role: StaffRole): NavItem[] {
-  return NAV_ITEMS.filter((item) => !item.roles || item.roles.includes(role));
+export function navItemsFor(role: StaffRole, items: readonly NavItem[] = NAV_ITEMS): NavItem[] {
+  return items.filter((item) => !item.roles || item.roles.includes(role));
 }

@@ -10,15 +10,14 @@ import {
   type StaffList,
 } from '@zenorvale/contract/clinic';
 
-import { messageOf } from '../api/ApiError';
 import { queryString } from '../api/client';
 import { useAllParticipants } from '../api/useAllParticipants';
 import { useResource } from '../api/useResource';
-import { Alert } from '../components/Alert';
-import { Field } from '../components/Field';
+import { DateRangeFields, reversedRange } from '../components/DateRangeFields';
 import { Pagination } from '../components/Pagination';
 import { formatMoment } from '../format/dates';
 import { PageHeading } from '../layout/PageHeading';
+import { LoadError } from '../components/LoadError';
 
 export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'sign-in': 'Signed in',
@@ -58,6 +57,8 @@ export function AuditPage() {
   const applied = filtersOf(params);
   const page = Math.max(1, Number.parseInt(params.get('page') ?? '1', 10) || 1);
   const [draft, setDraft] = useState<Filters>(applied);
+  // The dates are checked once the filters are applied, then as they change.
+  const [checked, setChecked] = useState(false);
   const staff = useResource<StaffList>(clinicPaths.staff);
   const { participants } = useAllParticipants();
   const log = useResource<AuditAnswer>(
@@ -68,6 +69,8 @@ export function AuditPage() {
 
   const apply = (event: FormEvent) => {
     event.preventDefault();
+    setChecked(true);
+    if (reversedRange(draft.from, draft.to)) return;
     const next = new URLSearchParams();
     for (const key of FILTER_KEYS) if (draft[key]) next.set(key, draft[key]);
     setParams(next, { replace: true });
@@ -132,17 +135,12 @@ export function AuditPage() {
             ))}
           </select>
         </div>
-        <Field
-          label="From"
-          type="date"
-          value={draft.from}
-          onChange={(event) => set('from', event.target.value)}
-        />
-        <Field
-          label="To"
-          type="date"
-          value={draft.to}
-          onChange={(event) => set('to', event.target.value)}
+        <DateRangeFields
+          from={draft.from}
+          to={draft.to}
+          onFrom={(value) => set('from', value)}
+          onTo={(value) => set('to', value)}
+          showError={checked}
         />
         <div className="actions">
           <button type="submit" className="button primary">
@@ -153,7 +151,7 @@ export function AuditPage() {
           </button>
         </div>
       </form>
-      {log.error ? <Alert tone="error">{messageOf(log.error)}</Alert> : null}
+      <LoadError resource={log} />
       <div className="table-wrap">
         <table aria-busy={log.loading}>
           <caption className="visually-hidden">Audit log entries, newest first</caption>

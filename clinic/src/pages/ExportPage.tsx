@@ -6,7 +6,7 @@ import { queryString } from '../api/client';
 import { useAllParticipants } from '../api/useAllParticipants';
 import { messageOf } from '../api/ApiError';
 import { Alert } from '../components/Alert';
-import { Field } from '../components/Field';
+import { DateRangeFields, reversedRange } from '../components/DateRangeFields';
 import { localToday } from '../format/dates';
 import { PageHeading } from '../layout/PageHeading';
 
@@ -29,8 +29,8 @@ export function ExportPage() {
       return next;
     });
 
-  const rangeProblem =
-    !from || !to ? 'Choose both dates.' : from > to ? 'The range ends before it begins.' : null;
+  const reversed = reversedRange(from, to);
+  const rangeProblem = !from || !to ? 'Choose both dates.' : reversed;
   const selectionProblem =
     !everyone && chosen.size === 0 ? 'Choose at least one participant.' : null;
   const problem = rangeProblem ?? selectionProblem;
@@ -54,18 +54,7 @@ export function ExportPage() {
         <fieldset>
           <legend>Dates</legend>
           <div className="inline-fields">
-            <Field
-              label="From"
-              type="date"
-              value={from}
-              onChange={(event) => setFrom(event.target.value)}
-            />
-            <Field
-              label="To"
-              type="date"
-              value={to}
-              onChange={(event) => setTo(event.target.value)}
-            />
+            <DateRangeFields from={from} to={to} onFrom={setFrom} onTo={setTo} />
           </div>
         </fieldset>
         <fieldset>
@@ -102,7 +91,8 @@ export function ExportPage() {
             )
           ) : null}
         </fieldset>
-        {problem ? (
+        {/* A reversed range is said at its field. */}
+        {problem && problem !== reversed ? (
           <p className="field-error" role="status">
             {problem}
           </p>

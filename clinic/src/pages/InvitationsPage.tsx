@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Link, useSearchParams } from 'react-router';
 
 import {
@@ -13,19 +13,25 @@ import {
   type StaffList,
 } from '@zenorvale/contract/clinic';
 
-import { messageOf } from '../api/ApiError';
 import { api, queryString } from '../api/client';
 import { useResource } from '../api/useResource';
 import { Alert } from '../components/Alert';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 import { CopyField } from '../components/CopyField';
-import { Field } from '../components/Field';
 import { Pagination } from '../components/Pagination';
+import {
+  checkedName,
+  NO_NAME,
+  PersonNameFields,
+  type PersonName,
+} from '../components/PersonNameFields';
 import { StaffChoice } from '../components/StaffChoice';
 import { SvgPicture } from '../components/SvgPicture';
 import { formatMoment } from '../format/dates';
+import { useSubmit } from '../forms/useSubmit';
 import { PageHeading } from '../layout/PageHeading';
 import { useStaff } from '../session/SessionContext';
+import { LoadError } from '../components/LoadError';
 
 const STATE_LABELS: Record<InvitationState, string> = {
   pending: 'Pending',
@@ -85,61 +91,28 @@ function NewInvitation({ onCreated }: { onCreated: (created: InvitationCreated) 
   const staff = useStaff();
   const isAdmin = staff.role === 'admin';
   const staffList = useResource<StaffList>(isAdmin ? clinicPaths.staff : null);
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
+  const [name, setName] = useState<PersonName>(NO_NAME);
   const [clinicianId, setClinicianId] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (!firstName.trim() || !lastName.trim()) {
-      setError('Enter the first and the last name.');
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      const body: InvitationCreate = {
-        firstName: firstName.trim(),
-        lastName: lastName.trim(),
-        ...(clinicianId ? { clinicianId: Number(clinicianId) } : {}),
-      };
-      const created = await api.post<InvitationCreated>(clinicPaths.invitations, body);
-      setFirstName('');
-      setLastName('');
-      onCreated(created);
-    } catch (failure) {
-      setError(messageOf(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const submission = useSubmit(async () => {
+    const checked = checkedName(name);
+    if (typeof checked === 'string') return checked;
+    const body: InvitationCreate = {
+      ...checked,
+      ...(clinicianId ? { clinicianId: Number(clinicianId) } : {}),
+    };
+    const created = await api.post<InvitationCreated>(clinicPaths.invitations, body);
+    setName(NO_NAME);
+    onCreated(created);
+  });
 
   return (
     <section className="panel no-print" aria-labelledby="new-invitation">
       <h2 id="new-invitation">New invitation</h2>
-      {error ? <Alert tone="error">{error}</Alert> : null}
-      <form onSubmit={submit} noValidate>
+      {submission.error ? <Alert tone="error">{submission.error}</Alert> : null}
+      <form onSubmit={submission.onSubmit} noValidate>
         <div className="inline-fields">
-          <Field
-            label="First name"
-            name="firstName"
-            autoComplete="off"
-            value={firstName}
-            onChange={(event) => setFirstName(event.target.value)}
-            maxLength={100}
-            required
-          />
-          <Field
-            label="Last name"
-            name="lastName"
-            autoComplete="off"
-            value={lastName}
-            onChange={(event) => setLastName(event.target.value)}
-            maxLength={100}
-            required
-          />
+          <PersonNameFields value={name} onChange={setName} />
           {isAdmin ? (
             <StaffChoice
               id="invitation-clinician"
@@ -152,7 +125,7 @@ function NewInvitation({ onCreated }: { onCreated: (created: InvitationCreated) 
           ) : null}
         </div>
         <div className="actions">
-          <button type="submit" className="button primary" disabled={busy}>
+          <button type="submit" className="button primary" disabled={submission.busy}>
             Create invitation
           </button>
         </div>
@@ -254,7 +227,7 @@ export function InvitationsPage() {
             </select>
           </div>
         </div>
-        {list.error ? <Alert tone="error">{messageOf(list.error)}</Alert> : null}
+        <LoadError resource={list} />
         <div className="table-wrap">
           <table aria-busy={list.loading}>
             <thead>

@@ -6,10 +6,10 @@ import {
   type ParticipantWeek,
 } from '@zenorvale/contract/clinic';
 
-import { ApiError, messageOf } from '../api/ApiError';
+import { ApiError } from '../api/ApiError';
 import { useResource } from '../api/useResource';
 import { AccountStateBadges } from '../components/AccountStateBadges';
-import { Alert } from '../components/Alert';
+import { LoadError } from '../components/LoadError';
 import { formatDate, formatWeek } from '../format/dates';
 import { PageHeading } from '../layout/PageHeading';
 import { AccountCare } from '../participant/AccountCare';
@@ -79,7 +79,7 @@ function Week({ participantId, week }: { participantId: number; week: number }) 
   const answer = useResource<ParticipantWeek>(clinicPaths.week(participantId, week));
   // The last week's answer stays on screen only while it is the chosen week.
   const data = answer.data?.index === week ? answer.data : undefined;
-  if (answer.error) return <Alert tone="error">{messageOf(answer.error)}</Alert>;
+  if (answer.error) return <LoadError resource={answer} />;
   if (!data) {
     return (
       <p className="loading" role="status">
@@ -124,7 +124,7 @@ export function ParticipantPage() {
           All participants
         </Link>
         {profile.error ? (
-          <Alert tone="error">{messageOf(profile.error)}</Alert>
+          <LoadError resource={profile} />
         ) : (
           <p className="loading" role="status">
             Loading…

@@ -12,35 +12,21 @@ import {
   type ParticipantSortKey,
 } from '@zenorvale/contract/clinic';
 
-import { messageOf } from '../api/ApiError';
 import { queryString } from '../api/client';
 import { useResource } from '../api/useResource';
 import { AccountStateBadges } from '../components/AccountStateBadges';
-import { Alert } from '../components/Alert';
 import { Pagination } from '../components/Pagination';
-import { SortableHeader, type SortOrder } from '../components/SortableHeader';
+import type { SortOrder } from '../components/SortableHeader';
 import { formatDate } from '../format/dates';
 import { PageHeading } from '../layout/PageHeading';
 import { MissedTargets } from '../review/MissedTargets';
 import { PhotosToReview } from '../review/PhotosToReview';
 import { useStaff } from '../session/SessionContext';
+import { DataTable, type Column } from '../table/DataTable';
+import { LoadError } from '../components/LoadError';
 
 // Typing in the filter asks the server once the person pauses.
 const FILTER_DELAY_MS = 300;
-
-const COLUMNS: readonly { key: ParticipantSortKey; label: string; number?: boolean }[] = [
-  { key: 'name', label: 'Name' },
-  { key: 'username', label: 'User name' },
-  { key: 'startDate', label: 'Start date' },
-  { key: 'week', label: 'Week', number: true },
-  { key: 'lastEntry', label: 'Last entry' },
-  { key: 'mealsThisWeek', label: 'Meals this week', number: true },
-  { key: 'healthyShare', label: 'Rated healthy', number: true },
-  { key: 'exerciseMinutes', label: 'Exercise minutes this week', number: true },
-  { key: 'quiet', label: `Last ${QUIET_DAYS} days` },
-  { key: 'state', label: 'Account' },
-  { key: 'flags', label: 'Targets missed' },
-];
 
 function isSortKey(value: string | null): value is ParticipantSortKey {
   return (PARTICIPANT_SORT_KEYS as readonly string[]).includes(value ?? '');
@@ -50,40 +36,91 @@ function percent(share: number | null): string {
   return share === null ? '–' : `${Math.round(share * 100)}%`;
 }
 
-function Row({ row, showClinician }: { row: ParticipantRow; showClinician: boolean }) {
-  return (
-    <tr>
-      <th scope="row">
+function clinicianOf(row: ParticipantRow): string {
+  return row.clinician ? `${row.clinician.firstName} ${row.clinician.lastName}` : 'Nobody';
+}
+
+type ParticipantColumn = Column<ParticipantRow, ParticipantSortKey>;
+
+// The name first, then what asks for attention (missed targets, photos to review), then the
+// week's figures and the account.
+const COLUMNS: readonly ParticipantColumn[] = [
+  {
+    id: 'name',
+    label: 'Name',
+    sortKey: 'name',
+    cell: (row) => (
+      <>
         <Link to={`/participants/${row.id}`}>
           {row.firstName} {row.lastName}
         </Link>
         <PhotosToReview count={row.unreviewedPhotos} />
-        {showClinician ? (
-          <span className="cell-note">
-            Clinician:{' '}
-            {row.clinician ? `${row.clinician.firstName} ${row.clinician.lastName}` : 'nobody'}
-          </span>
-        ) : null}
-      </th>
-      <td>{row.username}</td>
-      <td className="date">{formatDate(row.startDate)}</td>
-      <td className="number">{row.programmeWeek}</td>
-      <td className="date">{row.lastEntryOn ? formatDate(row.lastEntryOn) : 'Nothing yet'}</td>
-      <td className="number">{row.mealsThisWeek}</td>
-      <td className="number">{percent(row.healthyShareThisWeek)}</td>
-      <td className="number">
-        {row.exerciseMinutesThisWeek} of {row.exerciseTargetMinutes}
-      </td>
-      <td>{row.quiet ? <span className="badge badge-warning">Nothing logged</span> : 'Logged'}</td>
-      <td>
-        <AccountStateBadges state={row} />
-      </td>
-      <td>
-        <MissedTargets missed={row.missedTargets} />
-      </td>
-    </tr>
-  );
-}
+      </>
+    ),
+  },
+  {
+    id: 'flags',
+    label: 'Targets missed',
+    sortKey: 'flags',
+    firstOrder: 'desc',
+    cell: (row) => <MissedTargets missed={row.missedTargets} />,
+  },
+  { id: 'username', label: 'User name', sortKey: 'username', cell: (row) => row.username },
+  {
+    id: 'start',
+    label: 'Start date',
+    sortKey: 'startDate',
+    cell: (row) => formatDate(row.startDate),
+  },
+  { id: 'week', label: 'Week', sortKey: 'week', number: true, cell: (row) => row.programmeWeek },
+  {
+    id: 'last',
+    label: 'Last entry',
+    sortKey: 'lastEntry',
+    firstOrder: 'desc',
+    cell: (row) => (row.lastEntryOn ? formatDate(row.lastEntryOn) : 'Nothing yet'),
+  },
+  {
+    id: 'meals',
+    label: 'Meals this week',
+    sortKey: 'mealsThisWeek',
+    number: true,
+    cell: (row) => row.mealsThisWeek,
+  },
+  {
+    id: 'healthy',
+    label: 'Rated healthy',
+    sortKey: 'healthyShare',
+    number: true,
+    cell: (row) => percent(row.healthyShareThisWeek),
+  },
+  {
+    id: 'exercise',
+    label: 'Exercise minutes this week',
+    sortKey: 'exerciseMinutes',
+    number: true,
+    cell: (row) => `${row.exerciseMinutesThisWeek} of ${row.exerciseTargetMinutes}`,
+  },
+  {
+    id: 'quiet',
+    label: `Last ${QUIET_DAYS} days`,
+    sortKey: 'quiet',
+    cell: (row) =>
+      row.quiet ? <span className="badge badge-warning">Nothing logged</span> : 'Logged',
+  },
+  {
+    id: 'state',
+    label: 'Account',
+    sortKey: 'state',
+    cell: (row) => <AccountStateBadges state={row} />,
+  },
+];
+
+const CLINICIAN_COLUMN: ParticipantColumn = {
+  id: 'clinician',
+  label: 'Clinician',
+  cell: clinicianOf,
+};
 
 /** The participants a staff member may see, as a table to sort, filter and page through. */
 export function ParticipantsPage() {
@@ -125,7 +162,8 @@ export function ParticipantsPage() {
   const list = useResource<ParticipantList>(
     clinicPaths.participants + queryString({ sort, order, q, page, pageSize }),
   );
-  const showClinician = staff.role === 'admin';
+  // Admins see every clinician's participants, so the clinician is a column of its own.
+  const columns = staff.role === 'admin' ? [...COLUMNS, CLINICIAN_COLUMN] : COLUMNS;
   const data = list.data;
 
   return (
@@ -151,48 +189,35 @@ export function ParticipantsPage() {
           </p>
         ) : null}
       </form>
-      {list.error ? <Alert tone="error">{messageOf(list.error)}</Alert> : null}
-      <div className="table-wrap">
-        <table aria-busy={list.loading}>
-          <caption className="visually-hidden">
-            Participants, sorted by {COLUMNS.find((column) => column.key === sort)?.label},{' '}
-            {order === 'asc' ? 'ascending' : 'descending'}
-          </caption>
-          <thead>
-            <tr>
-              {COLUMNS.map((column) => (
-                <SortableHeader
-                  key={column.key}
-                  column={column.key}
-                  sort={sort}
-                  order={order}
-                  className={column.number ? 'number' : undefined}
-                  onSort={(key, nextOrder) => update({ sort: key, order: nextOrder, page: null })}
-                >
-                  {column.label}
-                </SortableHeader>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {data?.items.map((row) => (
-              <Row key={row.id} row={row} showClinician={showClinician} />
-            ))}
-          </tbody>
-        </table>
-        {data && data.items.length === 0 ? (
-          <p className="empty">
-            {q
-              ? `No participant matches “${q}”.`
-              : 'No participants yet. Invite one from Invitations.'}
-          </p>
-        ) : null}
-        {!data && list.loading ? (
-          <p className="empty" role="status">
-            Loading…
-          </p>
-        ) : null}
-      </div>
+      <LoadError resource={list} />
+      <DataTable
+        caption={`Participants, sorted by ${columns.find((column) => column.sortKey === sort)?.label}, ${order === 'asc' ? 'ascending' : 'descending'}`}
+        columns={columns}
+        rows={data?.items ?? []}
+        rowKey={(row) => row.id}
+        busy={list.loading}
+        sorting={{
+          sort,
+          order,
+          onSort: (key, nextOrder) => update({ sort: key, order: nextOrder, page: null }),
+        }}
+        footer={
+          <>
+            {data && data.items.length === 0 ? (
+              <p className="empty">
+                {q
+                  ? `No participant matches “${q}”.`
+                  : 'No participants yet. Invite one from Invitations.'}
+              </p>
+            ) : null}
+            {!data && list.loading ? (
+              <p className="empty" role="status">
+                Loading…
+              </p>
+            ) : null}
+          </>
+        }
+      />
       {data ? (
         <Pagination
           label="Participants"

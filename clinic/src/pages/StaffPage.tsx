@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import {
   clinicPaths,
@@ -11,15 +11,22 @@ import {
   type StaffState,
 } from '@zenorvale/contract/clinic';
 
-import { messageOf } from '../api/ApiError';
 import { api } from '../api/client';
 import { useResource } from '../api/useResource';
 import { Alert } from '../components/Alert';
 import { CopyField } from '../components/CopyField';
 import { Field } from '../components/Field';
+import {
+  checkedName,
+  NO_NAME,
+  PersonNameFields,
+  type PersonName,
+} from '../components/PersonNameFields';
 import { formatMoment } from '../format/dates';
+import { useSubmit } from '../forms/useSubmit';
 import { ROLE_LABELS } from '../format/roles';
 import { PageHeading } from '../layout/PageHeading';
+import { LoadError } from '../components/LoadError';
 
 const STATE_LABELS: Record<StaffState, { text: string; badge: string }> = {
   'awaiting-setup': { text: 'Awaiting set-up', badge: 'badge badge-warning' },
@@ -31,54 +38,34 @@ const USERNAME = new RegExp(STAFF_USERNAME_PATTERN);
 
 function NewStaffMember({ onCreated }: { onCreated: (created: StaffCreated) => void }) {
   const [username, setUsername] = useState('');
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
+  const [name, setName] = useState<PersonName>(NO_NAME);
   const [role, setRole] = useState<StaffRole>('clinician');
-  const [error, setError] = useState<string | null>(null);
   const [usernameError, setUsernameError] = useState<string | undefined>();
-  const [busy, setBusy] = useState(false);
 
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    const name = username.trim();
-    if (!USERNAME.test(name)) {
+  const submission = useSubmit(async () => {
+    const chosen = username.trim();
+    if (!USERNAME.test(chosen)) {
       setUsernameError(
         'Use 2 to 40 letters, digits, dots, dashes or underscores, starting with a letter or digit.',
       );
       return;
     }
     setUsernameError(undefined);
-    if (!firstName.trim() || !lastName.trim()) {
-      setError('Enter the first and the last name.');
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      const body: StaffCreate = {
-        username: name,
-        firstName: firstName.trim(),
-        lastName: lastName.trim(),
-        role,
-      };
-      const created = await api.post<StaffCreated>(clinicPaths.staff, body);
-      setUsername('');
-      setFirstName('');
-      setLastName('');
-      setRole('clinician');
-      onCreated(created);
-    } catch (failure) {
-      setError(messageOf(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+    const checked = checkedName(name);
+    if (typeof checked === 'string') return checked;
+    const body: StaffCreate = { username: chosen, ...checked, role };
+    const created = await api.post<StaffCreated>(clinicPaths.staff, body);
+    setUsername('');
+    setName(NO_NAME);
+    setRole('clinician');
+    onCreated(created);
+  });
 
   return (
     <section className="panel" aria-labelledby="new-staff">
       <h2 id="new-staff">Add a staff member</h2>
-      {error ? <Alert tone="error">{error}</Alert> : null}
-      <form onSubmit={submit} noValidate>
+      {submission.error ? <Alert tone="error">{submission.error}</Alert> : null}
+      <form onSubmit={submission.onSubmit} noValidate>
         <div className="inline-fields">
           <Field
             label="User name"
@@ -92,24 +79,7 @@ function NewStaffMember({ onCreated }: { onCreated: (created: StaffCreated) => v
             maxLength={40}
             required
           />
-          <Field
-            label="First name"
-            name="firstName"
-            autoComplete="off"
-            value={firstName}
-            onChange={(event) => setFirstName(event.target.value)}
-            maxLength={100}
-            required
-          />
-          <Field
-            label="Last name"
-            name="lastName"
-            autoComplete="off"
-            value={lastName}
-            onChange={(event) => setLastName(event.target.value)}
-            maxLength={100}
-            required
-          />
+          <PersonNameFields value={name} onChange={setName} />
           <div className="field">
             <label htmlFor="staff-role">Role</label>
             <select
@@ -126,7 +96,7 @@ function NewStaffMember({ onCreated }: { onCreated: (created: StaffCreated) => v
           </div>
         </div>
         <div className="actions">
-          <button type="submit" className="button primary" disabled={busy}>
+          <button type="submit" className="button primary" disabled={submission.busy}>
             Add staff member
           </button>
         </div>
@@ -169,7 +139,7 @@ export function StaffPage() {
       />
       {created ? <SetupLink member={created} /> : null}
       <h2>All staff</h2>
-      {list.error ? <Alert tone="error">{messageOf(list.error)}</Alert> : null}
+      <LoadError resource={list} />
       <div className="table-wrap">
         <table aria-busy={list.loading}>
           <thead>

@@ -12,6 +12,7 @@ import { messageOf } from '../api/ApiError';
 import { api } from '../api/client';
 import { useResource } from '../api/useResource';
 import { Alert } from '../components/Alert';
+import { LoadError } from '../components/LoadError';
 
 /** An admin assigns the participant to another staff member. */
 export function ClinicianAssignment({
@@ -50,7 +51,7 @@ export function ClinicianAssignment({
     <section className="panel" aria-labelledby="clinician-heading">
       <h2 id="clinician-heading">Clinician</h2>
       {message ? <Alert tone={message.tone}>{message.text}</Alert> : null}
-      {staff.error ? <Alert tone="error">{messageOf(staff.error)}</Alert> : null}
+      <LoadError resource={staff} />
       <form className="filters" onSubmit={submit}>
         <div className="field">
           <label htmlFor="clinician-choice">Assigned to</label>

@@ -30,7 +30,9 @@ function Thumbnail({ meal, onOpen }: { meal: MealEntry; onOpen: (meal: MealEntry
   }
   return (
     <button type="button" className="thumb-button" onClick={() => onOpen(meal)}>
-      <img src={meal.thumbnailUrl} alt={alt} loading="lazy" width={240} height={240} />
+      <span className="thumb-frame">
+        <img src={meal.thumbnailUrl} alt={alt} loading="lazy" />
+      </span>
       {caption}
     </button>
   );

@@ -15,6 +15,7 @@ import { Alert } from '../components/Alert';
 import { formatMoment } from '../format/dates';
 import { NotesPanel } from './NotesPanel';
 import './review.css';
+import { LoadError } from '../components/LoadError';
 
 function PhotoNotes({ notes }: { notes: readonly Note[] }) {
   if (notes.length === 0) return null;
@@ -74,7 +75,7 @@ export function WeekReview({ participantId, week }: { participantId: number; wee
         </Link>
       </div>
       {message ? <Alert tone={message.tone}>{message.text}</Alert> : null}
-      {notes.error ? <Alert tone="error">{messageOf(notes.error)}</Alert> : null}
+      <LoadError resource={notes} />
       <NotesPanel
         title="Notes on this week"
         participantId={participantId}

@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox';
 
 import { MEAL_TYPES } from '../rules/mealTypes.ts';
 import { Id, IsoDate, PageFrame, PageQuerySchema, StaffRefSchema } from './common.ts';
-import { MissedTargetsSchema } from './review/targets.ts';
+import { MissedTargetsSchema } from './targetNames.ts';
 
 /** The weekly exercise target the portal measures every week against, in minutes. */
 export const WEEKLY_EXERCISE_TARGET_MINUTES = 150;

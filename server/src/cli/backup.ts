@@ -5,12 +5,12 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 
 import { backupDatabase } from '../db/backup/backupDatabase.ts';
-import { loadEnvFile } from '../envFile.ts';
+import { loadEnvFile } from '../config/envFile.ts';
 import { backupFolderFiles } from '../ops/backupFolder.ts';
 import { syncToDisk } from '../ops/durableFiles.ts';
 import { OperationRefused } from '../ops/OperationRefused.ts';
 import { pepperFile, readPepper } from '../security/pepper.ts';
-import { loadSettings, SettingsError } from '../settings.ts';
+import { loadSettings, SettingsError } from '../config/settings.ts';
 import { callerPath } from './callerPath.ts';
 
 const USAGE = 'Usage: npm run backup -- --out <file> | --out <new folder> --with-pepper';

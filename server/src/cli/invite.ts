@@ -2,9 +2,9 @@
 //   npm run invite -- --first-name Ada --last-name Lovelace [--clinician USERNAME] [--json]
 import { openDatabase } from '../db/openDatabase.ts';
 import { StaffRepository } from '../db/staff/StaffRepository.ts';
-import { loadEnvFile } from '../envFile.ts';
+import { loadEnvFile } from '../config/envFile.ts';
 import { createInvitation } from '../services/participant/invitations.ts';
-import { loadSettings } from '../settings.ts';
+import { loadSettings } from '../config/settings.ts';
 import { parseNameOptions } from './parseNameOptions.ts';
 import { parseOptions } from './parseOptions.ts';
 

@@ -4,8 +4,8 @@
 // The server does the same at every start; this runs it ahead of a deployment.
 import { sql, type Database } from '../db/Database.ts';
 import { openDatabase } from '../db/openDatabase.ts';
-import { loadEnvFile } from '../envFile.ts';
-import { loadSettings, type Settings } from '../settings.ts';
+import { loadEnvFile } from '../config/envFile.ts';
+import { loadSettings, type Settings } from '../config/settings.ts';
 
 /** Where the database is, without the URL's user name or password. */
 function where(settings: Settings): string {

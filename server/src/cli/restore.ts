@@ -9,9 +9,9 @@ import { backupFolderFiles } from '../ops/backupFolder.ts';
 import { inspectBackup } from '../db/backup/inspectBackup.ts';
 import { OperationRefused } from '../ops/OperationRefused.ts';
 import { restoreDatabase } from '../db/backup/restoreDatabase.ts';
-import { loadEnvFile } from '../envFile.ts';
+import { loadEnvFile } from '../config/envFile.ts';
 import { pepperFile, readPepper, writePepper } from '../security/pepper.ts';
-import { loadSettings, SettingsError, type Settings } from '../settings.ts';
+import { loadSettings, SettingsError, type Settings } from '../config/settings.ts';
 import { callerPath } from './callerPath.ts';
 
 const USAGE = 'Usage: npm run restore -- <backup file or folder>';

@@ -4,13 +4,11 @@
 //   npm run staff -- setup-link --username NAME [--json]
 //     a fresh set-up link for a member who lost their password or authenticator (the old ones
 //     stop working at once).
-import { createStaffAccounts } from '../clinicContext.ts';
-import { systemClock } from '../clock.ts';
-import { createHasher } from '../context.ts';
+import { composeServices } from '../app/composeServices.ts';
+import { loadEnvFile } from '../config/envFile.ts';
+import { loadSettings } from '../config/settings.ts';
 import { openDatabase } from '../db/openDatabase.ts';
-import { loadEnvFile } from '../envFile.ts';
 import type { StaffAccountService } from '../services/staff/StaffAccountService.ts';
-import { loadSettings } from '../settings.ts';
 import { parseOptions } from './parseOptions.ts';
 
 const USAGE = [
@@ -99,12 +97,7 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const db = await openDatabase(settings);
   try {
-    const accounts = createStaffAccounts({
-      settings,
-      db,
-      hasher: await createHasher(settings, db),
-      clock: systemClock,
-    });
+    const { accounts } = (await composeServices(settings, db)).clinic;
     const link = await command(accounts);
     if (!link) return;
     const until = new Date(link.expiresAt).toISOString();

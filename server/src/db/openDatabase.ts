@@ -4,8 +4,8 @@ import path from 'node:path';
 import BetterSqlite3, { type Database as SqliteFile, type Statement } from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
-import { tightenFile, tightenFolder } from '../security/fileModes.ts';
-import { StartupRefusal } from '../StartupRefusal.ts';
+import { tightenFile, tightenFolder } from '../ops/fileModes.ts';
+import { StartupRefusal } from '../ops/StartupRefusal.ts';
 import { isDatabaseCorrupt } from './databaseErrors.ts';
 import { Database } from './Database.ts';
 import { applySqliteMigrations } from './schema/sqliteMigrations.ts';

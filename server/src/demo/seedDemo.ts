@@ -1,10 +1,10 @@
 import { addDays, mondayOfDate, utcDate } from '@zenorvale/contract/rules';
 
-import type { Clock } from '../clock.ts';
-import { systemClock } from '../clock.ts';
+import type { Clock } from '../domain/clock.ts';
+import { systemClock } from '../domain/clock.ts';
 import type { Database } from '../db/Database.ts';
 import { ParticipantRepository } from '../db/ParticipantRepository.ts';
-import { Fixtures } from '../fixtures.ts';
+import { SeedWriter } from './SeedWriter.ts';
 import type { SecretHasher } from '../security/SecretHasher.ts';
 import { mealPhoto } from './demoPhotos.ts';
 import { seedFlaggedDemo } from './seedFlaggedDemo.ts';
@@ -30,7 +30,7 @@ export async function seedDemo(
   clock: Clock = systemClock,
 ): Promise<boolean> {
   if ((await new ParticipantRepository(db).count()) > 0) return false;
-  const fixtures = new Fixtures(db, hasher, clock);
+  const writer = new SeedWriter(db, hasher, clock);
   const today = utcDate(clock());
   const startDate = addDays(mondayOfDate(today), -14);
   const photos = await Promise.all(
@@ -39,7 +39,7 @@ export async function seedDemo(
   const random = seededRandom(20_240_601);
   const rating = () => (random() < 0.5 ? 0 : random() < 0.7 ? 1 : 2);
 
-  await fixtures.createParticipant({
+  await writer.createParticipant({
     username: account.username,
     pin: account.pin,
     password: 'Demo-Password1',
@@ -60,14 +60,14 @@ export async function seedDemo(
       const snacks = Math.floor(random() * 3);
       for (let index = 0; index < snacks; index += 1) meals.push('Snack');
       for (const mealType of meals) {
-        await fixtures.addMealWithPhoto(
+        await writer.addMealWithPhoto(
           { username: account.username, mealType, rating: rating(), consumedOn: date },
           nextPhoto(),
         );
       }
       const sessions = Math.floor(random() * 3);
       for (let index = 0; index < sessions; index += 1) {
-        await fixtures.addExercise({
+        await writer.addExercise({
           username: account.username,
           methodId: DEMO_METHOD_IDS[Math.floor(random() * DEMO_METHOD_IDS.length)],
           durationSeconds: 900 * (1 + Math.floor(random() * 8)),
@@ -76,6 +76,6 @@ export async function seedDemo(
       }
     }
   });
-  await seedFlaggedDemo(fixtures, clock);
+  await seedFlaggedDemo(writer, clock);
   return true;
 }

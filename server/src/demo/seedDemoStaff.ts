@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 
-import type { Clock } from '../clock.ts';
-import { systemClock } from '../clock.ts';
+import type { Clock } from '../domain/clock.ts';
+import { systemClock } from '../domain/clock.ts';
 import type { Database } from '../db/Database.ts';
 import { ClinicParticipantRepository } from '../db/clinic/ClinicParticipantRepository.ts';
 import { ParticipantRepository } from '../db/ParticipantRepository.ts';

@@ -1,7 +1,7 @@
-import type { Clock } from '../clock.ts';
+import type { Clock } from '../domain/clock.ts';
 import { addDays, utcDate } from '@zenorvale/contract/rules';
 import { lastCompleteWeek } from '../domain/flagWeeks.ts';
-import type { Fixtures } from '../fixtures.ts';
+import type { SeedWriter } from './SeedWriter.ts';
 import { mealPhoto } from './demoPhotos.ts';
 
 /** The demo's second participant, who had a quiet last week and so shows a flag. */
@@ -13,11 +13,11 @@ export const FLAGGED_DEMO_PIN = '54321';
  * two meals and one short walk (below the 150 exercise minutes), and a photo today. Their
  * photos wait in the review queue like the demo participant's.
  */
-export async function seedFlaggedDemo(fixtures: Fixtures, clock: Clock): Promise<void> {
+export async function seedFlaggedDemo(writer: SeedWriter, clock: Clock): Promise<void> {
   const today = utcDate(clock());
   const lastWeek = lastCompleteWeek(today);
   const startDate = addDays(lastWeek, -14);
-  await fixtures.createParticipant({
+  await writer.createParticipant({
     username: FLAGGED_DEMO_USERNAME,
     pin: FLAGGED_DEMO_PIN,
     password: 'Demo-Password2',
@@ -31,12 +31,12 @@ export async function seedFlaggedDemo(fixtures: Fixtures, clock: Clock): Promise
   });
   const photos = await Promise.all([3, 5, 8, 10].map((variant) => mealPhoto(variant)));
   const meal = (consumedOn: string, mealType: string, rating: number, photo: number) =>
-    fixtures.addMealWithPhoto(
+    writer.addMealWithPhoto(
       { username: FLAGGED_DEMO_USERNAME, mealType, rating, consumedOn },
       photos[photo % photos.length],
     );
   const walk = (exercisedOn: string, minutes: number) =>
-    fixtures.addExercise({
+    writer.addExercise({
       username: FLAGGED_DEMO_USERNAME,
       methodId: 1,
       durationSeconds: minutes * 60,

@@ -1,6 +1,6 @@
 import { Health, Refusal } from '@zenorvale/contract';
 
-import type { ServerContext } from '../context.ts';
+import type { ServerContext } from '../services/ServerContext.ts';
 import type { ApiInstance } from './ApiInstance.ts';
 import { readinessCheck } from './readiness.ts';
 import { registerAuthRoutes } from './routes/authRoutes.ts';

@@ -2,13 +2,12 @@ import fastifyMultipart from '@fastify/multipart';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 
-import { systemClock, type Clock } from '../clock.ts';
-import { createClinicContext } from '../clinicContext.ts';
-import { createReviewContext } from '../reviewContext.ts';
-import { createContext } from '../context.ts';
-import type { Database } from '../db/Database.ts';
+import type { Settings } from '../config/settings.ts';
 import { isDatabaseBusy, isDatabaseCorrupt } from '../db/databaseErrors.ts';
-import type { Settings } from '../settings.ts';
+import { systemClock, type Clock } from '../domain/clock.ts';
+import type { ClinicContext } from '../services/clinic/ClinicContext.ts';
+import type { ReviewContext } from '../services/review/ReviewContext.ts';
+import type { ServerContext } from '../services/ServerContext.ts';
 import { apiRoutes } from './apiRoutes.ts';
 import { registerCanonicalApiPaths } from './canonicalApiPaths.ts';
 import { registerClinicApi } from './clinic/registerClinicApi.ts';
@@ -22,9 +21,16 @@ import { addSecurityHeaders, registerSecurityHeaders } from './securityHeaders.t
 import { registerWriteLimit } from './writeLimit.ts';
 import { registerWebApp } from './webApp.ts';
 
+/** The services the routes work with, built by the composition root. */
+export interface RouteServices {
+  participant: ServerContext;
+  clinic: ClinicContext;
+  review: ReviewContext;
+}
+
 export interface AppOptions {
   settings: Settings;
-  db: Database;
+  services: RouteServices;
   clock?: Clock;
   /** Where log lines go; stdout when not given. */
   logStream?: LogDestination;
@@ -49,7 +55,7 @@ const TIMEOUT_CHECK_INTERVAL_MS = 1000;
  */
 export async function buildApp({
   settings,
-  db,
+  services,
   clock = systemClock,
   logStream,
   onRoute,
@@ -84,7 +90,6 @@ export async function buildApp({
     schemaErrorFormatter: schemaErrorOf,
   }).withTypeProvider<TypeBoxTypeProvider>();
   if (onRoute) app.addHook('onRoute', onRoute);
-  const context = await createContext(settings, db, clock);
   // A damaged file fails request after request: the operator is told once, plainly.
   let damageReported = false;
 
@@ -137,14 +142,10 @@ export async function buildApp({
     },
   });
 
-  await registerWriteLimit(app, settings.writeRateLimitPerMinute, context.rateWindows, clock);
-  await app.register(apiRoutes(context), { prefix: '/api' });
-  const clinic = createClinicContext(context);
-  await registerClinicApi(app, clinic, {
-    publicAppUrl: settings.publicAppUrl,
-    clock,
-    review: createReviewContext(context, clinic),
-  });
+  const { participant, clinic, review } = services;
+  await registerWriteLimit(app, settings.writeRateLimitPerMinute, participant.rateWindows, clock);
+  await app.register(apiRoutes(participant), { prefix: '/api' });
+  await registerClinicApi(app, clinic, { publicAppUrl: settings.publicAppUrl, clock, review });
   registerClinicApp(app, settings.clinicDistDir);
   await registerWebApp(app, settings.webDistDir);
   return app;

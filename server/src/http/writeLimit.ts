@@ -4,7 +4,7 @@ import fastifyRateLimit, {
 } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 
-import type { Clock } from '../clock.ts';
+import type { Clock } from '../domain/clock.ts';
 import { HttpError } from './HttpError.ts';
 
 declare module 'fastify' {

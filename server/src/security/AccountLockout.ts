@@ -1,4 +1,4 @@
-import type { Clock } from '../clock.ts';
+import type { Clock } from '../domain/clock.ts';
 import type { LockoutRepository, SignInCounters } from '../db/LockoutRepository.ts';
 
 // Counters of an unknown name are kept a day past the longest lock, then forgotten.

@@ -1,4 +1,4 @@
-import type { Clock } from '../clock.ts';
+import type { Clock } from '../domain/clock.ts';
 import type { Database } from '../db/Database.ts';
 import type { RateWindowRepository } from '../db/sharedState/RateWindowRepository.ts';
 import { networkOf } from './networkAddress.ts';

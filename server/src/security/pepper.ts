@@ -13,9 +13,11 @@ import {
 } from 'node:fs';
 import path from 'node:path';
 
-import { MIN_PEPPER_BYTES } from '../settings.ts';
-import { StartupRefusal } from '../StartupRefusal.ts';
-import { tightenFolder } from './fileModes.ts';
+import { StartupRefusal } from '../ops/StartupRefusal.ts';
+import { tightenFolder } from '../ops/fileModes.ts';
+
+/** The shortest pepper accepted: 256 bits. */
+export const MIN_PEPPER_BYTES = 32;
 
 const PEPPER_FILE = 'pepper';
 

@@ -2,7 +2,7 @@ import { createHmac } from 'node:crypto';
 
 import type { Database } from '../db/Database.ts';
 import { ServerFactsRepository } from '../db/ServerFactsRepository.ts';
-import { StartupRefusal } from '../StartupRefusal.ts';
+import { StartupRefusal } from '../ops/StartupRefusal.ts';
 
 const FACT = 'pepper_fingerprint';
 // A fixed text the fingerprint is made of; the pepper is the key, so it cannot be read back.

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 
 import type { StaffCreated, StaffList } from '@zenorvale/contract/clinic';
 
-import { serverRoot } from '../../src/paths.ts';
+import { serverRoot } from '../../src/config/paths.ts';
 import { TEST_ENV, startTestServer, type TestServer } from '../support/testServer.ts';
 import {
   PORTAL_ENV,

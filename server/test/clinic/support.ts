@@ -2,8 +2,6 @@ import { CLINIC_API, type StaffRole } from '@zenorvale/contract/clinic';
 import { sql } from 'kysely';
 import { TOTP } from 'otpauth';
 
-import { createStaffAccounts } from '../../src/clinicContext.ts';
-import { createHasher } from '../../src/context.ts';
 import type { PortalGuard } from '../../src/http/clinic/guardScopes.ts';
 import { call, type Answer, type RequestOptions, type TestServer } from '../support/testServer.ts';
 
@@ -65,13 +63,12 @@ export async function addStaff(
   username: string,
   role: StaffRole,
 ): Promise<{ staffId: number; setupUrl: string }> {
-  const accounts = createStaffAccounts({
-    settings: server.settings,
-    db: server.db,
-    hasher: await createHasher(server.settings, server.db),
-    clock: server.clock,
+  const outcome = await server.services.clinic.accounts.create({
+    username,
+    firstName: 'Sam',
+    lastName: username,
+    role,
   });
-  const outcome = await accounts.create({ username, firstName: 'Sam', lastName: username, role });
   if (outcome.kind !== 'created') throw new Error(`staff not created: ${outcome.kind}`);
   return outcome;
 }

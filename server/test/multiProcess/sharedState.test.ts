@@ -36,7 +36,11 @@ describe('two server processes on one database', { skip: twoProcesses }, () => {
     call(servers[index % 2], method, route, options);
 
   async function fixture(command: string, args: unknown): Promise<unknown> {
-    const result = await runCommand('src/cli/fixture.ts', [command, JSON.stringify(args)], env);
+    const result = await runCommand(
+      'src/testing/fixtureCli.ts',
+      [command, JSON.stringify(args)],
+      env,
+    );
     assert.equal(result.code, 0, result.stdout + result.stderr);
     return JSON.parse(result.stdout);
   }

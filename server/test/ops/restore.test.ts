@@ -19,11 +19,11 @@ import { after, before, describe, it } from 'node:test';
 
 import BetterSqlite3 from 'better-sqlite3';
 
-import { createHasher } from '../../src/context.ts';
+import { composeServices } from '../../src/app/composeServices.ts';
 import { SCHEMA_VERSION } from '../../src/db/schema/schemaSteps.ts';
 import { openDatabase } from '../../src/db/openDatabase.ts';
-import { Fixtures } from '../../src/fixtures.ts';
-import { loadSettings } from '../../src/settings.ts';
+import { Fixtures } from '../../src/testing/Fixtures.ts';
+import { loadSettings } from '../../src/config/settings.ts';
 import { sqliteOnly } from '../support/engine.ts';
 import { runCommand } from '../support/runCommand.ts';
 import { startServerProcess } from '../support/serverProcess.ts';
@@ -51,7 +51,10 @@ async function createDatabase(env: Record<string, string>): Promise<void> {
   const settings = loadSettings(env);
   const db = await openDatabase(settings);
   try {
-    await new Fixtures(db, await createHasher(settings, db)).createParticipant({
+    await new Fixtures(
+      db,
+      (await composeServices(settings, db)).participant.hasher,
+    ).createParticipant({
       username: 'kept',
       pin: PIN,
       firstName: 'K',

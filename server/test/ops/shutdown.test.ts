@@ -7,10 +7,10 @@ import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { createHasher } from '../../src/context.ts';
+import { composeServices } from '../../src/app/composeServices.ts';
 import { openDatabase } from '../../src/db/openDatabase.ts';
-import { Fixtures } from '../../src/fixtures.ts';
-import { loadSettings } from '../../src/settings.ts';
+import { Fixtures } from '../../src/testing/Fixtures.ts';
+import { loadSettings } from '../../src/config/settings.ts';
 import { holdRequest } from '../support/heldRequest.ts';
 import { mealForm, sampleImage } from '../support/images.ts';
 import { startServerProcess, type ServerProcess } from '../support/serverProcess.ts';
@@ -73,7 +73,10 @@ describe('stopping the server process', () => {
     };
     const settings = loadSettings(env);
     const db = await openDatabase(database.location);
-    await new Fixtures(db, await createHasher(settings, db)).createParticipant({
+    await new Fixtures(
+      db,
+      (await composeServices(settings, db)).participant.hasher,
+    ).createParticipant({
       username: 'stopper',
       pin: '13579',
       firstName: 'S',

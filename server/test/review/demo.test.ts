@@ -4,11 +4,8 @@ import { after, before, describe, it } from 'node:test';
 import type { ParticipantList } from '@zenorvale/contract/clinic';
 import type { ReviewQueue } from '@zenorvale/contract/clinic/review';
 
-import { createHasher } from '../../src/context.ts';
 import { seedDemo } from '../../src/demo/seedDemo.ts';
 import { seedDemoStaff } from '../../src/demo/seedDemoStaff.ts';
-import { resolvePepper } from '../../src/security/pepper.ts';
-import { SecretBox } from '../../src/security/staff/SecretBox.ts';
 import { startTestServer, type TestServer } from '../support/testServer.ts';
 import {
   PORTAL_ENV,
@@ -24,9 +21,9 @@ describe('the demo, for the review tools', () => {
 
   before(async () => {
     server = await startTestServer(PORTAL_ENV);
-    const hasher = await createHasher(server.settings, server.db);
+    const { hasher } = server.services.participant;
     await seedDemo(server.db, hasher, { username: 'demo', pin: '12345' }, server.clock);
-    const box = new SecretBox(resolvePepper(server.settings.pepper, server.settings.dataDir));
+    const { box } = server.services;
     const staff = await seedDemoStaff(
       server.db,
       { hasher, box },

@@ -1,7 +1,7 @@
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 
-import { serverRoot } from '../../src/paths.ts';
+import { serverRoot } from '../../src/config/paths.ts';
 
 const run = promisify(execFile);
 

@@ -11,7 +11,7 @@ import { availableParallelism } from 'node:os';
 
 import pg from 'pg';
 
-import { serverRoot } from '../../src/paths.ts';
+import { serverRoot } from '../../src/config/paths.ts';
 import { postgresHelp } from './postgresHelp.ts';
 import { testDatabaseUrl } from './testDatabase.ts';
 import { testsOf } from './testsOfFile.ts';

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createInterface } from 'node:readline';
 
-import { serverRoot } from '../../src/paths.ts';
+import { serverRoot } from '../../src/config/paths.ts';
 
 export interface ServerProcess {
   origin: string;

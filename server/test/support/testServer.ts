@@ -5,12 +5,12 @@ import path from 'node:path';
 
 import type { FastifyInstance, RouteOptions } from 'fastify';
 
-import { createHasher } from '../../src/context.ts';
+import type { AppServices } from '../../src/app/composeServices.ts';
+import { buildServer } from '../../src/app/buildServer.ts';
 import type { Database } from '../../src/db/Database.ts';
 import { openDatabase } from '../../src/db/openDatabase.ts';
-import { Fixtures, type ParticipantFixture } from '../../src/fixtures.ts';
-import { buildApp } from '../../src/http/buildApp.ts';
-import { loadSettings, type Settings } from '../../src/settings.ts';
+import { Fixtures, type ParticipantFixture } from '../../src/testing/Fixtures.ts';
+import { loadSettings, type Settings } from '../../src/config/settings.ts';
 import { createTestDatabase } from './testDatabase.ts';
 
 /** A clock the test moves by hand. */
@@ -53,6 +53,8 @@ export interface TestServer {
   /** e.g. http://127.0.0.1:41234 */
   origin: string;
   app: FastifyInstance;
+  /** The services behind the app, as the server process builds them. */
+  services: AppServices;
   /** Every route the app registered, as its scopes left it. */
   routes: RouteOptions[];
   db: Database;
@@ -90,7 +92,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   const clock = testClock(TEST_NOW);
   const logs: string[] = [];
   const routes: RouteOptions[] = [];
-  const app = await buildApp({
+  const { app, services } = await buildServer({
     settings,
     db,
     clock,
@@ -103,12 +105,13 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
   return {
     origin: `http://127.0.0.1:${address.port}`,
     app,
+    services,
     routes,
     db,
     databaseEnv: testDb.env,
     settings,
     clock,
-    fixtures: new Fixtures(db, await createHasher(settings, db), clock),
+    fixtures: new Fixtures(db, services.participant.hasher, clock),
     logs,
     dir,
     close: async () => {

@@ -5,7 +5,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { serverRoot } from '../../src/paths.ts';
+import { serverRoot } from '../../src/config/paths.ts';
 
 const testDir = path.join(serverRoot, 'test');
 const supportDir = path.join(testDir, 'support');

@@ -5,12 +5,11 @@ import {
   type ProgrammeOverview,
 } from '@zenorvale/contract/clinic/review';
 
-import { messageOf } from '../../api/ApiError';
 import { useResource } from '../../api/useResource';
-import { Alert } from '../../components/Alert';
 import { formatDate } from '../../format/dates';
 import { PageHeading } from '../../layout/PageHeading';
 import '../../review/review.css';
+import { LoadError } from '../../components/LoadError';
 
 function Figure({ label, value }: { label: string; value: string | number }) {
   return (
@@ -28,7 +27,7 @@ export function ProgrammePage() {
   return (
     <>
       <PageHeading title="Programme" />
-      {overview.error ? <Alert tone="error">{messageOf(overview.error)}</Alert> : null}
+      <LoadError resource={overview} />
       {data ? (
         <>
           <p className="lead">

@@ -22,6 +22,7 @@ import { RATING_LABELS } from '../../participant/ratings';
 import { NotesPanel } from '../../review/NotesPanel';
 import { QUEUE_KEYS, useQueueKeys, type QueueCommand } from './useQueueKeys';
 import '../../review/review.css';
+import { LoadError } from '../../components/LoadError';
 
 const asMeal = (photo: QueuedPhoto): MealEntry => ({
   id: photo.mealId,
@@ -126,7 +127,7 @@ function PhotoDetail({
           Weekly summary
         </Link>
       </div>
-      {notes.error ? <Alert tone="error">{messageOf(notes.error)}</Alert> : null}
+      <LoadError resource={notes} />
       <NotesPanel
         title="Notes on this photo"
         participantId={photo.participant.id}
@@ -279,7 +280,7 @@ export function ReviewQueuePage() {
             ? 'Nothing to review: every photo of your participants is reviewed.'
             : `${total} photo${total === 1 ? '' : 's'} to review, oldest first.`}
       </p>
-      {queue.error ? <Alert tone="error">{messageOf(queue.error)}</Alert> : null}
+      <LoadError resource={queue} />
       <KeyHelp />
       {data && !queue.loading ? (
         <QueuePageView

@@ -18,6 +18,7 @@ import { Field } from '../../components/Field';
 import { formatDate, formatMoment } from '../../format/dates';
 import { PageHeading } from '../../layout/PageHeading';
 import '../../review/review.css';
+import { LoadError } from '../../components/LoadError';
 
 type Draft = Record<TargetName, string>;
 
@@ -119,7 +120,7 @@ export function TargetsPage() {
         their start date: the minutes, meals and days without entries scale with those days; the
         share of unhealthy meals stays as set. Leave a target empty to not judge it.
       </p>
-      {current.error ? <Alert tone="error">{messageOf(current.error)}</Alert> : null}
+      <LoadError resource={current} />
       {current.data ? (
         <TargetsForm saved={current.data} onSaved={current.reload} />
       ) : current.loading ? (

@@ -7,13 +7,12 @@ import {
   type SinceLastVisit,
 } from '@zenorvale/contract/clinic/review';
 
-import { messageOf } from '../../api/ApiError';
 import { useResource } from '../../api/useResource';
-import { Alert } from '../../components/Alert';
 import { formatDate, formatMoment } from '../../format/dates';
 import { PageHeading } from '../../layout/PageHeading';
 import { useStaff } from '../../session/SessionContext';
 import '../../review/review.css';
+import { LoadError } from '../../components/LoadError';
 
 function InvitationList({
   title,
@@ -51,7 +50,7 @@ export function StartPage() {
   return (
     <>
       <PageHeading title="Since your last visit" />
-      {since.error ? <Alert tone="error">{messageOf(since.error)}</Alert> : null}
+      <LoadError resource={since} />
       {data ? (
         <>
           <p className="lead">

@@ -10,13 +10,13 @@ import {
   type WeeklySummary,
 } from '@zenorvale/contract/clinic/review';
 
-import { messageOf } from '../../api/ApiError';
 import { useResource } from '../../api/useResource';
 import { Alert } from '../../components/Alert';
 import { formatDate, formatMoment, formatWeek, formatWeekday } from '../../format/dates';
 import { PageHeading } from '../../layout/PageHeading';
 import { countRatings } from '../../participant/ratings';
 import './summary.css';
+import { LoadError } from '../../components/LoadError';
 
 /** The figure a target is judged on, in words, with the target for the enrolled days. */
 function measured(name: TargetName, judgement: WeekJudgement): string {
@@ -199,7 +199,7 @@ export function WeeklySummaryPage() {
         </div>
       </PageHeading>
       {!valid ? <Alert tone="error">There is no such week.</Alert> : null}
-      {summary.error ? <Alert tone="error">{messageOf(summary.error)}</Alert> : null}
+      <LoadError resource={summary} />
       {data ? (
         <>
           <p className="summary-who">

@@ -1,24 +1,14 @@
 import { Type, type Static } from 'typebox';
 
 import { IsoDate, IsoDateTime } from '../common.ts';
+import type { TargetName } from '../targetNames.ts';
 
-/**
- * The programme's weekly targets, set by an admin; `null` switches a target off.
- * - `exerciseMinutes`: at least this many minutes of exercise in the week.
- * - `mealsLogged`: at least this many meals logged in the week.
- * - `unhealthyShare`: at most this percentage of the week's meals rated unhealthy.
- * - `daysWithoutEntry`: at most this many days of the week with neither a meal nor exercise.
- * A participant who started during a week is judged on the days from the start date to Sunday:
- * the three counts scale with those days (target x days / 7, to the nearest whole number), the
- * share stays as set.
- */
-export const TARGET_NAMES = [
-  'exerciseMinutes',
-  'mealsLogged',
-  'unhealthyShare',
-  'daysWithoutEntry',
-] as const;
-export type TargetName = (typeof TARGET_NAMES)[number];
+export {
+  MissedTargetsSchema,
+  TARGET_NAMES,
+  TargetNameSchema,
+  type TargetName,
+} from '../targetNames.ts';
 
 /** The whole numbers each target may take: a week has 7 days of at most six meals each. */
 export const TARGET_LIMITS: Readonly<Record<TargetName, { min: number; max: number }>> = {
@@ -42,6 +32,16 @@ const target = (name: TargetName) =>
     Type.Null(),
   ]);
 
+/**
+ * The programme's weekly targets, set by an admin; `null` switches a target off.
+ * - `exerciseMinutes`: at least this many minutes of exercise in the week.
+ * - `mealsLogged`: at least this many meals logged in the week.
+ * - `unhealthyShare`: at most this percentage of the week's meals rated unhealthy.
+ * - `daysWithoutEntry`: at most this many days of the week with neither a meal nor exercise.
+ * A participant who started during a week is judged on the days from the start date to Sunday:
+ * the three counts scale with those days (target x days / 7, to the nearest whole number), the
+ * share stays as set.
+ */
 export const ProgrammeTargetsSchema = Type.Object(
   {
     exerciseMinutes: target('exerciseMinutes'),
@@ -63,11 +63,6 @@ export const DEFAULT_TARGETS: Readonly<ProgrammeTargets> = {
   unhealthyShare: null,
   daysWithoutEntry: null,
 };
-
-export const TargetNameSchema = Type.Enum(TARGET_NAMES);
-
-/** The targets a participant missed, in `TARGET_NAMES` order. */
-export const MissedTargetsSchema = Type.Array(TargetNameSchema);
 
 /**
  * `GET /api/clinic/targets` (any staff member) and `PUT /api/clinic/targets` (admin; the body

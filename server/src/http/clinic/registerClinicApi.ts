@@ -3,9 +3,9 @@ import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/typ
 import { CLINIC_API } from '@zenorvale/contract/clinic';
 import type { FastifyInstance } from 'fastify';
 
-import type { ClinicContext } from '../../clinicContext.ts';
-import type { Clock } from '../../clock.ts';
-import type { ReviewContext } from '../../reviewContext.ts';
+import type { ClinicContext } from '../../services/clinic/ClinicContext.ts';
+import type { Clock } from '../../domain/clock.ts';
+import type { ReviewContext } from '../../services/review/ReviewContext.ts';
 import { registerAuditRoutes } from '../routes/clinic/auditRoutes.ts';
 import { registerExportRoutes } from '../routes/clinic/exportRoutes.ts';
 import { registerInvitationRoutes } from '../routes/clinic/invitationRoutes.ts';

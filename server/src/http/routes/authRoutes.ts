@@ -1,7 +1,8 @@
 import { Credentials, Refusal, TokenAnswer, TokenRefresh } from '@zenorvale/contract';
 
-import type { ServerContext } from '../../context.ts';
+import type { ServerContext } from '../../services/ServerContext.ts';
 import type { ApiInstance } from '../ApiInstance.ts';
+import { HttpError } from '../HttpError.ts';
 import { presentedToken } from '../requireParticipant.ts';
 
 /** The one answer for an unknown user name, a wrong PIN and a locked account. */
@@ -19,13 +20,11 @@ export function registerAuthRoutes(api: ApiInstance, context: ServerContext): vo
       if (outcome.kind === 'signed-in') return reply.code(200).send({ token: outcome.token });
       if (outcome.kind === 'address-limited') {
         request.log.warn('sign-in refused: address budget spent');
-        return reply
-          .code(429)
-          .header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)))
-          .send({ detail: 'Too many sign-in attempts. Please try again later.' });
+        reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
+        throw new HttpError(429, 'Too many sign-in attempts. Please try again later.');
       }
       request.log.info('sign-in refused');
-      return reply.code(400).send(SIGN_IN_REFUSED);
+      throw new HttpError(400, SIGN_IN_REFUSED.detail);
     },
   );
 
@@ -46,7 +45,7 @@ export function registerAuthRoutes(api: ApiInstance, context: ServerContext): vo
       const consistent =
         fromBody === undefined || fromHeader === undefined || fromBody === fromHeader;
       if (!token || !consistent || (await context.sessions.participantOf(token)) === undefined) {
-        return reply.code(400).send(TOKEN_REFUSED);
+        throw new HttpError(400, TOKEN_REFUSED.detail);
       }
       return reply.code(200).send({ token });
     },

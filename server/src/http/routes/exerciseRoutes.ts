@@ -8,7 +8,7 @@ import {
 } from '@zenorvale/contract';
 import { Type } from 'typebox';
 
-import type { ServerContext } from '../../context.ts';
+import type { ServerContext } from '../../services/ServerContext.ts';
 import type { ApiInstance } from '../ApiInstance.ts';
 import { HttpError } from '../HttpError.ts';
 import { requireParticipant } from '../requireParticipant.ts';

@@ -9,7 +9,7 @@ import {
   Refusal,
 } from '@zenorvale/contract';
 
-import type { ServerContext } from '../../context.ts';
+import type { ServerContext } from '../../services/ServerContext.ts';
 import type { ApiInstance } from '../ApiInstance.ts';
 import { HttpError } from '../HttpError.ts';
 import { readMultipart } from '../readMultipart.ts';

@@ -6,9 +6,9 @@ import {
 } from '@zenorvale/contract';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { ServerContext } from '../../context.ts';
+import type { ServerContext } from '../../services/ServerContext.ts';
 import type { ApiInstance } from '../ApiInstance.ts';
-import { detailFor } from '../HttpError.ts';
+import { detailFor, HttpError } from '../HttpError.ts';
 
 /** The one answer for every unknown, used or expired access code. */
 export const CODE_REFUSED = { detail: 'This registration link is not valid.' };
@@ -20,6 +20,8 @@ export const COMPLETIONS_THROTTLED = { detail: detailFor(429) };
 
 /** A body that cannot be read: any refusal but 400, which would ask for another user name. */
 function refuseUnreadable(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  // The handler's own refusals are answered as they are.
+  if (error instanceof HttpError) throw error;
   const status = error.statusCode ?? 500;
   if (status >= 500) throw error;
   request.log.info({ statusCode: status }, 'registration refused');
@@ -63,22 +65,20 @@ export function registerRegistrationRoutes(api: ApiInstance, context: ServerCont
           return reply.code(201).send({ id: outcome.participantId });
         case 'code-refused':
           request.log.info('registration refused: access code');
-          return reply.code(404).send(CODE_REFUSED);
+          throw new HttpError(404, CODE_REFUSED.detail);
         case 'invalid':
           request.log.info('registration refused: invalid body');
-          return reply.code(422).send({ detail: detailFor(422) });
+          throw new HttpError(422);
         case 'username-refused':
           request.log.info('registration refused: user name');
-          return reply.code(400).send(USERNAME_REFUSED);
+          throw new HttpError(400, USERNAME_REFUSED.detail);
         case 'username-unusable':
           request.log.info('registration refused: character of the user name');
-          return reply.code(400).send(USERNAME_UNUSABLE);
+          throw new HttpError(400, USERNAME_UNUSABLE.detail);
         case 'throttled':
           request.log.warn('registration refused: too many failed completions');
-          return reply
-            .code(429)
-            .header('Retry-After', String(Math.max(1, Math.ceil(outcome.retryAfterMs / 1000))))
-            .send(COMPLETIONS_THROTTLED);
+          reply.header('Retry-After', String(Math.max(1, Math.ceil(outcome.retryAfterMs / 1000))));
+          throw new HttpError(429, COMPLETIONS_THROTTLED.detail);
       }
     },
   );

@@ -6,8 +6,9 @@ import {
   type AuditQuery,
 } from '@zenorvale/contract/clinic';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { AuditRepository, AuditRow } from '../../db/audit/AuditRepository.ts';
+import { personRef } from './personRef.ts';
 
 const DAY_MS = 86_400_000;
 
@@ -28,24 +29,13 @@ function toEntry(row: AuditRow): AuditEntry {
     id: row.id,
     at: new Date(row.at).toISOString(),
     action: row.action,
-    staff:
-      row.staff_id === null || row.staff_username === null
-        ? null
-        : {
-            id: row.staff_id,
-            username: row.staff_username,
-            firstName: row.staff_first_name ?? '',
-            lastName: row.staff_last_name ?? '',
-          },
-    participant:
-      row.participant_id === null || row.participant_username === null
-        ? null
-        : {
-            id: row.participant_id,
-            username: row.participant_username,
-            firstName: row.participant_first_name ?? '',
-            lastName: row.participant_last_name ?? '',
-          },
+    staff: personRef(row.staff_id, row.staff_username, row.staff_first_name, row.staff_last_name),
+    participant: personRef(
+      row.participant_id,
+      row.participant_username,
+      row.participant_first_name,
+      row.participant_last_name,
+    ),
     address: row.address,
     detail: row.detail,
   };

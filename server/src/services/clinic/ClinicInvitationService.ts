@@ -6,7 +6,7 @@ import {
   type InvitationRow,
 } from '@zenorvale/contract/clinic';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { Database } from '../../db/Database.ts';
 import type {
   ClinicInvitationRepository,
@@ -15,9 +15,10 @@ import type {
 import type { StaffRepository } from '../../db/staff/StaffRepository.ts';
 import { qrCodeSvg } from '../../images/qrCodeSvg.ts';
 import { createInvitation } from '../participant/invitations.ts';
+import { ServiceRefusal } from '../ServiceRefusal.ts';
 import type { AuditService } from './AuditService.ts';
 import type { Viewer } from './ClinicParticipantService.ts';
-import { ServiceRefusal } from '../ServiceRefusal.ts';
+import { personRef } from './personRef.ts';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -26,15 +27,12 @@ function toRow(row: ClinicInvitationRow): InvitationRow {
     id: row.id,
     firstName: row.first_name,
     lastName: row.last_name,
-    clinician:
-      row.clinician_id === null || row.clinician_username === null
-        ? null
-        : {
-            id: row.clinician_id,
-            username: row.clinician_username,
-            firstName: row.clinician_first_name ?? '',
-            lastName: row.clinician_last_name ?? '',
-          },
+    clinician: personRef(
+      row.clinician_id,
+      row.clinician_username,
+      row.clinician_first_name,
+      row.clinician_last_name,
+    ),
     createdAt: iso(row.created_at),
     expiresAt: iso(row.expires_at),
     usedAt: row.used_at === null ? null : iso(row.used_at),

@@ -11,11 +11,10 @@ import {
   type ParticipantListQuery,
   type ParticipantProfile,
   type ParticipantWeek,
-  type StaffRef,
   type WeekDay,
 } from '@zenorvale/contract/clinic';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { ParticipantTableQuery } from '../../db/clinic/ParticipantTableQuery.ts';
 import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
@@ -32,22 +31,13 @@ import {
 } from '../../domain/programmeWeeks.ts';
 import { thumbnailOf } from '../participant/mealThumbnails.ts';
 import type { AuditService } from './AuditService.ts';
+import { personRef } from './personRef.ts';
 import { ServiceRefusal } from '../ServiceRefusal.ts';
 
 /** Who is asking, and from where: every read of a participant's data is audited. */
 export interface Viewer {
   staff: StaffIdentity;
   address: string;
-}
-
-function staffRef(
-  id: number | null,
-  username: string | null,
-  firstName: string | null,
-  lastName: string | null,
-): StaffRef | null {
-  if (id === null || username === null) return null;
-  return { id, username, firstName: firstName ?? '', lastName: lastName ?? '' };
 }
 
 /** Whole minutes of a number of seconds, halves up, as the app shows them. */
@@ -128,7 +118,7 @@ export class ClinicParticipantService {
         quiet: row.quiet === 1,
         locked: row.locked === 1,
         deactivated: row.deactivated === 1,
-        clinician: staffRef(
+        clinician: personRef(
           row.clinician_id,
           row.clinician_username,
           row.clinician_first_name,
@@ -171,7 +161,7 @@ export class ClinicParticipantService {
       currentWeek: Math.max(0, weeks.length - 1),
       locked: row.locked_until > now,
       deactivated: row.deactivated_at !== null,
-      clinician: staffRef(
+      clinician: personRef(
         row.clinician_id,
         row.clinician_username,
         row.clinician_first_name,

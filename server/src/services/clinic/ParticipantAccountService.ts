@@ -5,7 +5,7 @@ import type {
   ReassignResult,
 } from '@zenorvale/contract/clinic';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { Database } from '../../db/Database.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { StaffRepository } from '../../db/staff/StaffRepository.ts';

@@ -1,6 +1,6 @@
 import type { StaffCreate, StaffCreated, StaffList, StaffRow } from '@zenorvale/contract/clinic';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { StaffListing, StaffRepository } from '../../db/staff/StaffRepository.ts';
 import type { StaffAccountService } from '../staff/StaffAccountService.ts';
 import { ServiceRefusal } from '../ServiceRefusal.ts';
@@ -10,15 +10,9 @@ import type { Viewer } from './ClinicParticipantService.ts';
 const iso = (ms: number) => new Date(ms).toISOString();
 
 function toRow(member: StaffListing): StaffRow {
-  return {
-    id: member.id,
-    username: member.username,
-    firstName: member.firstName,
-    lastName: member.lastName,
-    role: member.role,
-    state: !member.activated ? 'awaiting-setup' : member.locked ? 'locked' : 'active',
-    createdAt: iso(member.createdAt),
-  };
+  const { id, username, firstName, lastName, role, activated, locked } = member;
+  const state = !activated ? 'awaiting-setup' : locked ? 'locked' : 'active';
+  return { id, username, firstName, lastName, role, state, createdAt: iso(member.createdAt) };
 }
 
 /** Staff management in the portal: the list, and adding a member with a set-up link. */

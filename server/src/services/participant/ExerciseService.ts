@@ -1,11 +1,11 @@
 import type { ExerciseRecord, NewExercise } from '@zenorvale/contract';
 import { DURATION_CHOICES_SECONDS, isLoggable } from '@zenorvale/contract/rules';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { Database } from '../../db/Database.ts';
-import { ExerciseRepository } from '../../db/ExerciseRepository.ts';
-import { ParticipantRepository } from '../../db/ParticipantRepository.ts';
-import { ReferenceRepository } from '../../db/ReferenceRepository.ts';
+import type { ExerciseRepository } from '../../db/ExerciseRepository.ts';
+import type { ParticipantRepository } from '../../db/ParticipantRepository.ts';
+import type { ReferenceRepository } from '../../db/ReferenceRepository.ts';
 import {
   MAX_EXERCISE_ENTRIES_PER_DATE,
   MAX_EXERCISE_SECONDS_PER_DATE,
@@ -30,11 +30,17 @@ export class ExerciseService {
   private readonly reference: ReferenceRepository;
   private readonly clock: Clock;
 
-  constructor(db: Database, clock: Clock) {
+  constructor(
+    db: Database,
+    exercise: ExerciseRepository,
+    participants: ParticipantRepository,
+    reference: ReferenceRepository,
+    clock: Clock,
+  ) {
     this.db = db;
-    this.exercise = new ExerciseRepository(db);
-    this.participants = new ParticipantRepository(db);
-    this.reference = new ReferenceRepository(db);
+    this.exercise = exercise;
+    this.participants = participants;
+    this.reference = reference;
     this.clock = clock;
   }
 

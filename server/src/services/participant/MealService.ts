@@ -1,11 +1,11 @@
 import type { MealFormFields, MealRecord } from '@zenorvale/contract';
 import { isLoggable, MEAL_LIMITS } from '@zenorvale/contract/rules';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { Database } from '../../db/Database.ts';
-import { MealRepository } from '../../db/MealRepository.ts';
-import { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
-import { ParticipantRepository } from '../../db/ParticipantRepository.ts';
+import type { MealRepository } from '../../db/MealRepository.ts';
+import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
+import type { ParticipantRepository } from '../../db/ParticipantRepository.ts';
 import { makeThumbnail } from '../../images/makeThumbnail.ts';
 import { normalisePhoto, UnsupportedImageError } from '../../images/normalisePhoto.ts';
 
@@ -28,11 +28,17 @@ export class MealService {
   private readonly participants: ParticipantRepository;
   private readonly clock: Clock;
 
-  constructor(db: Database, clock: Clock) {
+  constructor(
+    db: Database,
+    meals: MealRepository,
+    thumbnails: MealThumbnailRepository,
+    participants: ParticipantRepository,
+    clock: Clock,
+  ) {
     this.db = db;
-    this.meals = new MealRepository(db);
-    this.thumbnails = new MealThumbnailRepository(db);
-    this.participants = new ParticipantRepository(db);
+    this.meals = meals;
+    this.thumbnails = thumbnails;
+    this.participants = participants;
     this.clock = clock;
   }
 

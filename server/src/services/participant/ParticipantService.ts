@@ -1,8 +1,8 @@
 import type { ParticipantRecord, ParticipantUpdate } from '@zenorvale/contract';
 
 import type { Database } from '../../db/Database.ts';
-import { ParticipantRepository } from '../../db/ParticipantRepository.ts';
-import { ReferenceRepository } from '../../db/ReferenceRepository.ts';
+import type { ParticipantRepository } from '../../db/ParticipantRepository.ts';
+import type { ReferenceRepository } from '../../db/ReferenceRepository.ts';
 import { normalisePhoto, UnsupportedImageError } from '../../images/normalisePhoto.ts';
 
 const AVATAR_MAX_DIMENSION = 800;
@@ -24,10 +24,10 @@ export class ParticipantService {
   private readonly participants: ParticipantRepository;
   private readonly reference: ReferenceRepository;
 
-  constructor(db: Database) {
+  constructor(db: Database, participants: ParticipantRepository, reference: ReferenceRepository) {
     this.db = db;
-    this.participants = new ParticipantRepository(db);
-    this.reference = new ReferenceRepository(db);
+    this.participants = participants;
+    this.reference = reference;
   }
 
   record(participantId: number): Promise<ParticipantRecord | undefined> {

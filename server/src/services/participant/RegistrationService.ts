@@ -1,11 +1,11 @@
 import type { RegistrationCompletion } from '@zenorvale/contract';
 import { utcDate } from '@zenorvale/contract/rules';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { Database } from '../../db/Database.ts';
 import { isUniqueViolation } from '../../db/databaseErrors.ts';
-import { InvitationRepository, type InvitationRow } from '../../db/InvitationRepository.ts';
-import { ParticipantRepository } from '../../db/ParticipantRepository.ts';
+import type { InvitationRepository, InvitationRow } from '../../db/InvitationRepository.ts';
+import type { ParticipantRepository } from '../../db/ParticipantRepository.ts';
 import { isValidUsername, looksLikeAccessCode } from '../../domain/credentials.ts';
 import { hasRefusedCharacter, usernameIdentity } from '../../domain/usernameKey.ts';
 import type { RegistrationThrottle } from '../../security/RegistrationThrottle.ts';
@@ -38,10 +38,17 @@ export class RegistrationService {
   private readonly throttle: RegistrationThrottle;
   private readonly clock: Clock;
 
-  constructor(db: Database, hasher: SecretHasher, throttle: RegistrationThrottle, clock: Clock) {
+  constructor(
+    db: Database,
+    invitations: InvitationRepository,
+    participants: ParticipantRepository,
+    hasher: SecretHasher,
+    throttle: RegistrationThrottle,
+    clock: Clock,
+  ) {
     this.db = db;
-    this.invitations = new InvitationRepository(db);
-    this.participants = new ParticipantRepository(db);
+    this.invitations = invitations;
+    this.participants = participants;
     this.hasher = hasher;
     this.throttle = throttle;
     this.clock = clock;

@@ -1,6 +1,6 @@
 import { TARGET_NAMES, type ProgrammeOverview } from '@zenorvale/contract/clinic/review';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { ProgrammeRepository } from '../../db/review/ProgrammeRepository.ts';
 import type { WeekFlagsRepository } from '../../db/review/WeekFlagsRepository.ts';
 import { utcDate } from '@zenorvale/contract/rules';

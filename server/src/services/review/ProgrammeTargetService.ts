@@ -6,7 +6,7 @@ import {
 } from '@zenorvale/contract/clinic/review';
 import type { Database } from '../../db/Database.ts';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { TargetsRepository } from '../../db/review/TargetsRepository.ts';
 import { utcDate } from '@zenorvale/contract/rules';
 import { lastCompleteWeek, sundayOf } from '../../domain/flagWeeks.ts';

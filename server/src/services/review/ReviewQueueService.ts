@@ -6,7 +6,7 @@ import type {
 import type { MealRating, MealType } from '@zenorvale/contract/clinic';
 import type { Database } from '../../db/Database.ts';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { ReviewRepository, Reviewer } from '../../db/review/ReviewRepository.ts';
 import type { StaffIdentity } from '../../db/staff/StaffRepository.ts';

@@ -1,6 +1,6 @@
 import type { SinceLastVisit as SinceLastVisitAnswer } from '@zenorvale/contract/clinic/review';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { InvitationChangesRepository } from '../../db/review/InvitationChangesRepository.ts';
 import type { ReviewRepository } from '../../db/review/ReviewRepository.ts';
 import type { VisitRepository } from '../../db/review/VisitRepository.ts';

@@ -6,7 +6,7 @@ import {
 } from '@zenorvale/contract/clinic/review';
 import type { Database } from '../../db/Database.ts';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { NoteRepository, NoteThread } from '../../db/review/NoteRepository.ts';
 import { utcDate } from '@zenorvale/contract/rules';

@@ -1,6 +1,6 @@
 import type { WeekJudgement, WeeklySummary } from '@zenorvale/contract/clinic/review';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { WeekFlagsRepository } from '../../db/review/WeekFlagsRepository.ts';
 import { utcDate } from '@zenorvale/contract/rules';
 import { lastCompleteWeek } from '../../domain/flagWeeks.ts';

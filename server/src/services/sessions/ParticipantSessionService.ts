@@ -1,4 +1,4 @@
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import { isDatabaseBusy } from '../../db/databaseErrors.ts';
 import type { TokenRepository } from '../../db/TokenRepository.ts';
 import { digestSecret, newSecret } from '../../security/tokens.ts';

@@ -1,4 +1,4 @@
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { StaffSessionRepository } from '../../db/staff/StaffSessionRepository.ts';
 import type { StaffIdentity, StaffRepository } from '../../db/staff/StaffRepository.ts';
 import { digestSecret, newSecret } from '../../security/tokens.ts';

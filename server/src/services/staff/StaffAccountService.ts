@@ -1,6 +1,6 @@
 import type { StaffRole } from '@zenorvale/contract/clinic';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { Database } from '../../db/Database.ts';
 import { isUniqueViolation } from '../../db/databaseErrors.ts';
 import type { RecoveryCodeRepository } from '../../db/staff/RecoveryCodeRepository.ts';

@@ -1,6 +1,6 @@
 import type { Database } from '../../db/Database.ts';
 
-import type { Clock } from '../../clock.ts';
+import type { Clock } from '../../domain/clock.ts';
 import type { RecoveryCodeRepository } from '../../db/staff/RecoveryCodeRepository.ts';
 import { usernameKey } from '../../domain/usernameKey.ts';
 import type {

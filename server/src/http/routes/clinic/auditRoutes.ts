@@ -1,7 +1,7 @@
 import { isIsoDate } from '@zenorvale/contract/rules';
 import { AuditPageSchema, AuditQuerySchema } from '@zenorvale/contract/clinic';
 
-import type { ClinicContext } from '../../../clinicContext.ts';
+import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
 import { HttpError } from '../../HttpError.ts';
 

@@ -8,7 +8,7 @@ import {
   InvitationRowSchema,
 } from '@zenorvale/contract/clinic';
 
-import type { ClinicContext } from '../../../clinicContext.ts';
+import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
 
 /** Invitations: a clinician's own, every one for an admin. */

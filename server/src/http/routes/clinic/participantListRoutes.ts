@@ -1,6 +1,6 @@
 import { ParticipantListQuerySchema, ParticipantListSchema } from '@zenorvale/contract/clinic';
 
-import type { ClinicContext } from '../../../clinicContext.ts';
+import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
 
 /** The participants table: a clinician's own participants, every one for an admin. */

@@ -14,8 +14,11 @@ import {
   WeeklySummarySchema,
 } from '@zenorvale/contract/clinic/review';
 
-import type { ReviewContext } from '../../../reviewContext.ts';
+import type { ReviewContext } from '../../../services/review/ReviewContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
+
+/** What marking photos reviewed answers. */
+const MARK_ANSWERS = { 200: ReviewResultSchema, 404: ErrorAnswerSchema };
 
 /**
  * The review tools about one participant: marking a photo or a week reviewed, notes, and the
@@ -25,10 +28,7 @@ export function registerParticipantReviewRoutes(api: ApiInstance, review: Review
   api.post(
     '/participants/:id/meals/:mealId/reviewed',
     {
-      schema: {
-        params: MealPhotoParamsSchema,
-        response: { 200: ReviewResultSchema, 404: ErrorAnswerSchema },
-      },
+      schema: { params: MealPhotoParamsSchema, response: MARK_ANSWERS },
     },
     async (request) =>
       review.queue.markPhoto(request.viewer, request.visibleParticipantId, request.params.mealId),
@@ -37,10 +37,7 @@ export function registerParticipantReviewRoutes(api: ApiInstance, review: Review
   api.post(
     '/participants/:id/weeks/:week/reviewed',
     {
-      schema: {
-        params: WeekParamsSchema,
-        response: { 200: ReviewResultSchema, 404: ErrorAnswerSchema },
-      },
+      schema: { params: WeekParamsSchema, response: MARK_ANSWERS },
     },
     async (request) =>
       review.queue.markWeek(request.viewer, request.visibleParticipantId, request.params.week),

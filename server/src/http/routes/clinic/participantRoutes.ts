@@ -9,7 +9,7 @@ import {
   WeekParamsSchema,
 } from '@zenorvale/contract/clinic';
 
-import type { ClinicContext } from '../../../clinicContext.ts';
+import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
 import { sendJpeg } from '../../clinic/sendJpeg.ts';
 

@@ -5,7 +5,7 @@ import {
   TargetsAnswerSchema,
 } from '@zenorvale/contract/clinic/review';
 
-import type { ReviewContext } from '../../../reviewContext.ts';
+import type { ReviewContext } from '../../../services/review/ReviewContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
 
 /** The programme's targets and its overview page (admin). */

@@ -5,7 +5,7 @@ import {
   ReassignResultSchema,
 } from '@zenorvale/contract/clinic';
 
-import type { ClinicContext } from '../../../clinicContext.ts';
+import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
 
 /**

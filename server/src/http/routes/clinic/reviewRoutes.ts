@@ -6,7 +6,7 @@ import {
   TargetsAnswerSchema,
 } from '@zenorvale/contract/clinic/review';
 
-import type { ReviewContext } from '../../../reviewContext.ts';
+import type { ReviewContext } from '../../../services/review/ReviewContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
 import { presentedStaffSession } from '../../clinic/requireStaff.ts';
 import { HttpError } from '../../HttpError.ts';

@@ -5,7 +5,7 @@ import {
   StaffMemberSchema,
 } from '@zenorvale/contract/clinic';
 
-import type { ClinicContext } from '../../../clinicContext.ts';
+import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
 import { presentedStaffSession } from '../../clinic/requireStaff.ts';
 import { STAFF_SESSION_COOKIE, staffCookieOptions } from '../../clinic/sessionCookie.ts';

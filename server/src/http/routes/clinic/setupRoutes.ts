@@ -6,7 +6,7 @@ import {
   SetupResultSchema,
 } from '@zenorvale/contract/clinic';
 
-import type { ClinicContext } from '../../../clinicContext.ts';
+import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
 import { WRONG_SETUP_CODE } from '../../../services/staff/StaffAccountService.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
 import { HttpError } from '../../HttpError.ts';

@@ -5,7 +5,7 @@ import {
   StaffListSchema,
 } from '@zenorvale/contract/clinic';
 
-import type { ClinicContext } from '../../../clinicContext.ts';
+import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
 
 /** Staff management (admin): the list, and adding a member with a set-up link. */

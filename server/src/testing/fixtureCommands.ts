@@ -4,9 +4,9 @@ import type {
   InvitationFixture,
   MealFixture,
   ParticipantFixture,
-} from './fixtures.ts';
-import { FixtureError } from './fixtures.ts';
-import type { Settings } from './settings.ts';
+} from './Fixtures.ts';
+import { FixtureError } from './Fixtures.ts';
+import type { Settings } from '../config/settings.ts';
 
 /** The commands of the fixture tool, by the name the browser tests use. */
 export const FIXTURE_COMMANDS = [

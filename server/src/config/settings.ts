@@ -2,8 +2,9 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 
 import { repoRoot, serverRoot } from './paths.ts';
-import { isAddressOrBlock } from './security/networkAddress.ts';
-import { StartupRefusal } from './StartupRefusal.ts';
+import { isAddressOrBlock } from '../security/networkAddress.ts';
+import { MIN_PEPPER_BYTES } from '../security/pepper.ts';
+import { StartupRefusal } from '../ops/StartupRefusal.ts';
 
 /** Everything the server can be told from outside, with defaults applied. */
 export interface Settings {
@@ -79,8 +80,6 @@ type Env = Record<string, string | undefined>;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
-/** The shortest pepper accepted: 256 bits. */
-export const MIN_PEPPER_BYTES = 32;
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();

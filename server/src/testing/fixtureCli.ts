@@ -1,18 +1,18 @@
 // Test data for the browser tests, written into the database a running server uses:
-//   node --import tsx server/src/cli/fixture.ts <command> '<json args>'
+//   node --import tsx server/src/testing/fixtureCli.ts <command> '<json args>'
 // Prints one JSON line: the result, or {"error": "..."} with exit status 1.
-import { createHasher } from '../context.ts';
+import { composeServices } from '../app/composeServices.ts';
 import { openDatabase } from '../db/openDatabase.ts';
-import { runFixtureCommand } from '../fixtureCommands.ts';
-import { Fixtures } from '../fixtures.ts';
-import { loadSettings } from '../settings.ts';
+import { runFixtureCommand } from './fixtureCommands.ts';
+import { Fixtures } from './Fixtures.ts';
+import { loadSettings } from '../config/settings.ts';
 
 async function main(): Promise<void> {
   const [command = '', json = '{}'] = process.argv.slice(2);
   const settings = loadSettings();
   const db = await openDatabase(settings);
   try {
-    const fixtures = new Fixtures(db, await createHasher(settings, db));
+    const fixtures = new Fixtures(db, (await composeServices(settings, db)).participant.hasher);
     const result = await runFixtureCommand(fixtures, settings, command, JSON.parse(json));
     process.stdout.write(`${JSON.stringify(result ?? null)}\n`);
   } finally {

@@ -1,0 +1,30 @@
+import type { AuditRepository } from '../../db/audit/AuditRepository.ts';
+import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
+import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
+import type { StaffRepository } from '../../db/staff/StaffRepository.ts';
+import type { StaffSessionService } from '../sessions/StaffSessionService.ts';
+import type { StaffAccountService } from '../staff/StaffAccountService.ts';
+import type { StaffSignInService } from '../staff/StaffSignInService.ts';
+import type { AuditService } from './AuditService.ts';
+import type { ClinicInvitationService } from './ClinicInvitationService.ts';
+import type { ClinicParticipantService } from './ClinicParticipantService.ts';
+import type { ParticipantAccountService } from './ParticipantAccountService.ts';
+import type { ResearchExportService } from './ResearchExportService.ts';
+import type { StaffDirectoryService } from './StaffDirectoryService.ts';
+
+/** Everything the staff portal's routes work with, built once per server. */
+export interface ClinicContext {
+  staff: StaffRepository;
+  participants: ClinicParticipantRepository;
+  thumbnails: MealThumbnailRepository;
+  audit: AuditService;
+  auditEntries: AuditRepository;
+  sessions: StaffSessionService;
+  signIn: StaffSignInService;
+  accounts: StaffAccountService;
+  staffDirectory: StaffDirectoryService;
+  pages: ClinicParticipantService;
+  care: ParticipantAccountService;
+  invitations: ClinicInvitationService;
+  researchExport: ResearchExportService;
+}

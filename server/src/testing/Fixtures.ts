@@ -1,0 +1,106 @@
+import { isIsoDate, isMealType } from '@zenorvale/contract/rules';
+
+import type { Database } from '../db/Database.ts';
+import type { MealRecord } from '../db/MealRepository.ts';
+import type { ParticipantRecord } from '../db/ParticipantRepository.ts';
+import { TokenRepository } from '../db/TokenRepository.ts';
+import { mealPhoto } from '../demo/demoPhotos.ts';
+import {
+  SeedWriter,
+  type SeedExercise,
+  type SeedMeal,
+  type SeedParticipant,
+} from '../demo/SeedWriter.ts';
+import { systemClock, type Clock } from '../domain/clock.ts';
+import type { SecretHasher } from '../security/SecretHasher.ts';
+import { createInvitation } from '../services/participant/invitations.ts';
+
+export type ParticipantFixture = SeedParticipant;
+export type ExerciseFixture = SeedExercise;
+
+/** A fixture request that cannot be carried out; the message says why. */
+export class FixtureError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FixtureError';
+  }
+}
+
+export interface MealFixture extends SeedMeal {
+  /** "sample" stores a generated plate photo; without it the meal has no photo. */
+  image?: 'sample';
+}
+
+export interface InvitationFixture {
+  firstName: string;
+  lastName: string;
+  /** An invitation that expired a minute ago. */
+  expired?: boolean;
+}
+
+const COUNTED_TABLES = ['meals', 'exercise'] as const;
+type CountedTable = (typeof COUNTED_TABLES)[number];
+
+/**
+ * Test data written straight into the database, on the demo's writer, with what only the
+ * tests ask for. The browser tests reach it through `testing/fixtureCli.ts`.
+ */
+export class Fixtures extends SeedWriter {
+  private readonly tokens: TokenRepository;
+
+  constructor(db: Database, hasher: SecretHasher, clock: Clock = systemClock) {
+    super(db, hasher, clock);
+    this.tokens = new TokenRepository(db);
+  }
+
+  async addMeal(fixture: MealFixture): Promise<MealRecord> {
+    const participantId = await this.idOf(fixture.username);
+    if (!isMealType(fixture.mealType)) throw new FixtureError('unknown mealType');
+    if (![0, 1, 2].includes(fixture.rating)) throw new FixtureError('rating must be 0, 1 or 2');
+    if (!isIsoDate(fixture.consumedOn)) throw new FixtureError('consumedOn must be YYYY-MM-DD');
+    const image = fixture.image === 'sample' ? await mealPhoto(participantId) : null;
+    return this.meals.insert({
+      participantId,
+      mealType: fixture.mealType,
+      rating: fixture.rating,
+      consumedOn: fixture.consumedOn,
+      image,
+      createdAt: this.clock(),
+    });
+  }
+
+  async createInvitation(
+    fixture: InvitationFixture,
+    options: { ttlMs: number; publicAppUrl: string },
+  ): Promise<{ accessCode: string; url: string }> {
+    const { accessCode, url } = await createInvitation(this.db, fixture, {
+      now: this.clock(),
+      ttlMs: fixture.expired ? -60_000 : options.ttlMs,
+      publicAppUrl: options.publicAppUrl,
+    });
+    return { accessCode, url };
+  }
+
+  /** The participant's `me` record, as the API gives it (the goal included). */
+  async getParticipant({ username }: { username: string }): Promise<ParticipantRecord> {
+    return (await this.participants.record(await this.idOf(username))) as ParticipantRecord;
+  }
+
+  async count({ username, table }: { username: string; table: string }) {
+    if (!COUNTED_TABLES.includes(table as CountedTable)) {
+      throw new FixtureError('table must be "meals" or "exercise"');
+    }
+    const id = await this.idOf(username);
+    return {
+      count: table === 'meals' ? await this.meals.count(id) : await this.exercise.count(id),
+    };
+  }
+
+  async revokeTokens({ username }: { username: string }): Promise<{ revoked: number }> {
+    return { revoked: await this.tokens.revokeAllOf(await this.idOf(username), this.clock()) };
+  }
+
+  async expireTokens({ username }: { username: string }): Promise<{ expired: number }> {
+    return { expired: await this.tokens.expireAllOf(await this.idOf(username)) };
+  }
+}

@@ -1,0 +1,91 @@
+import { once } from 'node:events';
+import type { IncomingHttpHeaders } from 'node:http';
+import { createServer } from 'node:https';
+import type { AddressInfo } from 'node:net';
+
+import { Agent, buildConnector } from 'undici';
+
+import type { PushTransport } from '../../../src/push/pushTransport.ts';
+import { makeTestCertificates } from './testCertificates.ts';
+
+/** One request as the loopback server read it. */
+export interface ReceivedRequest {
+  method: string;
+  host: string;
+  path: string;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+export interface Answer {
+  status: number;
+  headers?: Record<string, string>;
+  body?: unknown;
+}
+
+export type Handler = (request: ReceivedRequest) => Answer | Promise<Answer>;
+
+export interface LoopbackHttps {
+  port: number;
+  /** A transport that trusts only the test CA and connects `redirectedHosts` to this server. */
+  transport: PushTransport;
+  close(): Promise<void>;
+}
+
+/**
+ * An https server on 127.0.0.1 with a certificate for `hostnames` from a CA made for the run.
+ * The transport sends the real https URLs of `redirectedHosts` here, with the TLS checks of
+ * the real host (its name in the certificate, the CA's signature): only the route differs.
+ */
+export async function startLoopbackHttps(
+  hostnames: string[],
+  redirectedHosts: string[],
+  handler: Handler,
+): Promise<LoopbackHttps> {
+  const certificates = await makeTestCertificates(hostnames);
+  const server = createServer({ key: certificates.key, cert: certificates.cert }, (req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'https://loopback');
+      const request: ReceivedRequest = {
+        method: req.method ?? '',
+        host: req.headers.host ?? '',
+        path: url.pathname,
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      void Promise.resolve(handler(request)).then((answer) => {
+        const json = answer.body === undefined ? '' : JSON.stringify(answer.body);
+        res.writeHead(answer.status, {
+          ...(json ? { 'content-type': 'application/json' } : {}),
+          ...answer.headers,
+        });
+        res.end(json);
+      });
+    });
+  });
+  server.listen(0, '127.0.0.1');
+  await once(server, 'listening');
+  const { port } = server.address() as AddressInfo;
+  const connect = buildConnector({ ca: certificates.ca });
+  const dispatcher = new Agent({
+    connect: (options, callback) =>
+      redirectedHosts.includes(options.hostname)
+        ? connect(
+            { ...options, hostname: '127.0.0.1', port: String(port), servername: options.hostname },
+            callback,
+          )
+        : connect(options, callback),
+  });
+  return {
+    port,
+    transport: { dispatcher, timeoutMs: 5000 },
+    async close() {
+      await dispatcher.close();
+      server.closeAllConnections();
+      server.close();
+      await once(server, 'close');
+    },
+  };
+}
