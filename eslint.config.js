@@ -127,10 +127,8 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
-    // The server's HTTP layer reaches the database through services. The app's builder, whose
-    // error handler tells the database's errors apart, is the one file that names it.
+    // The server's HTTP layer reaches the database through services.
     files: ['server/src/http/**/*.ts'],
-    ignores: ['server/src/http/buildApp.ts'],
     rules: {
       'import/no-restricted-paths': [
         'error',

@@ -55,11 +55,11 @@ together \
   typecheck 'npm run typecheck' \
   lint 'npm run lint' \
   "unit and component tests" 'npx jest --ci' \
+  "staff portal unit tests" 'npm test -w clinic' \
   "web build, then android and ios bundles" 'npm run build:web && npm run bundle:native' \
   "staff portal build" 'npm run build:clinic'
 
 step "server tests" && npm test -w server
-step "staff portal unit tests" && npm test -w clinic
 
 chromium=$(node -e "require('tsx/cjs'); console.log(require('./e2e/support/chromium.ts').findChromium() ?? '')" 2>/dev/null || true)
 if [ -z "$chromium" ]; then

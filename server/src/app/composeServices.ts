@@ -102,6 +102,7 @@ export async function composeServices(
     );
 
   const participants = new ParticipantRepository(db);
+  const invitations = new InvitationRepository(db);
   const reference = new ReferenceRepository(db);
   const tokens = new TokenRepository(db);
   const thumbnails = new MealThumbnailRepository(db);
@@ -128,7 +129,7 @@ export async function composeServices(
     signIn: new SignInService(hasher, lockout, signInBudget('participant-signin'), sessions),
     registration: new RegistrationService(
       db,
-      new InvitationRepository(db),
+      invitations,
       participants,
       hasher,
       new RegistrationThrottle(
@@ -213,6 +214,7 @@ export async function composeServices(
     invitations: new ClinicInvitationService(
       db,
       new ClinicInvitationRepository(db),
+      invitations,
       staff,
       audit,
       clock,
