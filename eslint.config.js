@@ -34,6 +34,12 @@ const CLINIC_ZONE = {
   from: ['./server', './src', './test', './index.ts'],
   message: 'The portal imports the contract, never the server or the app.',
 };
+// The app's root holds the navigators on top; every other room of the app sits below it.
+const APP_ROOT_ZONE = {
+  target: './src/!(root)/**/*',
+  from: './src/root',
+  message: 'The root imports the screens, never the other way: shared pieces go below it.',
+};
 
 // Which side of the system may import which.
 const LAYER_ZONES = [
@@ -46,6 +52,7 @@ const LAYER_ZONES = [
   { target: './contract', from: ['./src', './server', './test', './clinic'] },
   TESTING_ZONE,
   CLINIC_ZONE,
+  APP_ROOT_ZONE,
 ];
 
 const APP = ['src/**/*.{ts,tsx}', 'test/**/*.{ts,tsx}', 'index.ts'];
@@ -120,10 +127,8 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
-    // The server's HTTP layer reaches the database through services. The app's builder, whose
-    // error handler tells the database's errors apart, is the one file that names it.
+    // The server's HTTP layer reaches the database through services.
     files: ['server/src/http/**/*.ts'],
-    ignores: ['server/src/http/buildApp.ts'],
     rules: {
       'import/no-restricted-paths': [
         'error',

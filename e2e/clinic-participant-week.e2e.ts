@@ -167,4 +167,32 @@ test.describe("staff portal: a participant's week", () => {
       await expect(page.getByRole('heading', { level: 1, name: DEMO_NAME })).toBeVisible();
     });
   }
+
+  test('the note field has its label above it; the full photo is titled with the date as the portal writes dates', async ({
+    page,
+    context,
+    baseURL,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await signedInStaff(context, baseURL!, 'admin');
+    const id = await idOf(page, DEMO_NAME);
+    await openPortal(page, `/participants/${id}`, DEMO_NAME);
+    const note = page.getByLabel('Add a note');
+    await note.scrollIntoViewIfNeeded();
+    const label = (await page.locator('label', { hasText: 'Add a note' }).boundingBox())!;
+    const field = (await note.boundingBox())!;
+    expect(label.y + label.height).toBeLessThanOrEqual(field.y + 1);
+    expect(Math.abs(label.x - field.x)).toBeLessThan(2);
+
+    const previous = page.getByRole('button', { name: 'Previous week' });
+    await previous.click();
+    const photo = page.getByRole('region', { name: 'Meal photos' }).getByRole('button').first();
+    await photo.click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    const title = (await dialog.getByRole('heading').first().innerText()).trim();
+    expect(title).toMatch(
+      /^(Breakfast|Lunch|Dinner|Snack), rated \w+, \d{1,2} [A-Z][a-z]{2} \d{4}$/,
+    );
+  });
 });

@@ -6,6 +6,7 @@ import type {
   ParticipantWeek,
 } from '@zenorvale/contract/clinic';
 
+import { photoTitle } from './clinic-dates.support';
 import { localDate } from './support/app';
 import {
   addStaffMember,
@@ -146,7 +147,7 @@ test.describe('staff portal: participants', () => {
     const second = photos.nth(1);
     await second.focus();
     await page.keyboard.press('Enter');
-    const dialog = page.getByRole('dialog', { name: expectedPhotoAlt(meals[1]) });
+    const dialog = page.getByRole('dialog', { name: photoTitle(meals[1]) });
     await expect(dialog).toBeVisible();
     const full = dialog.getByRole('img', { name: expectedPhotoAlt(meals[1]) });
     await expect

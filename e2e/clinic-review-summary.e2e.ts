@@ -43,7 +43,7 @@ async function imagesLoaded(page: Page): Promise<void> {
 }
 
 test.describe('staff portal: weekly summary and the review pages', () => {
-  test('a full week prints as exactly one A4 page, and every review page passes axe', async ({
+  test('a full week with long notes prints them in full on two A4 pages, and every review page passes axe', async ({
     page,
     context,
     baseURL,
@@ -110,7 +110,8 @@ test.describe('staff portal: weekly summary and the review pages', () => {
       fullPage: true,
     });
     await page.setViewportSize({ width: 1280, height: 800 });
-    expect(pdfPageCount(pdf)).toBe(1);
+    // Its four long notes print in full, so the week takes a second page.
+    expect(pdfPageCount(pdf)).toBe(2);
     await page.emulateMedia({ media: 'screen' });
 
     // The demo participant's last week, as a newcomer would print it.

@@ -1,5 +1,7 @@
 import type { ParticipantList } from '@zenorvale/contract/clinic';
 
+import { portalDate } from './clinic-dates.support';
+
 import {
   addStaffMember,
   completeSetup,
@@ -109,7 +111,9 @@ test.describe('staff portal: review queue and notes', () => {
     const markButton = page.getByRole('button', { name: 'Mark reviewed' });
     expect(await isTopmostAtCentre(markButton)).toBe(true);
     await page.keyboard.press('o');
-    const dialog = page.getByRole('dialog', { name: `Breakfast, rated healthy, ${serverDate()}` });
+    const dialog = page.getByRole('dialog', {
+      name: `Breakfast, rated healthy, ${portalDate(serverDate())}`,
+    });
     await expect(dialog).toBeVisible();
     await expect(dialog.getByRole('img')).toBeVisible();
     await page.keyboard.press('Escape');

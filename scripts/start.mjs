@@ -1,7 +1,7 @@
 // npm start: builds the web app and the staff portal when a build is missing or older than its
-// sources, starts the server on the embedded database with the demo participant, and prints how
-// to get in. Settings come from the environment and the env file (<repo>/.env), as for the
-// server and npm run invite.
+// sources, starts the server on the embedded database with the demo participants and admin, and
+// prints how to get in. Settings come from the environment and the env file (<repo>/.env), as
+// for the server and npm run invite.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -73,7 +73,7 @@ function freshInvitation() {
   return JSON.parse(result.stdout);
 }
 
-/** Resolves with whether the port can be listened on at the host (the server's own error would not say what to do). */
+/** Whether the port is free at the host: the server's own EADDRINUSE would not say what to do. */
 function portIsFree(host, port) {
   return new Promise((resolve) => {
     const probe = createServer();
@@ -167,7 +167,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
   // The channel carries one message: whether the demo participant was added.
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
 });
-const demoSeeded = demoSeedOutcome(server);
+const demoOutcome = demoSeedOutcome(server);
 const stop = (signal) => server.kill(signal);
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
@@ -176,7 +176,7 @@ server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
 const pollHost = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;
 const origin = `http://${pollHost.includes(':') ? `[${pollHost}]` : pollHost}:${settings.port}`;
 if (await waitForHealth(origin, server)) {
-  const demo = await withinMs(demoSeeded, 5000);
+  const demo = await withinMs(demoOutcome, 5000);
   const invitation = freshInvitation();
   const lines = [
     '',

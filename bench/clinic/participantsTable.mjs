@@ -21,7 +21,7 @@ import { openDatabase, openSqliteFile, sqliteDatabase } from '../../server/src/d
 import { addDays, mondayOfDate, utcDate } from '../../contract/src/rules.ts';
 import { lastCompleteWeek } from '../../server/src/domain/flagWeeks.ts';
 import { buildServer } from '../../server/src/app/buildServer.ts';
-import { STAFF_SESSION_COOKIE } from '../../server/src/http/clinic/sessionCookie.ts';
+import { STAFF_SESSION_COOKIE } from '../../server/src/http/staffSessionCookie.ts';
 import { StaffSessionService } from '../../server/src/services/sessions/StaffSessionService.ts';
 import { loadSettings } from '../../server/src/config/settings.ts';
 import { median, msSince } from '../lib/stats.mjs';

@@ -18,7 +18,7 @@ import { StaffRepository } from '../../server/src/db/staff/StaffRepository.ts';
 import { StaffSessionRepository } from '../../server/src/db/staff/StaffSessionRepository.ts';
 import { addDays, utcDate } from '../../contract/src/rules.ts';
 import { buildServer } from '../../server/src/app/buildServer.ts';
-import { STAFF_SESSION_COOKIE } from '../../server/src/http/clinic/sessionCookie.ts';
+import { STAFF_SESSION_COOKIE } from '../../server/src/http/staffSessionCookie.ts';
 import { StaffSessionService } from '../../server/src/services/sessions/StaffSessionService.ts';
 import { loadSettings } from '../../server/src/config/settings.ts';
 import { median, msSince } from '../lib/stats.mjs';

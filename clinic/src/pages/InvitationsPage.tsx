@@ -28,6 +28,7 @@ import {
 import { StaffChoice } from '../components/StaffChoice';
 import { SvgPicture } from '../components/SvgPicture';
 import { formatMoment } from '../format/dates';
+import { InvitationSheet } from '../invitations/InvitationSheet';
 import { useSubmit } from '../forms/useSubmit';
 import { PageHeading } from '../layout/PageHeading';
 import { useStaff } from '../session/SessionContext';
@@ -60,7 +61,7 @@ function CreatedInvitation({ invitation }: { invitation: InvitationCreated }) {
     heading.current?.scrollIntoView({ block: 'start' });
   }, [invitation.id]);
   return (
-    <section className="panel printable" aria-labelledby="created-heading">
+    <section className="panel no-print" aria-labelledby="created-heading">
       <h2 id="created-heading" tabIndex={-1} ref={heading}>
         Invitation for {name}
       </h2>
@@ -207,6 +208,7 @@ export function InvitationsPage() {
         }}
       />
       {created ? <CreatedInvitation invitation={created} /> : null}
+      {created ? <InvitationSheet invitation={created} /> : null}
       <section className="no-print" aria-labelledby="invitation-list">
         <h2 id="invitation-list">All invitations</h2>
         {notice ? <Alert tone="success">{notice}</Alert> : null}

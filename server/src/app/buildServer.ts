@@ -2,6 +2,7 @@ import type { FastifyInstance, RouteOptions } from 'fastify';
 
 import type { Settings } from '../config/settings.ts';
 import type { Database } from '../db/Database.ts';
+import { isDatabaseBusy, isDatabaseCorrupt } from '../db/databaseErrors.ts';
 import { systemClock, type Clock } from '../domain/clock.ts';
 import { buildApp } from '../http/buildApp.ts';
 import type { LogDestination } from '../http/logging.ts';
@@ -32,6 +33,13 @@ export async function buildServer({
   onRoute,
 }: ServerOptions): Promise<BuiltServer> {
   const services = await composeServices(settings, db, clock);
-  const app = await buildApp({ settings, services, clock, logStream, onRoute });
+  const app = await buildApp({
+    settings,
+    services,
+    databaseFailures: { isBusy: isDatabaseBusy, isCorrupt: isDatabaseCorrupt },
+    clock,
+    logStream,
+    onRoute,
+  });
   return { app, services };
 }

@@ -101,7 +101,9 @@ export async function composeServices(
       clock,
     );
 
+  const participantSignInBudget = signInBudget('participant-signin');
   const participants = new ParticipantRepository(db);
+  const invitations = new InvitationRepository(db);
   const reference = new ReferenceRepository(db);
   const tokens = new TokenRepository(db);
   const thumbnails = new MealThumbnailRepository(db);
@@ -125,10 +127,10 @@ export async function composeServices(
     clock,
     hasher,
     sessions,
-    signIn: new SignInService(hasher, lockout, signInBudget('participant-signin'), sessions),
+    signIn: new SignInService(hasher, lockout, participantSignInBudget, sessions),
     registration: new RegistrationService(
       db,
-      new InvitationRepository(db),
+      invitations,
       participants,
       hasher,
       new RegistrationThrottle(
@@ -209,10 +211,19 @@ export async function composeServices(
     accounts,
     staffDirectory: new StaffDirectoryService(staff, accounts, audit, clock),
     pages,
-    care: new ParticipantAccountService(db, clinicParticipants, tokens, staff, audit, clock),
+    care: new ParticipantAccountService(
+      db,
+      clinicParticipants,
+      tokens,
+      staff,
+      audit,
+      participantSignInBudget,
+      clock,
+    ),
     invitations: new ClinicInvitationService(
       db,
       new ClinicInvitationRepository(db),
+      invitations,
       staff,
       audit,
       clock,

@@ -1,5 +1,6 @@
 // Creates a single-use registration invitation and prints its link:
 //   npm run invite -- --first-name Ada --last-name Lovelace [--clinician USERNAME] [--json]
+import { InvitationRepository } from '../db/InvitationRepository.ts';
 import { openDatabase } from '../db/openDatabase.ts';
 import { StaffRepository } from '../db/staff/StaffRepository.ts';
 import { loadEnvFile } from '../config/envFile.ts';
@@ -36,7 +37,7 @@ async function main(): Promise<void> {
       return;
     }
     const invitation = await createInvitation(
-      db,
+      new InvitationRepository(db),
       { firstName, lastName, clinicianId },
       { now: Date.now(), ttlMs: settings.invitationTtlMs, publicAppUrl: settings.publicAppUrl },
     );

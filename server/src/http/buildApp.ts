@@ -3,7 +3,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } from 'fastify';
 
 import type { Settings } from '../config/settings.ts';
-import { isDatabaseBusy, isDatabaseCorrupt } from '../db/databaseErrors.ts';
 import { systemClock, type Clock } from '../domain/clock.ts';
 import type { ClinicContext } from '../services/clinic/ClinicContext.ts';
 import type { ReviewContext } from '../services/review/ReviewContext.ts';
@@ -28,9 +27,18 @@ export interface RouteServices {
   review: ReviewContext;
 }
 
+/** How the database's own failures are told apart; the database layer knows its codes. */
+export interface DatabaseFailures {
+  /** Another connection's lock or the server's load: the same request may succeed next. */
+  isBusy(error: unknown): boolean;
+  /** The stored data is damaged. */
+  isCorrupt(error: unknown): boolean;
+}
+
 export interface AppOptions {
   settings: Settings;
   services: RouteServices;
+  databaseFailures: DatabaseFailures;
   clock?: Clock;
   /** Where log lines go; stdout when not given. */
   logStream?: LogDestination;
@@ -56,6 +64,7 @@ const TIMEOUT_CHECK_INTERVAL_MS = 1000;
 export async function buildApp({
   settings,
   services,
+  databaseFailures,
   clock = systemClock,
   logStream,
   onRoute,
@@ -94,7 +103,7 @@ export async function buildApp({
   let damageReported = false;
 
   app.setErrorHandler((error, request, reply) => {
-    if (isDatabaseCorrupt(error)) {
+    if (databaseFailures.isCorrupt(error)) {
       if (!damageReported) {
         request.log.error(
           { err: error },
@@ -106,7 +115,7 @@ export async function buildApp({
       damageReported = true;
       return reply.code(500).send({ detail: detailFor(500) });
     }
-    if (isDatabaseBusy(error)) {
+    if (databaseFailures.isBusy(error)) {
       request.log.warn({ statusCode: 503 }, 'database busy: request refused');
       return reply
         .code(503)

@@ -36,9 +36,8 @@ export function fcmAttemptResult(
 ): AttemptResult {
   if (status >= 200 && status < 300) return { kind: 'delivered' };
   const code = fcmErrorCode(body) ?? `status ${status}`;
-  if (code === 'UNREGISTERED' || status === 404) {
-    return { kind: 'unregistered', status, reason: code };
-  }
+  // Only FCM's own code ends a registration: a bare 404 (a wrong project) would end them all.
+  if (code === 'UNREGISTERED') return { kind: 'unregistered', status, reason: code };
   if (isTemporaryStatus(status)) return { kind: 'temporary', status, reason: code, retryAfter };
   return { kind: 'permanent', status, reason: code };
 }

@@ -1,6 +1,7 @@
 import { isIsoDate, isMealType } from '@zenorvale/contract/rules';
 
 import type { Database } from '../db/Database.ts';
+import { InvitationRepository } from '../db/InvitationRepository.ts';
 import type { MealRecord } from '../db/MealRepository.ts';
 import type { ParticipantRecord } from '../db/ParticipantRepository.ts';
 import { TokenRepository } from '../db/TokenRepository.ts';
@@ -47,10 +48,12 @@ type CountedTable = (typeof COUNTED_TABLES)[number];
  */
 export class Fixtures extends SeedWriter {
   private readonly tokens: TokenRepository;
+  private readonly invitations: InvitationRepository;
 
   constructor(db: Database, hasher: SecretHasher, clock: Clock = systemClock) {
     super(db, hasher, clock);
     this.tokens = new TokenRepository(db);
+    this.invitations = new InvitationRepository(db);
   }
 
   async addMeal(fixture: MealFixture): Promise<MealRecord> {
@@ -73,7 +76,7 @@ export class Fixtures extends SeedWriter {
     fixture: InvitationFixture,
     options: { ttlMs: number; publicAppUrl: string },
   ): Promise<{ accessCode: string; url: string }> {
-    const { accessCode, url } = await createInvitation(this.db, fixture, {
+    const { accessCode, url } = await createInvitation(this.invitations, fixture, {
       now: this.clock(),
       ttlMs: fixture.expired ? -60_000 : options.ttlMs,
       publicAppUrl: options.publicAppUrl,

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { ClinicInvitationRepository } from '../../src/db/clinic/ClinicInvitationRepository.ts';
+import { InvitationRepository } from '../../src/db/InvitationRepository.ts';
 import { RecoveryCodeRepository } from '../../src/db/staff/RecoveryCodeRepository.ts';
 import { StaffRepository } from '../../src/db/staff/StaffRepository.ts';
 import { StaffSetupTokenRepository } from '../../src/db/staff/StaffSetupTokenRepository.ts';
@@ -63,7 +64,7 @@ describe('what a staff account uses once, used from many connections at once', (
       'the revocation of an invitation',
       async () => {
         const { id } = await createInvitation(
-          server.db,
+          new InvitationRepository(server.db),
           { firstName: 'In', lastName: 'Vited', clinicianId: staffId },
           { now: server.clock(), ttlMs: 60_000, publicAppUrl: 'http://portal.test' },
         );

@@ -28,10 +28,10 @@ describe('FCM sender', () => {
     fcm.registeredTokens.add(DEVICE);
   });
 
-  function sender(keyFile = account.file) {
+  function sender(keyFile = account.file, projectId = account.projectId) {
     const recorded = recordedRetries(NOW);
     const push = fcmSender({
-      account: parseFcmServiceAccount(keyFile),
+      account: { ...parseFcmServiceAccount(keyFile), projectId },
       transport: google.transport,
       retry: recorded.retry,
     });
@@ -67,6 +67,15 @@ describe('FCM sender', () => {
       { kind: 'failed-permanent', attempts: 1 },
     );
     assert.equal(fcm.messages.length, 0);
+  });
+
+  it('keeps the registration when the project is not found', async () => {
+    const { push } = sender(account.file, 'another-project');
+    const outcome = await push.send(DEVICE, NOTIFICATION);
+    assert.deepEqual(
+      { kind: outcome.kind, attempts: outcome.attempts },
+      { kind: 'failed-permanent', attempts: 1 },
+    );
   });
 
   const unavailable = fcmError(503, 'UNAVAILABLE', 'UNAVAILABLE');

@@ -17,6 +17,9 @@ import { PageHeading } from '../../layout/PageHeading';
 import { countRatings } from '../../participant/ratings';
 import './summary.css';
 import { LoadError } from '../../components/LoadError';
+import { PROGRAMME_NAME } from '../../format/programme';
+import { useStaff } from '../../session/SessionContext';
+import { PrintedPageFrame } from './PrintedPageFrame';
 
 /** The figure a target is judged on, in words, with the target for the enrolled days. */
 function measured(name: TargetName, judgement: WeekJudgement): string {
@@ -180,7 +183,7 @@ function Notes({ summary }: { summary: WeeklySummary }) {
   );
 }
 
-/** One participant's week on one printable A4 page. */
+/** One participant's week, printed on one A4 page where it fits, with every note in full. */
 export function WeeklySummaryPage() {
   const params = useParams();
   const id = Number(params.id);
@@ -188,6 +191,7 @@ export function WeeklySummaryPage() {
   const valid = Number.isInteger(id) && id > 0 && Number.isInteger(week) && week >= 0;
   const summary = useResource<WeeklySummary>(valid ? reviewPaths.summary(id, week) : null);
   const data = summary.data;
+  const staff = useStaff();
   return (
     <article className="summary">
       <PageHeading title="Weekly summary">
@@ -209,6 +213,11 @@ export function WeeklySummaryPage() {
             ({data.participant.username}) · {formatWeek(data.week)}
             {data.complete ? '' : ' · this week is still running'}
           </p>
+          <PrintedPageFrame
+            title={`${PROGRAMME_NAME} · Weekly summary`}
+            subject={`${data.participant.firstName} ${data.participant.lastName} (${data.participant.username}) · ${formatWeek(data.week)}`}
+            printedBy={`${staff.firstName} ${staff.lastName}`}
+          />
           <Judgement judgement={data.judgement} complete={data.complete} />
           <Days summary={data} />
           <Photos summary={data} />

@@ -3,7 +3,11 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Viewer } from '../../services/clinic/ClinicParticipantService.ts';
 import type { StaffSessionService } from '../../services/sessions/StaffSessionService.ts';
 import { detailFor } from '../HttpError.ts';
-import { STAFF_SESSION_COOKIE, staffCookieOptions } from './sessionCookie.ts';
+import {
+  presentedStaffSession,
+  STAFF_SESSION_COOKIE,
+  staffCookieOptions,
+} from '../staffSessionCookie.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -12,12 +16,6 @@ declare module 'fastify' {
     /** The staff member and the address they ask from; set with `staff`. */
     viewer: Viewer;
   }
-}
-
-/** The session id of the request's staff cookie, if it has one. */
-export function presentedStaffSession(request: FastifyRequest): string | undefined {
-  const value = request.cookies[STAFF_SESSION_COOKIE];
-  return typeof value === 'string' && value.length > 0 ? value : undefined;
 }
 
 /**

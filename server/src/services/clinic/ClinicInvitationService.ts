@@ -8,6 +8,7 @@ import {
 
 import type { Clock } from '../../domain/clock.ts';
 import type { Database } from '../../db/Database.ts';
+import type { InvitationRepository } from '../../db/InvitationRepository.ts';
 import type {
   ClinicInvitationRepository,
   ClinicInvitationRow,
@@ -46,6 +47,7 @@ function toRow(row: ClinicInvitationRow): InvitationRow {
 export class ClinicInvitationService {
   private readonly db: Database;
   private readonly invitations: ClinicInvitationRepository;
+  private readonly newInvitations: InvitationRepository;
   private readonly staff: StaffRepository;
   private readonly audit: AuditService;
   private readonly clock: Clock;
@@ -54,6 +56,7 @@ export class ClinicInvitationService {
   constructor(
     db: Database,
     invitations: ClinicInvitationRepository,
+    newInvitations: InvitationRepository,
     staff: StaffRepository,
     audit: AuditService,
     clock: Clock,
@@ -61,6 +64,7 @@ export class ClinicInvitationService {
   ) {
     this.db = db;
     this.invitations = invitations;
+    this.newInvitations = newInvitations;
     this.staff = staff;
     this.audit = audit;
     this.clock = clock;
@@ -107,7 +111,7 @@ export class ClinicInvitationService {
     }
     const created = await this.db.transaction(async () => {
       const invitation = await createInvitation(
-        this.db,
+        this.newInvitations,
         { firstName: request.firstName, lastName: request.lastName, clinicianId },
         { now: this.clock(), ...this.options },
       );

@@ -1,5 +1,4 @@
-import type { Database } from '../../db/Database.ts';
-import { InvitationRepository } from '../../db/InvitationRepository.ts';
+import type { InvitationRepository } from '../../db/InvitationRepository.ts';
 import { digestSecret, newSecret } from '../../security/tokens.ts';
 
 export interface InvitationRequest {
@@ -35,7 +34,7 @@ export function registrationLink(publicAppUrl: string, accessCode: string): stri
  * `ttlMs`. Throws when a name is empty or longer than 100 characters.
  */
 export async function createInvitation(
-  db: Database,
+  invitations: InvitationRepository,
   request: InvitationRequest,
   options: { now: number; ttlMs: number; publicAppUrl: string },
 ): Promise<Invitation> {
@@ -46,7 +45,7 @@ export async function createInvitation(
   }
   const accessCode = newSecret();
   const expiresAt = options.now + options.ttlMs;
-  const id = await new InvitationRepository(db).insert(
+  const id = await invitations.insert(
     digestSecret(accessCode),
     firstName,
     lastName,

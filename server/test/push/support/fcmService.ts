@@ -148,7 +148,7 @@ export function fcmService(account: TestServiceAccount): FcmService {
       return token(request);
     const sendPath = `/v1/projects/${account.projectId}/messages:send`;
     if (request.host === 'fcm.googleapis.com' && request.path === sendPath) return send(request);
-    return { status: 404 };
+    return fcmError(404, 'NOT_FOUND');
   }
 
   return service;

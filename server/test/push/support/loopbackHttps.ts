@@ -1,7 +1,7 @@
 import { once } from 'node:events';
 import type { IncomingHttpHeaders } from 'node:http';
-import { createServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { createSecureServer, type Http2Session } from 'node:http2';
+import type { AddressInfo, Socket } from 'node:net';
 
 import { Agent, buildConnector } from 'undici';
 
@@ -10,6 +10,8 @@ import { makeTestCertificates } from './testCertificates.ts';
 
 /** One request as the loopback server read it. */
 export interface ReceivedRequest {
+  /** '1.1' or '2.0', as ALPN settled it. */
+  httpVersion: string;
   method: string;
   host: string;
   path: string;
@@ -43,27 +45,42 @@ export async function startLoopbackHttps(
   handler: Handler,
 ): Promise<LoopbackHttps> {
   const certificates = await makeTestCertificates(hostnames);
-  const server = createServer({ key: certificates.key, cert: certificates.cert }, (req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const url = new URL(req.url ?? '/', 'https://loopback');
-      const request: ReceivedRequest = {
-        method: req.method ?? '',
-        host: req.headers.host ?? '',
-        path: url.pathname,
-        headers: req.headers,
-        body: Buffer.concat(chunks),
-      };
-      void Promise.resolve(handler(request)).then((answer) => {
-        const json = answer.body === undefined ? '' : JSON.stringify(answer.body);
-        res.writeHead(answer.status, {
-          ...(json ? { 'content-type': 'application/json' } : {}),
-          ...answer.headers,
+  // HTTP/2 where the client offers it (as Apple's and Google's hosts do), HTTP/1.1 otherwise.
+  const server = createSecureServer(
+    { key: certificates.key, cert: certificates.cert, allowHTTP1: true },
+    (req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const url = new URL(req.url, 'https://loopback');
+        const request: ReceivedRequest = {
+          httpVersion: req.httpVersion,
+          method: req.method,
+          host: req.authority ?? req.headers.host ?? '',
+          path: url.pathname,
+          headers: req.headers,
+          body: Buffer.concat(chunks),
+        };
+        void Promise.resolve(handler(request)).then((answer) => {
+          const json = answer.body === undefined ? '' : JSON.stringify(answer.body);
+          res.writeHead(answer.status, {
+            ...(json ? { 'content-type': 'application/json' } : {}),
+            ...answer.headers,
+          });
+          res.end(json);
         });
-        res.end(json);
       });
-    });
+    },
+  );
+  const sessions = new Set<Http2Session>();
+  server.on('session', (session: Http2Session) => {
+    sessions.add(session);
+    session.on('close', () => sessions.delete(session));
+  });
+  const sockets = new Set<Socket>();
+  server.on('secureConnection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
   });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
@@ -83,7 +100,8 @@ export async function startLoopbackHttps(
     transport: { dispatcher, timeoutMs: 5000 },
     async close() {
       await dispatcher.close();
-      server.closeAllConnections();
+      for (const session of sessions) session.destroy();
+      for (const socket of sockets) socket.destroy();
       server.close();
       await once(server, 'close');
     },

@@ -1,8 +1,16 @@
 import type { RetryDeps, Sleep } from '../../../src/push/sendWithRetries.ts';
 
-/** Retry settings whose sleep returns at once and records each wait it was asked for. */
-export function recordedRetries(nowMs: number): { retry: RetryDeps; waits: number[] } {
+/**
+ * Retry settings whose sleep returns at once and records each wait it was asked for, on a clock
+ * that stands still at `startMs` until `advance` moves it.
+ */
+export function recordedRetries(startMs: number): {
+  retry: RetryDeps;
+  waits: number[];
+  advance(ms: number): void;
+} {
   const waits: number[] = [];
+  let nowMs = startMs;
   const sleep: Sleep = (ms) => {
     waits.push(ms);
     return Promise.resolve();
@@ -14,5 +22,8 @@ export function recordedRetries(nowMs: number): { retry: RetryDeps; waits: numbe
       clock: () => nowMs,
     },
     waits,
+    advance: (ms) => {
+      nowMs += ms;
+    },
   };
 }

@@ -11,7 +11,7 @@ import {
 
 import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
-import { sendJpeg } from '../../clinic/sendJpeg.ts';
+import { sendJpeg } from '../../sendJpeg.ts';
 
 /**
  * One participant's page, weeks and photos, and account care; registered in a participant

@@ -8,7 +8,7 @@ import {
 
 import type { ReviewContext } from '../../../services/review/ReviewContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
-import { presentedStaffSession } from '../../clinic/requireStaff.ts';
+import { presentedStaffSession } from '../../staffSessionCookie.ts';
 import { HttpError } from '../../HttpError.ts';
 
 /** The review queue, the targets as every staff member reads them, and "since your last visit". */

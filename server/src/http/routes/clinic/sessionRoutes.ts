@@ -7,8 +7,11 @@ import {
 
 import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
-import { presentedStaffSession } from '../../clinic/requireStaff.ts';
-import { STAFF_SESSION_COOKIE, staffCookieOptions } from '../../clinic/sessionCookie.ts';
+import {
+  presentedStaffSession,
+  STAFF_SESSION_COOKIE,
+  staffCookieOptions,
+} from '../../staffSessionCookie.ts';
 import { HttpError } from '../../HttpError.ts';
 
 /** Staff sign-in: open to anyone, as it must be. */

@@ -1,5 +1,6 @@
 import type { CookieSerializeOptions } from '@fastify/cookie';
 import { CLINIC_API } from '@zenorvale/contract/clinic';
+import type { FastifyRequest } from 'fastify';
 
 /** The staff session cookie: the session id, sent only to the portal API. */
 export const STAFF_SESSION_COOKIE = 'zenorvale_staff_session';
@@ -16,4 +17,10 @@ export function staffCookieOptions(publicAppUrl: string): CookieSerializeOptions
     path: CLINIC_API,
     secure: new URL(publicAppUrl).protocol === 'https:',
   };
+}
+
+/** The session id of the request's staff cookie, if it has one. */
+export function presentedStaffSession(request: FastifyRequest): string | undefined {
+  const value = request.cookies[STAFF_SESSION_COOKIE];
+  return typeof value === 'string' && value.length > 0 ? value : undefined;
 }

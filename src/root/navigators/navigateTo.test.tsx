@@ -2,16 +2,16 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
-import { navigateTo } from './navigateTo';
-import { navigationRef } from './navigationRef';
-import { RootNavigator } from '../root/navigators/RootNavigator';
-import type { RegistrationData } from './registrationData';
+import { navigateTo } from '../../navigation/navigateTo';
+import { navigationRef } from '../../navigation/navigationRef';
+import { RootNavigator } from './RootNavigator';
+import type { RegistrationData } from '../../navigation/registrationData';
 
 // The app's own navigator tree, with every screen drawn blank: only the routes matter here.
-jest.mock('../screens/launch/LaunchScreen', () => ({ LaunchScreen: () => null }));
-jest.mock('../screens/signin/LoginScreen', () => ({ LoginScreen: () => null }));
-jest.mock('../screens/signin/PinRouteScreen', () => ({ PinRouteScreen: () => null }));
-jest.mock('../screens/registration/registrationScreens', () => ({
+jest.mock('../../screens/launch/LaunchScreen', () => ({ LaunchScreen: () => null }));
+jest.mock('../../screens/signin/LoginScreen', () => ({ LoginScreen: () => null }));
+jest.mock('../../screens/signin/PinRouteScreen', () => ({ PinRouteScreen: () => null }));
+jest.mock('../../screens/registration/registrationScreens', () => ({
   registrationScreens: {
     RegistrationCreds: () => null,
     RegistrationPin: () => null,
@@ -20,11 +20,11 @@ jest.mock('../screens/registration/registrationScreens', () => ({
     AvatarScreen: () => null,
   },
 }));
-jest.mock('../screens/home/HomeScreen', () => ({ HomeScreen: () => null }));
-jest.mock('../screens/progress/ProgressScreen', () => ({ ProgressScreen: () => null }));
-jest.mock('../screens/settings/SettingsScreen', () => ({ SettingsScreen: () => null }));
-jest.mock('../screens/links/LinksScreen', () => ({ LinksScreen: () => null }));
-jest.mock('../components/icons', () => ({ MaterialCommunityIcons: () => null }));
+jest.mock('../../screens/home/HomeScreen', () => ({ HomeScreen: () => null }));
+jest.mock('../../screens/progress/ProgressScreen', () => ({ ProgressScreen: () => null }));
+jest.mock('../../screens/settings/SettingsScreen', () => ({ SettingsScreen: () => null }));
+jest.mock('../../screens/links/LinksScreen', () => ({ LinksScreen: () => null }));
+jest.mock('../../components/icons', () => ({ MaterialCommunityIcons: () => null }));
 
 type Route = NavigationState['routes'][number];
 
