@@ -1,7 +1,10 @@
 // Expo's Metro setup, with modules evaluated on first use rather than all at start-up.
+const fs = require('node:fs');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { LIBRARY_ICON_FONT, SUBSET_ICON_FONT } = require('./metro/iconFontSubset');
 
 const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
@@ -24,7 +27,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       return { type: 'sourceFile', filePath: CREATE_ELEMENT };
     }
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  // The icon font's glyphs the app draws (scripts/subset-icon-font.mjs), not all 7,000.
+  if (platform === 'web' && isLibraryIconFont(resolution)) {
+    if (!fs.existsSync(SUBSET_ICON_FONT)) {
+      throw new Error(`${SUBSET_ICON_FONT} is missing: run node scripts/subset-icon-font.mjs`);
+    }
+    return { type: 'assetFiles', filePaths: [SUBSET_ICON_FONT] };
+  }
+  return resolution;
 };
+
+function isLibraryIconFont(resolution) {
+  return resolution.type === 'assetFiles' && resolution.filePaths.includes(LIBRARY_ICON_FONT);
+}
 
 module.exports = config;

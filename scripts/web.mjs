@@ -2,7 +2,7 @@
 // EXPO_PUBLIC_API_BASE_URL it also starts the companion server on the embedded database with
 // the demo participant, and lets the development server's origins call it: no other setup
 // allows a second origin (CORS_ORIGINS is empty by default).
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -13,6 +13,13 @@ const children = [];
 const stopAll = (signal) => children.forEach((child) => child.kill(signal));
 process.on('SIGINT', () => stopAll('SIGINT'));
 process.on('SIGTERM', () => stopAll('SIGTERM'));
+
+// The bundler takes the icon font's subset in place of the library's whole font.
+const subset = spawnSync(process.execPath, ['scripts/subset-icon-font.mjs'], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (subset.status !== 0) process.exit(subset.status ?? 1);
 
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' };
 if (!env.EXPO_PUBLIC_API_BASE_URL) {

@@ -28,6 +28,14 @@ export function exportWeb(projectRoot, outputDir, extraArgs = []) {
   }
 }
 
+function runScript(script, ...args) {
+  const result = spawnSync(process.execPath, [script, ...args], {
+    cwd: repoRoot,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`${script} failed:\n${result.stdout}\n${result.stderr}`);
+}
+
 function newestInputMs(entry) {
   if (!existsSync(entry)) return 0;
   const stat = statSync(entry);
@@ -59,6 +67,9 @@ export function appWebBuild() {
   const distMs = builtAtMs(APP_DIST);
   if (distMs > sourcesMs) return { dir: APP_DIST, built: false };
   const outputDir = distMs === 0 ? APP_DIST : FRESH_APP_DIST;
+  // As npm run build:web does: the icon font's subset first, the compressed files after.
+  runScript('scripts/subset-icon-font.mjs');
   exportWeb(repoRoot, outputDir);
+  runScript('scripts/compress-web-build.mjs', outputDir);
   return { dir: outputDir, built: true };
 }

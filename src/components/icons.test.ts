@@ -1,6 +1,7 @@
 import LibraryIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { MATERIAL_COMMUNITY_GLYPHS, MaterialCommunityIcons } from './icons';
+import { MaterialCommunityIcons } from './icons';
+import { MATERIAL_COMMUNITY_GLYPHS } from './materialCommunityGlyphs';
 
 describe('the app icon set', () => {
   it("draws each of its glyphs with the library's code point", () => {

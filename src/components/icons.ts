@@ -1,37 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-/**
- * The Material Community Icons the app draws, by name, with their code points in the icon
- * font. The library's own set carries all 7,000 names: 186 kB of the web app's JavaScript
- * (50 kB gzip) for 22 icons. A new icon is added here, with its code point from the library's
- * glyph map (the glyph test checks both).
- */
-export const MATERIAL_COMMUNITY_GLYPHS = {
-  'account-circle': 983049,
-  'arrow-left': 983117,
-  'arrow-left-circle': 986333,
-  'arrow-right': 983124,
-  'arrow-right-circle': 986335,
-  camera: 983296,
-  'camera-flip': 988633,
-  'chart-bar': 983336,
-  'checkbox-blank-outline': 983345,
-  'checkbox-marked': 983346,
-  close: 983382,
-  cog: 984211,
-  dumbbell: 983526,
-  'food-apple': 983643,
-  'format-list-bulleted': 983673,
-  home: 983772,
-  image: 983785,
-  'link-variant': 983865,
-  login: 983874,
-  logout: 983875,
-  plus: 984085,
-  run: 984846,
-} as const;
+import { MATERIAL_COMMUNITY_GLYPHS } from './materialCommunityGlyphs';
 
-// The bundler's asset id of the library's font file.
+// The bundler's asset id of the library's font file (web builds take its subset to these glyphs).
 const font =
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') as number;
 

@@ -1,14 +1,10 @@
-import React, { Component, Suspense, type ReactNode } from 'react';
+import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { ConfigurationError } from '../api/ConfigurationError';
 import { AppColumn } from '../components/AppColumn';
 import { WaitingView } from '../components/WaitingView';
 import { ConfigurationErrorScreen } from './ConfigurationErrorScreen';
-
-// The navigation tree and every screen load after the first paint, which shows the waiting view.
-const AppRoot = React.lazy(() =>
-  import('./AppRoot').then(({ AppRoot: Root }) => ({ default: Root })),
-);
+import { loadAppRoot } from './loadAppRoot';
 
 /**
  * Loading the app creates the API client, which refuses a missing or unsafe server address:
@@ -29,19 +25,37 @@ class ConfigurationCheck extends Component<{ children: ReactNode }, { error: unk
   }
 }
 
-/** The registered root: the waiting view until `AppRoot` has loaded, then `AppRoot`. */
+type Loaded = { root: ComponentType } | { error: unknown };
+
+/**
+ * The waiting view until `AppRoot` has loaded, then `AppRoot`, switched as soon as it is
+ * there: a Suspense boundary would hold the loaded screen back behind React's reveal throttle.
+ */
+function LoadedRoot() {
+  const [loaded, setLoaded] = useState<Loaded>();
+  useEffect(() => {
+    loadAppRoot().then(
+      (root) => setLoaded({ root }),
+      (error: unknown) => setLoaded({ error }),
+    );
+  }, []);
+  if (loaded === undefined) {
+    return (
+      <AppColumn>
+        <WaitingView />
+      </AppColumn>
+    );
+  }
+  if ('error' in loaded) throw loaded.error;
+  const Root = loaded.root;
+  return <Root />;
+}
+
+/** The registered root. */
 export function AppStart() {
   return (
     <ConfigurationCheck>
-      <Suspense
-        fallback={
-          <AppColumn>
-            <WaitingView />
-          </AppColumn>
-        }
-      >
-        <AppRoot />
-      </Suspense>
+      <LoadedRoot />
     </ConfigurationCheck>
   );
 }

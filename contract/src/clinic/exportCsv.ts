@@ -6,7 +6,8 @@ import { IsoDate } from './common.ts';
  * `GET /api/clinic/export.csv` (admin): meals and exercise from `from` to `to` inclusive, of the
  * participants `participantIds` ("1,2,3"; every participant when left out). Answers text/csv as
  * a download with the columns `EXPORT_COLUMNS`; no photos. Staff notes on photos and weeks in the
- * range follow each participant's records, one row per version (`record` "note").
+ * range follow each participant's records, one row per version (`record` "note"). UTF-8 with a
+ * byte-order mark (as Excel needs); a cell a spreadsheet would run as a formula starts with `'`.
  */
 export const ExportQuerySchema = Type.Object({
   from: IsoDate,

@@ -43,17 +43,6 @@ export function clockDuration(db: Database, seconds: RawBuilder<unknown>) {
                      ${twoDigits(sql`${seconds} % 60`)}`;
 }
 
-/**
- * Whether `column` equals `value` with ASCII letters of either case alike (SQLite's NOCASE):
- * the rule staff user names are unique by.
- */
-export function equalsIgnoringAsciiCase(db: Database, column: RawBuilder<unknown>, value: string) {
-  return db.engine === 'sqlite'
-    ? sql`${column} = ${value} COLLATE NOCASE`
-    : // The form of the unique index on staff user names; the column's "C" folds ASCII only.
-      sql`lower(${column}) = lower(CAST(${value} AS TEXT))`;
-}
-
 /** `column` for ORDER BY with ASCII letters of either case alike, then bytewise (NOCASE). */
 export function asciiCaseFolded(db: Database, column: RawBuilder<unknown>) {
   return db.engine === 'sqlite' ? sql`${column} COLLATE NOCASE` : sql`lower(${column} COLLATE "C")`;

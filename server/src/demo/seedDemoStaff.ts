@@ -13,6 +13,7 @@ import { newTotpSecret, totpBase32, totpUri } from '../security/staff/totp.ts';
 import { FLAGGED_DEMO_USERNAME } from './seedFlaggedDemo.ts';
 
 export const DEMO_STAFF_USERNAME = 'demo-admin';
+const DEMO_STAFF_NAME = { firstName: 'Morgan', lastName: 'Demo' };
 
 export type DemoStaffOutcome =
   | {
@@ -57,7 +58,11 @@ export async function seedDemoStaff(
   });
   if ((await staff.count()) > 0) return staffExist();
   const password = options.password ?? randomPassword();
-  const problem = await passwordProblem(password, [DEMO_STAFF_USERNAME]);
+  const problem = await passwordProblem(password, [
+    DEMO_STAFF_USERNAME,
+    DEMO_STAFF_NAME.firstName,
+    DEMO_STAFF_NAME.lastName,
+  ]);
   if (problem) throw new DemoStaffError(`DEMO_STAFF_PASSWORD cannot be used. ${problem}`);
   const passwordHash = await parts.hasher.hash(password);
   const secret = newTotpSecret();
@@ -68,8 +73,7 @@ export async function seedDemoStaff(
     const now = clock();
     const id = await staff.insert({
       username: DEMO_STAFF_USERNAME,
-      firstName: 'Morgan',
-      lastName: 'Demo',
+      ...DEMO_STAFF_NAME,
       role: 'admin',
       sealedTotpSecret: parts.box.seal(secret),
       createdAt: now,

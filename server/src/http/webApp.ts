@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { detailFor } from './HttpError.ts';
 import { isApiRequest } from './requestPath.ts';
+import { webBuildCacheControl } from './webBuildCacheControl.ts';
 import { webBuildFilter } from './webBuildFiles.ts';
 
 export const WEB_APP_MISSING = 'The web app has not been built: run npm run build:web.';
@@ -13,7 +14,8 @@ export const WEB_APP_MISSING = 'The web app has not been built: run npm run buil
 /**
  * Serves the web build at "/" and answers every other non-API GET with its index.html, so that
  * a registration link `/?access_code=...` or a reload on any route opens the app. Unknown API
- * routes get a JSON 404.
+ * routes get a JSON 404. A file's brotli or gzip form made by the build (`name.br`, `name.gz`)
+ * goes out in its place to a browser that accepts it.
  */
 export async function registerWebApp(app: FastifyInstance, distDir: string): Promise<void> {
   const built = existsSync(path.join(distDir, 'index.html'));
@@ -24,7 +26,12 @@ export async function registerWebApp(app: FastifyInstance, distDir: string): Pro
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'deny',
-      cacheControl: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, filePath) => {
+        response.setHeader('Cache-Control', webBuildCacheControl(path.relative(distDir, filePath)));
+        response.setHeader('Vary', 'Accept-Encoding');
+      },
       allowedPath: (pathname) => servable(pathname),
     });
   }

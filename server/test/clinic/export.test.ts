@@ -65,6 +65,8 @@ describe('the research export', () => {
       'attachment; filename="zenorvale-2024-05-01-to-2024-05-10.csv"',
     );
     assert.equal(answer.headers.get('cache-control'), 'no-store');
+    // A byte-order mark, so that a spreadsheet reads the file as UTF-8.
+    assert.equal(answer.bytes.subarray(0, 9).toString('latin1'), '\xef\xbb\xbfrecord');
     const lines = answer.text.split('\r\n');
     assert.deepEqual(lines, [
       'record,participant_id,username,first_name,last_name,date,meal_type,rating,activity,minutes,note_on,note,note_author,note_version,note_written_at',
@@ -106,6 +108,15 @@ describe('the research export', () => {
       ['-2', "'-2"],
       ['@SUM(A1)', "'@SUM(A1)"],
       ['\tTab', "'\tTab"],
+      ['\rReturn', `"'\rReturn"`],
+      ['＝1+1', "'＝1+1"],
+      ['＋44', "'＋44"],
+      ['﹦1', "'﹦1"],
+      [' =1+1', "' =1+1"],
+      ['  \t=1+1', "'  \t=1+1"],
+      ['\u3000＝1', "'\u3000＝1"],
+      [' plain', ' plain'],
+      ['a = b', 'a = b'],
       ['a,b', '"a,b"'],
       ['say "hi"', '"say ""hi"""'],
       ['two\nlines', '"two\nlines"'],

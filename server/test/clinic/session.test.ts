@@ -206,6 +206,26 @@ describe('staff sign-in', () => {
       assert.equal(answer.status, 200, `round ${round}`);
     }
   });
+
+  it('finds a member by the key participants are found by (NFKC, case folded), on either engine', async () => {
+    const member = await setUpStaff(server, 'rt-kim');
+    const spellings: [string, number][] = [
+      ['RT-KIM', 200],
+      ['ｒｔ－ｋｉｍ', 200],
+      // Folds to i with a combining dot above, not to i.
+      ['rt-kİm', 401],
+      ['RT-KİM', 401],
+    ];
+    for (const [username, status] of spellings) {
+      server.clock.advance(30_000);
+      const answer = await signIn({
+        username,
+        password: member.password,
+        code: totpCode(server, member.secret),
+      });
+      assert.equal(answer.status, status, username);
+    }
+  });
 });
 
 describe('staff sessions', () => {
@@ -349,5 +369,32 @@ describe('the per-address budget of staff sign-in', () => {
     assert.ok(Number(limited.headers.get('retry-after')) > 0);
     server.clock.advance(15 * MINUTE);
     assert.equal((await signInStaff(server, staff)).username, 'budget', 'a new window opens');
+  });
+});
+
+describe('the per-address and name budget of staff sign-in', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ ...PORTAL_ENV, SIGNIN_IP_NAME_LIMIT: '2' });
+  });
+  after(() => server.close());
+
+  it('spends one budget per address and name key, whichever spelling of the name is sent', async () => {
+    const staff = await setUpStaff(server, 'rt-budget');
+    for (const username of ['RT-BUDGET', 'ｒｔ－ｂｕｄｇｅｔ']) {
+      const answer = await clinicCall(server, 'POST', '/api/clinic/session', undefined, {
+        json: { username, password: 'whatever it is', code: '123456' },
+      });
+      assert.equal(answer.status, 401, username);
+    }
+    server.clock.advance(30_000);
+    const limited = await clinicCall(server, 'POST', '/api/clinic/session', undefined, {
+      json: {
+        username: 'rt-budget',
+        password: staff.password,
+        code: totpCode(server, staff.secret),
+      },
+    });
+    assert.equal(limited.status, 429);
   });
 });

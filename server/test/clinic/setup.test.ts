@@ -117,6 +117,29 @@ describe('staff set-up', () => {
     assert.equal(done.status, 200);
   });
 
+  it("refuses a password made of the programme's, the hospital's or the person's names", async () => {
+    const created = await server.services.clinic.accounts.create({
+      username: 'mob',
+      firstName: 'Mary Ann',
+      lastName: 'Oduya-Brennan',
+      role: 'clinician',
+    });
+    assert.equal(created.kind, 'created');
+    if (created.kind !== 'created') return;
+    const token = tokenOf(created.setupUrl);
+    const { secret } = (await details(token)).body as Details;
+    for (const password of [
+      'Hollisford2027',
+      'hospitalhollisford',
+      'OduyaBrennan27',
+      'maryann-oduya',
+    ]) {
+      const answer = await complete(token, { password, code: totpCode(server, secret) });
+      assert.equal(answer.status, 422, password);
+      assert.match((answer.body as { detail: string }).detail, /too easy to guess/, password);
+    }
+  });
+
   it('accepts a code one step off either way, for a phone clock a little off', async () => {
     const { setupUrl } = await addStaff(server, 'drifty', 'clinician');
     const token = tokenOf(setupUrl);

@@ -128,7 +128,10 @@ export interface Answer {
   headers: Headers;
   /** The body decoded from JSON, or the text when it is not JSON. */
   body: unknown;
+  /** The body as UTF-8 text, without a leading byte-order mark. */
   text: string;
+  /** The body as it came. */
+  bytes: Buffer;
 }
 
 export interface RequestOptions {
@@ -159,14 +162,15 @@ export async function call(
     body = options.raw;
   }
   const response = await fetch(server.origin + path, { method, headers, body });
-  const text = await response.text();
+  const bytes = Buffer.from(await response.arrayBuffer());
+  const text = new TextDecoder().decode(bytes);
   let parsed: unknown = text;
   try {
     parsed = JSON.parse(text);
   } catch {
     // not JSON
   }
-  return { status: response.status, headers: response.headers, body: parsed, text };
+  return { status: response.status, headers: response.headers, body: parsed, text, bytes };
 }
 
 export const DEFAULT_PARTICIPANT: Omit<ParticipantFixture, 'username'> = {

@@ -1,7 +1,8 @@
 import type { StaffRole } from '@zenorvale/contract/clinic';
 
+import { usernameKey } from '../../domain/usernameKey.ts';
 import { sql, type Database } from '../Database.ts';
-import { asciiCaseFolded, equalsIgnoringAsciiCase } from '../sqlDialect.ts';
+import { asciiCaseFolded } from '../sqlDialect.ts';
 
 /** A staff member as the portal names them. */
 export interface StaffIdentity {
@@ -81,12 +82,16 @@ export class StaffRepository {
     this.db = db;
   }
 
-  /** Inserts a staff member; throws the engine's unique violation when the user name is taken. */
+  /**
+   * Inserts a staff member; throws the engine's unique violation when the user name's key
+   * (`usernameKey`) is taken.
+   */
   async insert(staff: NewStaff): Promise<number> {
     const row = await this.db.first(sql<{ id: number }>`
-      INSERT INTO staff (username, first_name, last_name, role, totp_secret, created_at)
-      VALUES (${staff.username}, ${staff.firstName}, ${staff.lastName}, ${staff.role},
-              ${staff.sealedTotpSecret}, ${staff.createdAt})
+      INSERT INTO staff (username, username_key, first_name, last_name, role, totp_secret,
+                         created_at)
+      VALUES (${staff.username}, ${usernameKey(staff.username)}, ${staff.firstName},
+              ${staff.lastName}, ${staff.role}, ${staff.sealedTotpSecret}, ${staff.createdAt})
       RETURNING id`);
     return row!.id;
   }
@@ -95,13 +100,12 @@ export class StaffRepository {
     return this.db.first(sql<StaffRow>`SELECT ${COLUMNS} FROM staff WHERE id = ${id}`);
   }
 
-  /** User names are unique with ASCII letters of either case alike, and found so. */
+  /** User names are unique by their key, as participants' are, and found by it. */
   private async byUsername(username: string): Promise<StaffRow | undefined> {
     // No user name holds a NUL, which PostgreSQL's text cannot even hold.
     if (username.includes('\u0000')) return undefined;
     return this.db.first(sql<StaffRow>`
-      SELECT ${COLUMNS} FROM staff
-       WHERE ${equalsIgnoringAsciiCase(this.db, sql.ref('username'), username)}`);
+      SELECT ${COLUMNS} FROM staff WHERE username_key = ${usernameKey(username)}`);
   }
 
   async identity(id: number): Promise<StaffIdentity | undefined> {

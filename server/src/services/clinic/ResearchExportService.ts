@@ -5,7 +5,7 @@ import { EXPORT_COLUMNS, ratingWord } from '@zenorvale/contract/clinic';
 import type { ExportRepository } from '../../db/clinic/ExportRepository.ts';
 import type { ExportNotesRepository } from '../../db/review/ExportNotesRepository.ts';
 import type { AuditService } from './AuditService.ts';
-import { csvLine } from './csvCell.ts';
+import { CSV_BYTE_ORDER_MARK, csvLine } from './csvCell.ts';
 import type { Viewer } from './ClinicParticipantService.ts';
 
 // The note columns of a meal or exercise row.
@@ -45,7 +45,7 @@ export class ResearchExportService {
     const records = this.records;
     const notes = this.notes;
     async function* lines(): AsyncGenerator<string> {
-      yield csvLine(EXPORT_COLUMNS);
+      yield CSV_BYTE_ORDER_MARK + csvLine(EXPORT_COLUMNS);
       for (const participant of participants) {
         let chunk = '';
         for (const row of await records.recordsOf(participant.id, request.from, request.to)) {

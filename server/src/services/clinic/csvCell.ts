@@ -1,5 +1,18 @@
-// A spreadsheet runs a cell that starts with one of these as a formula.
-const FORMULA_START = /^[=+\-@\t\r]/;
+// A spreadsheet runs a cell that starts with one of these as a formula, also after spaces and
+// in their full-width and small forms (`＝`, `﹦`), which NFKC turns into these.
+const FORMULA_START = /^\s*[=+\-@]/;
+// Tab and carriage return start a formula's escape in some spreadsheets.
+const CONTROL_START = /^[\t\r]/;
+
+/**
+ * Starts a CSV file: the UTF-8 byte-order mark, without which Excel reads the file in the
+ * computer's legacy code page (and "Fernández" as "FernÃ¡ndez").
+ */
+export const CSV_BYTE_ORDER_MARK = '\uFEFF';
+
+function readAsFormula(value: string): boolean {
+  return CONTROL_START.test(value) || FORMULA_START.test(value.normalize('NFKC'));
+}
 
 /**
  * One CSV cell (RFC 4180), safe to open in a spreadsheet: text that a spreadsheet would run
@@ -9,7 +22,7 @@ const FORMULA_START = /^[=+\-@\t\r]/;
 export function csvCell(value: string | number | null): string {
   if (value === null) return '';
   if (typeof value === 'number') return String(value);
-  const text = FORMULA_START.test(value) ? `'${value}` : value;
+  const text = readAsFormula(value) ? `'${value}` : value;
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
 }
 

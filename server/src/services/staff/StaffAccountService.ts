@@ -8,6 +8,7 @@ import type { StaffIdentity, StaffRepository } from '../../db/staff/StaffReposit
 import type { StaffSessionRepository } from '../../db/staff/StaffSessionRepository.ts';
 import type { StaffSetupTokenRepository } from '../../db/staff/StaffSetupTokenRepository.ts';
 import { qrCodeSvg } from '../../images/qrCodeSvg.ts';
+import { usernameKey } from '../../domain/usernameKey.ts';
 import type { SecretHasher } from '../../security/SecretHasher.ts';
 import { passwordProblem } from '../../security/staff/passwordStrength.ts';
 import { newRecoveryCodes, normaliseRecoveryCode } from '../../security/staff/recoveryCodes.ts';
@@ -114,9 +115,9 @@ export class StaffAccountService {
     const token = newSecret();
     try {
       return await db.transaction(async (): Promise<StaffCreation> => {
-        // User names are ASCII (USERNAME) and unique whatever their case: checked under a lock
-        // on the folded name, so that two processes adding one name at once cannot both pass.
-        await db.serializeOn(`staff-username:${request.username.toLowerCase()}`);
+        // User names are unique by their key: checked under a lock on it, so that two
+        // processes adding one name at once cannot both pass.
+        await db.serializeOn(`staff-username:${usernameKey(request.username)}`);
         if ((await staff.idOf(request.username)) !== undefined) return { kind: 'username-taken' };
         const now = clock();
         const staffId = await staff.insert({
@@ -222,7 +223,6 @@ export class StaffAccountService {
       identity.username,
       identity.firstName,
       identity.lastName,
-      'zenorvale',
     ]);
     if (problem) return { kind: 'weak-password', detail: problem };
     const step = totpStep(box.open(sealed), code.trim(), clock());

@@ -1,0 +1,4 @@
+/** The names the programme goes by, as its staff and participants know them. */
+export const PROGRAMME_NAME = 'Zenorvale';
+export const HOSPITAL_NAME = 'Hollisford University Hospital';
+export const DEPARTMENT_NAME = 'Department of Urology';
