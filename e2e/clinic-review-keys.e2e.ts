@@ -8,13 +8,13 @@ import {
   signInRequest,
 } from './support/clinic';
 import { uniqueUsername } from './support/fixtures';
-import { addDays, lastWeekMonday, participantWithPhotos, whoAmI } from './support/review';
+import { fullDaysOfPhotos } from './clinic-photos.support';
+import { lastWeekMonday, participantWithPhotos, whoAmI } from './support/review';
 import { expect, test } from './support/test';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-// Six days of six photos: more than one page of the queue (30 a page).
-const MEALS = ['Breakfast', 'Lunch', 'Dinner', 'Snack', 'Snack', 'Snack'];
+// Six full days of photos: more than one page of the queue (30 a page).
 const PHOTOS = 36;
 
 const countLine = (page: Page) => page.getByText(/photos? to review, oldest first\.$/);
@@ -48,13 +48,7 @@ test.describe('staff portal: the review queue by keys and taps', () => {
     await signedInStaff(context, baseURL!, 'clinician');
     const me = await whoAmI(context);
     const last = lastWeekMonday();
-    const photos = Array.from({ length: 6 }, (_, day) =>
-      MEALS.map((mealType, slot) => ({
-        date: addDays(last, day),
-        mealType,
-        rating: (day + slot) % 3,
-      })),
-    ).flat();
+    const photos = fullDaysOfPhotos(last, 6);
     await participantWithPhotos(
       request,
       baseURL!,
