@@ -356,6 +356,8 @@ describe('the S3 photo store', { skip: s3Skip }, () => {
             inspect(error, { depth: null }),
             JSON.stringify(error),
             String(error.stack),
+            // A store logged whole by mistake.
+            inspect(store, { depth: null, showHidden: true }),
           ];
           for (const secret of secrets) {
             for (const text of everything)
