@@ -30,6 +30,7 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'thumbnail-viewed': 'Viewed thumbnail',
   'picture-viewed': 'Viewed profile picture',
   'notes-viewed': 'Read notes',
+  'queue-viewed': 'Viewed review queue',
   'invitation-created': 'Created invitation',
   'invitation-revoked': 'Revoked invitation',
   'participant-unlocked': 'Unlocked sign-in',

@@ -22,6 +22,7 @@ export const AUDIT_ACTIONS = [
   'thumbnail-viewed',
   'picture-viewed',
   'notes-viewed',
+  'queue-viewed',
   'invitation-created',
   'invitation-revoked',
   'participant-unlocked',
