@@ -53,7 +53,7 @@ swift_random() { od -An -N"$1" -tx1 /dev/urandom | tr -d ' \n'; }
 
 # One server's configuration: the settings every server shares, then its own sections.
 swift_server_conf() {
-  local name="$1" port="$2"
+  local name="$1" port="$2" workers="${3:-1}"
   cat <<CONF
 [DEFAULT]
 bind_ip = 127.0.0.1
@@ -62,7 +62,7 @@ swift_dir = $swift_dir
 devices = $swift_dir/devices
 mount_check = false
 user = $(swift_user)
-workers = 1
+workers = $workers
 log_name = zenorvale-$name
 log_level = WARNING
 CONF
@@ -93,7 +93,7 @@ CONF
     offset=$((offset + 1))
   done
 
-  swift_server_conf object $((swift_port + 1)) >"$swift_dir/object-server.conf" <<'CONF'
+  swift_server_conf object $((swift_port + 1)) 2 >"$swift_dir/object-server.conf" <<'CONF'
 
 [pipeline:main]
 pipeline = object-server
@@ -119,7 +119,7 @@ use = egg:swift#account
 CONF
   # s3api before tempauth: it turns a signed S3 request into a Swift one that tempauth checks
   # against the user's key. An S3 access key is "account:user", its secret the user's key.
-  swift_server_conf proxy "$swift_port" >"$swift_dir/proxy-server.conf" <<CONF
+  swift_server_conf proxy "$swift_port" 2 >"$swift_dir/proxy-server.conf" <<CONF
 
 [pipeline:main]
 pipeline = catch_errors gatekeeper healthcheck proxy-logging cache listing_formats s3api tempauth copy slo dlo proxy-logging proxy-server
@@ -131,6 +131,8 @@ account_autocreate = true
 [filter:s3api]
 use = egg:swift#s3api
 location = us-east-1
+# DeleteObjects deletes its keys one by one behind the scenes: a few at a time.
+multi_delete_concurrency = 16
 
 [filter:tempauth]
 use = egg:swift#tempauth
@@ -183,8 +185,10 @@ swift_start() {
   if [ -s "$pid_file" ] && kill -0 "$(cat "$pid_file")" 2>/dev/null; then
     return 0
   fi
-  swift_as_user setsid "$@" >>"$swift_dir/log/$name.log" 2>&1 </dev/null &
-  echo $! >"$pid_file"
+  # The process writes its own pid: runuser stays in between otherwise.
+  # shellcheck disable=SC2016 # expanded by the inner shell
+  swift_as_user setsid sh -c 'echo $$ >"$0"; exec "$@"' "$pid_file" "$@" \
+    >>"$swift_dir/log/$name.log" 2>&1 </dev/null &
 }
 
 # Swift reads swift.conf from /etc/swift; this runs a server with the folder's instead.
