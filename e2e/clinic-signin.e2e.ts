@@ -21,8 +21,6 @@ test.describe('staff portal: set-up and sign-in', () => {
     page,
     canaries,
   }) => {
-    // The first sign-in waits for a code step after the one that confirmed the set-up.
-    test.setTimeout(120_000);
     const member = addStaffMember('clinician', 'Setup');
     await page.goto(member.setupPath);
     await expect(

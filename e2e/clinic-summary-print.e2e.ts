@@ -6,13 +6,13 @@ import type { Page } from '@playwright/test';
 
 import { openPortal, portalOrigin, signedInStaff } from './support/clinic';
 import { fixture, uniqueUsername } from './support/fixtures';
+import { fullDaysOfPhotos } from './clinic-photos.support';
 import { addDays, lastWeekMonday, participantWithPhotos, whoAmI } from './support/review';
 import { expect, test } from './support/test';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
 const SCREENS = path.join(__dirname, '..', 'test-results', 'screens');
-const DAY_MEALS = ['Breakfast', 'Lunch', 'Dinner', 'Snack', 'Snack', 'Snack'];
 
 /** The printed summary's pages, as text, one entry a page. */
 async function printedPages(page: Page, name: string): Promise<string[]> {
@@ -53,13 +53,7 @@ test.describe('staff portal: the printed weekly summary', () => {
     const last = lastWeekMonday();
     const family = `Paged${uniqueUsername('').slice(-5)}`;
     // A full week: six meals a day, every one with a photo, and exercise every day.
-    const meals = Array.from({ length: 7 }, (_, day) =>
-      DAY_MEALS.map((mealType, slot) => ({
-        date: addDays(last, day),
-        mealType,
-        rating: (day + slot) % 3,
-      })),
-    ).flat();
+    const meals = fullDaysOfPhotos(last, 7);
     const pat = await participantWithPhotos(context.request, baseURL!, me.id, meals, family);
     for (let day = 0; day < 7; day += 1) {
       fixture('add-exercise', {

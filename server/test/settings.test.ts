@@ -29,7 +29,6 @@ describe('settings', () => {
     assert.equal(settings.ipFailureLimit, 1000);
     assert.deepEqual(settings.trustProxy, [], 'X-Forwarded-For is believed from nobody');
     assert.equal(settings.writeRateLimitPerMinute, 60);
-    assert.equal(settings.listMaxDays, 1830);
     assert.equal(settings.registrationCodeLimit, 10);
     assert.equal(settings.registrationIpLimit, 30);
     assert.equal(settings.shutdownGraceMs, 10_000);
@@ -70,8 +69,6 @@ describe('settings', () => {
       ['SIGNIN_IP_NAME_LIMIT', '0'],
       ['TRUST_PROXY', '10.0.0.0/33'],
       ['WRITE_RATE_LIMIT_PER_MINUTE', '0'],
-      ['LIST_RANGE_MAX_DAYS', '0'],
-      ['LIST_RANGE_MAX_DAYS', '100000'],
       ['REGISTRATION_CODE_LIMIT', '0'],
       ['REGISTRATION_IP_LIMIT', 'many'],
       ['TRUST_PROXY', 'proxy.example'],

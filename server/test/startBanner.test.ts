@@ -7,18 +7,8 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { repoRoot } from '../src/config/paths.ts';
+import { freePort } from './support/freePort.ts';
 import { createTestDatabase, type TestDatabase } from './support/testDatabase.ts';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Runs `npm start`'s script with nothing but the env file for settings, until its banner ends,

@@ -75,11 +75,13 @@ describe('write limits', () => {
     assert.deepEqual(statuses, [...Array(12).fill(201), ...Array(8).fill(409)]);
   });
 
-  describe('bounds the range a list may ask for', () => {
+  // A list costs only the participant's own rows, at most a capped number a date, however
+  // long the range: a participant of many years asks for all of them at sign-in.
+  describe('lists any range of dates', () => {
     const cases: [string, string, number][] = [
       ['2019-05-16', '2024-05-18', 200],
-      ['2019-05-15', '2024-05-18', 400],
-      ['0001-01-01', '9999-12-31', 400],
+      ['2018-05-15', '2024-05-18', 200],
+      ['0001-01-01', '9999-12-31', 200],
       ['2024-05-18', '2024-05-01', 200],
     ];
     for (const [first, last, status] of cases) {

@@ -10,11 +10,14 @@ export function Modal({
   onClose,
   children,
   className,
+  pageKeys = false,
 }: {
   title: string;
   onClose: () => void;
   children: ReactNode;
   className?: string;
+  /** The page's own keyboard shortcuts keep working while it is open. */
+  pageKeys?: boolean;
 }) {
   const ref = useRef<HTMLDialogElement>(null);
   const titleId = useId();
@@ -43,7 +46,12 @@ export function Modal({
   }, []);
 
   return (
-    <dialog ref={ref} aria-labelledby={titleId} className={className}>
+    <dialog
+      ref={ref}
+      aria-labelledby={titleId}
+      className={className}
+      data-page-keys={pageKeys ? '' : undefined}
+    >
       <div className="dialog-body">
         <h2 id={titleId}>{title}</h2>
         {children}

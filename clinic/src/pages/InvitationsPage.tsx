@@ -32,6 +32,7 @@ import { InvitationSheet } from '../invitations/InvitationSheet';
 import { useSubmit } from '../forms/useSubmit';
 import { PageHeading } from '../layout/PageHeading';
 import { useStaff } from '../session/SessionContext';
+import { DataTable, type Column } from '../table/DataTable';
 import { LoadError } from '../components/LoadError';
 
 const STATE_LABELS: Record<InvitationState, string> = {
@@ -135,32 +136,37 @@ function NewInvitation({ onCreated }: { onCreated: (created: InvitationCreated) 
   );
 }
 
-function InvitationRowView({
-  row,
-  onRevoke,
-}: {
-  row: InvitationRow;
-  onRevoke: (row: InvitationRow) => void;
-}) {
-  return (
-    <tr>
-      <th scope="row">
-        {row.firstName} {row.lastName}
-      </th>
-      <td>{row.clinician ? `${row.clinician.firstName} ${row.clinician.lastName}` : '–'}</td>
-      <td>{formatMoment(row.createdAt)}</td>
-      <td>{formatMoment(row.expiresAt)}</td>
-      <td>
-        <span className={STATE_BADGES[row.state]}>{STATE_LABELS[row.state]}</span>
-        {row.state === 'used' && row.participantId ? (
-          <>
-            {' '}
-            <Link to={`/participants/${row.participantId}`}>Open participant</Link>
-          </>
-        ) : null}
-      </td>
-      <td>
-        {row.state === 'pending' ? (
+/** The list's columns; the last holds Revoke for a pending invitation. */
+function invitationColumns(onRevoke: (row: InvitationRow) => void): Column<InvitationRow>[] {
+  return [
+    { id: 'name', label: 'Name', cell: (row) => `${row.firstName} ${row.lastName}` },
+    {
+      id: 'clinician',
+      label: 'Clinician',
+      cell: (row) => (row.clinician ? `${row.clinician.firstName} ${row.clinician.lastName}` : '–'),
+    },
+    { id: 'created', label: 'Created', cell: (row) => formatMoment(row.createdAt) },
+    { id: 'expires', label: 'Expires', cell: (row) => formatMoment(row.expiresAt) },
+    {
+      id: 'state',
+      label: 'State',
+      cell: (row) => (
+        <>
+          <span className={STATE_BADGES[row.state]}>{STATE_LABELS[row.state]}</span>
+          {row.state === 'used' && row.participantId ? (
+            <>
+              {' '}
+              <Link to={`/participants/${row.participantId}`}>Open participant</Link>
+            </>
+          ) : null}
+        </>
+      ),
+    },
+    {
+      id: 'actions',
+      label: <span className="visually-hidden">Actions</span>,
+      cell: (row) =>
+        row.state === 'pending' ? (
           <button
             type="button"
             className="button secondary small"
@@ -169,10 +175,9 @@ function InvitationRowView({
           >
             Revoke
           </button>
-        ) : null}
-      </td>
-    </tr>
-  );
+        ) : null,
+    },
+  ];
 }
 
 /** Invitations: make one (link and QR code to hand over), list them, revoke a pending one. */
@@ -230,30 +235,18 @@ export function InvitationsPage() {
           </div>
         </div>
         <LoadError resource={list} />
-        <div className="table-wrap">
-          <table aria-busy={list.loading}>
-            <thead>
-              <tr>
-                <th scope="col">Name</th>
-                <th scope="col">Clinician</th>
-                <th scope="col">Created</th>
-                <th scope="col">Expires</th>
-                <th scope="col">State</th>
-                <th scope="col">
-                  <span className="visually-hidden">Actions</span>
-                </th>
-              </tr>
-            </thead>
-            <tbody>
-              {list.data?.items.map((row) => (
-                <InvitationRowView key={row.id} row={row} onRevoke={setRevoking} />
-              ))}
-            </tbody>
-          </table>
-          {list.data && list.data.items.length === 0 ? (
-            <p className="empty">No invitations.</p>
-          ) : null}
-        </div>
+        <DataTable
+          caption="Invitations, newest first"
+          columns={invitationColumns(setRevoking)}
+          rows={list.data?.items ?? []}
+          rowKey={(row) => row.id}
+          busy={list.loading}
+          footer={
+            list.data && list.data.items.length === 0 ? (
+              <p className="empty">No invitations.</p>
+            ) : null
+          }
+        />
         {list.data ? (
           <Pagination
             label="Invitations"

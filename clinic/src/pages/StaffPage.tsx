@@ -8,6 +8,7 @@ import {
   type StaffCreated,
   type StaffList,
   type StaffRole,
+  type StaffRow,
   type StaffState,
 } from '@zenorvale/contract/clinic';
 
@@ -26,6 +27,7 @@ import { formatMoment } from '../format/dates';
 import { useSubmit } from '../forms/useSubmit';
 import { ROLE_LABELS } from '../format/roles';
 import { PageHeading } from '../layout/PageHeading';
+import { DataTable, type Column } from '../table/DataTable';
 import { LoadError } from '../components/LoadError';
 
 const STATE_LABELS: Record<StaffState, { text: string; badge: string }> = {
@@ -123,6 +125,20 @@ function SetupLink({ member }: { member: StaffCreated }) {
   );
 }
 
+const STAFF_COLUMNS: readonly Column<StaffRow>[] = [
+  { id: 'name', label: 'Name', cell: (member) => `${member.firstName} ${member.lastName}` },
+  { id: 'username', label: 'User name', cell: (member) => member.username },
+  { id: 'role', label: 'Role', cell: (member) => ROLE_LABELS[member.role] },
+  {
+    id: 'state',
+    label: 'State',
+    cell: (member) => (
+      <span className={STATE_LABELS[member.state].badge}>{STATE_LABELS[member.state].text}</span>
+    ),
+  },
+  { id: 'added', label: 'Added', cell: (member) => formatMoment(member.createdAt) },
+];
+
 /** Staff (admins only): who has an account, and adding one with its set-up link. */
 export function StaffPage() {
   const list = useResource<StaffList>(clinicPaths.staff);
@@ -140,36 +156,13 @@ export function StaffPage() {
       {created ? <SetupLink member={created} /> : null}
       <h2>All staff</h2>
       <LoadError resource={list} />
-      <div className="table-wrap">
-        <table aria-busy={list.loading}>
-          <thead>
-            <tr>
-              <th scope="col">Name</th>
-              <th scope="col">User name</th>
-              <th scope="col">Role</th>
-              <th scope="col">State</th>
-              <th scope="col">Added</th>
-            </tr>
-          </thead>
-          <tbody>
-            {list.data?.items.map((member) => (
-              <tr key={member.id}>
-                <th scope="row">
-                  {member.firstName} {member.lastName}
-                </th>
-                <td>{member.username}</td>
-                <td>{ROLE_LABELS[member.role]}</td>
-                <td>
-                  <span className={STATE_LABELS[member.state].badge}>
-                    {STATE_LABELS[member.state].text}
-                  </span>
-                </td>
-                <td>{formatMoment(member.createdAt)}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <DataTable
+        caption="Staff members"
+        columns={STAFF_COLUMNS}
+        rows={list.data?.items ?? []}
+        rowKey={(member) => member.id}
+        busy={list.loading}
+      />
     </>
   );
 }

@@ -4,7 +4,7 @@ import { SortableHeader, type SortOrder } from '../components/SortableHeader';
 import './dataTable.css';
 
 /** One column of a `DataTable`: its header, its cell, and the key it sorts by if it sorts. */
-export interface Column<Row, Key extends string> {
+export interface Column<Row, Key extends string = never> {
   id: string;
   label: ReactNode;
   cell: (row: Row) => ReactNode;

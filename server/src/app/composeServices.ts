@@ -119,6 +119,7 @@ export async function composeServices(
       clock,
     );
 
+  const participantSignInBudget = signInBudget('participant-signin');
   const participants = new ParticipantRepository(db);
   const pushRegistrations = new PushRegistrationRepository(db);
   const invitations = new InvitationRepository(db);
@@ -145,7 +146,7 @@ export async function composeServices(
     clock,
     hasher,
     sessions,
-    signIn: new SignInService(hasher, lockout, signInBudget('participant-signin'), sessions),
+    signIn: new SignInService(hasher, lockout, participantSignInBudget, sessions),
     registration: new RegistrationService(
       db,
       invitations,
@@ -233,7 +234,15 @@ export async function composeServices(
     accounts,
     staffDirectory: new StaffDirectoryService(staff, accounts, audit, clock),
     pages,
-    care: new ParticipantAccountService(db, clinicParticipants, tokens, staff, audit, clock),
+    care: new ParticipantAccountService(
+      db,
+      clinicParticipants,
+      tokens,
+      staff,
+      audit,
+      participantSignInBudget,
+      clock,
+    ),
     invitations: new ClinicInvitationService(
       db,
       new ClinicInvitationRepository(db),

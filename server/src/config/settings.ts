@@ -58,8 +58,6 @@ export interface Settings {
   requestTimeoutMs: number;
   /** Write requests (meals, exercise, profile) one participant may make a minute. */
   writeRateLimitPerMinute: number;
-  /** Most days, both ends included, one list request may span. */
-  listMaxDays: number;
   /** Failed registration completions one access code may meet in 15 minutes. */
   registrationCodeLimit: number;
   /** Failed registration completions one address (an IPv6 /64) may make in 15 minutes. */
@@ -329,8 +327,6 @@ export function loadSettings(env: Env = process.env): Settings {
     logLevel,
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_SECONDS', 30, 5, 3600) * 1000,
     writeRateLimitPerMinute: integer(env, 'WRITE_RATE_LIMIT_PER_MINUTE', 60, 1, 10_000),
-    // Five years: longer than a programme lasts, far shorter than any date the API takes.
-    listMaxDays: integer(env, 'LIST_RANGE_MAX_DAYS', 1830, 1, 36_600),
     registrationCodeLimit: integer(env, 'REGISTRATION_CODE_LIMIT', 10, 1, 1_000_000),
     registrationIpLimit: integer(env, 'REGISTRATION_IP_LIMIT', 30, 1, 1_000_000),
     shutdownGraceMs: number(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 600) * 1000,

@@ -38,11 +38,21 @@ function damaged(databasePath: string): StartupRefusal {
   );
 }
 
-/** Refuses a database whose pages or indexes SQLite finds damaged. */
-function assertIntact(db: SqliteFile, databasePath: string): void {
+/**
+ * Refuses a database whose pages or indexes SQLite finds damaged. The check runs on a read-only
+ * connection of its own: on a read-write one SQLite also re-tests every row's CHECK
+ * constraints, several times the time on a large file, and no sign of damage.
+ */
+function assertIntact(databasePath: string): void {
   let verdict: unknown;
   try {
-    verdict = db.pragma('quick_check(1)', { simple: true });
+    const reader = new BetterSqlite3(databasePath, { readonly: true });
+    try {
+      reader.pragma(`busy_timeout = ${OPENING_BUSY_TIMEOUT_MS}`);
+      verdict = reader.pragma('quick_check(1)', { simple: true });
+    } finally {
+      reader.close();
+    }
   } catch (error) {
     if (isDatabaseCorrupt(error)) throw damaged(databasePath);
     throw error;
@@ -57,10 +67,10 @@ function assertIntact(db: SqliteFile, databasePath: string): void {
  */
 export function openSqliteFile(databasePath: string): SqliteFile {
   protectFiles(databasePath);
+  assertIntact(databasePath);
   const db = new BetterSqlite3(databasePath);
   try {
     db.pragma(`busy_timeout = ${OPENING_BUSY_TIMEOUT_MS}`);
-    assertIntact(db, databasePath);
     db.pragma('journal_mode = WAL');
     // Every acknowledged write is on disk before the answer leaves.
     db.pragma('synchronous = FULL');

@@ -57,7 +57,7 @@ export class AddressBudget {
       if (usedInAll >= this.limits.perNetwork || usedForName >= this.limits.perName) return false;
       const { windowMs } = this.limits;
       await this.windows.put(this.scope, whole, usedInAll + 1, windowMs, now);
-      await this.windows.put(this.scope, named, usedForName + 1, windowMs, now);
+      await this.windows.put(this.scope, named, usedForName + 1, windowMs, now, nameKey);
       return true;
     });
   }
@@ -72,6 +72,14 @@ export class AddressBudget {
       await this.windows.takeBack(this.scope, whole, now);
       await this.windows.takeBack(this.scope, named, now);
     });
+  }
+
+  /**
+   * Starts the name's budgets afresh in every network, for an account unlocked by staff; the
+   * networks' ceilings over all names stay as they are.
+   */
+  async forgetName(nameKey: string): Promise<void> {
+    await this.windows.endAllOf(this.scope, nameKey);
   }
 
   /** Milliseconds until the spent budget (of the name, or of the whole network) starts afresh. */

@@ -192,3 +192,63 @@ describe('account care', () => {
     }
   });
 });
+
+describe('unlocking a sign-in the address budget stopped', () => {
+  const NAME_BUDGET = 4;
+  const NETWORK_CEILING = 12;
+  let server: TestServer;
+  let clinician: StaffSession;
+  before(async () => {
+    server = await startTestServer({
+      ...PORTAL_ENV,
+      TRUST_PROXY: '127.0.0.1',
+      SIGNIN_IP_NAME_LIMIT: String(NAME_BUDGET),
+      SIGNIN_IP_LIMIT: String(NETWORK_CEILING),
+      LOCKOUT_THRESHOLD: '100',
+    });
+    clinician = await signedInStaff(server, 'unlocker', 'admin');
+  });
+  after(() => server.close());
+
+  const signIn = (username: string, pin: string, address: string) =>
+    call(server, 'POST', '/api/token-auth/', {
+      json: { username, password: pin },
+      headers: { 'X-Forwarded-For': address },
+    });
+  const spendNameBudget = async (username: string, address: string) => {
+    for (let attempt = 0; attempt < NAME_BUDGET; attempt += 1) {
+      assert.equal((await signIn(username, '00000', address)).status, 400);
+    }
+    assert.equal((await signIn(username, '00000', address)).status, 429, 'the budget is spent');
+  };
+  const unlock = async (id: number) => {
+    const answer = await clinicCall(
+      server,
+      'POST',
+      `/api/clinic/participants/${id}/unlock`,
+      clinician,
+    );
+    assert.equal(answer.status, 200);
+  };
+
+  it("lets the participant in at once, from every address that spent the name's budget", async () => {
+    const { id, pin } = await signedInParticipant(server, 'spent-budget');
+    const addresses = ['198.51.100.7', '203.0.113.9'];
+    for (const address of addresses) await spendNameBudget('Spent-Budget', address);
+    await unlock(id);
+    for (const address of addresses) {
+      assert.equal((await signIn('spent-budget', pin, address)).status, 200, address);
+    }
+  });
+
+  it("keeps an address's ceiling over every name", async () => {
+    const { id, pin } = await signedInParticipant(server, 'under-ceiling');
+    const address = '192.0.2.44';
+    for (let name = 0; name < NETWORK_CEILING; name += 1) {
+      assert.equal((await signIn(`guess-${name}`, '00000', address)).status, 400);
+    }
+    await unlock(id);
+    assert.equal((await signIn('under-ceiling', pin, address)).status, 429);
+    assert.equal((await signIn('under-ceiling', pin, '192.0.2.45')).status, 200, 'elsewhere');
+  });
+});

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
+import { TOTP } from 'otpauth';
 
 import type { Database } from '../../src/db/Database.ts';
 import { openDatabase } from '../../src/db/openDatabase.ts';
@@ -14,6 +15,13 @@ import { runCommand } from '../support/runCommand.ts';
 import { startServerProcess, type ServerProcess } from '../support/serverProcess.ts';
 import { createTestDatabase, type TestDatabase } from '../support/testDatabase.ts';
 import { call, TEST_ENV, type Answer, type RequestOptions } from '../support/testServer.ts';
+import {
+  PORTAL_ENV,
+  PORTAL_ORIGIN,
+  STAFF_PASSWORD,
+  sessionCookieOf,
+  tokenOf as setupTokenOf,
+} from '../clinic/support.ts';
 
 const PIN = '13579';
 const WRONG = '97531';
@@ -67,6 +75,45 @@ describe('two server processes on one database', { skip: twoProcesses }, () => {
     return (answer.body as { token: string }).token;
   }
 
+  /** An admin added by the command line, set up and signed in through the second process. */
+  async function adminCookie(username: string): Promise<string> {
+    const added = await runCommand(
+      'src/cli/staff.ts',
+      [
+        'add',
+        '--username',
+        username,
+        '--first-name',
+        'A',
+        '--last-name',
+        'B',
+        '--role',
+        'admin',
+        '--json',
+      ],
+      env,
+    );
+    assert.equal(added.code, 0, added.stderr);
+    const portal = (method: string, route: string, options: RequestOptions = {}) =>
+      call(servers[1], method, route, {
+        ...options,
+        headers: { Origin: PORTAL_ORIGIN, ...options.headers },
+      });
+    const setup = `/api/clinic/setup/${encodeURIComponent(setupTokenOf(JSON.parse(added.stdout).url))}`;
+    const { secret } = (await portal('GET', setup)).body as { secret: string };
+    const done = await portal('POST', setup, {
+      json: { password: STAFF_PASSWORD, code: TOTP.generate({ secret }) },
+    });
+    assert.equal(done.status, 200, done.text);
+    // A recovery code, since the set-up spent this time step's TOTP code.
+    const [recovery] = (done.body as { recoveryCodes: string[] }).recoveryCodes;
+    const signedIn = await portal('POST', '/api/clinic/session', {
+      json: { username, password: STAFF_PASSWORD, code: recovery },
+    });
+    assert.equal(signedIn.status, 200, signedIn.text);
+    return sessionCookieOf(signedIn) as string;
+  }
+
   const statusCounts = (answers: Answer[]) => {
     const counts: Record<number, number> = {};
     for (const { status } of answers) counts[status] = (counts[status] ?? 0) + 1;
@@ -81,6 +128,7 @@ describe('two server processes on one database', { skip: twoProcesses }, () => {
       ...testDatabase.env,
       DATA_DIR: dir,
       WEB_DIST_DIR: dir,
+      ...PORTAL_ENV,
       TRUST_PROXY: '127.0.0.1',
       SIGNIN_IP_NAME_LIMIT: String(NAME_BUDGET),
       WRITE_RATE_LIMIT_PER_MINUTE: String(WRITES_PER_MINUTE),
@@ -167,6 +215,22 @@ describe('two server processes on one database', { skip: twoProcesses }, () => {
     assert.deepEqual(statusCounts(answers), { 400: NAME_BUDGET, 429: attempts - NAME_BUDGET });
     const refused = answers.find((answer) => answer.status === 429);
     assert.ok(Number(refused?.headers.get('retry-after')) > 0);
+  });
+
+  it("lets a participant in on both at once after an unlock, the name's budget spent on both", async () => {
+    await participant('unlocked');
+    for (let index = 0; index < NAME_BUDGET; index += 1) {
+      assert.equal((await signIn(index, 'unlocked', WRONG, '192.0.2.88')).status, 400);
+    }
+    for (const index of [0, 1]) {
+      assert.equal((await signIn(index, 'unlocked', PIN, '192.0.2.88')).status, 429);
+    }
+    const { id } = (await fixture('get-participant', { username: 'unlocked' })) as { id: number };
+    const unlocked = await call(servers[1], 'POST', `/api/clinic/participants/${id}/unlock`, {
+      headers: { Origin: PORTAL_ORIGIN, Cookie: await adminCookie('unlocker') },
+    });
+    assert.equal(unlocked.status, 200, unlocked.text);
+    assert.equal((await signIn(0, 'unlocked', PIN, '192.0.2.88')).status, 200);
   });
 
   it('gives a participant one budget of writes over both processes', async () => {

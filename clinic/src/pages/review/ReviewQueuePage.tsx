@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Link } from 'react-router';
 
 import { mealPhotoAlt, ratingWord, type MealEntry } from '@zenorvale/contract/clinic';
@@ -33,6 +33,15 @@ const asMeal = (photo: QueuedPhoto): MealEntry => ({
   thumbnailUrl: photo.thumbnailUrl,
 });
 
+/** The list's scroll position that shows the whole of `row`, moving as little as it can. */
+function scrollToShow(list: HTMLElement, row: HTMLElement): number {
+  const top = row.offsetTop;
+  const bottom = top + row.offsetHeight;
+  if (top < list.scrollTop) return top;
+  if (bottom > list.scrollTop + list.clientHeight) return bottom - list.clientHeight;
+  return list.scrollTop;
+}
+
 const personOf = (photo: QueuedPhoto) =>
   `${photo.participant.firstName} ${photo.participant.lastName}`;
 
@@ -65,6 +74,7 @@ function PhotoDetail({
   onReviewWeek,
   onOpen,
   busy,
+  status,
 }: {
   photo: QueuedPhoto;
   reviewed: boolean;
@@ -72,6 +82,8 @@ function PhotoDetail({
   onReviewWeek: () => void;
   onOpen: () => void;
   busy: boolean;
+  /** The answer to the last marking, under the controls so that it moves none of them. */
+  status: ReactNode;
 }) {
   const notes = useResource<NoteList>(reviewPaths.weekNotes(photo.participant.id, photo.week));
   const photoNotes = notes.data?.items.filter((note) => note.mealId === photo.mealId) ?? [];
@@ -81,51 +93,66 @@ function PhotoDetail({
       <h2 id="queue-detail-title">
         {photo.mealType}, {formatDate(photo.consumedOn)}
       </h2>
-      <button type="button" className="queue-preview" onClick={onOpen}>
-        <img src={photo.thumbnailUrl} alt={mealPhotoAlt(asMeal(photo))} width={240} height={240} />
-        <span className="visually-hidden">Open the full photo</span>
-      </button>
-      <dl className="facts">
-        <div>
-          <dt>Participant</dt>
-          <dd>
-            <Link to={`/participants/${photo.participant.id}?week=${photo.week}`}>
-              {personOf(photo)}
-            </Link>{' '}
-            ({photo.participant.username})
-          </dd>
-        </div>
-        <div>
-          <dt>Rating</dt>
-          <dd className={`rating-${word}`}>{RATING_LABELS[word]}</dd>
-        </div>
-        <div>
-          <dt>Week of the programme</dt>
-          <dd>Week {photo.week + 1}</dd>
-        </div>
-        <div>
-          <dt>Logged</dt>
-          <dd>{formatMoment(photo.loggedAt)}</dd>
-        </div>
-      </dl>
-      <div className="actions">
-        <button
-          type="button"
-          className="button primary"
-          onClick={onReview}
-          disabled={busy || reviewed}
-        >
-          {reviewed ? 'Reviewed' : 'Mark reviewed'}
+      <div className="queue-detail-body">
+        <button type="button" className="queue-preview" onClick={onOpen}>
+          <img
+            src={photo.thumbnailUrl}
+            alt={mealPhotoAlt(asMeal(photo))}
+            width={240}
+            height={240}
+          />
+          <span className="visually-hidden">Open the full photo</span>
         </button>
-        <button type="button" className="button secondary" onClick={onReviewWeek} disabled={busy}>
-          Mark the whole week reviewed
-        </button>
-        <button type="button" className="button secondary" onClick={onOpen}>
-          Open full photo
-        </button>
-        <Link to={`/participants/${photo.participant.id}/weeks/${photo.week}/summary`}>
-          Weekly summary
-        </Link>
+        <div>
+          <dl className="facts">
+            <div>
+              <dt>Participant</dt>
+              <dd>
+                <Link to={`/participants/${photo.participant.id}?week=${photo.week}`}>
+                  {personOf(photo)}
+                </Link>{' '}
+                ({photo.participant.username})
+              </dd>
+            </div>
+            <div>
+              <dt>Rating</dt>
+              <dd className={`rating-${word}`}>{RATING_LABELS[word]}</dd>
+            </div>
+            <div>
+              <dt>Week of the programme</dt>
+              <dd>Week {photo.week + 1}</dd>
+            </div>
+            <div>
+              <dt>Logged</dt>
+              <dd>{formatMoment(photo.loggedAt)}</dd>
+            </div>
+          </dl>
+          <div className="actions">
+            <button
+              type="button"
+              className="button primary"
+              onClick={onReview}
+              disabled={busy || reviewed}
+            >
+              {reviewed ? 'Reviewed' : 'Mark reviewed'}
+            </button>
+            <button
+              type="button"
+              className="button secondary"
+              onClick={onReviewWeek}
+              disabled={busy}
+            >
+              Mark the whole week reviewed
+            </button>
+            <button type="button" className="button secondary" onClick={onOpen}>
+              Open full photo
+            </button>
+            <Link to={`/participants/${photo.participant.id}/weeks/${photo.week}/summary`}>
+              Weekly summary
+            </Link>
+          </div>
+          {status}
+        </div>
       </div>
       <LoadError resource={notes} />
       <NotesPanel
@@ -140,22 +167,38 @@ function PhotoDetail({
 }
 
 /** One page of the queue: the photos, the one selected, and which of them were marked. */
-function QueuePageView({ page, onTotal }: { page: ReviewQueue; onTotal: (total: number) => void }) {
+function QueuePageView({
+  page,
+  onTotal,
+  startAt,
+  onPastEnd,
+  onBeforeStart,
+}: {
+  page: ReviewQueue;
+  onTotal: (total: number) => void;
+  /** The photo selected first: the page's first, or its last when coming back from the next. */
+  startAt: 'first' | 'last';
+  /** The next and previous photo lie on the next and previous page. */
+  onPastEnd: () => void;
+  onBeforeStart: () => void;
+}) {
   const items = page.items;
-  const [selected, setSelected] = useState(0);
+  const [selected, setSelected] = useState(startAt === 'last' ? items.length - 1 : 0);
   const [reviewed, setReviewed] = useState<ReadonlySet<number>>(new Set());
-  const [open, setOpen] = useState<QueuedPhoto | null>(null);
+  const [open, setOpen] = useState(false);
   const [message, setMessage] = useState<{ tone: 'success' | 'error'; text: string } | null>(null);
   const [busy, setBusy] = useState(false);
   const listRef = useRef<HTMLOListElement>(null);
   const current = items[Math.min(selected, items.length - 1)] as QueuedPhoto | undefined;
 
   const select = (index: number) => {
-    if (index < 0 || index >= items.length) return;
+    if (index >= items.length) return onPastEnd();
+    if (index < 0) return onBeforeStart();
     setSelected(index);
-    listRef.current
-      ?.querySelectorAll<HTMLElement>('.queue-thumb')
-      [index]?.scrollIntoView({ block: 'nearest' });
+    // Only the list scrolls: the page, and the photo's controls in it, stay where they are.
+    const list = listRef.current;
+    const row = list?.querySelectorAll<HTMLElement>('.queue-thumb')[index];
+    if (list && row) list.scrollTop = scrollToShow(list, row);
   };
 
   /** The next photo after `index` still to review, or `index` itself when there is none. */
@@ -200,7 +243,7 @@ function QueuePageView({ page, onTotal }: { page: ReviewQueue; onTotal: (total: 
     if (!current) return;
     if (command === 'next') select(selected + 1);
     else if (command === 'previous') select(selected - 1);
-    else if (command === 'open') setOpen(current);
+    else if (command === 'open') setOpen(true);
     else if (busy) return;
     else if (command === 'review' && !reviewed.has(current.mealId)) void mark(current, false);
     else if (command === 'reviewWeek') void mark(current, true);
@@ -208,7 +251,6 @@ function QueuePageView({ page, onTotal }: { page: ReviewQueue; onTotal: (total: 
 
   return (
     <>
-      {message ? <Alert tone={message.tone}>{message.text}</Alert> : null}
       {current ? (
         <div className="queue">
           <ol className="queue-list" ref={listRef} aria-label="Photos to review">
@@ -245,11 +287,18 @@ function QueuePageView({ page, onTotal }: { page: ReviewQueue; onTotal: (total: 
             busy={busy}
             onReview={() => void mark(current, false)}
             onReviewWeek={() => void mark(current, true)}
-            onOpen={() => setOpen(current)}
+            onOpen={() => setOpen(true)}
+            status={message ? <Alert tone={message.tone}>{message.text}</Alert> : null}
           />
         </div>
       ) : null}
-      {open ? <PhotoDialog meal={asMeal(open)} onClose={() => setOpen(null)} /> : null}
+      {open && current ? (
+        <PhotoDialog
+          meal={asMeal(current)}
+          onClose={() => setOpen(false)}
+          steps={{ onPrevious: () => select(selected - 1), onNext: () => select(selected + 1) }}
+        />
+      ) : null}
     </>
   );
 }
@@ -261,6 +310,7 @@ function QueuePageView({ page, onTotal }: { page: ReviewQueue; onTotal: (total: 
 export function ReviewQueuePage() {
   // The `after` of each page shown so far; the last is the current page.
   const [cursors, setCursors] = useState<number[]>([0]);
+  const [startAt, setStartAt] = useState<'first' | 'last'>('first');
   const after = cursors[cursors.length - 1];
   const queue = useResource<ReviewQueue>(
     reviewPaths.queue + queryString({ after: after || undefined, limit: REVIEW_QUEUE_PAGE_SIZE }),
@@ -269,6 +319,15 @@ export function ReviewQueuePage() {
   const [marked, setMarked] = useState<{ page: ReviewQueue; total: number } | null>(null);
   const data = queue.data;
   const total = data && marked?.page === data ? marked.total : data?.total;
+
+  const toPage = (direction: 'next' | 'previous', selecting: 'first' | 'last') => {
+    if (direction === 'next' && !data?.nextAfter) return;
+    if (direction === 'previous' && cursors.length === 1) return;
+    setStartAt(selecting);
+    setCursors(
+      direction === 'next' && data?.nextAfter ? [...cursors, data.nextAfter] : cursors.slice(0, -1),
+    );
+  };
 
   return (
     <>
@@ -286,7 +345,10 @@ export function ReviewQueuePage() {
         <QueuePageView
           key={after}
           page={data}
+          startAt={startAt}
           onTotal={(next) => setMarked({ page: data, total: next })}
+          onPastEnd={() => toPage('next', 'first')}
+          onBeforeStart={() => toPage('previous', 'last')}
         />
       ) : null}
       <nav className="pagination" aria-label="Review queue pages">
@@ -294,7 +356,7 @@ export function ReviewQueuePage() {
           type="button"
           className="button secondary"
           disabled={cursors.length === 1}
-          onClick={() => setCursors(cursors.slice(0, -1))}
+          onClick={() => toPage('previous', 'first')}
         >
           Previous page
         </button>
@@ -302,7 +364,7 @@ export function ReviewQueuePage() {
           type="button"
           className="button secondary"
           disabled={!data?.nextAfter}
-          onClick={() => data?.nextAfter && setCursors([...cursors, data.nextAfter])}
+          onClick={() => toPage('next', 'first')}
         >
           Next page
         </button>

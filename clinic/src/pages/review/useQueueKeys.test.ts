@@ -55,12 +55,16 @@ describe('the review queue keys', () => {
     expect(event.defaultPrevented).toBe(false);
   });
 
-  it('keys do nothing while a dialog is open', () => {
+  it.each([
+    { dialog: 'a dialog of its own', pageKeys: false, commands: [] },
+    { dialog: 'a dialog that leaves them to the page', pageKeys: true, commands: ['next'] },
+  ])('with $dialog open, J runs $commands', ({ pageKeys, commands: expected }) => {
     const commands = listen();
     const dialog = document.body.appendChild(document.createElement('dialog'));
     dialog.setAttribute('open', '');
-    press('j');
-    expect(commands).toEqual([]);
+    if (pageKeys) dialog.setAttribute('data-page-keys', '');
+    press('j', dialog);
+    expect(commands).toEqual(expected);
   });
 
   it('stops listening when the page goes', () => {

@@ -31,12 +31,12 @@ function belongsToFocus(event: KeyboardEvent): boolean {
   const target = event.target;
   if (!(target instanceof HTMLElement)) return false;
   if (target.isContentEditable) return true;
-  if (target.closest('input, textarea, select, dialog, details')) return true;
+  if (target.closest('input, textarea, select, details')) return true;
   // Enter on a button or link presses it.
   return event.key === 'Enter' && target.closest('button, a, summary') !== null;
 }
 
-/** Runs `onCommand` for the queue's keys, except while typing or in a dialog. */
+/** Runs `onCommand` for the queue's keys, except while typing or in a dialog of its own. */
 export function useQueueKeys(onCommand: (command: QueueCommand) => void): void {
   const run = useEffectEvent(onCommand);
   useEffect(() => {
@@ -44,7 +44,9 @@ export function useQueueKeys(onCommand: (command: QueueCommand) => void): void {
       if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
       const command = BY_KEY[event.key.length === 1 ? event.key.toLowerCase() : event.key];
       if (!command || belongsToFocus(event)) return;
-      if (document.querySelector('dialog[open]')) return;
+      // A dialog keeps its keys, unless it leaves them to the page.
+      const dialog = document.querySelector('dialog[open]');
+      if (dialog && !dialog.hasAttribute('data-page-keys')) return;
       event.preventDefault();
       run(command);
     };

@@ -36,6 +36,7 @@ export interface WeekExerciseRow {
 
 export interface AccountRow {
   id: number;
+  username: string;
   locked_until: number;
   deactivated_at: number | null;
 }
@@ -121,7 +122,7 @@ export class ClinicParticipantRepository {
 
   account(id: number): Promise<AccountRow | undefined> {
     return this.db.first(sql<AccountRow>`
-      SELECT id, locked_until, deactivated_at FROM participants WHERE id = ${id}`);
+      SELECT id, username, locked_until, deactivated_at FROM participants WHERE id = ${id}`);
   }
 
   async unlock(id: number): Promise<void> {

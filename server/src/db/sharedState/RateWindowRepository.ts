@@ -52,12 +52,21 @@ export class RateWindowRepository {
 
   /**
    * Sets the count of `key`'s window to `hits`, starting a window when none is running. For
-   * work that has checked the count under a lock on the key.
+   * work that has checked the count under a lock on the key. `owner` names what the key
+   * belongs to, for `endAllOf`.
    */
-  async put(scope: string, key: string, hits: number, windowMs: number, now: number) {
+  async put(
+    scope: string,
+    key: string,
+    hits: number,
+    windowMs: number,
+    now: number,
+    owner?: string,
+  ) {
+    const stored = owner === undefined ? null : this.stored(owner);
     await this.db.run(sql`
-      INSERT INTO rate_windows (scope, subject, hits, ends_at)
-      VALUES (${scope}, ${this.stored(key)}, ${hits}, ${now + windowMs})
+      INSERT INTO rate_windows (scope, subject, hits, ends_at, owner)
+      VALUES (${scope}, ${this.stored(key)}, ${hits}, ${now + windowMs}, ${stored})
       ON CONFLICT (scope, subject) DO UPDATE SET
         hits = excluded.hits,
         ends_at = CASE
@@ -79,6 +88,12 @@ export class RateWindowRepository {
     await this.db.run(sql`
       UPDATE rate_windows SET hits = hits - 1
       WHERE scope = ${scope} AND subject = ${this.stored(key)} AND ends_at > ${now} AND hits > 0`);
+  }
+
+  /** Ends every window of `scope` that `put` gave this owner. */
+  async endAllOf(scope: string, owner: string): Promise<void> {
+    await this.db.run(sql`
+      DELETE FROM rate_windows WHERE scope = ${scope} AND owner = ${this.stored(owner)}`);
   }
 
   /**

@@ -13,7 +13,6 @@ import type { ApiInstance } from '../ApiInstance.ts';
 import { HttpError } from '../HttpError.ts';
 import { requireParticipant } from '../requireParticipant.ts';
 import { sendJsonText } from '../sendJsonText.ts';
-import { assertListRange } from '../listRange.ts';
 import { DATE_NOT_LOGGABLE, DURATION_NOT_OFFERED, EXERCISE_LIMIT_REACHED } from './refusals.ts';
 
 /** The participant's exercise entries and the activities on offer. */
@@ -26,7 +25,6 @@ export function registerExerciseRoutes(api: ApiInstance, context: ServerContext)
     { preValidation, schema: { querystring: DateRangeQuery, response: { 200: ExerciseList } } },
     async (request, reply) => {
       const { start_date: first, end_date: last } = request.query;
-      assertListRange(first, last, context.settings.listMaxDays);
       const list = await exerciseService.listAsJson(request.participantId, first, last);
       return sendJsonText(reply, list);
     },

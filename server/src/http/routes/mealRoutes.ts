@@ -15,7 +15,6 @@ import { HttpError } from '../HttpError.ts';
 import { readMultipart } from '../readMultipart.ts';
 import { requireParticipant } from '../requireParticipant.ts';
 import { sendJsonText } from '../sendJsonText.ts';
-import { assertListRange } from '../listRange.ts';
 import { DATE_NOT_LOGGABLE } from './refusals.ts';
 
 export const MEAL_LIMIT_REACHED = 'You have added the maximum amount of meals for this date';
@@ -30,7 +29,6 @@ export function registerMealRoutes(api: ApiInstance, context: ServerContext): vo
     { preValidation, schema: { querystring: DateRangeQuery, response: { 200: MealList } } },
     async (request, reply) => {
       const { start_date: first, end_date: last } = request.query;
-      assertListRange(first, last, context.settings.listMaxDays);
       return sendJsonText(reply, await mealService.listAsJson(request.participantId, first, last));
     },
   );

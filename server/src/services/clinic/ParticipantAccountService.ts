@@ -6,10 +6,12 @@ import type {
 } from '@zenorvale/contract/clinic';
 
 import type { Clock } from '../../domain/clock.ts';
+import { usernameKey } from '../../domain/usernameKey.ts';
 import type { Database } from '../../db/Database.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { StaffRepository } from '../../db/staff/StaffRepository.ts';
 import type { TokenRepository } from '../../db/TokenRepository.ts';
+import type { AddressBudget } from '../../security/AddressBudget.ts';
 import type { AuditService } from './AuditService.ts';
 import type { Viewer } from './ClinicParticipantService.ts';
 import { ServiceRefusal } from '../ServiceRefusal.ts';
@@ -22,7 +24,8 @@ const AUDITED_AS: Record<AccountAction, AuditAction> = {
 };
 
 /**
- * Looking after a participant's account: unlock, sign out everywhere, deactivate (sign-in
+ * Looking after a participant's account: unlock (the lockout and the name's sign-in budgets in
+ * every network, so that the right PIN gets in at once), sign out everywhere, deactivate (sign-in
  * refused like a wrong PIN, every token revoked, the data kept) and reactivate; and, for
  * admins, who the participant's clinician is. Each change and its audit entry are stored in one
  * transaction.
@@ -33,6 +36,7 @@ export class ParticipantAccountService {
   private readonly tokens: TokenRepository;
   private readonly staff: StaffRepository;
   private readonly audit: AuditService;
+  private readonly signInBudget: AddressBudget;
   private readonly clock: Clock;
 
   constructor(
@@ -41,6 +45,7 @@ export class ParticipantAccountService {
     tokens: TokenRepository,
     staff: StaffRepository,
     audit: AuditService,
+    signInBudget: AddressBudget,
     clock: Clock,
   ) {
     this.db = db;
@@ -48,6 +53,7 @@ export class ParticipantAccountService {
     this.tokens = tokens;
     this.staff = staff;
     this.audit = audit;
+    this.signInBudget = signInBudget;
     this.clock = clock;
   }
 
@@ -56,12 +62,15 @@ export class ParticipantAccountService {
     return this.db.transaction(async (): Promise<AccountActionResult> => {
       // The sign-in's lockout counts under the same key: the answer is the state this leaves.
       await this.db.serializeOn(`participant:${id}`);
-      if (!(await this.participants.account(id))) throw new ServiceRefusal('not-found');
+      const before = await this.participants.account(id);
+      if (!before) throw new ServiceRefusal('not-found');
       const now = this.clock();
       let detail: string | null = null;
       switch (action) {
         case 'unlock':
           await this.participants.unlock(id);
+          // Sign-in budgets go by the key of the name the participant types.
+          await this.signInBudget.forgetName(usernameKey(before.username));
           break;
         case 'sign-out-everywhere':
           detail = `${await this.tokens.revokeAllOf(id, now)} sessions ended`;

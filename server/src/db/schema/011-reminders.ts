@@ -14,7 +14,7 @@ const SLOT_DEFAULTS = `
  * slot times and text of the exercise reminder, and one row per reminder and local date.
  */
 export const REMINDERS_STEP: SchemaStep = {
-  version: 10,
+  version: 11,
   sqlite: {
     sql: `
       CREATE TABLE push_registrations (
