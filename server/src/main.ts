@@ -11,6 +11,8 @@ import { prepareShutdown } from './ops/shutdown.ts';
 import { backfillThumbnails } from './services/participant/mealThumbnails.ts';
 import { loadSettings } from './config/settings.ts';
 import { StartupRefusal } from './ops/StartupRefusal.ts';
+import { ReminderScheduler } from './services/reminders/ReminderScheduler.ts';
+import { unconfiguredPlatforms } from './services/reminders/pushSenders.ts';
 
 async function main(): Promise<void> {
   loadEnvFile();
@@ -40,7 +42,15 @@ async function main(): Promise<void> {
     staffBanner = await demoStaffBanner(staff, settings.publicAppUrl);
   }
 
-  const stop = prepareShutdown(app, settings.shutdownGraceMs, () => db.close());
+  const scheduler = new ReminderScheduler(
+    services.reminders.exercise,
+    settings.reminderIntervalMs,
+    app.log,
+  );
+  const stop = prepareShutdown(app, settings.shutdownGraceMs, async () => {
+    await scheduler.stop();
+    await db.close();
+  });
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     process.on(signal, () => {
       stop(signal).then(
@@ -53,6 +63,15 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host });
   // The banner, not a log line: the demo admin's sign-in, shown once when it was seeded.
   if (staffBanner.length > 0) process.stdout.write(`\n${staffBanner.join('\n')}\n\n`);
+
+  // A line of the start's own, not a log record: `npm start` shows it whatever the log level.
+  const missing = unconfiguredPlatforms(services.reminders.senders);
+  if (missing.length > 0) {
+    process.stdout.write(
+      `No push credentials for ${missing.join(', ')}: reminders to those devices are recorded as not sent.\n`,
+    );
+  }
+  scheduler.start();
 
   // Thumbnails for photos stored before they were made; the portal makes any still missing
   // when it is asked for one.

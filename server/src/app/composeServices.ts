@@ -1,4 +1,14 @@
 import type { Settings } from '../config/settings.ts';
+import { PushRegistrationRepository } from '../db/reminders/PushRegistrationRepository.ts';
+import { ReminderRepository } from '../db/reminders/ReminderRepository.ts';
+import { ReminderSettingsRepository } from '../db/reminders/ReminderSettingsRepository.ts';
+import { defaultPushTransport, type PushTransport } from '../push/pushTransport.ts';
+import { defaultRetryPolicy, realSleep, type Sleep } from '../push/sendWithRetries.ts';
+import { ExerciseReminderService } from '../services/reminders/ExerciseReminderService.ts';
+import { pushSendersFor } from '../services/reminders/pushSenders.ts';
+import type { RemindersContext } from '../services/reminders/RemindersContext.ts';
+import { ReminderSettingsService } from '../services/reminders/ReminderSettingsService.ts';
+import { resolveVapidKeys } from '../services/reminders/vapidKeys.ts';
 import { AuditRepository } from '../db/audit/AuditRepository.ts';
 import { ClinicInvitationRepository } from '../db/clinic/ClinicInvitationRepository.ts';
 import { ClinicParticipantRepository } from '../db/clinic/ClinicParticipantRepository.ts';
@@ -60,6 +70,12 @@ import { StaffSessionService } from '../services/sessions/StaffSessionService.ts
 import { StaffAccountService } from '../services/staff/StaffAccountService.ts';
 import { StaffSignInService } from '../services/staff/StaffSignInService.ts';
 
+/** How notifications leave the process: the real hosts, or a test's loopback servers. */
+export interface PushDelivery {
+  transport: PushTransport;
+  sleep: Sleep;
+}
+
 // Failed registration completions are counted in windows of this length.
 const REGISTRATION_WINDOW_MS = 15 * 60_000;
 
@@ -68,6 +84,7 @@ export interface AppServices {
   participant: ServerContext;
   clinic: ClinicContext;
   review: ReviewContext;
+  reminders: RemindersContext;
   /** Seals the staff's authenticator secrets; the demo's admin is written with it too. */
   box: SecretBox;
 }
@@ -80,6 +97,7 @@ export async function composeServices(
   settings: Settings,
   db: Database,
   clock: Clock = systemClock,
+  push: PushDelivery = { transport: defaultPushTransport(), sleep: realSleep },
 ): Promise<AppServices> {
   const pepper = resolvePepper(settings.pepper, settings.dataDir);
   await checkPepperFingerprint(db, pepper);
@@ -103,6 +121,7 @@ export async function composeServices(
 
   const participantSignInBudget = signInBudget('participant-signin');
   const participants = new ParticipantRepository(db);
+  const pushRegistrations = new PushRegistrationRepository(db);
   const invitations = new InvitationRepository(db);
   const reference = new ReferenceRepository(db);
   const tokens = new TokenRepository(db);
@@ -144,7 +163,11 @@ export async function composeServices(
       ),
       clock,
     ),
-    participantService: new ParticipantService(db, participants, reference),
+    participantService: new ParticipantService(db, participants, reference, {
+      repository: pushRegistrations,
+      allowedHosts: settings.pushHosts,
+      clock,
+    }),
     mealService: new MealService(db, new MealRepository(db), thumbnails, participants, clock),
     exerciseService: new ExerciseService(
       db,
@@ -258,5 +281,26 @@ export async function composeServices(
     visits,
   };
 
-  return { participant, clinic, review, box };
+  const vapid = resolveVapidKeys(settings.vapidKeyFile);
+  const senders = pushSendersFor(settings, vapid, push.transport, {
+    policy: defaultRetryPolicy,
+    sleep: push.sleep,
+    clock,
+  });
+  const reminderSettings = new ReminderSettingsRepository(db);
+  const reminders: RemindersContext = {
+    exercise: new ExerciseReminderService({
+      reminders: new ReminderRepository(db),
+      registrations: pushRegistrations,
+      settings: reminderSettings,
+      senders,
+      programmeTimeZone: settings.programmeTimeZone,
+      clock,
+    }),
+    settings: new ReminderSettingsService(reminderSettings),
+    senders,
+    vapidPublicKey: vapid.publicKey,
+  };
+
+  return { participant, clinic, review, reminders, box };
 }

@@ -5,6 +5,7 @@ import { repoRoot, serverRoot } from './paths.ts';
 import { isAddressOrBlock } from '../security/networkAddress.ts';
 import { MIN_PEPPER_BYTES } from '../security/pepper.ts';
 import { StartupRefusal } from '../ops/StartupRefusal.ts';
+import { isTimeZone } from '../domain/timeZones.ts';
 
 /** Everything the server can be told from outside, with defaults applied. */
 export interface Settings {
@@ -63,6 +64,24 @@ export interface Settings {
   registrationIpLimit: number;
   /** How long a stopping server waits for the requests in flight before it cuts them off. */
   shutdownGraceMs: number;
+  /** The zone a participant whose device gave none is reminded in. */
+  programmeTimeZone: string;
+  /** Time between two passes of the reminder scheduler. */
+  reminderIntervalMs: number;
+  /** Hosts of the push services a Web Push subscription may name (see `checkPushEndpoint`). */
+  pushHosts: string[];
+  /** Owner-only files of the push credentials; undefined: that service is not configured. */
+  fcmServiceAccountFile: string | undefined;
+  apnsKeyFile: string | undefined;
+  apnsKeyId: string | undefined;
+  apnsTeamId: string | undefined;
+  /** The iOS app's bundle identifier. */
+  apnsTopic: string | undefined;
+  apnsEnvironment: 'production' | 'sandbox';
+  /** The VAPID key pair, generated there at the first start when missing. */
+  vapidKeyFile: string;
+  /** The contact the VAPID token names (https: or mailto:); undefined: no Web Push. */
+  vapidSubject: string | undefined;
 }
 
 /** A setting that cannot be used; the message names it and its range, never its value. */
@@ -162,6 +181,19 @@ function resolvePath(value: string): string {
   return path.isAbsolute(value) ? value : path.resolve(serverRoot, value);
 }
 
+function optionalPath(env: Env, name: string): string | undefined {
+  const value = text(env, name);
+  return value === undefined ? undefined : resolvePath(value);
+}
+
+// The browsers' push services: Chrome's, Firefox's, Safari's and Edge's.
+const DEFAULT_PUSH_HOSTS = [
+  'fcm.googleapis.com',
+  'updates.push.services.mozilla.com',
+  'web.push.apple.com',
+  '*.notify.windows.com',
+];
+
 /**
  * Reads the settings from the environment. Relative paths are taken from the server folder, so
  * the root and the workspace scripts use the same database. Throws a `SettingsError` for a
@@ -223,6 +255,29 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('LOCKOUT_MAX_SECONDS must be from LOCKOUT_BASE_SECONDS to 604800.');
   }
 
+  const programmeTimeZone = text(env, 'PROGRAMME_TIME_ZONE') ?? 'Europe/London';
+  if (!isTimeZone(programmeTimeZone)) {
+    throw new SettingsError('PROGRAMME_TIME_ZONE must be an IANA time zone such as Europe/London.');
+  }
+  const apnsEnvironment = text(env, 'APNS_ENVIRONMENT') ?? 'production';
+  if (apnsEnvironment !== 'production' && apnsEnvironment !== 'sandbox') {
+    throw new SettingsError('APNS_ENVIRONMENT must be production or sandbox.');
+  }
+  const apns = {
+    apnsKeyFile: optionalPath(env, 'APNS_KEY_FILE'),
+    apnsKeyId: text(env, 'APNS_KEY_ID'),
+    apnsTeamId: text(env, 'APNS_TEAM_ID'),
+    apnsTopic: text(env, 'APNS_TOPIC'),
+  };
+  if (apns.apnsKeyFile !== undefined && Object.values(apns).includes(undefined)) {
+    throw new SettingsError('APNS_KEY_FILE needs APNS_KEY_ID, APNS_TEAM_ID and APNS_TOPIC.');
+  }
+  const vapidSubject =
+    text(env, 'VAPID_SUBJECT') ?? (publicAppUrl.startsWith('https:') ? publicAppUrl : undefined);
+  if (vapidSubject !== undefined && !/^(https:\/\/|mailto:)\S+$/.test(vapidSubject)) {
+    throw new SettingsError('VAPID_SUBJECT must be an https: URL or a mailto: address.');
+  }
+
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
@@ -275,5 +330,13 @@ export function loadSettings(env: Env = process.env): Settings {
     registrationCodeLimit: integer(env, 'REGISTRATION_CODE_LIMIT', 10, 1, 1_000_000),
     registrationIpLimit: integer(env, 'REGISTRATION_IP_LIMIT', 30, 1, 1_000_000),
     shutdownGraceMs: number(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 600) * 1000,
+    programmeTimeZone,
+    reminderIntervalMs: integer(env, 'REMINDER_INTERVAL_SECONDS', 60, 5, 3600) * 1000,
+    pushHosts: list(env, 'PUSH_HOSTS', DEFAULT_PUSH_HOSTS.join(',')),
+    fcmServiceAccountFile: optionalPath(env, 'FCM_SERVICE_ACCOUNT_FILE'),
+    ...apns,
+    apnsEnvironment,
+    vapidKeyFile: resolvePath(text(env, 'VAPID_KEY_FILE') ?? path.join(dataDir, 'vapid-keys.json')),
+    vapidSubject,
   };
 }

@@ -58,7 +58,7 @@ function writeSynced(file: string, text: string): void {
 }
 
 /** An owner-only data folder, made when missing. */
-function dataFolder(dataDir: string): void {
+export function dataFolder(dataDir: string): void {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   tightenFolder(dataDir);
 }
@@ -68,11 +68,11 @@ function dataFolder(dataDir: string): void {
  * like a rename, but never replacing a pepper another process published meanwhile, which is
  * then used), fsync of the folder.
  */
-function publishOnce(file: string, text: string): void {
+export function publishOnce(file: string, text: string): void {
   const dir = path.dirname(file);
   const temporary = path.join(
     dir,
-    `.${PEPPER_FILE}-${process.pid}-${randomBytes(6).toString('hex')}`,
+    `.${path.basename(file)}-${process.pid}-${randomBytes(6).toString('hex')}`,
   );
   writeSynced(temporary, text);
   try {

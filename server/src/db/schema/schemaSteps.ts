@@ -8,6 +8,7 @@ import { RATE_WINDOWS_STEP } from './007-rate-windows.ts';
 import { NO_REPLACED_ROWS_STEP } from './008-no-replaced-rows.ts';
 import { STAFF_USERNAME_KEYS_STEP } from './009-staff-username-keys.ts';
 import { RATE_WINDOW_OWNERS_STEP } from './010-rate-window-owners.ts';
+import { REMINDERS_STEP } from './011-reminders.ts';
 import type { SchemaStep } from './SchemaStep.ts';
 
 /**
@@ -25,6 +26,7 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   NO_REPLACED_ROWS_STEP,
   STAFF_USERNAME_KEYS_STEP,
   RATE_WINDOW_OWNERS_STEP,
+  REMINDERS_STEP,
 ];
 
 /** The schema version this code expects. */

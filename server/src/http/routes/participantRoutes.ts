@@ -27,6 +27,7 @@ function recordOf(outcome: ParticipantOutcome): ParticipantRecord {
       throw new HttpError(404);
     case 'unknown-method':
     case 'unstorable-text':
+    case 'unusable-push-endpoint':
       throw new HttpError(400);
     case 'unsupported-image':
       throw new HttpError(415);

@@ -4,6 +4,9 @@ import type { Database } from '../../db/Database.ts';
 import type { ParticipantRepository } from '../../db/ParticipantRepository.ts';
 import type { ReferenceRepository } from '../../db/ReferenceRepository.ts';
 import { normalisePhoto, UnsupportedImageError } from '../../images/normalisePhoto.ts';
+import type { PushRegistrationRepository } from '../../db/reminders/PushRegistrationRepository.ts';
+import type { Clock } from '../../domain/clock.ts';
+import { pushTargetOf } from '../reminders/pushTargetOf.ts';
 
 const AVATAR_MAX_DIMENSION = 800;
 
@@ -16,18 +19,35 @@ export type ParticipantOutcome =
   /** A text holds NUL, which the database cannot store (PostgreSQL's text cannot). */
   | { kind: 'unstorable-text' }
   /** The picture is no image the server can read. */
-  | { kind: 'unsupported-image' };
+  | { kind: 'unsupported-image' }
+  /** The device token is a Web Push subscription the server will not send to. */
+  | { kind: 'unusable-push-endpoint' };
+
+/** Where the participant's device tokens are registered for notifications. */
+export interface PushRegistrations {
+  repository: PushRegistrationRepository;
+  /** Hosts of the push services a Web Push subscription may name. */
+  allowedHosts: readonly string[];
+  clock: Clock;
+}
 
 /** The participant's own record: reading it, the preferences and the profile picture. */
 export class ParticipantService {
   private readonly db: Database;
   private readonly participants: ParticipantRepository;
   private readonly reference: ReferenceRepository;
+  private readonly push: PushRegistrations;
 
-  constructor(db: Database, participants: ParticipantRepository, reference: ReferenceRepository) {
+  constructor(
+    db: Database,
+    participants: ParticipantRepository,
+    reference: ReferenceRepository,
+    push: PushRegistrations,
+  ) {
     this.db = db;
     this.participants = participants;
     this.reference = reference;
+    this.push = push;
   }
 
   record(participantId: number): Promise<ParticipantRecord | undefined> {
@@ -42,6 +62,10 @@ export class ParticipantService {
       const known = await this.reference.exerciseMethodIds();
       if (!methodIds.every((id) => known.has(id))) return { kind: 'unknown-method' };
     }
+    const deviceToken = update.profile?.device_token;
+    const target =
+      deviceToken === undefined ? undefined : pushTargetOf(deviceToken, this.push.allowedHosts);
+    if (target?.ok === false) return { kind: 'unusable-push-endpoint' };
     const { participants } = this;
     await this.db.transaction(async () => {
       await this.db.serializeOn(`participant:${participantId}`);
@@ -56,6 +80,15 @@ export class ParticipantService {
       }
       if (profile?.timezone !== undefined) {
         await participants.setTimezone(participantId, profile.timezone);
+      }
+      if (target !== undefined) {
+        await this.push.repository.register({
+          participantId,
+          platform: target.platform,
+          token: target.token,
+          timeZone: profile?.timezone ?? null,
+          now: this.push.clock(),
+        });
       }
     });
     return this.outcomeFor(participantId);
