@@ -60,17 +60,15 @@ export async function participantWithPhotos(
     lastName,
     startDate: addDays(mondayOf(serverDate()), -14),
   });
-  const photos: number[] = [];
-  for (const meal of photoDates) {
-    const added = fixture<{ id: number }>('add-meal', {
-      username,
+  const { ids: photos } = fixture<{ ids: number[] }>('add-meals', {
+    username,
+    meals: photoDates.map((meal) => ({
       mealType: meal.mealType,
       rating: meal.rating,
       consumedOn: meal.date,
       image: 'sample',
-    });
-    photos.push(added.id);
-  }
+    })),
+  });
   const assigned = await adminRequest.put(`/api/clinic/participants/${id}/clinician`, {
     data: { clinicianId },
     headers: portalOrigin(baseURL),

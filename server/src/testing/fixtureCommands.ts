@@ -12,6 +12,7 @@ import type { Settings } from '../config/settings.ts';
 export const FIXTURE_COMMANDS = [
   'create-participant',
   'add-meal',
+  'add-meals',
   'add-exercise',
   'create-invitation',
   'get-participant',
@@ -40,6 +41,8 @@ export async function runFixtureCommand(
       return fixtures.createParticipant(given as unknown as ParticipantFixture);
     case 'add-meal':
       return fixtures.addMeal(given as unknown as MealFixture);
+    case 'add-meals':
+      return addMeals(fixtures, given);
     case 'add-exercise':
       return fixtures.addExercise(given as unknown as ExerciseFixture);
     case 'create-invitation':
@@ -58,4 +61,18 @@ export async function runFixtureCommand(
     default:
       throw new FixtureError(`unknown command; one of: ${FIXTURE_COMMANDS.join(', ')}`);
   }
+}
+
+/**
+ * Several meals of one participant in one call: a test that needs weeks of photos would
+ * otherwise start the tool once for each.
+ */
+async function addMeals(fixtures: Fixtures, given: Args): Promise<{ ids: number[] }> {
+  const { username, meals } = given;
+  if (!Array.isArray(meals)) throw new FixtureError('meals must be a list');
+  const ids: number[] = [];
+  for (const meal of meals as Omit<MealFixture, 'username'>[]) {
+    ids.push((await fixtures.addMeal({ ...meal, username } as MealFixture)).id);
+  }
+  return { ids };
 }
