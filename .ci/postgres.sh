@@ -19,6 +19,14 @@ if [ "$pg_status" != online ]; then
     pg_lsclusters -h "$pg_version" "$pg_cluster" | grep -q online
 fi
 
+# The server suite runs a test file per core, each with servers of their own and their pools:
+# Debian's 100 connections run out on a large machine.
+pg_connections=$(su postgres -c "psql --port=$pg_port --no-psqlrc -tAc 'SHOW max_connections'")
+if [ "$pg_connections" -lt 400 ]; then
+  su postgres -c "psql --port=$pg_port --no-psqlrc --quiet -c 'ALTER SYSTEM SET max_connections = 400'"
+  pg_ctlcluster "$pg_version" "$pg_cluster" restart
+fi
+
 # The tests make and drop a schema of their own per test database: the role needs to log in
 # and to create schemas in its database, nothing more.
 su postgres -c "psql --port=$pg_port --no-psqlrc --quiet -v ON_ERROR_STOP=1" <<'SQL'
