@@ -88,6 +88,11 @@ test.describe('staff portal: the participants list', () => {
       for (const header of await headersInSight(page)) {
         expect(header, `the "${header.header}" column`).toMatchObject({ seen: true });
       }
+      // Nothing runs past the table's frame: no column is cut, none hides to the right.
+      const frame = await page
+        .locator('.table-wrap')
+        .evaluate((wrap) => ({ scroll: wrap.scrollWidth, width: wrap.clientWidth }));
+      expect(frame.scroll).toBeLessThanOrEqual(frame.width);
       const rows = await rowsInSight(page);
       expect(rows.filter((row) => row.visible).length).toBeGreaterThanOrEqual(15);
       expect(rows.map((row) => row.lines)).toEqual(rows.map(() => 1));

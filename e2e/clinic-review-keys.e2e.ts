@@ -14,8 +14,10 @@ import { expect, test } from './support/test';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-// Six full days of photos: more than one page of the queue (30 a page).
-const PHOTOS = 36;
+// Two full days of photos, in pages of eight (the server's page is shortened here, so that a
+// few photos make more than one page).
+const PHOTOS = 12;
+const PAGE = 8;
 
 const countLine = (page: Page) => page.getByText(/photos? to review, oldest first\.$/);
 
@@ -42,13 +44,13 @@ test.describe('staff portal: the review queue by keys and taps', () => {
     request,
     baseURL,
   }) => {
-    test.setTimeout(150_000);
+    test.setTimeout(120_000);
     const admin = await completeSetup(request, baseURL!, addStaffMember('admin'));
     await signInRequest(request, baseURL!, admin);
     await signedInStaff(context, baseURL!, 'clinician');
     const me = await whoAmI(context);
     const last = lastWeekMonday();
-    const photos = fullDaysOfPhotos(last, 6);
+    const photos = fullDaysOfPhotos(last, 2);
     await participantWithPhotos(
       request,
       baseURL!,
@@ -57,10 +59,15 @@ test.describe('staff portal: the review queue by keys and taps', () => {
       `Keys${uniqueUsername('').slice(-5)}`,
     );
 
+    await page.route(/\/api\/clinic\/review\/queue\?/, (route) => {
+      const url = new URL(route.request().url());
+      url.searchParams.set('limit', String(PAGE));
+      return route.continue({ url: url.toString() });
+    });
     await openPortal(page, '/review', 'Review queue');
     await expect(countLine(page)).toHaveText(`${PHOTOS} photos to review, oldest first.`);
     const list = page.getByRole('list', { name: 'Photos to review' }).getByRole('button');
-    await expect(list).toHaveCount(30);
+    await expect(list).toHaveCount(PAGE);
 
     // Two taps at one spot mark two photos: the first one's status line moves nothing.
     const before = await placement(page, 'Mark reviewed');
@@ -106,11 +113,11 @@ test.describe('staff portal: the review queue by keys and taps', () => {
     await list.last().click();
     await expect(list.last()).toHaveAttribute('aria-current', 'true');
     await page.keyboard.press('j');
-    await expect(list).toHaveCount(PHOTOS - 30);
+    await expect(list).toHaveCount(PHOTOS - PAGE);
     await expect(list.first()).toHaveAttribute('aria-current', 'true');
-    // K before the first goes back to the last of the page before.
+    // K before the first goes back to the last of the page before, now without the six marked.
     await page.keyboard.press('k');
-    await expect(list).toHaveCount(30);
+    await expect(list).toHaveCount(PHOTOS - 6);
     await expect(list.last()).toHaveAttribute('aria-current', 'true');
   });
 });

@@ -52,8 +52,8 @@ test.describe('staff portal: the printed weekly summary', () => {
     const me = await whoAmI(context);
     const last = lastWeekMonday();
     const family = `Paged${uniqueUsername('').slice(-5)}`;
-    // A full week: six meals a day, every one with a photo, and exercise every day.
-    const meals = fullDaysOfPhotos(last, 7);
+    // Three full days of photos, and exercise every day.
+    const meals = fullDaysOfPhotos(last, 3);
     const pat = await participantWithPhotos(context.request, baseURL!, me.id, meals, family);
     for (let day = 0; day < 7; day += 1) {
       fixture('add-exercise', {

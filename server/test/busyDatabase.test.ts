@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
+import { BUSY_TIMEOUT_MS } from '../src/db/openDatabase.ts';
 import { sqliteOnly } from './support/engine.ts';
 import {
   call,
@@ -33,7 +34,28 @@ describe('a database another process holds the write lock on', { skip: sqliteOnl
   });
 
   it('answers writes 503 with Retry-After within a moment, and the health check at once', async () => {
+    // A sign-in hashes its PIN whatever the lock: on a loaded machine that alone can take most of
+    // a second, so the sign-in is held against one made just before, without the lock.
+    const unlocked = await timed(
+      call(server, 'POST', '/api/token-auth/', {
+        json: { username: 'waiting', password: '24680' },
+      }),
+    );
+    assert.equal(unlocked.value.status, 200);
     other.exec('BEGIN IMMEDIATE');
+    try {
+      await busyAnswers(unlocked.ms);
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+    }
+    const afterwards = await call(server, 'PATCH', '/api/profiles/participants/me', {
+      token,
+      json: { exercise_reminder_time: 'Evening' },
+    });
+    assert.equal(afterwards.status, 200);
+  });
+
+  async function busyAnswers(unlockedSignInMs: number): Promise<void> {
     const write = timed(
       call(server, 'PATCH', '/api/profiles/participants/me', {
         token,
@@ -56,7 +78,10 @@ describe('a database another process holds the write lock on', { skip: sqliteOnl
     assert.equal(healthy.value.status, 200);
     assert.ok(healthy.ms < 1000, `the health check was answered after ${healthy.ms} ms`);
     assert.equal(signedIn.value.status, 503, 'a sign-in counts its attempt, a write');
-    assert.ok(signedIn.ms < 1000, `the sign-in was answered after ${signedIn.ms} ms`);
+    assert.ok(
+      signedIn.ms < unlockedSignInMs + 4 * BUSY_TIMEOUT_MS,
+      `the sign-in was answered after ${signedIn.ms} ms (${unlockedSignInMs} ms without the lock)`,
+    );
     assert.equal(readBack.value.status, 200, 'reads go on in WAL mode');
     assert.equal(
       (readBack.value.body as { exercise_reminder_time: string }).exercise_reminder_time,
@@ -66,14 +91,7 @@ describe('a database another process holds the write lock on', { skip: sqliteOnl
       server.logs.some((line) => /"level":40.*database busy/.test(line)),
       'the refusal is logged as a warning',
     );
-
-    other.exec('ROLLBACK');
-    const afterwards = await call(server, 'PATCH', '/api/profiles/participants/me', {
-      token,
-      json: { exercise_reminder_time: 'Evening' },
-    });
-    assert.equal(afterwards.status, 200);
-  });
+  }
 
   it('still answers a read whose token is due for its last-use write', async () => {
     server.clock.advance(5 * 60_000);

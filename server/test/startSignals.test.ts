@@ -78,7 +78,9 @@ describe('npm start, sent a signal as a supervisor sends it', () => {
           'HOST=127.0.0.1',
           `PORT=${port}`,
           ...Object.entries(database.env).map(([name, value]) => `${name}=${value}`),
+          // Builds of their own: npm start would otherwise build the repository's when stale.
           `WEB_DIST_DIR=${path.join(dir, 'web')}`,
+          `CLINIC_DIST_DIR=${path.join(dir, 'web')}`,
           'PEPPER=signal-test-pepper-not-a-secret-0123456789',
           'SCRYPT_COST=1024',
         ].join('\n'),

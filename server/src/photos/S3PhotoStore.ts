@@ -43,7 +43,9 @@ function isNotFound(error: unknown): boolean {
 }
 
 export class S3PhotoStore implements PhotoStore {
-  private readonly client: S3Client;
+  // Private to the language, so that a store logged whole shows neither the client's
+  // credentials nor the signed requests its connections hold.
+  readonly #client: S3Client;
   private readonly bucket: string;
   private readonly keyPrefix: string;
   private readonly place: string;
@@ -51,7 +53,7 @@ export class S3PhotoStore implements PhotoStore {
   private readonly maxBytes: number;
 
   constructor(options: S3PhotoStoreOptions) {
-    this.client = new S3Client({
+    this.#client = new S3Client({
       endpoint: options.endpoint,
       region: options.region,
       forcePathStyle: options.forcePathStyle ?? false,
@@ -73,7 +75,7 @@ export class S3PhotoStore implements PhotoStore {
       throw new RangeError(`the bytes for ${photo.key} do not match the SHA-256 given`);
     }
     await this.send('put', photo.key, () =>
-      this.client.send(
+      this.#client.send(
         new PutObjectCommand({
           Bucket: this.bucket,
           Key: this.keyPrefix + photo.key,
@@ -91,7 +93,7 @@ export class S3PhotoStore implements PhotoStore {
   async get(ref: PhotoRef): Promise<PhotoRead | undefined> {
     let answer;
     try {
-      answer = await this.client.send(
+      answer = await this.#client.send(
         new GetObjectCommand({ Bucket: this.bucket, Key: this.keyPrefix + ref.key }),
       );
     } catch (error) {
@@ -139,7 +141,7 @@ export class S3PhotoStore implements PhotoStore {
         Delete: { Objects: batch.map((key) => ({ Key: this.keyPrefix + key })), Quiet: true },
       });
       command.middlewareStack.add(contentMd5, { step: 'build', name: 'contentMd5' });
-      const answer = await this.send('delete', batch[0], () => this.client.send(command));
+      const answer = await this.send('delete', batch[0], () => this.#client.send(command));
       const refused = answer.Errors?.find((error) => error.Code !== 'NoSuchKey');
       if (refused !== undefined) {
         const key = (refused.Key ?? '').slice(this.keyPrefix.length);
@@ -153,7 +155,7 @@ export class S3PhotoStore implements PhotoStore {
 
   async *list(prefix: string): AsyncIterable<StoredKey> {
     const pages = paginateListObjectsV2(
-      { client: this.client },
+      { client: this.#client },
       { Bucket: this.bucket, Prefix: this.keyPrefix + prefix },
     );
     try {
@@ -173,7 +175,7 @@ export class S3PhotoStore implements PhotoStore {
   }
 
   close(): void {
-    this.client.destroy();
+    this.#client.destroy();
   }
 
   private async send<T>(operation: string, key: string | undefined, request: () => Promise<T>) {

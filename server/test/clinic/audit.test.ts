@@ -53,7 +53,10 @@ describe('the audit log', () => {
     const newest = page.items[0];
     assert.equal(newest.action, 'export-downloaded');
     assert.equal(newest.staff?.username, 'auditor');
-    assert.equal(newest.detail, '2024-05-01 to 2024-05-31, 1 participants');
+    assert.equal(
+      newest.detail,
+      `2024-05-01 to 2024-05-31, 1 participants: pat-audit (${participant.id})`,
+    );
     const photo = page.items.find((entry) => entry.action === 'photo-viewed');
     assert.deepEqual(
       {
@@ -131,5 +134,69 @@ describe('the audit log', () => {
     );
     await assert.rejects(server.db.run(sql`DELETE FROM audit_log`), /append-only/);
     assert.equal(await count(), before);
+  });
+});
+
+describe("the audit log's record of what staff saw", () => {
+  let participant: { id: number; mealId: number };
+  // The admin reads the log; the clinician looks after pat-views.
+  let admin: StaffSession;
+  let clinician: StaffSession;
+  let server: TestServer;
+
+  before(async () => {
+    server = await startTestServer(PORTAL_ENV);
+    [admin, clinician] = [
+      await signedInStaff(server, 'views-admin', 'admin'),
+      await signedInStaff(server, 'viewer'),
+    ];
+    participant = await participantWithPhoto(server, 'pat-views', clinician.id);
+  });
+  after(() => server.close());
+
+  const entriesOf = async (participantId: number) => {
+    const answer = await clinicCall(
+      server,
+      'GET',
+      `/api/clinic/audit?participantId=${participantId}&pageSize=100`,
+      admin,
+    );
+    return (answer.body as AuditPage).items;
+  };
+
+  it('records each view of a thumbnail fetched directly, the profile picture and the notes', async () => {
+    const { id, mealId } = participant;
+    const views: [string, string, string | null][] = [
+      [`/participants/${id}/meals/${mealId}/thumbnail`, 'thumbnail-viewed', `meal ${mealId}`],
+      [`/participants/${id}/picture`, 'picture-viewed', null],
+      [`/participants/${id}/weeks/0/notes`, 'notes-viewed', 'week 1 (2024-04-29 to 2024-05-05)'],
+    ];
+    for (const [path, action, detail] of views) {
+      const answer = await clinicCall(server, 'GET', `/api/clinic${path}`, clinician);
+      assert.equal(answer.status, 200, path);
+      const [newest] = await entriesOf(id);
+      assert.deepEqual(
+        { action: newest.action, staff: newest.staff?.username, detail: newest.detail },
+        { action, staff: 'viewer', detail },
+        path,
+      );
+    }
+  });
+
+  it("names the exported participants in the export's entry", async () => {
+    const other = await participantWithPhoto(server, 'pat-exported', null);
+    const answer = await clinicCall(
+      server,
+      'GET',
+      `/api/clinic/export.csv?from=2024-05-01&to=2024-05-31&participantIds=${participant.id},${other.id}`,
+      admin,
+    );
+    assert.equal(answer.status, 200);
+    const page = await clinicCall(server, 'GET', '/api/clinic/audit?pageSize=1', admin);
+    const [entry] = (page.body as AuditPage).items;
+    assert.equal(
+      entry.detail,
+      `2024-05-01 to 2024-05-31, 2 participants: pat-views (${participant.id}), pat-exported (${other.id})`,
+    );
   });
 });

@@ -523,7 +523,7 @@ describe("one participant's page, weeks and photos", () => {
     for (const path of paths) assert.equal((await get(path)).status, 404, path);
   });
 
-  it('audits the page, each week and each full photo viewed, but not thumbnails one by one', async () => {
+  it('audits the page, each week, each thumbnail and each full photo viewed', async () => {
     const before = (await auditEntries(server)).length;
     await get(`/api/clinic/participants/${participant.id}`);
     const week = (await get(`/api/clinic/participants/${participant.id}/weeks/2`))
@@ -551,6 +551,12 @@ describe("one participant's page, weeks and photos", () => {
           staff_id: admin.id,
           participant_id: participant.id,
           detail: 'week 3 (2024-05-13 to 2024-05-19)',
+        },
+        {
+          action: 'thumbnail-viewed',
+          staff_id: admin.id,
+          participant_id: participant.id,
+          detail: `meal ${meal.id}`,
         },
         {
           action: 'photo-viewed',

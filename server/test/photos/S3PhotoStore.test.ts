@@ -39,8 +39,15 @@ function sha256(bytes: Uint8Array): string {
 }
 
 const opened: PhotoStore[] = [];
-after(() => {
+const usedPrefixes: string[] = [];
+// The server outlives the run: each test's objects go with it.
+after(async () => {
   for (const store of opened) store.close();
+  for (const keyPrefix of usedPrefixes) {
+    const cleaner = new S3PhotoStore({ ...testStoreOptions(recordingLog().log), keyPrefix });
+    await erasePrefix(cleaner, '');
+    cleaner.close();
+  }
 });
 
 function testStore(overrides: Partial<S3PhotoStoreOptions> = {}) {
@@ -48,6 +55,7 @@ function testStore(overrides: Partial<S3PhotoStoreOptions> = {}) {
   const options = { ...testStoreOptions(log), ...overrides };
   const store = new S3PhotoStore(options);
   opened.push(store);
+  usedPrefixes.push(options.keyPrefix);
   return { store, options, lines };
 }
 
@@ -356,6 +364,8 @@ describe('the S3 photo store', { skip: s3Skip }, () => {
             inspect(error, { depth: null }),
             JSON.stringify(error),
             String(error.stack),
+            // A store logged whole by mistake.
+            inspect(store, { depth: null, showHidden: true }),
           ];
           for (const secret of secrets) {
             for (const text of everything)

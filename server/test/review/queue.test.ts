@@ -183,6 +183,27 @@ describe('the review queue', () => {
     );
   });
 
+  it('audits each page it shows: one entry per participant on it, naming their photos', async () => {
+    const before = (await auditEntries(server)).length;
+    const page = await queue(admin, '?limit=4');
+    assert.ok(new Set(page.items.map((item) => item.participant.id)).size > 1);
+    const shown = new Map<number, number[]>();
+    for (const item of page.items) {
+      shown.set(item.participant.id, [...(shown.get(item.participant.id) ?? []), item.mealId]);
+    }
+    const entries = (await auditEntries(server)).slice(before);
+    assert.deepEqual(
+      entries,
+      [...shown].map(([participantId, meals]) => ({
+        action: 'queue-viewed',
+        staff_id: admin.id,
+        participant_id: participantId,
+        address: '127.0.0.1',
+        detail: `meals ${meals.join(', ')}`,
+      })),
+    );
+  });
+
   it('answers 404 for a meal that is not a photo of that participant, or a week not yet begun', async () => {
     const noPhoto = await mealWithoutPhoto(server, p2.username, '2024-05-09');
     const cases: [string, string][] = [

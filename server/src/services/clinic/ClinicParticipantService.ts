@@ -4,6 +4,7 @@ import {
   QUIET_DAYS,
   WEEKLY_EXERCISE_TARGET_MINUTES,
   clinicPaths,
+  type AuditAction,
   type MealEntry,
   type MealRating,
   type MealType,
@@ -240,32 +241,43 @@ export class ClinicParticipantService {
   async photo(viewer: Viewer, id: number, mealId: number): Promise<Buffer> {
     const photo = await this.participants.mealPhoto(id, mealId);
     if (!photo) throw new ServiceRefusal('not-found');
-    await this.audit.record({
-      staffId: viewer.staff.id,
-      action: 'photo-viewed',
-      participantId: id,
-      address: viewer.address,
-      detail: `meal ${mealId}`,
-    });
+    await this.recordView(viewer, 'photo-viewed', id, `meal ${mealId}`);
     return photo;
   }
 
   /**
-   * A meal's thumbnail. Not audited one by one: the week view that lists them is, and full
-   * photos are.
+   * A meal's thumbnail; the view is audited, as a page listing thumbnails does not show that
+   * they were fetched, and a script may fetch them without any page.
    */
-  async thumbnail(id: number, mealId: number): Promise<Buffer> {
+  async thumbnail(viewer: Viewer, id: number, mealId: number): Promise<Buffer> {
     const thumbnail = await thumbnailOf(this.thumbnails, id, mealId, (participantId, meal) =>
       this.participants.mealPhoto(participantId, meal),
     );
     if (!thumbnail) throw new ServiceRefusal('not-found');
+    await this.recordView(viewer, 'thumbnail-viewed', id, `meal ${mealId}`);
     return thumbnail;
   }
 
-  /** The participant's profile picture. */
-  async picture(id: number): Promise<Buffer> {
+  /** The participant's profile picture; the view is audited. */
+  async picture(viewer: Viewer, id: number): Promise<Buffer> {
     const picture = await this.participants.avatar(id);
     if (!picture) throw new ServiceRefusal('not-found');
+    await this.recordView(viewer, 'picture-viewed', id);
     return picture;
+  }
+
+  private recordView(
+    viewer: Viewer,
+    action: AuditAction,
+    participantId: number,
+    detail: string | null = null,
+  ): Promise<void> {
+    return this.audit.record({
+      staffId: viewer.staff.id,
+      action,
+      participantId,
+      address: viewer.address,
+      detail,
+    });
   }
 }

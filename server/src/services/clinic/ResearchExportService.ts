@@ -18,6 +18,16 @@ export interface ExportRequest {
   participantIds?: number[];
 }
 
+/** The export's audit detail: the range, and who is in it by user name and id. */
+function exportDetail(
+  request: ExportRequest,
+  participants: readonly { id: number; username: string }[],
+): string {
+  const named = participants.map(({ id, username }) => `${username} (${id})`).join(', ');
+  const count = `${participants.length} participants`;
+  return `${request.from} to ${request.to}, ${named ? `${count}: ${named}` : count}`;
+}
+
 /**
  * The research export: every meal and exercise entry (no photos) of the chosen participants
  * from `from` to `to`, as CSV. Written one participant at a time, so that a large export
@@ -40,7 +50,7 @@ export class ResearchExportService {
       staffId: viewer.staff.id,
       action: 'export-downloaded',
       address: viewer.address,
-      detail: `${request.from} to ${request.to}, ${participants.length} participants`,
+      detail: exportDetail(request, participants),
     });
     const records = this.records;
     const notes = this.notes;

@@ -35,8 +35,12 @@ export class ReviewQueueService {
     private readonly clock: Clock,
   ) {}
 
-  async page(staff: StaffIdentity, after: number, limit: number): Promise<ReviewQueueAnswer> {
-    const reviewer = reviewerOf(staff);
+  /**
+   * One page of the queue, oldest logged first; the view is audited, one entry per participant
+   * on the page naming their photos listed.
+   */
+  async page(viewer: Viewer, after: number, limit: number): Promise<ReviewQueueAnswer> {
+    const reviewer = reviewerOf(viewer.staff);
     // One more than asked says whether a next page exists.
     const rows = await this.reviews.queue(reviewer, after, limit + 1);
     const items = rows.slice(0, limit).map((row) => ({
@@ -55,6 +59,19 @@ export class ReviewQueueService {
       photoUrl: clinicPaths.photo(row.participantId, row.mealId),
       thumbnailUrl: clinicPaths.thumbnail(row.participantId, row.mealId),
     }));
+    const shown = new Map<number, number[]>();
+    for (const { participant, mealId } of items) {
+      shown.set(participant.id, [...(shown.get(participant.id) ?? []), mealId]);
+    }
+    for (const [participantId, meals] of shown) {
+      await this.audit.record({
+        staffId: viewer.staff.id,
+        action: 'queue-viewed',
+        participantId,
+        address: viewer.address,
+        detail: `meals ${meals.join(', ')}`,
+      });
+    }
     return {
       items,
       total: await this.reviews.pendingCount(reviewer),

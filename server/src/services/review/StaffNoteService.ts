@@ -29,12 +29,24 @@ export class StaffNoteService {
     private readonly clock: Clock,
   ) {}
 
-  /** The notes of week `index` and its photos; not found outside the participant's weeks. */
-  async forWeek(participantId: number, index: number): Promise<NoteList> {
+  /**
+   * The notes of week `index` and its photos, the reading audited; not found outside the
+   * participant's weeks.
+   */
+  async forWeek(viewer: Viewer, participantId: number, index: number): Promise<NoteList> {
     const span = await this.weekSpan(participantId, index);
-    return {
-      items: await this.answers(participantId, await this.notes.forWeek(participantId, span.first)),
-    };
+    const items = await this.answers(
+      participantId,
+      await this.notes.forWeek(participantId, span.first),
+    );
+    await this.audit.record({
+      staffId: viewer.staff.id,
+      action: 'notes-viewed',
+      participantId,
+      address: viewer.address,
+      detail: `week ${index + 1} (${span.first} to ${span.last})`,
+    });
+    return { items };
   }
 
   /** The notes on the week starting `monday` and its photos, for the weekly summary. */

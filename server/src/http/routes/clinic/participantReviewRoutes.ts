@@ -51,7 +51,8 @@ export function registerParticipantReviewRoutes(api: ApiInstance, review: Review
         response: { 200: NoteListSchema, 404: ErrorAnswerSchema },
       },
     },
-    async (request) => review.notes.forWeek(request.visibleParticipantId, request.params.week),
+    async (request) =>
+      review.notes.forWeek(request.viewer, request.visibleParticipantId, request.params.week),
   );
 
   api.post(

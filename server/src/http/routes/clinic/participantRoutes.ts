@@ -34,7 +34,8 @@ export function registerParticipantRoutes(api: ApiInstance, clinic: ClinicContex
   api.get(
     '/participants/:id/picture',
     { schema: { params: IdParamsSchema } },
-    async (request, reply) => sendJpeg(reply, await pages.picture(request.visibleParticipantId)),
+    async (request, reply) =>
+      sendJpeg(reply, await pages.picture(request.viewer, request.visibleParticipantId)),
   );
 
   api.get(
@@ -63,7 +64,10 @@ export function registerParticipantRoutes(api: ApiInstance, clinic: ClinicContex
     '/participants/:id/meals/:mealId/thumbnail',
     { schema: { params: MealPhotoParamsSchema } },
     async (request, reply) =>
-      sendJpeg(reply, await pages.thumbnail(request.visibleParticipantId, request.params.mealId)),
+      sendJpeg(
+        reply,
+        await pages.thumbnail(request.viewer, request.visibleParticipantId, request.params.mealId),
+      ),
   );
 
   for (const action of ACCOUNT_ACTIONS) {

@@ -18,7 +18,7 @@ export function registerReviewRoutes(api: ApiInstance, review: ReviewContext): v
     { schema: { querystring: ReviewQueueQuerySchema, response: { 200: ReviewQueueSchema } } },
     async (request) =>
       review.queue.page(
-        request.staff,
+        request.viewer,
         request.query.after ?? 0,
         request.query.limit ?? REVIEW_QUEUE_PAGE_SIZE,
       ),
