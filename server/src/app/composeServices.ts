@@ -120,6 +120,7 @@ export async function composeServices(
     );
 
   const participantSignInBudget = signInBudget('participant-signin');
+  const vapid = resolveVapidKeys(settings.vapidKeyFile);
   const participants = new ParticipantRepository(db);
   const pushRegistrations = new PushRegistrationRepository(db);
   const invitations = new InvitationRepository(db);
@@ -179,6 +180,7 @@ export async function composeServices(
     reference,
     rateWindows,
     serverFacts: new ServerFactsRepository(db),
+    vapidPublicKey: vapid.publicKey,
   };
 
   const staff = new StaffRepository(db);
@@ -281,7 +283,6 @@ export async function composeServices(
     visits,
   };
 
-  const vapid = resolveVapidKeys(settings.vapidKeyFile);
   const senders = pushSendersFor(settings, vapid, push.transport, {
     policy: defaultRetryPolicy,
     sleep: push.sleep,

@@ -7,6 +7,7 @@ import { registerAuthRoutes } from './routes/authRoutes.ts';
 import { registerExerciseRoutes } from './routes/exerciseRoutes.ts';
 import { registerMealRoutes } from './routes/mealRoutes.ts';
 import { registerParticipantRoutes } from './routes/participantRoutes.ts';
+import { registerPushRoutes } from './routes/pushRoutes.ts';
 import { registerRegistrationRoutes } from './routes/registrationRoutes.ts';
 
 /** Every route of the participant API; registered under the `/api` prefix. */
@@ -23,5 +24,6 @@ export function apiRoutes(context: ServerContext) {
     registerParticipantRoutes(api, context);
     registerMealRoutes(api, context);
     registerExerciseRoutes(api, context);
+    registerPushRoutes(api, context);
   };
 }

@@ -28,4 +28,6 @@ export interface ServerContext {
   /** The counters every server process on the database shares: budgets and rate limits. */
   rateWindows: RateWindowRepository;
   serverFacts: ServerFactsRepository;
+  /** The VAPID public key browsers subscribe with (not a secret). */
+  vapidPublicKey: string;
 }

@@ -101,6 +101,12 @@ describe('exercise reminders', () => {
 
   const deliveredTo = (path: string) => deliveries.filter((entry) => entry.path === path);
 
+  it('answers the web build the VAPID key its reminders are signed with', async () => {
+    const answer = await call(server, 'GET', '/api/push/web-push-key');
+    assert.equal(answer.status, 200);
+    assert.deepEqual(answer.body, { public_key: vapidPublicKey });
+  });
+
   it('reminds at 18:00 London time, once, with the date as collapse key', async () => {
     const { id, path } = await eveningParticipant();
     server.clock.set(EVENING_DUE - MINUTE_MS);

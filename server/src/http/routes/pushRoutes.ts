@@ -1,0 +1,13 @@
+import { Type } from 'typebox';
+
+import type { ServerContext } from '../../services/ServerContext.ts';
+import type { ApiInstance } from '../ApiInstance.ts';
+
+const WebPushKey = Type.Object({ public_key: Type.String() }, { additionalProperties: false });
+
+/** What the web build needs to subscribe to notifications: the server's VAPID public key. */
+export function registerPushRoutes(api: ApiInstance, context: ServerContext): void {
+  api.get('/push/web-push-key', { schema: { response: { 200: WebPushKey } } }, async () => ({
+    public_key: context.vapidPublicKey,
+  }));
+}
