@@ -53,6 +53,11 @@ import { ParticipantAccountService } from '../services/clinic/ParticipantAccount
 import { ResearchExportService } from '../services/clinic/ResearchExportService.ts';
 import { StaffDirectoryService } from '../services/clinic/StaffDirectoryService.ts';
 import { ExerciseService } from '../services/participant/ExerciseService.ts';
+import {
+  createInvitation,
+  type Invitation,
+  type InvitationRequest,
+} from '../services/participant/invitations.ts';
 import { MealService } from '../services/participant/MealService.ts';
 import { ParticipantService } from '../services/participant/ParticipantService.ts';
 import { RegistrationService } from '../services/participant/RegistrationService.ts';
@@ -87,6 +92,8 @@ export interface AppServices {
   reminders: RemindersContext;
   /** Seals the staff's authenticator secrets; the demo's admin is written with it too. */
   box: SecretBox;
+  /** An invitation made outside the portal, from the server's terminal: no one to audit. */
+  invite(request: InvitationRequest): Promise<Invitation>;
 }
 
 /**
@@ -303,5 +310,12 @@ export async function composeServices(
     vapidPublicKey: vapid.publicKey,
   };
 
-  return { participant, clinic, review, reminders, box };
+  const invite = (request: InvitationRequest) =>
+    createInvitation(invitations, request, {
+      now: clock(),
+      ttlMs: settings.invitationTtlMs,
+      publicAppUrl: settings.publicAppUrl,
+    });
+
+  return { participant, clinic, review, reminders, box, invite };
 }

@@ -1,11 +1,9 @@
 // Creates a single-use registration invitation and prints its link:
 //   npm run invite -- --first-name Ada --last-name Lovelace [--clinician USERNAME] [--json]
-import { InvitationRepository } from '../db/InvitationRepository.ts';
-import { openDatabase } from '../db/openDatabase.ts';
-import { StaffRepository } from '../db/staff/StaffRepository.ts';
+import { composeServices } from '../app/composeServices.ts';
 import { loadEnvFile } from '../config/envFile.ts';
-import { createInvitation } from '../services/participant/invitations.ts';
 import { loadSettings } from '../config/settings.ts';
+import { openDatabase } from '../db/openDatabase.ts';
 import { parseNameOptions } from './parseNameOptions.ts';
 import { parseOptions } from './parseOptions.ts';
 
@@ -28,19 +26,16 @@ async function main(): Promise<void> {
   const settings = loadSettings();
   const db = await openDatabase(settings);
   try {
+    const services = await composeServices(settings, db);
     // The participant who registers is assigned to this staff member.
     const clinicianId =
-      clinician === undefined ? null : await new StaffRepository(db).idOf(clinician);
+      clinician === undefined ? null : await services.clinic.staff.idOf(clinician);
     if (clinicianId === undefined) {
       process.stderr.write(`There is no staff member with the user name ${clinician}.\n`);
       process.exitCode = 1;
       return;
     }
-    const invitation = await createInvitation(
-      new InvitationRepository(db),
-      { firstName, lastName, clinicianId },
-      { now: Date.now(), ttlMs: settings.invitationTtlMs, publicAppUrl: settings.publicAppUrl },
-    );
+    const invitation = await services.invite({ firstName, lastName, clinicianId });
     if (argv.includes('--json')) {
       const expiresAt = new Date(invitation.expiresAt).toISOString();
       process.stdout.write(`${JSON.stringify({ url: invitation.url, expiresAt })}\n`);

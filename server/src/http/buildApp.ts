@@ -7,6 +7,7 @@ import { systemClock, type Clock } from '../domain/clock.ts';
 import type { ClinicContext } from '../services/clinic/ClinicContext.ts';
 import type { ReviewContext } from '../services/review/ReviewContext.ts';
 import type { ServerContext } from '../services/ServerContext.ts';
+import { ServiceRefusal } from '../services/ServiceRefusal.ts';
 import { apiRoutes } from './apiRoutes.ts';
 import { registerCanonicalApiPaths } from './canonicalApiPaths.ts';
 import { registerClinicApi } from './clinic/registerClinicApi.ts';
@@ -14,7 +15,7 @@ import { registerClinicApp } from './clinicApp.ts';
 import { registerCors } from './cors.ts';
 import { detailFor } from './HttpError.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
-import { refusalStatus } from './refusalStatus.ts';
+import { refusalRetryAfter, refusalStatus } from './refusalStatus.ts';
 import { AJV_OPTIONS, schemaErrorOf, SERIALIZER_OPTIONS } from './schemaCompiler.ts';
 import { addSecurityHeaders, registerSecurityHeaders } from './securityHeaders.ts';
 import { registerWriteLimit } from './writeLimit.ts';
@@ -126,10 +127,15 @@ export async function buildApp({
     const status = given !== undefined && given >= 400 && given < 500 ? given : 500;
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
+    } else if (error instanceof ServiceRefusal && error.reason === 'throttled') {
+      // A spent budget of attempts is worth the operator's eye: guessing, or a shared address.
+      request.log.warn({ statusCode: status }, 'request refused: too many attempts');
     } else {
       // The message of a parsing error can quote the body, so only the status is written.
       request.log.info({ statusCode: status }, 'request refused');
     }
+    const retryAfter = refusalRetryAfter(error);
+    if (retryAfter !== undefined) reply.header('Retry-After', retryAfter);
     const detail = (error as { detail?: unknown }).detail;
     return reply
       .code(status)

@@ -1,12 +1,13 @@
 import { Credentials, Refusal, TokenAnswer, TokenRefresh } from '@zenorvale/contract';
 
+import { CREDENTIALS_REFUSED } from '../../services/participant/SignInService.ts';
 import type { ServerContext } from '../../services/ServerContext.ts';
 import type { ApiInstance } from '../ApiInstance.ts';
 import { HttpError } from '../HttpError.ts';
 import { presentedToken } from '../requireParticipant.ts';
 
 /** The one answer for an unknown user name, a wrong PIN and a locked account. */
-export const SIGN_IN_REFUSED = { detail: 'Unable to sign in with the given credentials.' };
+export const SIGN_IN_REFUSED = { detail: CREDENTIALS_REFUSED };
 export const TOKEN_REFUSED = { detail: 'The token is not valid.' };
 
 /** Sign-in and token confirmation. Neither ever answers 401. */
@@ -16,15 +17,8 @@ export function registerAuthRoutes(api: ApiInstance, context: ServerContext): vo
     { schema: { body: Credentials, response: { 200: TokenAnswer, 400: Refusal, 429: Refusal } } },
     async (request, reply) => {
       const { username, password } = request.body;
-      const outcome = await context.signIn.signIn(username, password, request.ip);
-      if (outcome.kind === 'signed-in') return reply.code(200).send({ token: outcome.token });
-      if (outcome.kind === 'address-limited') {
-        request.log.warn('sign-in refused: address budget spent');
-        reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
-        throw new HttpError(429, 'Too many sign-in attempts. Please try again later.');
-      }
-      request.log.info('sign-in refused');
-      throw new HttpError(400, SIGN_IN_REFUSED.detail);
+      const token = await context.signIn.signIn(username, password, request.ip);
+      return reply.code(200).send({ token });
     },
   );
 

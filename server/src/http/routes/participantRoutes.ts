@@ -11,28 +11,12 @@ import {
 import { Type } from 'typebox';
 
 import type { ServerContext } from '../../services/ServerContext.ts';
-import type { ParticipantOutcome } from '../../services/participant/ParticipantService.ts';
 import type { ApiInstance } from '../ApiInstance.ts';
 import { HttpError } from '../HttpError.ts';
 import { readMultipart } from '../readMultipart.ts';
 import { requireParticipant } from '../requireParticipant.ts';
 
 const NO_FIELDS = Type.Object({}, { additionalProperties: false });
-
-function recordOf(outcome: ParticipantOutcome): ParticipantRecord {
-  switch (outcome.kind) {
-    case 'updated':
-      return outcome.record;
-    case 'unknown':
-      throw new HttpError(404);
-    case 'unknown-method':
-    case 'unstorable-text':
-    case 'unusable-push-endpoint':
-      throw new HttpError(400);
-    case 'unsupported-image':
-      throw new HttpError(415);
-  }
-}
 
 /** The participant's own record, the goal options and the tip of the day. */
 export function registerParticipantRoutes(api: ApiInstance, context: ServerContext): void {
@@ -49,11 +33,7 @@ export function registerParticipantRoutes(api: ApiInstance, context: ServerConte
   api.get(
     '/profiles/participants/me',
     { preValidation, schema: { response: answersRecord } },
-    async (request) => {
-      const record = await participantService.record(request.participantId);
-      if (!record) throw new HttpError(404);
-      return record;
-    },
+    async (request) => participantService.record(request.participantId),
   );
 
   // JSON updates the preferences; a multipart form replaces the profile picture. A body of
@@ -73,13 +53,13 @@ export function registerParticipantRoutes(api: ApiInstance, context: ServerConte
       const id = request.participantId;
       if (request.isMultipart()) {
         const form = await readMultipart(request, { files: [AVATAR_PART], fields: NO_FIELDS });
-        const outcome = await participantService.setAvatar(id, form.files.get(AVATAR_PART)!);
-        if (outcome.kind === 'updated') request.log.info('profile picture replaced');
-        return recordOf(outcome);
+        const record = await participantService.setAvatar(id, form.files.get(AVATAR_PART)!);
+        request.log.info('profile picture replaced');
+        return record;
       }
       const body = request.body as ParticipantUpdate | undefined;
       if (body === undefined) throw new HttpError(400);
-      return recordOf(await participantService.update(id, body));
+      return participantService.update(id, body);
     },
   );
 

@@ -7,21 +7,9 @@ import { normalisePhoto, UnsupportedImageError } from '../../images/normalisePho
 import type { PushRegistrationRepository } from '../../db/reminders/PushRegistrationRepository.ts';
 import type { Clock } from '../../domain/clock.ts';
 import { pushTargetOf } from '../reminders/pushTargetOf.ts';
+import { ServiceRefusal } from '../ServiceRefusal.ts';
 
 const AVATAR_MAX_DIMENSION = 800;
-
-export type ParticipantOutcome =
-  | { kind: 'updated'; record: ParticipantRecord }
-  /** There is no such participant (any more). */
-  | { kind: 'unknown' }
-  /** An activity id is none the programme offers. */
-  | { kind: 'unknown-method' }
-  /** A text holds NUL, which the database cannot store (PostgreSQL's text cannot). */
-  | { kind: 'unstorable-text' }
-  /** The picture is no image the server can read. */
-  | { kind: 'unsupported-image' }
-  /** The device token is a Web Push subscription the server will not send to. */
-  | { kind: 'unusable-push-endpoint' };
 
 /** Where the participant's device tokens are registered for notifications. */
 export interface PushRegistrations {
@@ -50,22 +38,29 @@ export class ParticipantService {
     this.push = push;
   }
 
-  record(participantId: number): Promise<ParticipantRecord | undefined> {
-    return this.participants.record(participantId);
+  /** The participant's record; refused when there is no such participant (any more). */
+  async record(participantId: number): Promise<ParticipantRecord> {
+    const record = await this.participants.record(participantId);
+    if (!record) throw new ServiceRefusal('not-found');
+    return record;
   }
 
-  /** Applies every part of the update together, or none. */
-  async update(participantId: number, update: ParticipantUpdate): Promise<ParticipantOutcome> {
-    if (update.profile?.device_token?.includes('\u0000')) return { kind: 'unstorable-text' };
+  /**
+   * Applies every part of the update together, or none. Refuses a text holding NUL (which
+   * PostgreSQL's text cannot store), an activity the programme does not offer and a Web Push
+   * subscription the server will not send to.
+   */
+  async update(participantId: number, update: ParticipantUpdate): Promise<ParticipantRecord> {
+    if (update.profile?.device_token?.includes('\u0000')) throw new ServiceRefusal('rejected');
     const methodIds = update.exercise_method_ids;
     if (methodIds !== undefined) {
       const known = await this.reference.exerciseMethodIds();
-      if (!methodIds.every((id) => known.has(id))) return { kind: 'unknown-method' };
+      if (!methodIds.every((id) => known.has(id))) throw new ServiceRefusal('rejected');
     }
     const deviceToken = update.profile?.device_token;
     const target =
       deviceToken === undefined ? undefined : pushTargetOf(deviceToken, this.push.allowedHosts);
-    if (target?.ok === false) return { kind: 'unusable-push-endpoint' };
+    if (target?.ok === false) throw new ServiceRefusal('rejected');
     const { participants } = this;
     await this.db.transaction(async () => {
       await this.db.serializeOn(`participant:${participantId}`);
@@ -91,24 +86,22 @@ export class ParticipantService {
         });
       }
     });
-    return this.outcomeFor(participantId);
+    return this.record(participantId);
   }
 
-  /** Replaces the profile picture with the photo re-encoded as a JPEG without metadata. */
-  async setAvatar(participantId: number, photo: Buffer): Promise<ParticipantOutcome> {
+  /**
+   * Replaces the profile picture with the photo re-encoded as a JPEG without metadata; refuses
+   * a picture that is no image the server can read.
+   */
+  async setAvatar(participantId: number, photo: Buffer): Promise<ParticipantRecord> {
     let avatar: Buffer;
     try {
       avatar = await normalisePhoto(photo, AVATAR_MAX_DIMENSION);
     } catch (error) {
-      if (error instanceof UnsupportedImageError) return { kind: 'unsupported-image' };
+      if (error instanceof UnsupportedImageError) throw new ServiceRefusal('unsupported');
       throw error;
     }
     await this.participants.setAvatar(participantId, avatar);
-    return this.outcomeFor(participantId);
-  }
-
-  private async outcomeFor(participantId: number): Promise<ParticipantOutcome> {
-    const record = await this.participants.record(participantId);
-    return record ? { kind: 'updated', record } : { kind: 'unknown' };
+    return this.record(participantId);
   }
 }

@@ -11,19 +11,18 @@ import { hasRefusedCharacter, usernameIdentity } from '../../domain/usernameKey.
 import type { RegistrationThrottle } from '../../security/RegistrationThrottle.ts';
 import type { SecretHasher } from '../../security/SecretHasher.ts';
 import { digestSecret } from '../../security/tokens.ts';
+import { ServiceRefusal } from '../ServiceRefusal.ts';
 
-export type RegistrationOutcome =
-  | { kind: 'registered'; participantId: number }
-  /** Unknown, used, expired or (by a completion under way) claimed access code. */
-  | { kind: 'code-refused' }
-  /** The body is not a registration (the PIN not five digits, for one). */
-  | { kind: 'invalid' }
-  /** The user name breaks the rule, is taken, or looks like a taken one. */
-  | { kind: 'username-refused' }
-  /** The user name holds a control, format, private-use, surrogate or unassigned character. */
-  | { kind: 'username-unusable' }
-  /** Too many failed completions on this code or from this address. */
-  | { kind: 'throttled'; retryAfterMs: number };
+/** The one refusal of every unknown, used, expired or (by a completion under way) claimed code. */
+const CODE_REFUSED = 'This registration link is not valid.';
+/** The user name breaks the rule, is taken, or looks like a taken one. */
+const USERNAME_REFUSED = 'This username cannot be used.';
+/** The user name holds a control, format, private-use, surrogate or unassigned character. */
+const USERNAME_UNUSABLE =
+  'This username cannot be used: it holds an invisible, control or unassigned character.';
+
+const codeRefused = () => new ServiceRefusal('not-found', CODE_REFUSED);
+const usernameRefused = () => new ServiceRefusal('rejected', USERNAME_REFUSED);
 
 // Long enough to hash the PIN and the password under any load; a completion that died
 // meanwhile leaves the code usable again after it.
@@ -58,25 +57,27 @@ export class RegistrationService {
    * `completion` is undefined when the body broke the contract's schema. Every check, and
    * the claim of the code (one conditional write), happens before any hashing, so of
    * completions sent at once, in any number of processes, one claims the code and the rest
-   * are refused at no cost. Failed completions count against the code and the address.
+   * are refused at no cost. Failed completions count against the code and the address, and
+   * too many of them are refused for a while. Yields the new participant's id.
    */
   async complete(
     accessCode: string,
     completion: RegistrationCompletion | undefined,
     address: string,
-  ): Promise<RegistrationOutcome> {
+  ): Promise<number> {
     const digest = digestSecret(accessCode);
     const codeKey = digest.toString('base64');
     const wait = await this.throttle.refusal(codeKey, address);
-    if (wait !== undefined) return { kind: 'throttled', retryAfterMs: wait };
-    const claimed = await this.claim(digest, accessCode, completion);
-    if (claimed.kind !== 'claimed') {
-      await this.throttle.failed(codeKey, address);
-      return claimed;
+    if (wait !== undefined) {
+      throw new ServiceRefusal('throttled', undefined, { retryAfterMs: wait });
     }
-    const outcome = await this.register(claimed.invitation, completion as RegistrationCompletion);
-    if (outcome.kind !== 'registered') await this.throttle.failed(codeKey, address);
-    return outcome;
+    try {
+      const invitation = await this.claim(digest, accessCode, completion);
+      return await this.register(invitation, completion as RegistrationCompletion);
+    } catch (error) {
+      if (error instanceof ServiceRefusal) await this.throttle.failed(codeKey, address);
+      throw error;
+    }
   }
 
   /** Checks the code, the body and the user name, and claims the code. */
@@ -84,40 +85,39 @@ export class RegistrationService {
     digest: Buffer,
     accessCode: string,
     completion: RegistrationCompletion | undefined,
-  ): Promise<RegistrationOutcome | { kind: 'claimed'; invitation: InvitationRow }> {
-    if (!looksLikeAccessCode(accessCode)) return { kind: 'code-refused' };
+  ): Promise<InvitationRow> {
+    if (!looksLikeAccessCode(accessCode)) throw codeRefused();
     const now = this.clock();
     const invitation = await this.invitations.findUsable(digest, now);
-    if (!invitation) return { kind: 'code-refused' };
-    if (!completion) return { kind: 'invalid' };
+    if (!invitation) throw codeRefused();
+    // The body broke the contract's schema (the PIN not five digits, for one).
+    if (!completion) throw new ServiceRefusal('invalid');
     const { username } = completion;
-    if (!isValidUsername(username)) return { kind: 'username-refused' };
-    if (hasRefusedCharacter(username)) return { kind: 'username-unusable' };
+    if (!isValidUsername(username)) throw usernameRefused();
+    if (hasRefusedCharacter(username)) throw new ServiceRefusal('rejected', USERNAME_UNUSABLE);
     const { key, skeleton } = usernameIdentity(username);
     // Told early, before the hashing; `register` checks again under the name's lock.
-    if (await this.participants.nameTaken(username, key, skeleton)) {
-      return { kind: 'username-refused' };
-    }
+    if (await this.participants.nameTaken(username, key, skeleton)) throw usernameRefused();
     if (!(await this.invitations.claim(invitation.id, now, now + CLAIM_MS))) {
-      return { kind: 'code-refused' };
+      throw codeRefused();
     }
-    return { kind: 'claimed', invitation };
+    return invitation;
   }
 
   /** Hashes the PIN and the password and stores the account; gives the claim up on failure. */
   private async register(
     invitation: InvitationRow,
     completion: RegistrationCompletion,
-  ): Promise<RegistrationOutcome> {
+  ): Promise<number> {
     let registered = false;
     try {
       const [pinHash, fakePasswordHash] = await Promise.all([
         this.hasher.hash(completion.password),
         this.hasher.hash(completion.fake_password),
       ]);
-      const outcome = await this.store(invitation, completion, pinHash, fakePasswordHash);
-      registered = outcome.kind === 'registered';
-      return outcome;
+      const participantId = await this.store(invitation, completion, pinHash, fakePasswordHash);
+      registered = true;
+      return participantId;
     } finally {
       if (!registered) await this.invitations.release(invitation.id);
     }
@@ -133,18 +133,16 @@ export class RegistrationService {
     completion: RegistrationCompletion,
     pinHash: string,
     fakePasswordHash: string,
-  ): Promise<RegistrationOutcome> {
+  ): Promise<number> {
     const { username } = completion;
     const { key, skeleton } = usernameIdentity(username);
     try {
-      return await this.db.transaction(async (): Promise<RegistrationOutcome> => {
+      return await this.db.transaction(async (): Promise<number> => {
         // Always in this order (each registration takes one lock of each kind): no deadlock.
         await this.db.serializeOn(`username:${key}`);
         await this.db.serializeOn(`username-skeleton:${skeleton}`);
         // Another registration may have taken a look-alike name while this one hashed.
-        if (await this.participants.nameTaken(username, key, skeleton)) {
-          return { kind: 'username-refused' };
-        }
+        if (await this.participants.nameTaken(username, key, skeleton)) throw usernameRefused();
         const now = this.clock();
         const participantId = await this.participants.insert({
           username,
@@ -163,11 +161,11 @@ export class RegistrationService {
         if (invitation.clinician_id !== null) {
           await this.participants.setClinician(participantId, invitation.clinician_id);
         }
-        return { kind: 'registered', participantId };
+        return participantId;
       });
     } catch (error) {
       // Rolled back whole; on PostgreSQL the failed insert ended the transaction anyway.
-      if (isUniqueViolation(error)) return { kind: 'username-refused' };
+      if (isUniqueViolation(error)) throw usernameRefused();
       throw error;
     }
   }

@@ -16,6 +16,7 @@ import type { SecretBox } from '../../security/staff/SecretBox.ts';
 import { newTotpSecret, totpBase32, totpStep, totpUri } from '../../security/staff/totp.ts';
 import { digestSecret, newSecret } from '../../security/tokens.ts';
 import type { AuditService } from '../clinic/AuditService.ts';
+import { ServiceRefusal } from '../ServiceRefusal.ts';
 
 /** A set-up link is single use and valid this long. */
 export const SETUP_LINK_TTL_MS = 24 * 3_600_000;
@@ -52,14 +53,19 @@ export interface SetupDetails {
   expiresAt: number;
 }
 
-export type SetupOutcome =
-  | { kind: 'completed'; staffId: number; username: string; recoveryCodes: string[] }
-  | { kind: 'link-refused' }
-  | { kind: 'weak-password'; detail: string }
-  | { kind: 'wrong-code' };
+export interface SetupCompleted {
+  staffId: number;
+  username: string;
+  recoveryCodes: string[];
+}
 
 export const WRONG_SETUP_CODE =
   'The code is not right: enter the six digits your authenticator app shows now.';
+const SETUP_LINK_REFUSED =
+  'This set-up link is not valid: it has been used or has expired. Ask an admin for a new one.';
+
+/** The one refusal of an unknown, used or expired set-up link. */
+const linkRefused = () => new ServiceRefusal('not-found', SETUP_LINK_REFUSED);
 
 export interface StaffAccountParts {
   db: Database;
@@ -179,15 +185,15 @@ export class StaffAccountService {
     });
   }
 
-  /** What the set-up page shows; undefined for an unknown, used or expired link. */
-  async setupDetails(token: string): Promise<SetupDetails | undefined> {
+  /** What the set-up page shows; refused for an unknown, used or expired link. */
+  async setupDetails(token: string): Promise<SetupDetails> {
     const { staff, setupTokens, box, clock } = this.parts;
-    if (token.length > 200) return undefined;
+    if (token.length > 200) throw linkRefused();
     const link = await setupTokens.findUsable(digestSecret(token), clock());
-    if (!link) return undefined;
+    if (!link) throw linkRefused();
     const identity = await staff.identity(link.staffId);
     const sealed = await staff.sealedTotpSecret(link.staffId);
-    if (!identity || !sealed) return undefined;
+    if (!identity || !sealed) throw linkRefused();
     const secret = box.open(sealed);
     const otpauthUri = totpUri(secret, identity.username);
     return {
@@ -211,31 +217,31 @@ export class StaffAccountService {
     password: string,
     code: string,
     audit: { log: AuditService; address: string },
-  ): Promise<SetupOutcome> {
+  ): Promise<SetupCompleted> {
     const { db, staff, setupTokens, recoveryCodes, hasher, box, clock } = this.parts;
     const digest = digestSecret(token);
     const link = token.length <= 200 ? await setupTokens.findUsable(digest, clock()) : undefined;
     const identity = link && (await staff.identity(link.staffId));
     const sealed = link && (await staff.sealedTotpSecret(link.staffId));
-    if (!link || !identity || !sealed) return { kind: 'link-refused' };
+    if (!link || !identity || !sealed) throw linkRefused();
 
     const problem = await passwordProblem(password, [
       identity.username,
       identity.firstName,
       identity.lastName,
     ]);
-    if (problem) return { kind: 'weak-password', detail: problem };
+    if (problem) throw new ServiceRefusal('invalid', problem);
     const step = totpStep(box.open(sealed), code.trim(), clock());
-    if (step === undefined) return { kind: 'wrong-code' };
+    if (step === undefined) throw new ServiceRefusal('invalid', WRONG_SETUP_CODE);
 
     const passwordHash = await hasher.hash(password);
     const codes = newRecoveryCodes();
     const digests = codes.map((text) => box.digest(normaliseRecoveryCode(text) as string));
     // The link is used up by one conditional statement: of two set-ups at once, in any
     // process, one completes and the other finds it used.
-    return db.transaction(async (): Promise<SetupOutcome> => {
+    return db.transaction(async (): Promise<SetupCompleted> => {
       const now = clock();
-      if (!(await setupTokens.consume(link.id, now))) return { kind: 'link-refused' };
+      if (!(await setupTokens.consume(link.id, now))) throw linkRefused();
       await staff.activate(link.staffId, passwordHash, step, now);
       await recoveryCodes.replace(link.staffId, digests);
       await audit.log.record({
@@ -244,7 +250,6 @@ export class StaffAccountService {
         address: audit.address,
       });
       return {
-        kind: 'completed',
         staffId: link.staffId,
         username: identity.username,
         recoveryCodes: codes,

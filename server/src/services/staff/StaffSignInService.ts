@@ -1,3 +1,5 @@
+import { SIGN_IN_REFUSED } from '@zenorvale/contract/clinic';
+
 import type { Database } from '../../db/Database.ts';
 
 import type { Clock } from '../../domain/clock.ts';
@@ -14,6 +16,7 @@ import { normaliseRecoveryCode } from '../../security/staff/recoveryCodes.ts';
 import type { SecretBox } from '../../security/staff/SecretBox.ts';
 import { looksLikeTotpCode, totpStep } from '../../security/staff/totp.ts';
 import type { AuditService } from '../clinic/AuditService.ts';
+import { ServiceRefusal } from '../ServiceRefusal.ts';
 import type { StaffSessionService } from '../sessions/StaffSessionService.ts';
 
 /** Failed sign-ins in a row that lock a staff account, and for how long. */
@@ -27,11 +30,16 @@ export interface StaffSignInAttempt {
   address: string;
 }
 
-export type StaffSignInOutcome =
-  | { kind: 'signed-in'; staff: StaffIdentity; sessionId: string }
-  /** Unknown user name, wrong password or code, a code used before, a locked account. */
-  | { kind: 'refused' }
-  | { kind: 'address-limited'; retryAfterMs: number };
+export interface StaffSignedIn {
+  staff: StaffIdentity;
+  sessionId: string;
+}
+
+/** The refusal once the address has spent its budget of failed attempts. */
+const STAFF_SIGN_IN_THROTTLED = 'Too many sign-in attempts. Please try again later.';
+
+/** Unknown user name, wrong password or code, a code used before, a locked account: alike. */
+const refused = () => new ServiceRefusal('signed-out', SIGN_IN_REFUSED);
 
 type AdmitOutcome =
   | { kind: 'unknown' }
@@ -62,19 +70,17 @@ export class StaffSignInService {
     this.parts = parts;
   }
 
-  async signIn(attempt: StaffSignInAttempt): Promise<StaffSignInOutcome> {
+  async signIn(attempt: StaffSignInAttempt): Promise<StaffSignedIn> {
     const { staff, hasher, budget, audit } = this.parts;
     // Staff user names are unique whatever their case: the budget goes by the folded name.
     const nameKey = usernameKey(attempt.username);
     if (!(await budget.take(attempt.address, nameKey))) {
-      return {
-        kind: 'address-limited',
-        retryAfterMs: await budget.retryAfterMs(attempt.address, nameKey),
-      };
+      const retryAfterMs = await budget.retryAfterMs(attempt.address, nameKey);
+      throw new ServiceRefusal('throttled', STAFF_SIGN_IN_THROTTLED, { retryAfterMs });
     }
-    const refuse = async (staffId: number | null, detail: string): Promise<StaffSignInOutcome> => {
+    const refuse = async (staffId: number | null, detail: string): Promise<never> => {
       await audit.record({ staffId, action: 'sign-in-refused', address: attempt.address, detail });
-      return { kind: 'refused' };
+      throw refused();
     };
 
     const admitted = await this.admit(attempt.username);
@@ -95,20 +101,26 @@ export class StaffSignInService {
     );
     if (!codeKind) return refuse(credentials.id, 'wrong or used code');
 
-    return this.parts.db.transaction(async (): Promise<StaffSignInOutcome> => {
-      await staff.succeeded(credentials.id);
-      await budget.giveBack(attempt.address, nameKey);
-      const identity = await staff.activeIdentity(credentials.id);
-      if (!identity) return { kind: 'refused' };
-      const sessionId = await this.parts.sessions.open(credentials.id);
-      await audit.record({
-        staffId: credentials.id,
-        action: 'sign-in',
-        address: attempt.address,
-        detail: codeKind === 'recovery' ? 'with a recovery code' : null,
-      });
-      return { kind: 'signed-in', staff: identity, sessionId };
-    });
+    // An account closed meanwhile is refused after the transaction, which keeps the
+    // forgiven attempt: the right password and code were given.
+    const signedIn = await this.parts.db.transaction(
+      async (): Promise<StaffSignedIn | undefined> => {
+        await staff.succeeded(credentials.id);
+        await budget.giveBack(attempt.address, nameKey);
+        const identity = await staff.activeIdentity(credentials.id);
+        if (!identity) return undefined;
+        const sessionId = await this.parts.sessions.open(credentials.id);
+        await audit.record({
+          staffId: credentials.id,
+          action: 'sign-in',
+          address: attempt.address,
+          detail: codeKind === 'recovery' ? 'with a recovery code' : null,
+        });
+        return { staff: identity, sessionId };
+      },
+    );
+    if (!signedIn) throw refused();
+    return signedIn;
   }
 
   /**

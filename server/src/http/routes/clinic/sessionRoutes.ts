@@ -1,6 +1,5 @@
 import {
   ErrorAnswerSchema,
-  SIGN_IN_REFUSED,
   SignInRequestSchema,
   StaffMemberSchema,
 } from '@zenorvale/contract/clinic';
@@ -12,7 +11,6 @@ import {
   STAFF_SESSION_COOKIE,
   staffCookieOptions,
 } from '../../staffSessionCookie.ts';
-import { HttpError } from '../../HttpError.ts';
 
 /** Staff sign-in: open to anyone, as it must be. */
 export function registerSignInRoutes(
@@ -32,26 +30,14 @@ export function registerSignInRoutes(
     },
     async (request, reply) => {
       const { username, password, code } = request.body;
-      const outcome = await clinic.signIn.signIn({
+      const { staff, sessionId } = await clinic.signIn.signIn({
         username,
         password,
         code,
         address: request.ip,
       });
-      if (outcome.kind === 'signed-in') {
-        request.log.info('staff sign-in');
-        return reply
-          .setCookie(STAFF_SESSION_COOKIE, outcome.sessionId, cookieOptions)
-          .code(200)
-          .send(outcome.staff);
-      }
-      if (outcome.kind === 'address-limited') {
-        request.log.warn('staff sign-in refused: address budget spent');
-        reply.header('Retry-After', String(Math.ceil(outcome.retryAfterMs / 1000)));
-        throw new HttpError(429, 'Too many sign-in attempts. Please try again later.');
-      }
-      request.log.info('staff sign-in refused');
-      throw new HttpError(401, SIGN_IN_REFUSED);
+      request.log.info('staff sign-in');
+      return reply.setCookie(STAFF_SESSION_COOKIE, sessionId, cookieOptions).code(200).send(staff);
     },
   );
 }
