@@ -20,8 +20,9 @@ export interface DemoAccount {
 
 /**
  * On a database without participants, adds the demo participant with three weeks of meals
- * (with photos) and exercise up to today, and a second one whose quiet last week is flagged. Returns false, changing nothing, when there already
- * are participants.
+ * (with photos) and exercise up to today, and a second one whose quiet last week is flagged.
+ * Returns false, changing nothing, when there already are participants. One transaction: of
+ * processes starting together on one new database, one seeds and the others find it seeded.
  */
 export async function seedDemo(
   db: Database,
@@ -39,20 +40,22 @@ export async function seedDemo(
   const random = seededRandom(20_240_601);
   const rating = () => (random() < 0.5 ? 0 : random() < 0.7 ? 1 : 2);
 
-  await writer.createParticipant({
-    username: account.username,
-    pin: account.pin,
-    password: 'Demo-Password1',
-    firstName: 'Dana',
-    lastName: 'Demo',
-    startDate,
-    reminderTime: 'Evening',
-    exerciseMethodIds: DEMO_METHOD_IDS,
-    goalId: 2,
-    withPicture: true,
-  });
+  return db.transaction(async (): Promise<boolean> => {
+    await db.serializeOn('demo-participants');
+    if ((await new ParticipantRepository(db).count()) > 0) return false;
+    await writer.createParticipant({
+      username: account.username,
+      pin: account.pin,
+      password: 'Demo-Password1',
+      firstName: 'Dana',
+      lastName: 'Demo',
+      startDate,
+      reminderTime: 'Evening',
+      exerciseMethodIds: DEMO_METHOD_IDS,
+      goalId: 2,
+      withPicture: true,
+    });
 
-  await db.transaction(async () => {
     let photo = 0;
     const nextPhoto = () => photos[photo++ % photos.length];
     for (let date = startDate; date <= today; date = addDays(date, 1)) {
@@ -75,7 +78,7 @@ export async function seedDemo(
         });
       }
     }
+    await seedFlaggedDemo(writer, clock);
+    return true;
   });
-  await seedFlaggedDemo(writer, clock);
-  return true;
 }
