@@ -1,6 +1,7 @@
 // The bench's own PostgreSQL database, made afresh for each run and dropped after it. The
 // server to use is BENCH_POSTGRES_URL (a role that may create databases; by default the
-// machine's test role); without one reachable, the PostgreSQL measures are left out.
+// machine's test role); when it cannot be used, the PostgreSQL measures are left out and one
+// line says why and what to do.
 import { requireFromServer } from '../lib/paths.mjs';
 
 const pg = requireFromServer('pg');
@@ -18,9 +19,38 @@ async function onAdmin(adminUrl, statement) {
   }
 }
 
+/** What makes `adminUrl` usable after `error`, in a few words. */
+function fixFor(adminUrl, error) {
+  const role = decodeURIComponent(new URL(adminUrl).username) || 'zenorvale';
+  const grant = (name) => `su postgres -c "psql -c 'ALTER ROLE ${name} CREATEDB'"`;
+  const elsewhere = 'or set BENCH_POSTGRES_URL to a role that may log in and create databases';
+  // insufficient_privilege: the role logs in but lacks CREATEDB.
+  if (error.code === '42501') return `as root, ${grant(role)}, ${elsewhere}`;
+  // invalid_authorization_specification (no such role) and invalid_password.
+  if (error.code === '28000' || error.code === '28P01') {
+    return `set BENCH_POSTGRES_URL to a role that may log in and create databases (the test role: as root, source .ci/postgres.sh, then ${grant('zenorvale')})`;
+  }
+  return `start PostgreSQL (as root, source .ci/postgres.sh, then ${grant(role)}), ${elsewhere}`;
+}
+
+/**
+ * The one line saying why the bench cannot use PostgreSQL at `adminUrl` (PostgreSQL's own
+ * message) and how to fix it, without the password.
+ */
+export function skippedPostgresLine(adminUrl, error) {
+  const { password } = new URL(adminUrl);
+  let message = String(error?.message ?? error);
+  if (password) message = message.split(password).join('***');
+  if (password) message = message.split(decodeURIComponent(password)).join('***');
+  return (
+    `PostgreSQL rows left out: ${withoutPassword(adminUrl)} refused: ${message}. ` +
+    `Fix: ${fixFor(adminUrl, error ?? {})} (docs/benchmarks.md).`
+  );
+}
+
 /**
  * Drops and creates the bench database; yields its URL, the server's version and a `drop`,
- * or, when the server cannot be reached or refuses, a null URL and the reason.
+ * or, when the server cannot be reached or refuses, a null URL and the line that says why.
  */
 export async function freshBenchDatabase(adminUrl = process.env.BENCH_POSTGRES_URL ?? DEFAULT_URL) {
   const url = new URL(adminUrl);
@@ -32,7 +62,7 @@ export async function freshBenchDatabase(adminUrl = process.env.BENCH_POSTGRES_U
     await onAdmin(adminUrl, `CREATE DATABASE ${DATABASE}`);
     [{ server_version: version }] = await onAdmin(adminUrl, 'SHOW server_version');
   } catch (error) {
-    return { url: null, reason: error.message, drop: async () => undefined };
+    return { url: null, reason: skippedPostgresLine(adminUrl, error), drop: async () => undefined };
   }
   return { url: url.toString(), version: `PostgreSQL ${version}`, reason: null, drop };
 }

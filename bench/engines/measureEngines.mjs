@@ -38,7 +38,7 @@ const PROGRAMME_SERVER_START_MS = 300_000;
 
 /**
  * Makes the bench's PostgreSQL database and loads the programme into it and into a SQLite
- * file in `workDir`, both at once. `postgres.url` is null (with the reason) when no
+ * file in `workDir`, both at once. `postgresUrl` is null (with `postgresSkipped`, why) when no
  * PostgreSQL server could be used.
  */
 export async function loadProgrammes({ workDir, progress, cleanups }) {
@@ -47,7 +47,7 @@ export async function loadProgrammes({ workDir, progress, cleanups }) {
   const sqlitePath = path.join(workDir, 'programme.sqlite');
   const postgres = await freshBenchDatabase();
   if (postgres.url === null) {
-    progress(`no PostgreSQL for the bench (${postgres.reason}): its measures are left out`);
+    progress(postgres.reason);
   } else {
     cleanups.push(() => postgres.drop());
   }
@@ -76,6 +76,7 @@ export async function loadProgrammes({ workDir, progress, cleanups }) {
     sqlitePath,
     postgresUrl: postgres.url,
     postgresVersion: postgres.version,
+    postgresSkipped: postgres.reason,
     loaded: { sqlite, postgres: postgresLoaded },
   };
 }
@@ -340,7 +341,7 @@ export function engineNote({ programme, postgres, answersMatch, peakMemoryWithSi
     `The engines run on one seeded programme: ${formatCount(sqlite.participants)} participants, each with every day of the last year logged (six meals and two exercise entries a day), bulk-loaded into the tables (${loads.join(', ')}; prepared multi-row inserts in one transaction on SQLite, multi-row INSERTs of unnested arrays, one transaction per day on several connections, on PostgreSQL) in day order, so one participant's rows lie among everyone's. Meals have no photo, except the measured participant's ${formatCount(sqlite.meals / sqlite.participants)}, which carry one stored photo of ${kb} KB each. All participants share one PIN hash, made with the server's hasher.`,
     postgres
       ? `PostgreSQL: ${postgres.version}, at ${postgres.url}; the two processes share it, the load's ${CONNECTIONS} connections dealt out between them (${CONNECTIONS / 2} each) by one autocannon, whose latency histogram covers both. The PostgreSQL answer was ${answersMatch ? 'byte-for-byte the SQLite one' : '**not** the same bytes as the SQLite one'}.`
-      : 'PostgreSQL: not reachable, its rows are n/a.',
+      : `PostgreSQL: its rows are n/a. ${programme.postgresSkipped}`,
     `Load: ${LOAD_RUNS} runs of ${LOAD_SECONDS} s per target, interleaved, autocannon with ${CLIENT_WORKERS} client threads. Sign-ins: ${SIGN_IN_RUNS} runs of ${SIGN_IN_SECONDS} s, interleaved with the bare rate.`,
     `Peak memory after the sign-in runs too (each of their hashes holds 16 MB): ${formatBytes(peakMemoryWithSignIns.app)} on SQLite, ${formatBytes(peakMemoryWithSignIns.postgres)} on PostgreSQL.`,
   ].join(' ');
