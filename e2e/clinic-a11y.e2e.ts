@@ -91,6 +91,7 @@ test.describe('staff portal: accessibility', () => {
 
     await openPortal(page, `/participants/${await demoId(page)}`, DEMO_NAME);
     await expect(page.getByRole('region', { name: 'Meal photos' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Registered devices' })).toBeVisible();
     await audit(page, 'participant');
     await page.getByRole('region', { name: 'Meal photos' }).getByRole('button').first().click();
     await expect(page.getByRole('dialog')).toBeVisible();

@@ -31,6 +31,7 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'picture-viewed': 'Viewed profile picture',
   'notes-viewed': 'Read notes',
   'queue-viewed': 'Viewed review queue',
+  'reminders-viewed': 'Viewed devices and reminders',
   'invitation-created': 'Created invitation',
   'invitation-revoked': 'Revoked invitation',
   'participant-unlocked': 'Unlocked sign-in',

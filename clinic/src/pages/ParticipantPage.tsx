@@ -14,6 +14,7 @@ import { formatDate, formatWeek } from '../format/dates';
 import { PageHeading } from '../layout/PageHeading';
 import { AccountCare } from '../participant/AccountCare';
 import { ClinicianAssignment } from '../participant/ClinicianAssignment';
+import { DevicesAndReminders } from '../participant/DevicesAndReminders';
 import { ExerciseChart } from '../participant/ExerciseChart';
 import { MealPhotos } from '../participant/MealPhotos';
 import { MealRatingsChart } from '../participant/MealRatingsChart';
@@ -104,7 +105,10 @@ function Week({ participantId, week }: { participantId: number; week: number }) 
   );
 }
 
-/** One participant: profile, account care, and a chosen week's photos and charts. */
+/**
+ * One participant: profile, account care, devices and reminders, and a chosen week's photos
+ * and charts.
+ */
 export function ParticipantPage() {
   const staff = useStaff();
   const { id: idParam } = useParams();
@@ -160,6 +164,7 @@ export function ParticipantPage() {
           onChanged={({ clinician }) => profile.update((last) => ({ ...last, clinician }))}
         />
       ) : null}
+      <DevicesAndReminders participantId={participant.id} />
       <h2>Weekly logs</h2>
       <WeekPicker
         weeks={participant.weeks}

@@ -23,6 +23,7 @@ export const AUDIT_ACTIONS = [
   'picture-viewed',
   'notes-viewed',
   'queue-viewed',
+  'reminders-viewed',
   'invitation-created',
   'invitation-revoked',
   'participant-unlocked',

@@ -13,6 +13,7 @@ export const clinicPaths = {
     `${CLINIC_API}/participants/${id}/meals/${mealId}/thumbnail`,
   accountAction: (id: number, action: string) => `${CLINIC_API}/participants/${id}/${action}`,
   clinician: (id: number) => `${CLINIC_API}/participants/${id}/clinician`,
+  reminders: (id: number) => `${CLINIC_API}/participants/${id}/reminders`,
   invitations: `${CLINIC_API}/invitations`,
   revokeInvitation: (id: number) => `${CLINIC_API}/invitations/${id}/revoke`,
   staff: `${CLINIC_API}/staff`,

@@ -7,6 +7,7 @@ import { defaultRetryPolicy, realSleep, type Sleep } from '../push/sendWithRetri
 import { ExerciseReminderService } from '../services/reminders/ExerciseReminderService.ts';
 import { pushSendersFor } from '../services/reminders/pushSenders.ts';
 import type { RemindersContext } from '../services/reminders/RemindersContext.ts';
+import { ReminderHistoryService } from '../services/reminders/ReminderHistoryService.ts';
 import { ReminderSettingsService } from '../services/reminders/ReminderSettingsService.ts';
 import { resolveVapidKeys } from '../services/reminders/vapidKeys.ts';
 import { AuditRepository } from '../db/audit/AuditRepository.ts';
@@ -130,6 +131,7 @@ export async function composeServices(
   const vapid = resolveVapidKeys(settings.vapidKeyFile);
   const participants = new ParticipantRepository(db);
   const pushRegistrations = new PushRegistrationRepository(db);
+  const reminderRows = new ReminderRepository(db);
   const invitations = new InvitationRepository(db);
   const reference = new ReferenceRepository(db);
   const tokens = new TokenRepository(db);
@@ -266,6 +268,12 @@ export async function composeServices(
       audit,
       new ExportNotesRepository(db),
     ),
+    reminderHistory: new ReminderHistoryService({
+      registrations: pushRegistrations,
+      reminders: reminderRows,
+      audit,
+      clock,
+    }),
   };
 
   const reviews = new ReviewRepository(db);
@@ -298,7 +306,7 @@ export async function composeServices(
   const reminderSettings = new ReminderSettingsRepository(db);
   const reminders: RemindersContext = {
     exercise: new ExerciseReminderService({
-      reminders: new ReminderRepository(db),
+      reminders: reminderRows,
       registrations: pushRegistrations,
       settings: reminderSettings,
       senders,

@@ -4,6 +4,11 @@ import type { Database } from '../db/Database.ts';
 import { InvitationRepository } from '../db/InvitationRepository.ts';
 import type { MealRecord } from '../db/MealRepository.ts';
 import type { ParticipantRecord } from '../db/ParticipantRepository.ts';
+import {
+  PushRegistrationRepository,
+  type PushPlatform,
+} from '../db/reminders/PushRegistrationRepository.ts';
+import { ReminderRepository, type ReminderState } from '../db/reminders/ReminderRepository.ts';
 import { TokenRepository } from '../db/TokenRepository.ts';
 import { mealPhoto } from '../demo/demoPhotos.ts';
 import {
@@ -39,6 +44,31 @@ export interface InvitationFixture {
   expired?: boolean;
 }
 
+const PLATFORMS: readonly PushPlatform[] = ['fcm', 'apns', 'webpush'];
+const SETTLED_STATES: readonly ReminderState[] = [
+  'sent',
+  'skipped',
+  'dropped',
+  'failed',
+  'not-sent',
+];
+
+export interface DeviceFixture {
+  username: string;
+  platform: PushPlatform;
+  token: string;
+  timeZone?: string;
+}
+
+export interface ReminderFixture {
+  username: string;
+  localDate: string;
+  state: ReminderState;
+  detail?: string;
+  /** How long before now the reminder was due and settled; 0 unless given. */
+  minutesAgo?: number;
+}
+
 const COUNTED_TABLES = ['meals', 'exercise'] as const;
 type CountedTable = (typeof COUNTED_TABLES)[number];
 
@@ -49,11 +79,51 @@ type CountedTable = (typeof COUNTED_TABLES)[number];
 export class Fixtures extends SeedWriter {
   private readonly tokens: TokenRepository;
   private readonly invitations: InvitationRepository;
+  private readonly registrations: PushRegistrationRepository;
+  private readonly reminders: ReminderRepository;
 
   constructor(db: Database, hasher: SecretHasher, clock: Clock = systemClock) {
     super(db, hasher, clock);
     this.tokens = new TokenRepository(db);
     this.invitations = new InvitationRepository(db);
+    this.registrations = new PushRegistrationRepository(db);
+    this.reminders = new ReminderRepository(db);
+  }
+
+  /** A push registration of the participant's, seen now. */
+  async registerDevice(fixture: DeviceFixture): Promise<{ registered: true }> {
+    const participantId = await this.idOf(fixture.username);
+    if (!PLATFORMS.includes(fixture.platform)) throw new FixtureError('unknown platform');
+    if (typeof fixture.token !== 'string' || fixture.token === '') {
+      throw new FixtureError('token must be a non-empty string');
+    }
+    await this.registrations.register({
+      participantId,
+      platform: fixture.platform,
+      token: fixture.token,
+      timeZone: fixture.timeZone ?? null,
+      now: this.clock(),
+    });
+    return { registered: true };
+  }
+
+  /** An exercise reminder of the participant's, already settled in `state`. */
+  async addReminder(fixture: ReminderFixture): Promise<{ id: number }> {
+    const participantId = await this.idOf(fixture.username);
+    if (!isIsoDate(fixture.localDate)) throw new FixtureError('localDate must be YYYY-MM-DD');
+    if (!SETTLED_STATES.includes(fixture.state)) throw new FixtureError('unknown state');
+    const at = this.clock() - (fixture.minutesAgo ?? 0) * 60_000;
+    const id = await this.reminders.claim({
+      participantId,
+      kind: 'exercise',
+      localDate: fixture.localDate,
+      dueAt: at,
+      state: fixture.state,
+      detail: fixture.detail ?? null,
+      now: at,
+    });
+    if (id === undefined) throw new FixtureError('a reminder for that date exists');
+    return { id };
   }
 
   async addMeal(fixture: MealFixture): Promise<MealRecord> {

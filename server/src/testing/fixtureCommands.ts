@@ -1,9 +1,11 @@
 import type {
+  DeviceFixture,
   ExerciseFixture,
   Fixtures,
   InvitationFixture,
   MealFixture,
   ParticipantFixture,
+  ReminderFixture,
 } from './Fixtures.ts';
 import { FixtureError } from './Fixtures.ts';
 import type { Settings } from '../config/settings.ts';
@@ -19,6 +21,8 @@ export const FIXTURE_COMMANDS = [
   'count',
   'revoke-tokens',
   'expire-tokens',
+  'register-device',
+  'add-reminder',
 ] as const;
 
 export type FixtureCommand = (typeof FIXTURE_COMMANDS)[number];
@@ -58,6 +62,10 @@ export async function runFixtureCommand(
       return fixtures.revokeTokens(given as { username: string });
     case 'expire-tokens':
       return fixtures.expireTokens(given as { username: string });
+    case 'register-device':
+      return fixtures.registerDevice(given as unknown as DeviceFixture);
+    case 'add-reminder':
+      return fixtures.addReminder(given as unknown as ReminderFixture);
     default:
       throw new FixtureError(`unknown command; one of: ${FIXTURE_COMMANDS.join(', ')}`);
   }

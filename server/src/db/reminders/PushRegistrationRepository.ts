@@ -9,6 +9,13 @@ export interface PushRegistration {
   token: string;
 }
 
+/** What the portal may show of a registration: never its token. */
+export interface RegistrationSighting {
+  platform: PushPlatform;
+  firstSeenAt: number;
+  lastSeenAt: number;
+}
+
 export interface RegistrationSeen {
   participantId: number;
   platform: PushPlatform;
@@ -48,6 +55,14 @@ export class PushRegistrationRepository {
     return this.db.rows(sql<PushRegistration>`
       SELECT id, platform, token FROM push_registrations
        WHERE participant_id = ${participantId} ORDER BY id`);
+  }
+
+  /** The participant's registrations without their tokens, first seen first. */
+  sightingsOf(participantId: number): Promise<RegistrationSighting[]> {
+    return this.db.rows(sql<RegistrationSighting>`
+      SELECT platform, first_seen_at AS "firstSeenAt", last_seen_at AS "lastSeenAt"
+        FROM push_registrations
+       WHERE participant_id = ${participantId} ORDER BY first_seen_at, id`);
   }
 
   /** Ends a registration the push service no longer knows. */

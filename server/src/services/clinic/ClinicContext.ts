@@ -2,6 +2,7 @@ import type { AuditRepository } from '../../db/audit/AuditRepository.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
 import type { StaffRepository } from '../../db/staff/StaffRepository.ts';
+import type { ReminderHistoryService } from '../reminders/ReminderHistoryService.ts';
 import type { StaffSessionService } from '../sessions/StaffSessionService.ts';
 import type { StaffAccountService } from '../staff/StaffAccountService.ts';
 import type { StaffSignInService } from '../staff/StaffSignInService.ts';
@@ -27,4 +28,5 @@ export interface ClinicContext {
   care: ParticipantAccountService;
   invitations: ClinicInvitationService;
   researchExport: ResearchExportService;
+  reminderHistory: ReminderHistoryService;
 }

@@ -5,6 +5,7 @@ import {
   IdParamsSchema,
   MealPhotoParamsSchema,
   ParticipantProfileSchema,
+  ParticipantRemindersSchema,
   ParticipantWeekSchema,
   WeekParamsSchema,
 } from '@zenorvale/contract/clinic';
@@ -14,11 +15,11 @@ import type { ApiInstance } from '../../ApiInstance.ts';
 import { sendJpeg } from '../../sendJpeg.ts';
 
 /**
- * One participant's page, weeks and photos, and account care; registered in a participant
+ * One participant's page, weeks, photos and reminders, and account care; registered in a participant
  * scope, so each route has the participant the viewer may see.
  */
 export function registerParticipantRoutes(api: ApiInstance, clinic: ClinicContext): void {
-  const { pages, care } = clinic;
+  const { pages, care, reminderHistory } = clinic;
 
   api.get(
     '/participants/:id',
@@ -48,6 +49,17 @@ export function registerParticipantRoutes(api: ApiInstance, clinic: ClinicContex
     },
     async (request) =>
       pages.week(request.viewer, request.visibleParticipantId, request.params.week),
+  );
+
+  api.get(
+    '/participants/:id/reminders',
+    {
+      schema: {
+        params: IdParamsSchema,
+        response: { 200: ParticipantRemindersSchema, 404: ErrorAnswerSchema },
+      },
+    },
+    async (request) => reminderHistory.of(request.viewer, request.visibleParticipantId),
   );
 
   api.get(
