@@ -214,4 +214,28 @@ test.describe('staff portal: set-up and sign-in', () => {
       'Invitations',
     ]);
   });
+
+  test('opening the portal signed out shows sign-in with no error in the console', async ({
+    page,
+  }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await openPortal(page, '/participants', 'Sign in');
+    await expect(page.getByLabel('User name')).toBeVisible();
+    // A cookie of no live session is signed out too, and no error either.
+    const { hostname } = new URL(page.url());
+    await page.context().addCookies([
+      {
+        name: 'zenorvale_staff_session',
+        value: 'no-such-session',
+        domain: hostname,
+        path: '/api/clinic',
+      },
+    ]);
+    await page.reload();
+    await expect(page.getByRole('heading', { level: 1, name: 'Sign in' })).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 });

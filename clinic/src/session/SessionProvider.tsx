@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { clinicPaths } from '@zenorvale/contract/clinic';
 
 import { api, setSessionLostHandler } from '../api/client';
-import type { StaffMember } from '@zenorvale/contract/clinic';
+import type { SessionStatus, StaffMember } from '@zenorvale/contract/clinic';
 import { SessionContext, type Session, type SessionEnd } from './SessionContext';
 
 /** Asks the server who is signed in once, and follows sign-in, sign-out and lost sessions. */
@@ -20,9 +20,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     let cancelled = false;
-    // Any failure (401 or no server) leaves the sign-in page as the way forward.
-    api.get<StaffMember>(clinicPaths.session).then(
-      (member) => !cancelled && change(member),
+    // Signed out is an answer; any failure (no server) also leaves the sign-in page.
+    api.get<SessionStatus>(clinicPaths.sessionStatus).then(
+      (status) => !cancelled && change(status.staff),
       () => !cancelled && change(null),
     );
     return () => {

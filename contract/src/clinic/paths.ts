@@ -3,6 +3,7 @@ export const CLINIC_API = '/api/clinic';
 
 export const clinicPaths = {
   session: `${CLINIC_API}/session`,
+  sessionStatus: `${CLINIC_API}/session/status`,
   setup: (token: string) => `${CLINIC_API}/setup/${encodeURIComponent(token)}`,
   participants: `${CLINIC_API}/participants`,
   participant: (id: number) => `${CLINIC_API}/participants/${id}`,

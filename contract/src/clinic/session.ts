@@ -28,3 +28,12 @@ export const StaffMemberSchema = Type.Object({
   role: StaffRoleSchema,
 });
 export type StaffMember = Static<typeof StaffMemberSchema>;
+
+/**
+ * Who is signed in, asked by the portal as it loads: `GET /api/clinic/session/status` answers
+ * 200 either way, with `staff: null` when no live session comes with the request.
+ */
+export const SessionStatusSchema = Type.Object({
+  staff: Type.Union([StaffMemberSchema, Type.Null()]),
+});
+export type SessionStatus = Static<typeof SessionStatusSchema>;

@@ -239,6 +239,36 @@ describe('staff sessions', () => {
 
   const me = (cookie: string) => clinicCall(server, 'GET', '/api/clinic/session', { cookie });
 
+  it('answers who is signed in with 200, signed out too, clearing a dead cookie', async () => {
+    const status = (cookie?: string) =>
+      clinicCall(server, 'GET', '/api/clinic/session/status', cookie ? { cookie } : undefined);
+    const nobody = await status();
+    assert.equal(nobody.status, 200, nobody.text);
+    assert.deepEqual(nobody.body, { staff: null });
+    assert.deepEqual(nobody.headers.getSetCookie(), [], 'no cookie to clear');
+
+    const { cookie } = await signInStaff(server, staff);
+    const live = await status(cookie);
+    assert.equal(live.status, 200);
+    assert.deepEqual(live.body, {
+      staff: {
+        id: staff.id,
+        username: 'sessions',
+        firstName: 'Sam',
+        lastName: 'sessions',
+        role: 'clinician',
+      },
+    });
+
+    await clinicCall(server, 'DELETE', '/api/clinic/session', { cookie });
+    const ended = await status(cookie);
+    assert.equal(ended.status, 200);
+    assert.deepEqual(ended.body, { staff: null });
+    assert.match(ended.headers.getSetCookie()[0] ?? '', /zenorvale_staff_session=;/);
+    // The member's own route keeps its 401 for an ended session.
+    assert.equal((await me(cookie)).status, 401);
+  });
+
   it('ends after 30 minutes without a request', async () => {
     const { cookie } = await signInStaff(server, staff);
     server.clock.advance(29 * MINUTE);

@@ -158,6 +158,8 @@ export interface PortalRoute {
 /** The only portal routes outside every guard scope, as `METHOD url`. */
 export const PUBLIC_PORTAL_ROUTES = [
   `POST ${CLINIC_API}/session`,
+  // Who is signed in: the portal asks as it loads, so signed out is a 200 answer here.
+  `GET ${CLINIC_API}/session/status`,
   `GET ${CLINIC_API}/setup/:token`,
   `POST ${CLINIC_API}/setup/:token`,
 ];

@@ -52,8 +52,8 @@ export async function registerClinicApi(
 
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       const { publicAppUrl, review } = options;
-      // Open to anyone: sign-in and a new member's set-up. Every other route is in a scope
-      // whose hook guards it.
+      // Open to anyone: sign-in, who is signed in, and a new member's set-up. Every other
+      // route is in a scope whose hook guards it.
       registerSignInRoutes(api, clinic, publicAppUrl);
       registerSetupRoutes(api, clinic);
       await staffScope(api, clinic.sessions, publicAppUrl, async (staff) => {

@@ -1,5 +1,6 @@
 import {
   ErrorAnswerSchema,
+  SessionStatusSchema,
   SignInRequestSchema,
   StaffMemberSchema,
 } from '@zenorvale/contract/clinic';
@@ -12,7 +13,11 @@ import {
   staffCookieOptions,
 } from '../../staffSessionCookie.ts';
 
-/** Staff sign-in: open to anyone, as it must be. */
+/**
+ * Staff sign-in, and who is signed in: open to anyone, as they must be. The portal asks who is
+ * signed in as it loads, and being signed out is an answer, not an error; a dead session's
+ * cookie is cleared, as the staff scope clears it.
+ */
 export function registerSignInRoutes(
   api: ApiInstance,
   clinic: ClinicContext,
@@ -38,6 +43,17 @@ export function registerSignInRoutes(
       });
       request.log.info('staff sign-in');
       return reply.setCookie(STAFF_SESSION_COOKIE, sessionId, cookieOptions).code(200).send(staff);
+    },
+  );
+
+  api.get(
+    '/session/status',
+    { schema: { response: { 200: SessionStatusSchema } } },
+    async (request, reply) => {
+      const sessionId = presentedStaffSession(request);
+      const staff = sessionId === undefined ? undefined : await clinic.sessions.resolve(sessionId);
+      if (!staff && sessionId !== undefined) reply.clearCookie(STAFF_SESSION_COOKIE, cookieOptions);
+      return { staff: staff ?? null };
     },
   );
 }
