@@ -1,8 +1,7 @@
-import type { InvitationCreated } from '@zenorvale/contract/clinic';
+import { PROGRAMME_NAME, type InvitationCreated } from '@zenorvale/contract/clinic';
 
 import { SvgPicture } from '../components/SvgPicture';
 import { formatMoment } from '../format/dates';
-import { PROGRAMME_NAME } from '../format/programme';
 import './invitationSheet.css';
 
 /** The invitation as the participant takes it home: printed only, in words meant for them. */

@@ -1,4 +1,4 @@
-import { PROGRAMME_NAME } from '../format/programme';
+import { PROGRAMME_NAME } from '@zenorvale/contract/clinic';
 
 /** The portal's name as its header shows it. */
 export function Brand({ large = false }: { large?: boolean }) {

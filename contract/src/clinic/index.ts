@@ -9,6 +9,7 @@ export * from './invitations.ts';
 export * from './mealPhotoAlt.ts';
 export * from './participants.ts';
 export * from './paths.ts';
+export * from './programmeNames.ts';
 export * from './reminders.ts';
 export * from './session.ts';
 export * from './setup.ts';

@@ -1,6 +1,6 @@
 import { Link, useParams } from 'react-router';
 
-import { mealPhotoAlt } from '@zenorvale/contract/clinic';
+import { mealPhotoAlt, PROGRAMME_NAME } from '@zenorvale/contract/clinic';
 import {
   reviewPaths,
   TARGET_LABELS,
@@ -17,7 +17,6 @@ import { PageHeading } from '../../layout/PageHeading';
 import { countRatings } from '../../participant/ratings';
 import './summary.css';
 import { LoadError } from '../../components/LoadError';
-import { PROGRAMME_NAME } from '../../format/programme';
 import { useStaff } from '../../session/SessionContext';
 import { PrintedPageFrame } from './PrintedPageFrame';
 

@@ -1,7 +1,11 @@
-import { STAFF_PASSWORD_MAX_LENGTH, STAFF_PASSWORD_MIN_LENGTH } from '@zenorvale/contract/clinic';
+import {
+  DEPARTMENT_NAME,
+  HOSPITAL_NAME,
+  PROGRAMME_NAME,
+  STAFF_PASSWORD_MAX_LENGTH,
+  STAFF_PASSWORD_MIN_LENGTH,
+} from '@zenorvale/contract/clinic';
 import type { ZxcvbnFactory } from '@zxcvbn-ts/core';
-
-import { DEPARTMENT_NAME, HOSPITAL_NAME, PROGRAMME_NAME } from '../../domain/programmeNames.ts';
 
 /** The lowest strength estimate (0 to 4) a staff password may have. */
 export const MIN_PASSWORD_SCORE = 3;
