@@ -44,14 +44,17 @@ type Done = { link: PrintedLink } | { line: string } | undefined;
 
 type Command = (services: AppServices) => Promise<Done>;
 
-/** The sentence of each account change: what was done, and what it found already so. */
+/**
+ * The sentence of each account change: what was done, and what it found already so. An unlock
+ * always starts the name's sign-in budgets afresh, so it always does something.
+ */
 const CHANGES: Record<'deactivate' | 'reactivate' | 'unlock', [string, string]> = {
   deactivate: [
     'is deactivated: every session has ended and sign-in is refused',
     'was deactivated already',
   ],
   reactivate: ['is active again: they can sign in', 'was active already'],
-  unlock: ['is unlocked: they can sign in at once', 'was not locked'],
+  unlock: ['is unlocked: they can sign in at once', 'is unlocked: they can sign in at once'],
 };
 
 function failed(message: string, code: number): undefined {
@@ -119,8 +122,8 @@ function commandOf(values: Record<string, string>, verb: string | undefined): Co
       const outcome = await careFor(services, username, verb);
       if (!outcome) return undefined;
       const [done, already] = CHANGES[verb];
-      const { firstName: first, lastName: last } = outcome.member;
-      return { line: `${first} ${last} (${username}) ${outcome.changed ? done : already}.` };
+      const { firstName: first, lastName: last, username: stored } = outcome.member;
+      return { line: `${first} ${last} (${stored}) ${outcome.changed ? done : already}.` };
     };
   }
   if (
