@@ -1,10 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import {
   addStaffMember,
   completeSetup,
   isTopmostAtCentre,
   openPortal,
+  portalOrigin,
   signedInStaff,
   staffSecrets,
   type StaffAccount,
@@ -27,6 +28,17 @@ const rowOf = (page: Page, member: StaffAccount) =>
 const COLUMNS = ['User name', 'Role', 'State', 'Last sign-in', 'Added'] as const;
 const cellOf = (row: Locator, column: (typeof COLUMNS)[number]) =>
   row.getByRole('cell').nth(COLUMNS.indexOf(column));
+
+/** A sign-in through the API with the next recovery code; the answer as it came. */
+const signInWithRecoveryCode = (context: BrowserContext, baseURL: string, member: StaffAccount) =>
+  context.request.post('/api/clinic/session', {
+    data: {
+      username: member.username,
+      password: member.password,
+      code: member.recoveryCodes.shift(),
+    },
+    headers: portalOrigin(baseURL),
+  });
 
 /** Presses a control once a person could: in sight, and nothing over its centre. */
 async function press(control: Locator): Promise<void> {
@@ -85,14 +97,7 @@ test.describe('staff portal: staff accounts', () => {
       await expect(
         theirs.getByText('Your session has ended. Sign in again to go on.'),
       ).toBeVisible();
-      const refused = await theirContext.request.post('/api/clinic/session', {
-        data: {
-          username: clinician.username,
-          password: clinician.password,
-          code: clinician.recoveryCodes.shift(),
-        },
-        headers: { Origin: new URL(baseURL!).origin },
-      });
+      const refused = await signInWithRecoveryCode(theirContext, baseURL!, clinician);
       expect(refused.status()).toBe(401);
 
       // Reactivating disrupts no one: it runs at once.
@@ -102,14 +107,7 @@ test.describe('staff portal: staff accounts', () => {
         }),
       );
       await expect(cellOf(row, 'State')).toHaveText('Active');
-      const again = await theirContext.request.post('/api/clinic/session', {
-        data: {
-          username: clinician.username,
-          password: clinician.password,
-          code: clinician.recoveryCodes.shift(),
-        },
-        headers: { Origin: new URL(baseURL!).origin },
-      });
+      const again = await signInWithRecoveryCode(theirContext, baseURL!, clinician);
       expect(again.status()).toBe(200);
     } finally {
       await theirContext.close();
