@@ -130,6 +130,9 @@ test.describe('staff portal: staff accounts', () => {
     canaries.add(member.password, member.secret, ...member.recoveryCodes);
 
     await openPortal(page, '/staff', 'Staff');
+    // Their own reset would end the session that shows them the link.
+    const own = rowOf(page, admin);
+    await expect(own.getByRole('button')).toHaveText(['Deactivate']);
     const name = `${member.firstName} ${member.lastName}`;
     await press(rowOf(page, member).getByRole('button', { name: `Reset authenticator: ${name}` }));
     const dialog = page.getByRole('dialog', { name: 'Reset authenticator?' });

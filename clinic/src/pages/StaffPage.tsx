@@ -30,6 +30,7 @@ import { formatMoment } from '../format/dates';
 import { useSubmit } from '../forms/useSubmit';
 import { ROLE_LABELS } from '../format/roles';
 import { PageHeading } from '../layout/PageHeading';
+import { useStaff } from '../session/SessionContext';
 import { DataTable, type Column } from '../table/DataTable';
 import { LoadError } from '../components/LoadError';
 
@@ -175,8 +176,17 @@ const ACTIONS: Record<StaffAction, ActionText> = {
   },
 };
 
-/** The actions each state of an account offers. */
-function actionsFor(member: StaffRow): StaffAction[] {
+/**
+ * The actions each state of an account offers. An admin's own authenticator is reset by another
+ * admin or from the terminal: the reset ends the session that would show them the new link.
+ */
+function actionsFor(member: StaffRow, selfId: number): StaffAction[] {
+  return offeredBy(member).filter(
+    (action) => !(action === 'reset-authenticator' && member.id === selfId),
+  );
+}
+
+function offeredBy(member: StaffRow): StaffAction[] {
   switch (member.state) {
     case 'deactivated':
       return ['reactivate'];
@@ -210,14 +220,16 @@ function StateCell({ member }: { member: StaffRow }) {
  */
 function RowActions({
   member,
+  selfId,
   onAsk,
   onRun,
 }: {
   member: StaffRow;
+  selfId: number;
   onAsk: (member: StaffRow, action: StaffAction) => void;
   onRun: (member: StaffRow, action: StaffAction) => Promise<void>;
 }) {
-  const offered = actionsFor(member);
+  const offered = actionsFor(member, selfId);
   const direct = offered.find((action) => !ACTIONS[action].confirm);
   const submission = useSubmit(() => (direct ? onRun(member, direct) : undefined));
   return (
@@ -246,6 +258,7 @@ function RowActions({
 }
 
 function staffColumns(
+  selfId: number,
   onAsk: (member: StaffRow, action: StaffAction) => void,
   onRun: (member: StaffRow, action: StaffAction) => Promise<void>,
 ) {
@@ -263,7 +276,7 @@ function staffColumns(
     {
       id: 'actions',
       label: <span className="visually-hidden">Actions</span>,
-      cell: (member) => <RowActions member={member} onAsk={onAsk} onRun={onRun} />,
+      cell: (member) => <RowActions member={member} selfId={selfId} onAsk={onAsk} onRun={onRun} />,
     },
   ];
   return columns;
@@ -271,6 +284,7 @@ function staffColumns(
 
 /** Staff (admins only): who has an account, adding one, and looking after each account. */
 export function StaffPage() {
+  const self = useStaff();
   const list = useResource<StaffList>(clinicPaths.staff);
   const [link, setLink] = useState<IssuedLink | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
@@ -314,7 +328,7 @@ export function StaffPage() {
       {notice ? <Alert tone="success">{notice}</Alert> : null}
       <DataTable
         caption="Staff members"
-        columns={staffColumns(onAsk, onRun)}
+        columns={staffColumns(self.id, onAsk, onRun)}
         rows={list.data?.items ?? []}
         rowKey={(member) => member.id}
         busy={list.loading}
