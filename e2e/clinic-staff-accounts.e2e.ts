@@ -150,4 +150,46 @@ test.describe('staff portal: staff accounts', () => {
       rowOf(page, member).getByRole('button', { name: `New set-up link: ${name}` }),
     ).toBeVisible();
   });
+
+  test('a locked member shows until when, and Unlock sign-in lets them in at once', async ({
+    page,
+    context,
+    browser,
+    baseURL,
+    canaries,
+  }) => {
+    const admin = await signedInStaff(context, baseURL!, 'admin', `Chief${uniqueUsername('a')}`);
+    canaries.add(...(await staffSecrets(context, admin)));
+    const member = await completeSetup(
+      context.request,
+      baseURL!,
+      addStaffMember('clinician', `Locked${uniqueUsername('k')}`),
+    );
+    canaries.add(member.password, member.secret, ...member.recoveryCodes);
+    const theirs = await browser.newContext();
+    try {
+      for (let attempt = 0; attempt < 10; attempt += 1) {
+        const wrong = await signInWithRecoveryCode(theirs, baseURL!, {
+          ...member,
+          password: 'not the password at all',
+          recoveryCodes: ['AAAA-BBBB-CCCC'],
+        });
+        expect(wrong.status()).toBe(401);
+      }
+      await openPortal(page, '/staff', 'Staff');
+      const row = rowOf(page, member);
+      await expect(cellOf(row, 'State')).toHaveText(
+        /^Locked until \d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/,
+      );
+      const name = `${member.firstName} ${member.lastName}`;
+      await press(row.getByRole('button', { name: `Unlock sign-in: ${name}` }));
+      await expect(
+        page.getByRole('status').filter({ hasText: `${name} can sign in again at once.` }),
+      ).toBeVisible();
+      await expect(cellOf(row, 'State')).toHaveText('Active');
+      expect((await signInWithRecoveryCode(theirs, baseURL!, member)).status()).toBe(200);
+    } finally {
+      await theirs.close();
+    }
+  });
 });
