@@ -35,6 +35,7 @@ export const AUDIT_ACTIONS = [
   'export-downloaded',
   'photo-reviewed',
   'week-reviewed',
+  'review-undone',
   'note-written',
   'note-edited',
   'targets-changed',
