@@ -89,7 +89,7 @@ async function expectFlaggedWeek(page: Page, member: { id: number; name: string 
 }
 
 test.describe('staff portal: the start page with many participants flagged', () => {
-  test('at 1280x800 and 1440x900: totals, the first five with the target missed, a link to all, bounded; the same on the next visit', async ({
+  test('at 1280x800 and 1440x900: totals, the first five with the target missed, a link to all, bounded; whole on a phone; the same on the next visit', async ({
     page,
     context,
     request,
@@ -106,6 +106,25 @@ test.describe('staff portal: the start page with many participants flagged', () 
       await page.screenshot({
         path: `test-results/screens/clinic-start-flagged-${viewport.width}.png`,
       });
+    }
+    // On a phone the card runs down the page, whole: nothing wider than the window, each
+    // link a person can reach.
+    for (const viewport of [
+      { width: 320, height: 568 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await openPortal(page, '/start', 'Since your last visit');
+      const region = page.getByRole('region', { name: 'Flagged participants' });
+      await expect(region.getByRole('listitem')).toHaveCount(SHOWN);
+      const widths = await page.evaluate(() => ({
+        page: document.documentElement.scrollWidth,
+        window: window.innerWidth,
+      }));
+      expect(widths.page).toBeLessThanOrEqual(widths.window);
+      for (const link of await region.getByRole('link').all()) {
+        expect(await isTopmostAtCentre(link)).toBe(true);
+      }
     }
     // The next visit still counts and names them all, none new.
     await signInContext(context, baseURL!, clinician);
