@@ -48,6 +48,7 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'export-downloaded': 'Downloaded export',
   'photo-reviewed': 'Reviewed photo',
   'week-reviewed': 'Reviewed week',
+  'review-undone': 'Undid review',
   'note-written': 'Wrote note',
   'note-edited': 'Edited note',
   'targets-changed': 'Changed weekly targets',

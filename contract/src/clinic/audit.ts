@@ -40,6 +40,7 @@ export const AUDIT_ACTIONS = [
   'export-downloaded',
   'photo-reviewed',
   'week-reviewed',
+  'review-undone',
   'note-written',
   'note-edited',
   'targets-changed',
