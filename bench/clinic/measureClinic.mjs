@@ -163,7 +163,8 @@ export async function measureClinic({ workDir, chromiumPath, cleanups, progress 
     args: await builtServerArgs(),
     env,
     cwd: repoRoot,
-    readyUrl: `${baseUrl}/api/health`,
+    // Ready once its database is open: a starting server answers /api/health before that.
+    readyUrl: `${baseUrl}/api/ready`,
     logPath: path.join(workDir, 'clinic-server.log'),
   });
   cleanups.push(() => stopServer(server));
