@@ -128,6 +128,11 @@ export async function measureStartup(programme, { workDir, webDir, progress }) {
       drop();
       return { ms: sequentialRead(file) };
     };
+    // Where a cold start's time goes: the check alone on the cold file.
+    measurements.coldCheck = () => {
+      drop();
+      return quickCheck(file);
+    };
   }
   progress(
     `server start on the ${(statSync(file).size / 1e9).toFixed(2)} GB SQLite file, warm` +
@@ -179,7 +184,7 @@ export function startupNote({ samples, dropped }) {
     parts.push(`Cold: not measured (${dropped.reason}).`);
   } else {
     parts.push(
-      `Cold: the database file's pages dropped before each (${dropped.method}; Node and node_modules stay cached), /api/health after ${formatMs(medianMs(samples.cold, 'healthMs'))}.`,
+      `Cold: the database file's pages dropped before each (${dropped.method}; Node and node_modules stay cached), /api/health after ${formatMs(medianMs(samples.cold, 'healthMs'))}; the PRAGMA alone on the cold file, in the floor's process, took ${formatMs(medianMs(samples.coldCheck, 'checkMs'))}.`,
     );
   }
   const resident = samples.warm?.map((run) => run.residentBytes) ?? [];

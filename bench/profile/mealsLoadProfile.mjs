@@ -2,7 +2,8 @@
 // (as npm run bench does), starts the built server on it with --cpu-prof, runs the load at 64
 // connections and prints, for each of the server's threads (the main one and each reader), its
 // busy share and the functions with the most self time.
-//   node bench/profile/mealsLoadProfile.mjs [participants] [seconds] [SQLITE_READERS]
+//   node bench/profile/mealsLoadProfile.mjs [participants] [seconds] [SQLITE_READERS] [FILE]
+// With FILE, a programme file loaded before (with that many participants) is used as it is.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,7 +17,11 @@ import { builtServerArgs } from '../lib/serverBuild.mjs';
 import { loadRun } from '../lib/serverLoad.mjs';
 import { runTypeScriptToolInBackground } from '../lib/typeScriptTool.mjs';
 
-const [participants = 10_000, seconds = 10, readers] = process.argv.slice(2).map(Number);
+// An empty argument leaves that one at its default (SQLITE_READERS: the server's own).
+const [participants = 10_000, seconds = 10, readers = NaN] = process.argv
+  .slice(2, 5)
+  .map((text) => (text === '' ? undefined : Number(text)));
+const givenFile = process.argv[5];
 const TOP = 12;
 const IDLE = new Set(['(idle)', '(program)', '(root)']);
 
@@ -42,13 +47,17 @@ function summarise(file) {
   return { busyShare: busy / profile.samples.length, busyMs: Math.round(busy * intervalMs), top };
 }
 
+const loadUnlessGiven = (script, args) =>
+  givenFile ? null : runTypeScriptToolInBackground(script, args);
+
 const workDir = mkdtempSync(path.join(os.tmpdir(), 'zenorvale-profile-'));
 try {
   const startDate = localDate(-364);
   const today = localDate();
-  const sqlitePath = path.join(workDir, 'programme.sqlite');
-  process.stderr.write(`loading ${participants} participants × 1 year into SQLite\n`);
-  await runTypeScriptToolInBackground('bench/engines/loadProgramme.mjs', [
+  const sqlitePath = givenFile ?? path.join(workDir, 'programme.sqlite');
+  if (!givenFile)
+    process.stderr.write(`loading ${participants} participants × 1 year into SQLite\n`);
+  await loadUnlessGiven('bench/engines/loadProgramme.mjs', [
     JSON.stringify({
       pepper: BENCH_PEPPER,
       participants,
