@@ -141,9 +141,14 @@ test.describe('notifications in the web build', () => {
   let push: TestPushService | undefined;
   let browser: DesktopBrowser | undefined;
   test.afterEach(async ({ canaries }) => {
-    if (browser) await expectNoLeaks(browser.context, canaries, browser.record);
-    await browser?.close();
-    await push?.close();
+    try {
+      if (browser) await expectNoLeaks(browser.context, canaries, browser.record);
+    } finally {
+      await browser?.close();
+      await push?.close();
+      browser = undefined;
+      push = undefined;
+    }
   });
 
   async function start(

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -107,12 +107,35 @@ function busStarted(child: ChildProcess): Promise<string> {
   });
 }
 
+/**
+ * A session bus that starts no service of the machine's when a name is asked for (the browser
+ * asks for the accessibility bus, for one): only what the test puts on it answers. Its policy
+ * is the machine's session bus's, without which the browser never calls the server.
+ */
+function busConfig(dir: string): string {
+  return `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN"
+ "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
+<busconfig>
+  <type>session</type>
+  <listen>unix:dir=${dir}</listen>
+  <auth>EXTERNAL</auth>
+  <policy context="default">
+    <allow send_destination="*" eavesdrop="true"/>
+    <allow eavesdrop="true"/>
+    <allow own="*"/>
+  </policy>
+</busconfig>
+`;
+}
+
 /** Starts a private session bus (Debian's dbus-daemon) with the notification server on it. */
 export async function startNotificationDaemon(): Promise<NotificationDaemon> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-desktop-'));
+  const config = path.join(dir, 'bus.conf');
+  writeFileSync(config, busConfig(dir));
   const child = spawn(
     'dbus-daemon',
-    ['--session', '--nofork', '--nopidfile', '--print-address=1', `--address=unix:dir=${dir}`],
+    [`--config-file=${config}`, '--nofork', '--nopidfile', '--print-address=1'],
     { stdio: ['ignore', 'pipe', 'ignore'] },
   );
   const busAddress = await busStarted(child);
