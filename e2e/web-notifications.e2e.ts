@@ -87,11 +87,15 @@ async function openDesktopBrowser(
   };
 }
 
-/** A participant who chose Evening, signed in on a new page, the Push API answering `push`'s subscription. */
+/**
+ * A participant who chose Evening, signed in on the context's page, its Push API answering
+ * `push`'s subscription; the app's profile update and its service worker as they came.
+ */
 async function signInWithNotifications(context: BrowserContext, push: TestPushService) {
   await context.addInitScript(stubPushManager, push.subscription);
   const username = uniqueUsername('web');
-  const lastName = `Pusher${uniqueUsername('n')}`;
+  // Short: the portal's list tests measure the widest name of the worker's participants.
+  const lastName = uniqueUsername('P');
   fixture('create-participant', {
     username,
     pin: PIN,
