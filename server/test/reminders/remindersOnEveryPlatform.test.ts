@@ -9,7 +9,14 @@ import { sql } from '../../src/db/Database.ts';
 import type { ExerciseReminderService } from '../../src/services/reminders/ExerciseReminderService.ts';
 import { type ApnsService, apnsService, makeApnsKey } from '../push/support/apnsService.ts';
 import { type FcmService, fcmService, makeServiceAccount } from '../push/support/fcmService.ts';
-import { type LoopbackHttps, startLoopbackHttps } from '../push/support/loopbackHttps.ts';
+import {
+  type Answer,
+  type LoopbackHttps,
+  type ReceivedRequest,
+  startLoopbackHttps,
+} from '../push/support/loopbackHttps.ts';
+import { makePushSubscriber, type PushSubscriber } from '../push/support/pushSubscriber.ts';
+import { vapidRefusal } from '../push/support/vapidCheck.ts';
 import {
   call,
   signedInParticipant,
@@ -20,6 +27,8 @@ import { registerDevice } from './support/registerDevice.ts';
 
 const APPLE_HOST = 'api.push.apple.com';
 const GOOGLE_HOSTS = ['fcm.googleapis.com', 'oauth2.googleapis.com'];
+// Firefox's push service, one of the default PUSH_HOSTS.
+const BROWSER_PUSH_HOST = 'updates.push.services.mozilla.com';
 const TOPIC = 'org.hollisford.zenorvale';
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
@@ -46,33 +55,46 @@ interface Platform {
   deliveries(token: string): Delivery[];
 }
 
+/** A browser's push service: the subscriptions it knows, and what it decrypted for them. */
+interface BrowserPushService {
+  subscribers: Map<string, PushSubscriber>;
+  known: Set<string>;
+  deliveries: { path: string; topic: unknown; plaintext: string }[];
+}
+
 /**
- * The scheduler's passes through FCM and APNs on their production hosts, here on loopback:
- * Google's token endpoint checks the service account's signed assertion and FCM the bearer it
- * issued and the message's fields; Apple's host checks HTTP/2, the ES256 provider token, the
- * topic and the collapse id. An injected clock walks three evenings in London.
+ * The scheduler's passes through FCM, APNs and Web Push on their production hosts, here on
+ * loopback: Google's token endpoint checks the service account's signed assertion and FCM the
+ * bearer it issued and the message's fields; Apple's host checks HTTP/2, the ES256 provider
+ * token, the topic and the collapse id; the browser's push service checks the VAPID token
+ * (audience its own origin) and decrypts with the subscription's private key. An injected
+ * clock walks three evenings in London.
  */
-describe('exercise reminders on the phones', () => {
+describe('exercise reminders on every platform', () => {
   const account = makeServiceAccount('zenorvale-reminders');
   const apnsKey = makeApnsKey(TOPIC);
   let credentials: string;
   let services: LoopbackHttps;
   let fcm: FcmService;
   let apns: ApnsService;
+  const browsers: BrowserPushService = { subscribers: new Map(), known: new Set(), deliveries: [] };
+  let vapidPublicKey: string;
   let server: TestServer;
   let scheduler: ExerciseReminderService;
   let ids = 0;
 
   before(async () => {
-    credentials = mkdtempSync(path.join(tmpdir(), 'zenorvale-phone-push-'));
+    credentials = mkdtempSync(path.join(tmpdir(), 'zenorvale-push-credentials-'));
     const accountFile = path.join(credentials, 'fcm-service-account.json');
     writeFileSync(accountFile, account.file, { mode: 0o600 });
     const apnsKeyFile = path.join(credentials, 'apns-key.p8');
     writeFileSync(apnsKeyFile, apnsKey.credentials.privateKey, { mode: 0o600 });
-    const hosts = [...GOOGLE_HOSTS, APPLE_HOST];
-    services = await startLoopbackHttps(hosts, hosts, (request) =>
-      request.host === APPLE_HOST ? apns.handler(request) : fcm.handler(request),
-    );
+    const hosts = [...GOOGLE_HOSTS, APPLE_HOST, BROWSER_PUSH_HOST];
+    services = await startLoopbackHttps(hosts, hosts, (request) => {
+      if (request.host === APPLE_HOST) return apns.handler(request);
+      if (request.host === BROWSER_PUSH_HOST) return browserPush(request);
+      return fcm.handler(request);
+    });
     server = await startTestServer({
       FCM_SERVICE_ACCOUNT_FILE: accountFile,
       APNS_KEY_FILE: apnsKeyFile,
@@ -80,8 +102,20 @@ describe('exercise reminders on the phones', () => {
       APNS_TEAM_ID: apnsKey.credentials.teamId,
       APNS_TOPIC: TOPIC,
       APNS_ENVIRONMENT: 'production',
+      VAPID_SUBJECT: 'mailto:programme@zenorvale.test',
     });
   });
+
+  function browserPush(request: ReceivedRequest): Answer {
+    const origin = `https://${BROWSER_PUSH_HOST}`;
+    const refusal = vapidRefusal(request.headers.authorization, vapidPublicKey, origin, Date.now());
+    if (refusal) return { status: 403, body: { reason: refusal } };
+    const subscriber = browsers.subscribers.get(request.path);
+    if (!subscriber || !browsers.known.has(request.path)) return { status: 410 };
+    const plaintext = subscriber.decrypt(request.body);
+    browsers.deliveries.push({ path: request.path, topic: request.headers.topic, plaintext });
+    return { status: 201 };
+  }
   after(async () => {
     await server.close();
     await services.close();
@@ -93,9 +127,15 @@ describe('exercise reminders on the phones', () => {
     server.clock.set(FIRST_EVENING - 6 * 60 * MINUTE_MS);
     // Fresh senders too: the clock went back, which never happens to the tokens they keep.
     const push = { transport: services.transport, sleep: async () => undefined };
-    scheduler = (await composeServices(server.settings, server.db, server.clock, push)).reminders
-      .exercise;
+    const { reminders } = await composeServices(server.settings, server.db, server.clock, push);
+    scheduler = reminders.exercise;
+    vapidPublicKey = reminders.vapidPublicKey;
+    browsers.known.clear();
+    browsers.deliveries.length = 0;
   });
+
+  const endpointPath = (token: string) =>
+    new URL((JSON.parse(token) as { endpoint: string }).endpoint).pathname;
 
   const platforms: Platform[] = [
     {
@@ -126,11 +166,31 @@ describe('exercise reminders on the phones', () => {
             collapseKey: delivery.headers['apns-collapse-id'],
           })),
     },
+    {
+      name: 'the web build (Web Push)',
+      deviceToken: () => {
+        const subscriber = makePushSubscriber();
+        const subscriptionPath = `/wpush/v2/${++ids}`;
+        browsers.subscribers.set(subscriptionPath, subscriber);
+        const endpoint = `https://${BROWSER_PUSH_HOST}${subscriptionPath}`;
+        return JSON.stringify(subscriber.subscription(endpoint));
+      },
+      enrol: (token) => browsers.known.add(endpointPath(token)),
+      goneReason: 'webpush: subscription gone',
+      deliveries: (token) =>
+        browsers.deliveries
+          .filter((delivery) => delivery.path === endpointPath(token))
+          .map((delivery) => ({
+            token,
+            title: (JSON.parse(delivery.plaintext) as { title?: unknown }).title,
+            collapseKey: delivery.topic,
+          })),
+    },
   ];
 
   /** A participant in London who chose Evening, with one device of the platform. */
   async function eveningParticipant(platform: Platform, { enrolled = true } = {}) {
-    const participant = await signedInParticipant(server, `phone${++ids}`);
+    const participant = await signedInParticipant(server, `device${++ids}`);
     const deviceToken = platform.deviceToken();
     if (enrolled) platform.enrol(deviceToken);
     const answer = await registerDevice(server, participant.token, deviceToken, {
