@@ -90,9 +90,13 @@ async function listening(child: ChildProcess, url: string, stderr: () => string)
     );
     let tail = '';
     const onData = (chunk: Buffer) => {
-      // The line may arrive in two chunks; its end is all that needs keeping.
-      tail = (tail + chunk.toString()).slice(-500);
-      if (!tail.includes(`Server listening at ${url}`)) return;
+      // The line may arrive in two chunks, or in one with much after it (the banner): the
+      // chunk is searched whole, and only the end of what came before is kept.
+      const seen = tail + chunk.toString();
+      if (!seen.includes(`Server listening at ${url}`)) {
+        tail = seen.slice(-500);
+        return;
+      }
       clearTimeout(timer);
       // The log file keeps the output; here it only needs draining.
       child.stdout?.off('data', onData).resume();
