@@ -175,14 +175,21 @@ test.describe("staff portal: clinicians' messages and reminder settings", () => 
     await box.fill(text);
     await expect(section.getByText(`${240 - text.length} of 240 characters left`)).toBeVisible();
     const send = section.getByRole('button', { name: 'Send message' });
-    const sendBox = await send.boundingBox();
+    // Where the button sits in its form: other panels of the page may still be loading above.
+    const placeInForm = () =>
+      send.evaluate((button) => {
+        const form = button.closest('form')!.getBoundingClientRect();
+        const own = button.getBoundingClientRect();
+        return { top: own.top - form.top, left: own.left - form.left };
+      });
+    const before = await placeInForm();
     expect(await isTopmostAtCentre(send)).toBe(true);
     await send.click();
     await expect(section.getByRole('status')).toHaveText(
       'Message saved. Held until 08:00 (quiet hours), then sent.',
     );
     // The answer takes the line kept for it: the button has not moved.
-    expect(await send.boundingBox()).toEqual(sendBox);
+    expect(await placeInForm()).toEqual(before);
     await expect(box).toHaveValue('');
     const messages = section.getByRole('table', { name: /Messages of the last 14 days/ });
     const row = messages.locator('tbody tr').first();

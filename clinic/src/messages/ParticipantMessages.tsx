@@ -6,7 +6,8 @@ import {
 
 import { useResource } from '../api/useResource';
 import { LoadError } from '../components/LoadError';
-import { formatMoment } from '../format/dates';
+import { MomentOrDash } from '../components/MomentOrDash';
+import { ColumnHeadings } from '../table/ColumnHeadings';
 import { messageStateWords } from './messageStates';
 import { SendMessageForm } from './SendMessageForm';
 
@@ -20,20 +21,12 @@ function MessageList({ messages }: { messages: MessagesAnswer['messages'] }) {
         <caption className="visually-hidden">
           Messages of the last {REMINDER_HISTORY_DAYS} days, latest first
         </caption>
-        <thead>
-          <tr>
-            {['Written', 'By', 'Message', 'State', 'Reason', 'Sent'].map((name) => (
-              <th scope="col" key={name}>
-                {name}
-              </th>
-            ))}
-          </tr>
-        </thead>
+        <ColumnHeadings names={['Written', 'By', 'Message', 'State', 'Reason', 'Sent']} />
         <tbody>
           {messages.map((message) => (
             <tr key={message.id}>
               <td>
-                <time dateTime={message.writtenAt}>{formatMoment(message.writtenAt)}</time>
+                <MomentOrDash at={message.writtenAt} />
               </td>
               <td>
                 {message.author.firstName} {message.author.lastName}
@@ -42,11 +35,7 @@ function MessageList({ messages }: { messages: MessagesAnswer['messages'] }) {
               <td>{messageStateWords(message)}</td>
               <td>{message.detail ?? '–'}</td>
               <td>
-                {message.sentAt ? (
-                  <time dateTime={message.sentAt}>{formatMoment(message.sentAt)}</time>
-                ) : (
-                  '–'
-                )}
+                <MomentOrDash at={message.sentAt} />
               </td>
             </tr>
           ))}

@@ -1,9 +1,10 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 
 import { clinicPaths, type ClinicianMessage, type NewMessage } from '@zenorvale/contract/clinic';
 import { messageTextProblem } from '@zenorvale/contract/rules';
 
 import { api } from '../api/client';
+import { TextAreaField } from '../components/TextAreaField';
 import { useSubmit } from '../forms/useSubmit';
 import { messageCounter } from './messageCounter';
 import './messages.css';
@@ -26,7 +27,6 @@ export function SendMessageForm({
   participantId: number;
   onSent?: (message: ClinicianMessage) => void;
 }) {
-  const id = useId();
   const [text, setText] = useState('');
   const [done, setDone] = useState<string | null>(null);
   const counter = messageCounter(text);
@@ -44,24 +44,18 @@ export function SendMessageForm({
 
   return (
     <form className="message-form" onSubmit={onSubmit} noValidate>
-      <label htmlFor={id}>Send a message</label>
-      <p className="hint" id={`${id}-hint`}>
-        The participant sees it as a notification on their phone. Text only.
-      </p>
-      <textarea
-        id={id}
+      <TextAreaField
+        label="Send a message"
+        hint="The participant sees it as a notification on their phone. Text only."
+        note={counter.words}
+        noteIsError={counter.over}
         value={text}
         rows={3}
         onChange={(event) => {
           setText(event.target.value);
           setDone(null);
         }}
-        aria-describedby={`${id}-hint ${id}-counter`}
-        aria-invalid={error || counter.over ? true : undefined}
       />
-      <p id={`${id}-counter`} className={counter.over ? 'counter over' : 'counter'}>
-        {counter.words}
-      </p>
       <div className="actions">
         <button type="submit" className="button primary" disabled={busy}>
           Send message

@@ -135,6 +135,14 @@ describe("clinicians' messages to participants", () => {
     return answer.body as ClinicianMessage;
   }
 
+  /** The portal's list of the participant's messages, as the clinician sees it. */
+  async function listOf(participantId: number): Promise<ParticipantMessages> {
+    const path = `/api/clinic/participants/${participantId}/messages`;
+    const answer = await clinicCall(server, 'GET', path, clinician);
+    assert.equal(answer.status, 200);
+    return answer.body as ParticipantMessages;
+  }
+
   async function rowsOf(participantId: number): Promise<MessageRow[]> {
     return server.db.rows(sql<MessageRow>`
       SELECT state, detail FROM clinician_messages
@@ -165,14 +173,8 @@ describe("clinicians' messages to participants", () => {
       data: { kind: 'message', id: String(message.id) },
     });
 
-    const listed = await clinicCall(
-      server,
-      'GET',
-      `/api/clinic/participants/${id}/messages`,
-      clinician,
-    );
-    assert.equal(listed.status, 200);
-    const [shown] = (listed.body as ParticipantMessages).messages;
+    const listed = await listOf(id);
+    const [shown] = listed.messages;
     assert.equal(shown.state, 'sent');
     assert.equal(shown.detail, '1 of 1 devices');
     assert.equal(shown.sentAt, new Date(AFTERNOON + MINUTE_MS).toISOString());
@@ -374,13 +376,7 @@ describe("clinicians' messages to participants", () => {
     const { id } = await participant();
     server.clock.set(LATE_EVENING);
     const message = await sent(id, 'Private words about your care.');
-    const listed = await clinicCall(
-      server,
-      'GET',
-      `/api/clinic/participants/${id}/messages`,
-      clinician,
-    );
-    assert.equal(listed.status, 200);
+    await listOf(id);
     const entries = (await auditEntries(server)).filter((entry) => entry.participant_id === id);
     assert.deepEqual(
       entries.map(({ action, staff_id, detail }) => ({ action, staff_id, detail })),

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useState } from 'react';
 
 import {
   clinicPaths,
@@ -13,12 +13,17 @@ import { useResource } from '../../api/useResource';
 import { Alert } from '../../components/Alert';
 import { Field } from '../../components/Field';
 import { LoadError } from '../../components/LoadError';
+import { TextAreaField } from '../../components/TextAreaField';
 import { formatMoment } from '../../format/dates';
 import { useSubmit } from '../../forms/useSubmit';
 import { PageHeading } from '../../layout/PageHeading';
 import { draftOf, parseDraft, type DraftField, type ReminderDraft } from './reminderSettingsDraft';
 
 const TIME_HINT = 'HH:MM, 24-hour clock, on the participant’s clock.';
+const QUIET_FIELDS: readonly [DraftField, string][] = [
+  ['quietStart', 'Start'],
+  ['quietEnd', 'End'],
+];
 
 function SettingsForm({
   saved,
@@ -27,7 +32,6 @@ function SettingsForm({
   saved: ReminderSettingsAnswer;
   onSaved: (answer: ReminderSettingsAnswer) => void;
 }) {
-  const bodyId = useId();
   const [draft, setDraft] = useState<ReminderDraft>(() => draftOf(saved.settings));
   const [fieldError, setFieldError] = useState<{ field: DraftField; error: string } | null>(null);
   const [done, setDone] = useState(false);
@@ -79,25 +83,14 @@ function SettingsForm({
           hint={`Up to ${REMINDER_TITLE_MAX_LENGTH} characters.`}
           error={errorOf('title')}
         />
-        <div className="field">
-          <label htmlFor={bodyId}>Text</label>
-          <p className="hint" id={`${bodyId}-hint`}>
-            Up to {REMINDER_BODY_MAX_LENGTH} characters, on one line.
-          </p>
-          <textarea
-            id={bodyId}
-            rows={3}
-            value={draft.body}
-            onChange={set('body')}
-            aria-describedby={errorOf('body') ? `${bodyId}-hint ${bodyId}-error` : `${bodyId}-hint`}
-            aria-invalid={errorOf('body') ? true : undefined}
-          />
-          {errorOf('body') ? (
-            <p className="field-error" id={`${bodyId}-error`}>
-              {errorOf('body')}
-            </p>
-          ) : null}
-        </div>
+        <TextAreaField
+          label="Text"
+          rows={3}
+          value={draft.body}
+          onChange={set('body')}
+          hint={`Up to ${REMINDER_BODY_MAX_LENGTH} characters, on one line.`}
+          error={errorOf('body')}
+        />
       </fieldset>
       <fieldset>
         <legend>Quiet hours</legend>
@@ -105,26 +98,19 @@ function SettingsForm({
           A clinician’s message written in these hours waits until they end. A start later than the
           end runs past midnight; the same time twice means no quiet hours.
         </p>
-        <Field
-          label="Start"
-          value={draft.quietStart}
-          onChange={set('quietStart')}
-          hint={TIME_HINT}
-          error={errorOf('quietStart')}
-          inputMode="numeric"
-          autoComplete="off"
-          size={6}
-        />
-        <Field
-          label="End"
-          value={draft.quietEnd}
-          onChange={set('quietEnd')}
-          hint={TIME_HINT}
-          error={errorOf('quietEnd')}
-          inputMode="numeric"
-          autoComplete="off"
-          size={6}
-        />
+        {QUIET_FIELDS.map(([field, label]) => (
+          <Field
+            key={field}
+            label={label}
+            value={draft[field]}
+            onChange={set(field)}
+            hint={TIME_HINT}
+            error={errorOf(field)}
+            inputMode="numeric"
+            autoComplete="off"
+            size={6}
+          />
+        ))}
       </fieldset>
       <div className="actions">
         <button type="submit" className="button primary" disabled={busy}>
