@@ -194,7 +194,11 @@ describe("clinicians' messages to participants", () => {
   });
 
   describe('records why a message was not sent', () => {
-    const cases: [string, (participant: { id: number }) => Promise<unknown>, MessageRow][] = [
+    const cases: [
+      string,
+      (participant: { id: number; username: string }) => Promise<unknown>,
+      MessageRow,
+    ][] = [
       [
         'a deactivated participant',
         ({ id }) =>
@@ -202,6 +206,12 @@ describe("clinicians' messages to participants", () => {
             sql`UPDATE participants SET deactivated_at = ${AFTERNOON} WHERE id = ${id}`,
           ),
         { state: 'not-sent', detail: 'participant deactivated' },
+      ],
+      [
+        // The phone may be another person's now: a clinical message does not go to it.
+        'a participant signed out everywhere',
+        ({ username }) => server.fixtures.revokeTokens({ username }),
+        { state: 'not-sent', detail: 'participant signed out everywhere' },
       ],
       [
         'a participant without a registered device',

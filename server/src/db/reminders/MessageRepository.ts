@@ -17,6 +17,8 @@ export interface DueMessage {
   body: string;
   /** When the participant was deactivated; null while active. */
   deactivatedAt: number | null;
+  /** Sessions not revoked: none after "sign out everywhere", until the next sign-in. */
+  liveSessions: number;
 }
 
 export interface StoredMessage {
@@ -69,7 +71,9 @@ export class MessageRepository {
   due(now: number, limit: number): Promise<DueMessage[]> {
     return this.db.rows(sql<DueMessage>`
       SELECT m.id, m.participant_id AS "participantId", m.body,
-             p.deactivated_at AS "deactivatedAt"
+             p.deactivated_at AS "deactivatedAt",
+             (SELECT COUNT(*) FROM tokens t
+               WHERE t.participant_id = p.id AND t.revoked_at IS NULL) AS "liveSessions"
         FROM clinician_messages m
         JOIN participants p ON p.id = m.participant_id
        WHERE m.state = 'queued' AND m.due_at <= ${now}

@@ -1,4 +1,8 @@
-import type { MessageRepository, MessageState } from '../../db/reminders/MessageRepository.ts';
+import type {
+  DueMessage,
+  MessageRepository,
+  MessageState,
+} from '../../db/reminders/MessageRepository.ts';
 import type { PushRegistrationRepository } from '../../db/reminders/PushRegistrationRepository.ts';
 import type { Clock } from '../../domain/clock.ts';
 import type { PushNotification } from '../../push/pushNotification.ts';
@@ -39,8 +43,9 @@ export class MessageDeliveryService {
     const counts: MessagePassCounts = { sent: 0, failed: 0, 'not-sent': 0 };
     for (const message of await messages.due(clock(), PASS_BATCH)) {
       if (!(await messages.claim(message.id, clock()))) continue;
-      if (message.deactivatedAt !== null) {
-        await messages.settle(message.id, 'not-sent', 'participant deactivated', clock());
+      const refusal = whyNotSent(message);
+      if (refusal !== undefined) {
+        await messages.settle(message.id, 'not-sent', refusal, clock());
         counts['not-sent']++;
         continue;
       }
@@ -62,4 +67,14 @@ export class MessageDeliveryService {
     }
     return counts;
   }
+}
+
+/**
+ * Why the participant may not be sent the message, as reminders are not: deactivated, or signed
+ * out everywhere (the phone may be someone else's now; the next sign-in ends that).
+ */
+function whyNotSent(message: DueMessage): string | undefined {
+  if (message.deactivatedAt !== null) return 'participant deactivated';
+  if (Number(message.liveSessions) === 0) return 'participant signed out everywhere';
+  return undefined;
 }
