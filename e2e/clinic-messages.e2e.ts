@@ -15,7 +15,13 @@ import {
   signInRequest,
 } from './support/clinic';
 import { fixture, uniqueUsername } from './support/fixtures';
-import { participantToken, serverDate, whoAmI } from './support/review';
+import {
+  lastWeekMonday,
+  participantToken,
+  participantWithPhotos,
+  serverDate,
+  whoAmI,
+} from './support/review';
 import { expect, test } from './support/test';
 
 test.use({ viewport: { width: 1280, height: 800 } });
@@ -240,4 +246,53 @@ test.describe("staff portal: clinicians' messages and reminder settings", () => 
       await adminContext.close();
     }
   });
+
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 820, height: 1180 },
+  ]) {
+    test(`at ${viewport.width} px the review queue offers a message beside the current photo, to its participant`, async ({
+      page,
+      context,
+      baseURL,
+      request,
+    }) => {
+      await page.setViewportSize(viewport);
+      const admin = await completeSetup(request, baseURL!, addStaffMember('admin'));
+      await signInRequest(request, baseURL!, admin);
+      await signedInStaff(context, baseURL!, 'clinician');
+      const me = await whoAmI(context);
+      const lastName = `Queue${uniqueUsername('').slice(-5)}`;
+      const pat = await participantWithPhotos(
+        request,
+        baseURL!,
+        me.id,
+        [{ date: lastWeekMonday(), mealType: 'Lunch', rating: 0 }],
+        lastName,
+      );
+      await openPortal(page, '/review', /Review queue/);
+      const detail = page.getByRole('region', { name: new RegExp(`^Lunch, `) });
+      await expect(detail.getByRole('link', { name: `Robin ${lastName}` })).toBeVisible();
+      const box = detail.getByRole('textbox', { name: 'Send a message' });
+      const send = detail.getByRole('button', { name: 'Send message' });
+      for (const control of [box, send]) {
+        expect(await isTopmostAtCentre(control)).toBe(true);
+        // Inside the photo's panel, not cut off by it.
+        const inner = (await control.boundingBox())!;
+        const outer = (await detail.boundingBox())!;
+        expect(inner.x).toBeGreaterThanOrEqual(outer.x);
+        expect(inner.x + inner.width).toBeLessThanOrEqual(outer.x + outer.width);
+      }
+      // Typed key by key: the queue's own keys (R marks reviewed, J and K move) stay in the box.
+      const text = 'Thank you for the photos. Keep going, rejoice!';
+      await box.pressSequentially(text);
+      await expect(box).toHaveValue(text);
+      await expect(detail.getByRole('button', { name: 'Mark reviewed' })).toBeEnabled();
+      await send.click();
+      await expect(detail.getByRole('status').filter({ hasText: 'Message saved.' })).toBeVisible();
+      const listed = await context.request.get(`/api/clinic/participants/${pat.id}/messages`);
+      const { messages } = (await listed.json()) as ParticipantMessages;
+      expect(messages.map((message) => message.text)).toEqual([text]);
+    });
+  }
 });
