@@ -15,6 +15,7 @@ import type { Database } from '../db/Database.ts';
 /** The commands of the fixture tool, by the name the browser tests use. */
 export const FIXTURE_COMMANDS = [
   'create-participant',
+  'create-participants',
   'add-meal',
   'add-meals',
   'add-exercise',
@@ -47,6 +48,8 @@ export async function runFixtureCommand(
   switch (command as FixtureCommand) {
     case 'create-participant':
       return fixtures.createParticipant(given as unknown as ParticipantFixture);
+    case 'create-participants':
+      return createParticipants(fixtures, given);
     case 'add-meal':
       return fixtures.addMeal(given as unknown as MealFixture);
     case 'add-meals':
@@ -75,6 +78,17 @@ export async function runFixtureCommand(
     default:
       throw new FixtureError(`unknown command; one of: ${FIXTURE_COMMANDS.join(', ')}`);
   }
+}
+
+/** Several participants in one call, for a test that needs dozens of them. */
+async function createParticipants(fixtures: Fixtures, given: Args): Promise<{ ids: number[] }> {
+  const { participants } = given;
+  if (!Array.isArray(participants)) throw new FixtureError('participants must be a list');
+  const ids: number[] = [];
+  for (const participant of participants as ParticipantFixture[]) {
+    ids.push((await fixtures.createParticipant(participant)).id);
+  }
+  return { ids };
 }
 
 /**
