@@ -12,6 +12,7 @@ import { backfillThumbnails } from './services/participant/mealThumbnails.ts';
 import { loadSettings } from './config/settings.ts';
 import { StartupRefusal } from './ops/StartupRefusal.ts';
 import { listenWhileStarting } from './ops/startingListener.ts';
+import { notificationPass } from './services/reminders/notificationPass.ts';
 import { ReminderScheduler } from './services/reminders/ReminderScheduler.ts';
 import { unconfiguredPlatforms } from './services/reminders/pushSenders.ts';
 
@@ -45,7 +46,7 @@ async function main(): Promise<void> {
   }
 
   const scheduler = new ReminderScheduler(
-    services.reminders.exercise,
+    notificationPass(services.reminders.exercise, services.reminders.messages),
     settings.reminderIntervalMs,
     app.log,
   );

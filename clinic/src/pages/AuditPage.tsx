@@ -53,6 +53,9 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'note-written': 'Wrote note',
   'note-edited': 'Edited note',
   'targets-changed': 'Changed weekly targets',
+  'message-sent': 'Sent message',
+  'messages-viewed': 'Viewed messages',
+  'reminder-settings-changed': 'Changed reminder settings',
 };
 
 const FILTER_KEYS = ['staffId', 'participantId', 'action', 'from', 'to'] as const;

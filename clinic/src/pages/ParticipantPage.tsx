@@ -14,6 +14,7 @@ import { formatDate, formatWeek } from '../format/dates';
 import { PageHeading } from '../layout/PageHeading';
 import { AccountCare } from '../participant/AccountCare';
 import { ClinicianAssignment } from '../participant/ClinicianAssignment';
+import { ParticipantMessages } from '../messages/ParticipantMessages';
 import { DevicesAndReminders } from '../participant/DevicesAndReminders';
 import { firstEnrolledDay } from '../participant/enrolment';
 import { ExerciseChart } from '../participant/ExerciseChart';
@@ -177,6 +178,7 @@ export function ParticipantPage() {
         />
       ) : null}
       <DevicesAndReminders participantId={participant.id} />
+      <ParticipantMessages participantId={participant.id} />
       <h2>Weekly logs</h2>
       <WeekPicker
         weeks={participant.weeks}

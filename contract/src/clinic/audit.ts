@@ -45,6 +45,9 @@ export const AUDIT_ACTIONS = [
   'note-written',
   'note-edited',
   'targets-changed',
+  'message-sent',
+  'messages-viewed',
+  'reminder-settings-changed',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 export const AuditActionSchema = Type.Enum(AUDIT_ACTIONS);

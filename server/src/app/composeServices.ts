@@ -1,10 +1,15 @@
 import type { Settings } from '../config/settings.ts';
 import { PushRegistrationRepository } from '../db/reminders/PushRegistrationRepository.ts';
+import { MessageRepository } from '../db/reminders/MessageRepository.ts';
+import { ReminderCountRepository } from '../db/reminders/ReminderCountRepository.ts';
 import { ReminderRepository } from '../db/reminders/ReminderRepository.ts';
 import { ReminderSettingsRepository } from '../db/reminders/ReminderSettingsRepository.ts';
 import { defaultPushTransport, type PushTransport } from '../push/pushTransport.ts';
 import { defaultRetryPolicy, realSleep, type Sleep } from '../push/sendWithRetries.ts';
+import { ClinicianMessageService } from '../services/reminders/ClinicianMessageService.ts';
 import { ExerciseReminderService } from '../services/reminders/ExerciseReminderService.ts';
+import { MessageDeliveryService } from '../services/reminders/MessageDeliveryService.ts';
+import { ReminderCountService } from '../services/reminders/ReminderCountService.ts';
 import { pushSendersFor } from '../services/reminders/pushSenders.ts';
 import type { RemindersContext } from '../services/reminders/RemindersContext.ts';
 import { ReminderHistoryService } from '../services/reminders/ReminderHistoryService.ts';
@@ -85,6 +90,7 @@ export interface PushDelivery {
 
 // Failed registration completions are counted in windows of this length.
 const REGISTRATION_WINDOW_MS = 15 * 60_000;
+const HOUR_MS = 60 * 60_000;
 
 /** Every service of one server process, each built once on the one database and pepper. */
 export interface AppServices {
@@ -134,6 +140,8 @@ export async function composeServices(
   const participants = new ParticipantRepository(db);
   const pushRegistrations = new PushRegistrationRepository(db);
   const reminderRows = new ReminderRepository(db);
+  const messageRows = new MessageRepository(db);
+  const reminderSettings = new ReminderSettingsRepository(db);
   const invitations = new InvitationRepository(db);
   const reference = new ReferenceRepository(db);
   const tokens = new TokenRepository(db);
@@ -288,6 +296,18 @@ export async function composeServices(
       audit,
       clock,
     }),
+    messages: new ClinicianMessageService({
+      db,
+      messages: messageRows,
+      settings: reminderSettings,
+      rateWindows,
+      audit,
+      programmeTimeZone: settings.programmeTimeZone,
+      rateLimit: { perWindow: settings.staffMessageLimitPerHour, windowMs: HOUR_MS },
+      clock,
+    }),
+    reminderSettings: new ReminderSettingsService(db, reminderSettings, audit, clock),
+    reminderCounts: new ReminderCountService(new ReminderCountRepository(db), clock),
   };
 
   const reviews = new ReviewRepository(db);
@@ -317,7 +337,6 @@ export async function composeServices(
     sleep: push.sleep,
     clock,
   });
-  const reminderSettings = new ReminderSettingsRepository(db);
   const reminders: RemindersContext = {
     exercise: new ExerciseReminderService({
       reminders: reminderRows,
@@ -327,7 +346,13 @@ export async function composeServices(
       programmeTimeZone: settings.programmeTimeZone,
       clock,
     }),
-    settings: new ReminderSettingsService(reminderSettings),
+    messages: new MessageDeliveryService({
+      messages: messageRows,
+      registrations: pushRegistrations,
+      senders,
+      clock,
+    }),
+    settings: clinic.reminderSettings,
     senders,
     vapidPublicKey: vapid.publicKey,
   };

@@ -10,6 +10,7 @@ import { formatDate } from '../../format/dates';
 import { PageHeading } from '../../layout/PageHeading';
 import '../../review/review.css';
 import { LoadError } from '../../components/LoadError';
+import { ReminderCounts } from './ReminderCounts';
 
 function Figure({ label, value }: { label: string; value: string | number }) {
   return (
@@ -60,6 +61,7 @@ export function ProgrammePage() {
               ))}
             </tbody>
           </table>
+          <ReminderCounts />
         </>
       ) : overview.loading ? (
         <p role="status">Loading…</p>

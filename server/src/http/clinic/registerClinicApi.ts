@@ -9,11 +9,13 @@ import type { ReviewContext } from '../../services/review/ReviewContext.ts';
 import { registerAuditRoutes } from '../routes/clinic/auditRoutes.ts';
 import { registerExportRoutes } from '../routes/clinic/exportRoutes.ts';
 import { registerInvitationRoutes } from '../routes/clinic/invitationRoutes.ts';
+import { registerMessageRoutes } from '../routes/clinic/messageRoutes.ts';
 import { registerParticipantListRoutes } from '../routes/clinic/participantListRoutes.ts';
 import { registerParticipantReviewRoutes } from '../routes/clinic/participantReviewRoutes.ts';
 import { registerParticipantRoutes } from '../routes/clinic/participantRoutes.ts';
 import { registerProgrammeRoutes } from '../routes/clinic/programmeRoutes.ts';
 import { registerReassignRoutes } from '../routes/clinic/reassignRoutes.ts';
+import { registerReminderSettingsRoutes } from '../routes/clinic/reminderSettingsRoutes.ts';
 import { registerReviewRoutes } from '../routes/clinic/reviewRoutes.ts';
 import { registerSessionRoutes, registerSignInRoutes } from '../routes/clinic/sessionRoutes.ts';
 import { registerSetupRoutes } from '../routes/clinic/setupRoutes.ts';
@@ -66,10 +68,12 @@ export async function registerClinicApi(
           registerAuditRoutes(admin, clinic);
           registerExportRoutes(admin, clinic);
           registerProgrammeRoutes(admin, review);
+          registerReminderSettingsRoutes(admin, clinic);
         });
         await participantScope(staff, clinic.participants, async (one) => {
           registerParticipantRoutes(one, clinic);
           registerParticipantReviewRoutes(one, review);
+          registerMessageRoutes(one, clinic);
           await adminScope(one, (admin) => registerReassignRoutes(admin, clinic));
         });
       });

@@ -2,7 +2,10 @@ import type { AuditRepository } from '../../db/audit/AuditRepository.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
 import type { StaffRepository } from '../../db/staff/StaffRepository.ts';
+import type { ClinicianMessageService } from '../reminders/ClinicianMessageService.ts';
+import type { ReminderCountService } from '../reminders/ReminderCountService.ts';
 import type { ReminderHistoryService } from '../reminders/ReminderHistoryService.ts';
+import type { ReminderSettingsService } from '../reminders/ReminderSettingsService.ts';
 import type { StaffSessionService } from '../sessions/StaffSessionService.ts';
 import type { StaffAccountCareService } from '../staff/StaffAccountCareService.ts';
 import type { StaffAccountService } from '../staff/StaffAccountService.ts';
@@ -31,4 +34,7 @@ export interface ClinicContext {
   invitations: ClinicInvitationService;
   researchExport: ResearchExportService;
   reminderHistory: ReminderHistoryService;
+  messages: ClinicianMessageService;
+  reminderSettings: ReminderSettingsService;
+  reminderCounts: ReminderCountService;
 }

@@ -7,14 +7,18 @@ import type { ExerciseReminderService } from './ExerciseReminderService.ts';
  * Outcomes are logged as counts only.
  */
 export class ReminderScheduler {
-  private readonly service: ExerciseReminderService;
+  private readonly service: Pick<ExerciseReminderService, 'runPass'>;
   private readonly intervalMs: number;
   private readonly log: FastifyBaseLogger;
   private timer: NodeJS.Timeout | undefined;
   private running: Promise<void> | undefined;
   private stopped = false;
 
-  constructor(service: ExerciseReminderService, intervalMs: number, log: FastifyBaseLogger) {
+  constructor(
+    service: Pick<ExerciseReminderService, 'runPass'>,
+    intervalMs: number,
+    log: FastifyBaseLogger,
+  ) {
     this.service = service;
     this.intervalMs = intervalMs;
     this.log = log;
