@@ -7,3 +7,4 @@ export * from './queue.ts';
 export * from './sinceLastVisit.ts';
 export * from './summary.ts';
 export * from './targets.ts';
+export * from './trends.ts';
