@@ -25,7 +25,7 @@ import { exercise, mealWithoutPhoto, participantOf, photo } from './support.ts';
 const FIRST_MONDAY = '2024-02-19';
 const LAST_MONDAY = '2024-05-06';
 
-const weekOf = (weeks: readonly { first: string }[], monday: string) => {
+const weekOf = <Week extends { first: string }>(weeks: readonly Week[], monday: string): Week => {
   const week = weeks.find((one) => one.first === monday);
   assert.ok(week, `no week beginning ${monday}`);
   return week;
@@ -157,13 +157,13 @@ describe('the last twelve weeks at a glance', () => {
     ];
     for (const [name, minutes, missed] of cases) {
       const { weeks } = await participantTrends(admin, ids[name]);
-      const start = weekOf(weeks, '2024-04-22') as ParticipantTrendWeek;
+      const start = weekOf(weeks, '2024-04-22');
       assert.equal(start.enrolledDays, 4, name);
       assert.equal(start.index, 0, name);
       assert.equal(start.targets?.exerciseMinutes, 86, name);
       assert.equal(start.exerciseMinutes, minutes, name);
       assert.deepEqual(start.missed, missed, name);
-      const before = weekOf(weeks, '2024-04-15') as ParticipantTrendWeek;
+      const before = weekOf(weeks, '2024-04-15');
       assert.deepEqual([before.enrolledDays, before.targets, before.missed], [0, null, []], name);
       assert.equal(before.exerciseMinutes, 0, name);
     }
@@ -211,7 +211,7 @@ describe('the last twelve weeks at a glance', () => {
     const trends = await programmeTrends(admin);
     assert.equal(trends.programme.length, 12);
     const line = (weeks: readonly GroupTrendWeek[], monday: string) => {
-      const week = weekOf(weeks, monday) as GroupTrendWeek;
+      const week = weekOf(weeks, monday);
       return [week.participants, week.met.exerciseMinutes, week.mealsLogged, week.exerciseMinutes];
     };
     // participants, met the exercise target, meals, minutes; gone is left out everywhere.
@@ -227,7 +227,7 @@ describe('the last twelve weeks at a glance', () => {
     assert.deepEqual(line(bobLine, '2024-04-22'), [1, 0, 0, 85]);
     assert.deepEqual(line(nobody, '2024-04-22'), [0, 0, 0, 0]);
     assert.deepEqual(line(nobody, LAST_MONDAY), [1, 0, 1, 0]);
-    const last = weekOf(trends.programme, LAST_MONDAY) as GroupTrendWeek;
+    const last = weekOf(trends.programme, LAST_MONDAY);
     assert.deepEqual(
       [last.healthyShare, last.unhealthyShare, last.photosLogged, last.photosReviewed],
       [40, 40, 2, 1],
@@ -257,7 +257,7 @@ describe('the last twelve weeks at a glance', () => {
       json: { exerciseMinutes: 150, mealsLogged: 4, unhealthyShare: 25, daysWithoutEntry: 3 },
     });
     assert.equal(set.status, 200, set.text);
-    const last = weekOf((await programmeTrends(admin)).programme, LAST_MONDAY) as GroupTrendWeek;
+    const last = weekOf((await programmeTrends(admin)).programme, LAST_MONDAY);
     // steady: 4 meals, 25 % unhealthy, 3 empty days: all met. loner: 1 meal, all unhealthy,
     // 6 empty days. nothing, partial, short: no meals, so no unhealthy share to miss.
     assert.deepEqual(last.met, {
