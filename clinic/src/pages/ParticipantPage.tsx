@@ -18,6 +18,7 @@ import { DevicesAndReminders } from '../participant/DevicesAndReminders';
 import { ExerciseChart } from '../participant/ExerciseChart';
 import { MealPhotos } from '../participant/MealPhotos';
 import { MealRatingsChart } from '../participant/MealRatingsChart';
+import { ParticipantTrends } from '../participant/ParticipantTrends';
 import { WeekPicker } from '../participant/WeekPicker';
 import { WeekReview } from '../review/WeekReview';
 import { useStaff } from '../session/SessionContext';
@@ -165,6 +166,10 @@ export function ParticipantPage() {
         />
       ) : null}
       <DevicesAndReminders participantId={participant.id} />
+      <ParticipantTrends
+        participantId={participant.id}
+        name={`${participant.firstName} ${participant.lastName}`}
+      />
       <h2>Weekly logs</h2>
       <WeekPicker
         weeks={participant.weeks}

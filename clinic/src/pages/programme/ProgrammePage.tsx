@@ -10,6 +10,7 @@ import { formatDate } from '../../format/dates';
 import { PageHeading } from '../../layout/PageHeading';
 import '../../review/review.css';
 import { LoadError } from '../../components/LoadError';
+import { ProgrammeTrends } from './ProgrammeTrends';
 
 function Figure({ label, value }: { label: string; value: string | number }) {
   return (
@@ -64,6 +65,7 @@ export function ProgrammePage() {
       ) : overview.loading ? (
         <p role="status">Loading…</p>
       ) : null}
+      <ProgrammeTrends />
     </>
   );
 }
