@@ -10,6 +10,7 @@ import path from 'node:path';
 import prettier from 'prettier';
 
 import { clinicNote, clinicRows, measureClinic } from './clinic/measureClinic.mjs';
+import { participantsPageRows } from './clinic/participantsPage.mjs';
 import { trendRows } from './clinic/trendRows.mjs';
 import { adminQueueRows } from './review/adminQueueRows.mjs';
 import {
@@ -321,6 +322,7 @@ function tableRows(figures) {
       format: formatBytes,
     }),
     ...clinicRows(figures.clinic),
+    ...participantsPageRows(figures.clinic.participantsPage),
   ];
 }
 
