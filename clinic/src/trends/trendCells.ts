@@ -41,6 +41,16 @@ const plural = (count: number, one: string, many = `${one}s`) =>
 const judged = (missed: boolean): CellState => ({ kind: missed ? 'missed' : 'met' });
 const outcome = (missed: boolean) => (missed ? 'missed' : 'met');
 
+/** The photos of a week: all reviewed, or some still to review. */
+function photosCell(week: { photosLogged: number; photosReviewed: number }): TrendCell {
+  if (week.photosLogged === 0) return { text: '0', state: { kind: 'plain' }, words: 'no photos' };
+  return {
+    text: `${week.photosReviewed}/${week.photosLogged}`,
+    state: { kind: week.photosReviewed === week.photosLogged ? 'met' : 'open' },
+    words: `${week.photosReviewed} of ${plural(week.photosLogged, 'photo')} reviewed`,
+  };
+}
+
 /** "Week of 6 May". */
 export function weekName(first: string): string {
   return `Week of ${formatDayMonth(first)}`;
@@ -100,16 +110,12 @@ export function participantCells(week: ParticipantTrendWeek): Record<TrendMeasur
             outcome(missed('exerciseMinutes')),
         };
 
-  const photosCell: TrendCell =
-    week.photosLogged === 0
-      ? { text: '0', state: { kind: 'plain' }, words: 'no photos' }
-      : {
-          text: `${week.photosReviewed}/${week.photosLogged}`,
-          state: { kind: week.photosReviewed === week.photosLogged ? 'met' : 'open' },
-          words: `${week.photosReviewed} of ${plural(week.photosLogged, 'photo')} reviewed`,
-        };
-
-  return { meals: mealsCell, healthy: healthyCell, exercise: exerciseCell, photos: photosCell };
+  return {
+    meals: mealsCell,
+    healthy: healthyCell,
+    exercise: exerciseCell,
+    photos: photosCell(week),
+  };
 }
 
 /**
@@ -184,14 +190,7 @@ export function groupCells(week: GroupTrendWeek): Record<TrendMeasure, TrendCell
       n,
       'exercise',
     ),
-    photos:
-      week.photosLogged === 0
-        ? { text: '0', state: { kind: 'plain' }, words: 'no photos' }
-        : {
-            text: `${week.photosReviewed}/${week.photosLogged}`,
-            state: { kind: week.photosReviewed === week.photosLogged ? 'met' : 'open' },
-            words: `${week.photosReviewed} of ${plural(week.photosLogged, 'photo')} reviewed`,
-          },
+    photos: photosCell(week),
   };
 }
 

@@ -16,6 +16,20 @@ const Count = Type.Integer({ minimum: 0 });
 /** Whole percent, halves rounded up; null without meals. */
 const Share = Type.Union([Type.Integer({ minimum: 0, maximum: 100 }), Type.Null()]);
 
+/** What a week's trends count, for one participant or a group alike. */
+const WEEK_FIGURES = {
+  first: IsoDate,
+  last: IsoDate,
+  mealsLogged: Count,
+  healthyMeals: Count,
+  unhealthyMeals: Count,
+  healthyShare: Share,
+  unhealthyShare: Share,
+  exerciseMinutes: Count,
+  photosLogged: Count,
+  photosReviewed: Count,
+};
+
 /**
  * One participant's week in the trends, Monday to Sunday, measured over the days they were
  * enrolled (from the start date in the start week; 0 before it). `index` is the week's number in
@@ -24,20 +38,11 @@ const Share = Type.Union([Type.Integer({ minimum: 0, maximum: 100 }), Type.Null(
  * for a week before the start. Photos count as reviewed once any staff member reviewed them.
  */
 export const ParticipantTrendWeekSchema = Type.Object({
-  first: IsoDate,
-  last: IsoDate,
+  ...WEEK_FIGURES,
   index: Type.Integer(),
   enrolledDays: Type.Integer({ minimum: 0, maximum: 7 }),
   targets: Type.Union([ProgrammeTargetsSchema, Type.Null()]),
-  mealsLogged: Count,
-  healthyMeals: Count,
-  unhealthyMeals: Count,
-  healthyShare: Share,
-  unhealthyShare: Share,
-  exerciseMinutes: Count,
   daysWithoutEntry: Count,
-  photosLogged: Count,
-  photosReviewed: Count,
   missed: MissedTargetsSchema,
 });
 export type ParticipantTrendWeek = Static<typeof ParticipantTrendWeekSchema>;
@@ -68,17 +73,8 @@ export type TargetsMet = Static<typeof TargetsMetSchema>;
  * flags judge it. `exerciseMinutes` adds up each participant's minutes.
  */
 export const GroupTrendWeekSchema = Type.Object({
-  first: IsoDate,
-  last: IsoDate,
+  ...WEEK_FIGURES,
   participants: Count,
-  mealsLogged: Count,
-  healthyMeals: Count,
-  unhealthyMeals: Count,
-  healthyShare: Share,
-  unhealthyShare: Share,
-  exerciseMinutes: Count,
-  photosLogged: Count,
-  photosReviewed: Count,
   met: TargetsMetSchema,
 });
 export type GroupTrendWeek = Static<typeof GroupTrendWeekSchema>;
