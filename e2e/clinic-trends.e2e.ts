@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { ParticipantList } from '@zenorvale/contract/clinic';
 
+import { seriousAxeFindings } from './support/axe';
 import { openPortal, signedInStaff } from './support/clinic';
 import { fixture, uniqueUsername } from './support/fixtures';
 import { addDays, lastWeekMonday } from './support/review';
@@ -164,6 +165,7 @@ test.describe('staff portal: the last 12 weeks', () => {
       ]);
 
       await expectCellsSeen(grid);
+      expect(await seriousAxeFindings(page)).toEqual([]);
       expect(
         await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
         'the page scrolls sideways',
@@ -205,6 +207,7 @@ test.describe('staff portal: the last 12 weeks', () => {
       ).toHaveText(/^\d+\d+\/\d+ met$/);
       await expectCellsSeen(whole);
       for (const grid of await section.getByRole('table').all()) await expectCellsSeen(grid);
+      expect(await seriousAxeFindings(page)).toEqual([]);
       expect(
         await page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth),
         'the page scrolls sideways',
