@@ -15,6 +15,7 @@ import { formatBytes, row } from '../lib/resultsTable.mjs';
 import { median } from '../lib/stats.mjs';
 import { participantsPageReady } from './participantsPage.mjs';
 import { buildBarePortal, buildPortal, viteScriptBytes } from './portalBuilds.mjs';
+import { builtServerArgs } from '../lib/serverBuild.mjs';
 
 const WEEK_RUNS = 3;
 const PAGE_RUNS = 7;
@@ -161,7 +162,7 @@ export async function measureClinic({ workDir, chromiumPath, cleanups, progress 
   );
   const server = await startServer({
     name: 'the server for the staff portal',
-    args: ['--import', 'tsx', 'server/src/main.ts'],
+    args: await builtServerArgs(),
     env,
     cwd: repoRoot,
     readyUrl: `${baseUrl}/api/health`,
