@@ -165,7 +165,8 @@ export async function measureClinic({ workDir, chromiumPath, cleanups, progress 
     args: await builtServerArgs(),
     env,
     cwd: repoRoot,
-    readyUrl: `${baseUrl}/api/health`,
+    // Health answers while the server still opens its database; ready, once it serves.
+    readyUrl: `${baseUrl}/api/ready`,
     logPath: path.join(workDir, 'clinic-server.log'),
   });
   cleanups.push(() => stopServer(server));
