@@ -2,11 +2,8 @@ import { sundayOf } from '../../domain/flagWeeks.ts';
 import { TARGET_NAMES, type ProgrammeTargets } from '../../domain/programmeTargets.ts';
 import type { WeekTotals } from '../../domain/weeklyFlags.ts';
 import { sql, type Database, type RawBuilder } from '../Database.ts';
-import { greatest } from '../sqlDialect.ts';
-import { missedMaskSql, weekTotalsColumns } from './weekTotalsSql.ts';
-
-/** Rating 0 is "healthy". */
-const HEALTHY_RATING = 0;
+import { daysBetween, greatest } from '../sqlDialect.ts';
+import { missedMaskSql } from './weekTotalsSql.ts';
 
 /** One participant's totals over the enrolled days of one week. */
 export interface ParticipantWeekTotals extends WeekTotals {
@@ -72,22 +69,47 @@ function weeksTable(mondays: readonly string[]): RawBuilder<unknown> {
 }
 
 /**
- * Per participant `p` and week `w`: the flags' totals over the enrolled days (the same SQL as
- * the participants table's flags), the healthy meals and the photos, reviewed by anyone or not.
+ * Per participant and week beginning on `mondays`, the flags' totals (the columns
+ * `missedMaskSql` reads) over the enrolled days, from the days kept in `participant_days`: the
+ * days from the later of Monday and the start date to Sunday (none: started later). A
+ * deactivated account is measured but not judged (`flag_judged` 0).
  */
-function participantWeekColumns(db: Database): RawBuilder<unknown> {
+function participantWeeks(
+  db: Database,
+  mondays: readonly string[],
+  scope: RawBuilder<unknown>,
+): RawBuilder<unknown> {
   const first = greatest(db, sql.ref('p.start_date'), sql.ref('w.monday'));
-  const meals = sql`meals m WHERE m.participant_id = p.id
-                      AND m.consumed_on BETWEEN ${first} AND w.sunday`;
   return sql`
-    ${weekTotalsColumns(db, 'p', { monday: sql.ref('w.monday'), sunday: sql.ref('w.sunday') })},
-    (SELECT COUNT(*) FROM ${meals} AND m.rating = ${HEALTHY_RATING}) AS healthy_meals,
-    (SELECT COUNT(*) FROM ${meals} AND m.image IS NOT NULL) AS photos_logged,
-    (SELECT COUNT(*) FROM ${meals} AND m.image IS NOT NULL
-        AND EXISTS (SELECT 1 FROM photo_reviews r WHERE r.meal_id = m.id)) AS photos_reviewed`;
+    ${weeksTable(mondays)},
+    enrolled AS (
+      SELECT p.id, p.clinician_id, p.start_date, w.monday, w.sunday, ${first} AS first_day,
+             CASE WHEN p.deactivated_at IS NULL THEN 1 ELSE 0 END AS flag_judged
+        FROM participants p CROSS JOIN weeks w
+       WHERE ${scope}
+    ),
+    totals AS (
+      SELECT e.id, e.clinician_id, e.start_date, e.monday, e.flag_judged,
+             CASE WHEN e.start_date > e.sunday THEN 0
+                  ELSE 7 - ${daysBetween(db, sql.ref('e.first_day'), sql.ref('e.monday'))} END
+               AS flag_enrolled_days,
+             COALESCE(SUM(d.exercise_seconds), 0) AS flag_exercise_seconds,
+             COALESCE(SUM(d.meals), 0) AS flag_meals_logged,
+             COALESCE(SUM(d.unhealthy_meals), 0) AS flag_unhealthy_meals,
+             COUNT(CASE WHEN d.meals > 0 OR d.exercise_entries > 0 THEN 1 END)
+               AS flag_days_with_entry,
+             COALESCE(SUM(d.healthy_meals), 0) AS healthy_meals,
+             COALESCE(SUM(d.photos), 0) AS photos_logged,
+             COALESCE(SUM(d.photos_reviewed), 0) AS photos_reviewed
+        FROM enrolled e
+        LEFT JOIN participant_days d
+          ON d.participant_id = e.id AND d.day BETWEEN e.first_day AND e.sunday
+       GROUP BY e.id, e.clinician_id, e.start_date, e.monday, e.sunday, e.first_day,
+                e.flag_judged
+    )`;
 }
 
-/** The trends' weekly totals: per participant, and per group of participants, in one statement. */
+/** The trends' weekly totals: per participant, and per group of participants, in one statement each. */
 export class TrendsRepository {
   constructor(private readonly db: Database) {}
 
@@ -97,11 +119,8 @@ export class TrendsRepository {
     mondays: readonly string[],
   ): Promise<ParticipantWeekTotals[]> {
     const rows = await this.db.rows(sql<TotalsRow>`
-      WITH ${weeksTable(mondays)}
-      SELECT w.monday, p.start_date, ${participantWeekColumns(this.db)}
-        FROM participants p CROSS JOIN weeks w
-       WHERE p.id = ${participantId}
-       ORDER BY w.monday`);
+      WITH ${participantWeeks(this.db, mondays, sql`p.id = ${participantId}`)}
+      SELECT * FROM totals ORDER BY monday`);
     return rows.map((row) => ({
       monday: row.monday,
       startDate: row.start_date,
@@ -132,12 +151,11 @@ export class TrendsRepository {
               AS ${sql.id(`met_${bit}`)}`,
     );
     const rows = await this.db.rows(sql<GroupRow>`
-      WITH ${weeksTable(mondays)},
-      totals AS (
-        SELECT w.monday, p.clinician_id, ${participantWeekColumns(this.db)}
-          FROM participants p CROSS JOIN weeks w
-         WHERE p.start_date <= w.sunday AND p.deactivated_at IS NULL
-      ),
+      WITH ${participantWeeks(
+        this.db,
+        mondays,
+        sql`p.start_date <= w.sunday AND p.deactivated_at IS NULL`,
+      )},
       judged AS (SELECT t.*, ${missedMaskSql('t', targets)} AS missed_mask FROM totals t)
       SELECT t.monday, t.clinician_id, s.first_name, s.last_name, COUNT(*) AS participants,
              SUM(t.flag_meals_logged) AS meals_logged,

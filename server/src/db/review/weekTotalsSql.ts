@@ -14,12 +14,6 @@ export interface FlagWeek {
   targets: ProgrammeTargets;
 }
 
-/** A week's Monday and Sunday: texts, or columns of a statement over many weeks. */
-export interface WeekBounds {
-  monday: string | RawBuilder<unknown>;
-  sunday: string | RawBuilder<unknown>;
-}
-
 /**
  * SQL for the weekly flags, the same rules as `judgeTotals` in the domain (a property test holds
  * the two together), for any statement over `participants`: the participants table adds these
@@ -30,7 +24,7 @@ export interface WeekBounds {
  * 0). Every figure is a correlated subquery over the (participant, date, value) indexes: a few
  * index probes per participant.
  */
-export function weekTotalsColumns(db: Database, p: string, week: WeekBounds): RawBuilder<unknown> {
+export function weekTotalsColumns(db: Database, p: string, week: FlagWeek): RawBuilder<unknown> {
   const column = (name: string) => sql.ref(`${p}.${name}`);
   const first = greatest(db, column('start_date'), sql`${week.monday}`);
   const meals = sql`meals m WHERE m.participant_id = ${column('id')}

@@ -10,6 +10,7 @@ import { STAFF_USERNAME_KEYS_STEP } from './009-staff-username-keys.ts';
 import { RATE_WINDOW_OWNERS_STEP } from './010-rate-window-owners.ts';
 import { REMINDERS_STEP } from './011-reminders.ts';
 import { MEAL_LIST_INDEX_STEP } from './017-meal-list-index.ts';
+import { PARTICIPANT_DAYS_STEP } from './018-participant-days.ts';
 import type { SchemaStep } from './SchemaStep.ts';
 
 /**
@@ -29,6 +30,7 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   RATE_WINDOW_OWNERS_STEP,
   REMINDERS_STEP,
   MEAL_LIST_INDEX_STEP,
+  PARTICIPANT_DAYS_STEP,
 ];
 
 /** The schema version this code expects. */
