@@ -6,11 +6,7 @@ import { sql } from 'kysely';
 
 import { addDays } from '@zenorvale/contract/rules';
 import { TrendsRepository, type GroupWeekTotals } from '../../src/db/review/TrendsRepository.ts';
-import {
-  TARGET_LIMITS,
-  TARGET_NAMES,
-  type ProgrammeTargets,
-} from '../../src/domain/programmeTargets.ts';
+import { TARGET_NAMES, type ProgrammeTargets } from '../../src/domain/programmeTargets.ts';
 import { judgeWeek, type WeekRecord } from '../../src/domain/weeklyFlags.ts';
 import {
   addParticipant,
@@ -18,6 +14,7 @@ import {
   scratchDatabase,
   type ScratchDatabase,
 } from './scratchDatabase.ts';
+import { targetsArbitrary } from './targetArbitraries.ts';
 
 // Two weeks across the new year, and records from the week before to the week after.
 const MONDAYS = ['2024-12-23', '2024-12-30'];
@@ -42,15 +39,7 @@ const record: fc.Arbitrary<Logged> = fc.oneof(
   }),
 );
 
-const target = (name: keyof ProgrammeTargets, max?: number) =>
-  fc.option(fc.integer({ min: 0, max: max ?? TARGET_LIMITS[name].max }), { nil: null });
-
-const targets: fc.Arbitrary<ProgrammeTargets> = fc.record({
-  exerciseMinutes: target('exerciseMinutes', 400),
-  mealsLogged: target('mealsLogged'),
-  unhealthyShare: target('unhealthyShare'),
-  daysWithoutEntry: target('daysWithoutEntry'),
-});
+const targets = targetsArbitrary;
 
 const participant = fc.record({
   startDate: offsetDate,
