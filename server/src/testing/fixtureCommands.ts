@@ -8,11 +8,14 @@ import type {
   ReminderFixture,
 } from './Fixtures.ts';
 import { FixtureError } from './Fixtures.ts';
+import { type ReminderPassFixture, runReminderPass } from './reminderPass.ts';
 import type { Settings } from '../config/settings.ts';
+import type { Database } from '../db/Database.ts';
 
 /** The commands of the fixture tool, by the name the browser tests use. */
 export const FIXTURE_COMMANDS = [
   'create-participant',
+  'create-participants',
   'add-meal',
   'add-meals',
   'add-exercise',
@@ -23,6 +26,7 @@ export const FIXTURE_COMMANDS = [
   'expire-tokens',
   'register-device',
   'add-reminder',
+  'run-reminder-pass',
 ] as const;
 
 export type FixtureCommand = (typeof FIXTURE_COMMANDS)[number];
@@ -35,6 +39,7 @@ export async function runFixtureCommand(
   settings: Settings,
   command: string,
   args: unknown,
+  db: Database,
 ): Promise<unknown> {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
     throw new FixtureError('arguments must be a JSON object');
@@ -43,6 +48,8 @@ export async function runFixtureCommand(
   switch (command as FixtureCommand) {
     case 'create-participant':
       return fixtures.createParticipant(given as unknown as ParticipantFixture);
+    case 'create-participants':
+      return createParticipants(fixtures, given);
     case 'add-meal':
       return fixtures.addMeal(given as unknown as MealFixture);
     case 'add-meals':
@@ -66,9 +73,22 @@ export async function runFixtureCommand(
       return fixtures.registerDevice(given as unknown as DeviceFixture);
     case 'add-reminder':
       return fixtures.addReminder(given as unknown as ReminderFixture);
+    case 'run-reminder-pass':
+      return runReminderPass(settings, db, given as unknown as ReminderPassFixture);
     default:
       throw new FixtureError(`unknown command; one of: ${FIXTURE_COMMANDS.join(', ')}`);
   }
+}
+
+/** Several participants in one call, for a test that needs dozens of them. */
+async function createParticipants(fixtures: Fixtures, given: Args): Promise<{ ids: number[] }> {
+  const { participants } = given;
+  if (!Array.isArray(participants)) throw new FixtureError('participants must be a list');
+  const ids: number[] = [];
+  for (const participant of participants as ParticipantFixture[]) {
+    ids.push((await fixtures.createParticipant(participant)).id);
+  }
+  return { ids };
 }
 
 /**

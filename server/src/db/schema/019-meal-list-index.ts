@@ -8,7 +8,7 @@ const MEAL_LIST_INDEX = `
 `;
 
 export const MEAL_LIST_INDEX_STEP: SchemaStep = {
-  version: 17,
+  version: 19,
   sqlite: { sql: MEAL_LIST_INDEX },
   postgres: { sql: MEAL_LIST_INDEX },
 };
