@@ -10,6 +10,9 @@ import path from 'node:path';
 import prettier from 'prettier';
 
 import { clinicNote, clinicRows, measureClinic } from './clinic/measureClinic.mjs';
+import { participantsPageRows } from './clinic/participantsPage.mjs';
+import { trendRows } from './clinic/trendRows.mjs';
+import { adminQueueRows } from './review/adminQueueRows.mjs';
 import {
   engineNote,
   engineRows,
@@ -190,6 +193,13 @@ async function measure(cleanups) {
   ]);
   progress(`staff portal: review queue over 5,000 photos to review, ${TABLE_RUNS} runs`);
   figures.reviewQueue = runTypeScriptTool('bench/review/reviewQueue.mjs', [String(TABLE_RUNS)]);
+  progress(`staff portal: review queue and start page for an admin, ${TABLE_RUNS} runs`);
+  figures.reviewQueueAdmin = runTypeScriptTool('bench/review/reviewQueue.mjs', [
+    String(TABLE_RUNS),
+    'admin',
+  ]);
+  progress(`staff portal: 12-week trends over 1,000 participants, ${TABLE_RUNS} runs`);
+  figures.trends = runTypeScriptTool('bench/clinic/trends.mjs', [String(TABLE_RUNS)]);
 
   const servers = await startServers(workDir, web, figures, cleanups);
   await measureInBrowser(servers, figures, cleanups);
@@ -279,6 +289,8 @@ function tableRows(figures) {
       format: formatMs,
       goal: { text: '≤ 100 ms', met: within(100) },
     }),
+    ...adminQueueRows(figures.reviewQueueAdmin),
+    ...trendRows(figures.trends),
     ...engineRows(figures),
     row({
       measure: 'Web bundle: JavaScript',
@@ -310,6 +322,7 @@ function tableRows(figures) {
       format: formatBytes,
     }),
     ...clinicRows(figures.clinic),
+    ...participantsPageRows(figures.clinic.participantsPage),
   ];
 }
 

@@ -30,6 +30,7 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'thumbnail-viewed': 'Viewed thumbnail',
   'picture-viewed': 'Viewed profile picture',
   'notes-viewed': 'Read notes',
+  'trends-viewed': 'Viewed 12-week trends',
   'queue-viewed': 'Viewed review queue',
   'reminders-viewed': 'Viewed devices and reminders',
   'participants-listed': 'Listed participants',

@@ -20,6 +20,7 @@ import { firstEnrolledDay } from '../participant/enrolment';
 import { ExerciseChart } from '../participant/ExerciseChart';
 import { MealPhotos } from '../participant/MealPhotos';
 import { MealRatingsChart } from '../participant/MealRatingsChart';
+import { ParticipantTrends } from '../participant/ParticipantTrends';
 import { WeekPicker } from '../participant/WeekPicker';
 import { WeekReview } from '../review/WeekReview';
 import { WeekStanding } from '../review/WeekStanding';
@@ -179,6 +180,10 @@ export function ParticipantPage() {
       ) : null}
       <DevicesAndReminders participantId={participant.id} />
       <ParticipantMessages participantId={participant.id} />
+      <ParticipantTrends
+        participantId={participant.id}
+        name={`${participant.firstName} ${participant.lastName}`}
+      />
       <h2>Weekly logs</h2>
       <WeekPicker
         weeks={participant.weeks}

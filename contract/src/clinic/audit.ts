@@ -23,6 +23,7 @@ export const AUDIT_ACTIONS = [
   'thumbnail-viewed',
   'picture-viewed',
   'notes-viewed',
+  'trends-viewed',
   'queue-viewed',
   'reminders-viewed',
   'invitation-created',

@@ -33,6 +33,7 @@ import { ExportNotesRepository } from '../db/review/ExportNotesRepository.ts';
 import { InvitationChangesRepository } from '../db/review/InvitationChangesRepository.ts';
 import { NoteRepository } from '../db/review/NoteRepository.ts';
 import { ProgrammeRepository } from '../db/review/ProgrammeRepository.ts';
+import { TrendsRepository } from '../db/review/TrendsRepository.ts';
 import { ReviewRepository } from '../db/review/ReviewRepository.ts';
 import { TargetsRepository } from '../db/review/TargetsRepository.ts';
 import { VisitRepository } from '../db/review/VisitRepository.ts';
@@ -69,6 +70,7 @@ import { ParticipantService } from '../services/participant/ParticipantService.t
 import { RegistrationService } from '../services/participant/RegistrationService.ts';
 import { SignInService } from '../services/participant/SignInService.ts';
 import { ProgrammeOverviewService } from '../services/review/ProgrammeOverviewService.ts';
+import { TrendsService } from '../services/review/TrendsService.ts';
 import { ProgrammeTargetService } from '../services/review/ProgrammeTargetService.ts';
 import type { ReviewContext } from '../services/review/ReviewContext.ts';
 import { ReviewQueueService } from '../services/review/ReviewQueueService.ts';
@@ -330,6 +332,7 @@ export async function composeServices(
       clock,
     ),
     visits,
+    trends: new TrendsService(new TrendsRepository(db), targets, audit, clock),
   };
 
   const senders = pushSendersFor(settings, vapid, push.transport, {

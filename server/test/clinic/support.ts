@@ -268,6 +268,8 @@ export const PORTAL_REQUESTS: PortalRoute[] = [
     json: { body: 'Doing better.' },
   },
   { method: 'GET', path: '/api/clinic/participants/:id/weeks/0/summary' },
+  { method: 'GET', path: '/api/clinic/participants/:id/trends' },
+  { method: 'GET', path: '/api/clinic/programme/trends' },
   { method: 'GET', path: '/api/clinic/targets' },
   {
     method: 'PUT',

@@ -11,6 +11,7 @@ import { PageHeading } from '../../layout/PageHeading';
 import '../../review/review.css';
 import { LoadError } from '../../components/LoadError';
 import { ReminderCounts } from './ReminderCounts';
+import { ProgrammeTrends } from './ProgrammeTrends';
 
 function Figure({ label, value }: { label: string; value: string | number }) {
   return (
@@ -66,6 +67,7 @@ export function ProgrammePage() {
       ) : overview.loading ? (
         <p role="status">Loading…</p>
       ) : null}
+      <ProgrammeTrends />
     </>
   );
 }

@@ -20,6 +20,10 @@ import { registerReviewRoutes } from '../routes/clinic/reviewRoutes.ts';
 import { registerSessionRoutes, registerSignInRoutes } from '../routes/clinic/sessionRoutes.ts';
 import { registerSetupRoutes } from '../routes/clinic/setupRoutes.ts';
 import { registerStaffRoutes } from '../routes/clinic/staffRoutes.ts';
+import {
+  registerParticipantTrendRoutes,
+  registerProgrammeTrendRoutes,
+} from '../routes/clinic/trendRoutes.ts';
 import { adminScope, participantScope, staffScope } from './guardScopes.ts';
 import { registerPortalGuards } from './portalGuards.ts';
 
@@ -63,6 +67,7 @@ export async function registerClinicApi(
         registerParticipantListRoutes(staff, clinic);
         registerInvitationRoutes(staff, clinic);
         registerReviewRoutes(staff, review);
+        registerProgrammeTrendRoutes(staff, review);
         await adminScope(staff, (admin) => {
           registerStaffRoutes(admin, clinic);
           registerAuditRoutes(admin, clinic);
@@ -74,6 +79,7 @@ export async function registerClinicApi(
           registerParticipantRoutes(one, clinic);
           registerParticipantReviewRoutes(one, review);
           registerMessageRoutes(one, clinic);
+          registerParticipantTrendRoutes(one, review);
           await adminScope(one, (admin) => registerReassignRoutes(admin, clinic));
         });
       });
