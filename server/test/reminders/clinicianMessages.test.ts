@@ -170,6 +170,8 @@ describe("clinicians' messages to participants", () => {
     assert.deepEqual(JSON.parse(got[0].plaintext), {
       title: 'A message from your clinic',
       body: 'Lovely progress this week. See you on Tuesday!',
+      // The service worker shows it under this tag, so a resend replaces it.
+      tag: `message-${message.id}`,
       data: { kind: 'message', id: String(message.id) },
     });
 
