@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   if (settings.seedDemo) {
     const { hasher } = services.participant;
     const demo = { username: settings.demoUsername, pin: settings.demoPin };
-    const seeded = await seedDemo(db, hasher, demo);
+    const seeded = await seedDemo(db, hasher, demo, undefined, services.photos.meals.placement);
     app.log.info(seeded ? 'demo participant seeded' : 'database not empty: no demo seeded');
     // npm start prints the demo sign-ins that work, whichever start added them.
     process.send?.({
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
 
   // Thumbnails for photos stored before they were made; the portal makes any still missing
   // when it is asked for one.
-  backfillThumbnails(services.clinic.thumbnails)
+  backfillThumbnails(services.clinic.thumbnails, services.photos.meals)
     .then((made) => {
       if (made > 0) app.log.info({ made }, 'meal thumbnails made');
     })

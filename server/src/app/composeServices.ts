@@ -39,6 +39,8 @@ import { StaffSessionRepository } from '../db/staff/StaffSessionRepository.ts';
 import { StaffSetupTokenRepository } from '../db/staff/StaffSetupTokenRepository.ts';
 import { TokenRepository } from '../db/TokenRepository.ts';
 import { systemClock, type Clock } from '../domain/clock.ts';
+import { composePhotos } from '../photos/composePhotos.ts';
+import type { PhotoServices } from '../photos/PhotoServices.ts';
 import { AccountLockout } from '../security/AccountLockout.ts';
 import { AddressBudget } from '../security/AddressBudget.ts';
 import { resolvePepper } from '../security/pepper.ts';
@@ -91,6 +93,7 @@ export interface AppServices {
   clinic: ClinicContext;
   review: ReviewContext;
   reminders: RemindersContext;
+  photos: PhotoServices;
   /** Seals the staff's authenticator secrets; the demo's admin is written with it too. */
   box: SecretBox;
   /** An invitation made outside the portal, from the server's terminal: no one to audit. */
@@ -136,6 +139,7 @@ export async function composeServices(
   const reference = new ReferenceRepository(db);
   const tokens = new TokenRepository(db);
   const thumbnails = new MealThumbnailRepository(db);
+  const photos = composePhotos(settings, db, clock);
   const sessions = new ParticipantSessionService(
     tokens,
     { idleMs: settings.tokenIdleMs, lifetimeMs: settings.tokenLifetimeMs },
@@ -178,7 +182,15 @@ export async function composeServices(
       allowedHosts: settings.pushHosts,
       clock,
     }),
-    mealService: new MealService(db, new MealRepository(db), thumbnails, participants, clock),
+    mealService: new MealService(
+      db,
+      new MealRepository(db),
+      thumbnails,
+      participants,
+      photos.meals,
+      clock,
+    ),
+    photos,
     exerciseService: new ExerciseService(
       db,
       new ExerciseRepository(db),
@@ -212,6 +224,7 @@ export async function composeServices(
     audit,
     clock,
     targetsRepository,
+    photos.meals,
   );
   const accounts = new StaffAccountService({
     db,
@@ -228,6 +241,7 @@ export async function composeServices(
     staff,
     participants: clinicParticipants,
     thumbnails,
+    photos,
     audit,
     auditEntries,
     sessions: staffSessions,
@@ -325,5 +339,5 @@ export async function composeServices(
       publicAppUrl: settings.publicAppUrl,
     });
 
-  return { participant, clinic, review, reminders, box, invite };
+  return { participant, clinic, review, reminders, photos, box, invite };
 }

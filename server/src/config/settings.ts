@@ -82,6 +82,28 @@ export interface Settings {
   vapidKeyFile: string;
   /** The contact the VAPID token names (https: or mailto:); undefined: no Web Push. */
   vapidSubject: string | undefined;
+  /** Where new meal photos and thumbnails go: the database's rows or the S3 bucket. */
+  photoStore: PhotoStoreKind;
+  /** The S3 bucket; undefined when none is configured (the database store only). */
+  s3: S3Settings | undefined;
+  /** How long an object without a row, or one a row let go of, is kept before it is deleted. */
+  photoGraceMs: number;
+  /** Time between two passes of the photo sweeper. */
+  photoSweepIntervalMs: number;
+}
+
+export type PhotoStoreKind = 'database' | 's3';
+
+export interface S3Settings {
+  /** An S3-compatible server's address; undefined for Amazon's own. */
+  endpoint: string | undefined;
+  region: string;
+  bucket: string;
+  keyPrefix: string;
+  forcePathStyle: boolean;
+  /** An AWS shared credentials file (owner-only); undefined: the AWS_* variables. */
+  credentialsFile: string | undefined;
+  credentialsProfile: string;
 }
 
 /** A setting that cannot be used; the message names it and its range, never its value. */
@@ -194,6 +216,62 @@ const DEFAULT_PUSH_HOSTS = [
   '*.notify.windows.com',
 ];
 
+// Bucket names as S3 allows them: 3 to 63 lowercase letters, digits, dots and hyphens.
+const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
+function s3Settings(env: Env): S3Settings | undefined {
+  const bucket = text(env, 'S3_BUCKET');
+  if (bucket === undefined) return undefined;
+  if (!BUCKET_NAME.test(bucket)) {
+    throw new SettingsError(
+      'S3_BUCKET must be a bucket name of 3 to 63 lowercase letters, digits, dots and hyphens.',
+    );
+  }
+  const endpoint = text(env, 'S3_ENDPOINT');
+  if (endpoint !== undefined) {
+    let url: URL | undefined;
+    try {
+      url = new URL(endpoint);
+    } catch {
+      url = undefined;
+    }
+    if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash) {
+      throw new SettingsError(
+        'S3_ENDPOINT must be an http or https URL such as https://s3.example.org.',
+      );
+    }
+  }
+  const keyPrefix = text(env, 'S3_KEY_PREFIX') ?? '';
+  if (!/^([A-Za-z0-9._-]+\/)*$/.test(keyPrefix)) {
+    throw new SettingsError(
+      'S3_KEY_PREFIX must be folder names ending in a slash, such as zenorvale/.',
+    );
+  }
+  const region = text(env, 'S3_REGION') ?? 'us-east-1';
+  if (!/^[a-z0-9-]{1,32}$/.test(region)) {
+    throw new SettingsError('S3_REGION must be a region name such as eu-west-2.');
+  }
+  const credentialsFile = optionalPath(env, 'S3_CREDENTIALS_FILE');
+  if (
+    credentialsFile === undefined &&
+    (text(env, 'AWS_ACCESS_KEY_ID') === undefined ||
+      text(env, 'AWS_SECRET_ACCESS_KEY') === undefined)
+  ) {
+    throw new SettingsError(
+      'S3_BUCKET needs S3_CREDENTIALS_FILE, or AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY.',
+    );
+  }
+  return {
+    endpoint: endpoint?.replace(/\/+$/, ''),
+    region,
+    bucket,
+    keyPrefix,
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE'),
+    credentialsFile,
+    credentialsProfile: text(env, 'S3_CREDENTIALS_PROFILE') ?? 'default',
+  };
+}
+
 /**
  * Reads the settings from the environment. Relative paths are taken from the server folder, so
  * the root and the workspace scripts use the same database. Throws a `SettingsError` for a
@@ -278,6 +356,15 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('VAPID_SUBJECT must be an https: URL or a mailto: address.');
   }
 
+  const photoStore = text(env, 'PHOTO_STORE') ?? 'database';
+  if (photoStore !== 'database' && photoStore !== 's3') {
+    throw new SettingsError('PHOTO_STORE must be database or s3.');
+  }
+  const s3 = s3Settings(env);
+  if (photoStore === 's3' && s3 === undefined) {
+    throw new SettingsError('PHOTO_STORE=s3 needs S3_BUCKET.');
+  }
+
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) {
     throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
@@ -338,5 +425,9 @@ export function loadSettings(env: Env = process.env): Settings {
     apnsEnvironment,
     vapidKeyFile: resolvePath(text(env, 'VAPID_KEY_FILE') ?? path.join(dataDir, 'vapid-keys.json')),
     vapidSubject,
+    photoStore,
+    s3,
+    photoGraceMs: number(env, 'PHOTO_GRACE_HOURS', 24, 0, 24 * 365) * HOUR_MS,
+    photoSweepIntervalMs: integer(env, 'PHOTO_SWEEP_INTERVAL_MINUTES', 60, 1, 1440) * 60_000,
   };
 }

@@ -2,6 +2,7 @@ import type { AuditRepository } from '../../db/audit/AuditRepository.ts';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
 import type { StaffRepository } from '../../db/staff/StaffRepository.ts';
+import type { PhotoServices } from '../../photos/PhotoServices.ts';
 import type { ReminderHistoryService } from '../reminders/ReminderHistoryService.ts';
 import type { StaffSessionService } from '../sessions/StaffSessionService.ts';
 import type { StaffAccountService } from '../staff/StaffAccountService.ts';
@@ -18,6 +19,8 @@ export interface ClinicContext {
   staff: StaffRepository;
   participants: ClinicParticipantRepository;
   thumbnails: MealThumbnailRepository;
+  /** The photo store (`photos.objects` is the S3 bucket, when one is configured). */
+  photos: PhotoServices;
   audit: AuditService;
   auditEntries: AuditRepository;
   sessions: StaffSessionService;
