@@ -12,6 +12,7 @@ import { openDatabase } from '../../src/db/openDatabase.ts';
 import { Fixtures, type ParticipantFixture } from '../../src/testing/Fixtures.ts';
 import { loadSettings, type Settings } from '../../src/config/settings.ts';
 import { erasePrefix } from '../../src/photos/erasePrefix.ts';
+import { PhotoStoreError } from '../../src/photos/PhotoStoreError.ts';
 import { createTestDatabase } from './testDatabase.ts';
 import { testPhotoStoreEnv } from './testPhotoStore.ts';
 
@@ -121,7 +122,10 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
       // The bucket outlives the run: the server's objects go with it (the prefix is its own).
       const objects = services.photos.objects;
       if (objects !== undefined && settings.s3?.keyPrefix.startsWith('tests/')) {
-        await erasePrefix(objects, '');
+        // A test's bucket that cannot be reached holds nothing of it.
+        await erasePrefix(objects, '').catch((error: unknown) => {
+          if (!(error instanceof PhotoStoreError)) throw error;
+        });
       }
       await app.close();
       await db.close();

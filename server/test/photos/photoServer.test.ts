@@ -1,0 +1,280 @@
+import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { sql } from 'kysely';
+
+import { PHOTO_STORE_UNAVAILABLE } from '../../src/http/buildApp.ts';
+import { erasePrefix } from '../../src/photos/erasePrefix.ts';
+import { participantPrefix } from '../../src/photos/photoKeys.ts';
+import { assign, clinicCall, PORTAL_ENV, signedInStaff } from '../clinic/support.ts';
+import { freePort } from '../support/freePort.ts';
+import { mealForm, sampleImage } from '../support/images.ts';
+import { s3Skip, testS3 } from '../support/testS3.ts';
+import { s3StoreEnv } from '../support/testPhotoStore.ts';
+import {
+  call,
+  signedInParticipant,
+  startTestServer,
+  type Answer,
+  type TestServer,
+} from '../support/testServer.ts';
+
+interface MealPhotoRow {
+  id: number;
+  image: Buffer | null;
+  photo_key: string | null;
+  photo_sha256: string | null;
+  photo_byte_count: number | null;
+  photo_media_type: string | null;
+}
+
+function mealRows(server: TestServer): Promise<MealPhotoRow[]> {
+  return server.db.rows(sql<MealPhotoRow>`
+    SELECT id, image, photo_key, photo_sha256, photo_byte_count, photo_media_type
+      FROM meals ORDER BY id`);
+}
+
+/** Writes over an object behind the server's back, as a faulty copy or restore would. */
+async function overwriteObject(server: TestServer, key: string, bytes: Buffer): Promise<void> {
+  const s3 = testS3();
+  const client = new S3Client({
+    endpoint: s3.endpoint,
+    region: s3.region,
+    forcePathStyle: true,
+    credentials: { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey },
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+  });
+  await client.send(
+    new PutObjectCommand({
+      Bucket: s3.bucket,
+      Key: `${server.settings.s3!.keyPrefix}${key}`,
+      Body: bytes,
+    }),
+  );
+  client.destroy();
+}
+
+/** What a person's app or browser is given for one photo request, headers that matter included. */
+function seen(answer: Answer) {
+  return {
+    status: answer.status,
+    type: answer.headers.get('content-type'),
+    cache: answer.headers.get('cache-control'),
+    bytes: answer.bytes.toString('base64'),
+  };
+}
+
+describe('meal photos in the S3 store', { skip: s3Skip }, () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-photo-server-'));
+  let s3: TestServer;
+  let database: TestServer;
+  const twins = () => [
+    { name: 'database', server: database },
+    { name: 's3', server: s3 },
+  ];
+  const sessions = new Map<TestServer, { token: string; id: number; cookie: string }>();
+  const photos: Buffer[] = [];
+
+  before(async () => {
+    s3 = await startTestServer({ ...PORTAL_ENV, PHOTO_STORE: 's3', ...s3StoreEnv(dir) });
+    database = await startTestServer({ ...PORTAL_ENV, PHOTO_STORE: 'database' });
+    photos.push(await sampleImage('jpeg', 2400, 1800), await sampleImage('png', 300, 200));
+    for (const { server } of twins()) {
+      const { id, token } = await signedInParticipant(server, 'plate');
+      const staff = await signedInStaff(server, 'dr-plate');
+      await assign(server, id, staff.id);
+      sessions.set(server, { id, token, cookie: staff.cookie });
+      for (const [index, photo] of photos.entries()) {
+        const answer = await call(server, 'POST', '/api/meals/add', {
+          token,
+          form: mealForm(photo, {
+            meal_type: index === 0 ? 'Lunch' : 'Dinner',
+            rating: '1',
+            consumed_on: '2024-05-14',
+          }),
+        });
+        assert.equal(answer.status, 201, answer.text);
+      }
+    }
+  });
+  after(async () => {
+    await s3.close();
+    await database.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps the bytes in the bucket and the key, SHA-256, size and type in the row', async () => {
+    const rows = await mealRows(s3);
+    assert.equal(rows.length, photos.length);
+    for (const row of rows) {
+      assert.equal(row.image, null, 'no BLOB in the row');
+      assert.match(row.photo_key ?? '', /^participants\/\d+\/[0-9a-f]{64}\.jpg$/);
+      assert.equal(row.photo_media_type, 'image/jpeg');
+      const stored = await s3.services.photos.objects!.get({
+        key: row.photo_key!,
+        sha256: row.photo_sha256!,
+      });
+      assert.ok(stored, `${row.photo_key} is in the bucket`);
+      assert.equal(stored.byteCount, row.photo_byte_count);
+    }
+    const thumbnails = await s3.db.rows(sql<{ image: Buffer | null; object_key: string }>`
+      SELECT image, object_key FROM meal_thumbnails ORDER BY meal_id`);
+    assert.equal(thumbnails.length, photos.length);
+    for (const thumbnail of thumbnails) {
+      assert.equal(thumbnail.image, null);
+      assert.match(thumbnail.object_key, /^participants\/\d+\/thumbnails\/[0-9a-f]{64}\.jpg$/);
+    }
+  });
+
+  it('answers every photo request as the database store does, byte for byte', async () => {
+    const answers = new Map<string, unknown[]>();
+    for (const { name, server } of twins()) {
+      const { id, token, cookie } = sessions.get(server)!;
+      const meals = await mealRows(server);
+      const seenHere: unknown[] = [];
+      for (const meal of meals) {
+        seenHere.push(seen(await call(server, 'GET', `/api/meals/images/${meal.id}`, { token })));
+        for (const kind of ['photo', 'thumbnail']) {
+          const answer = await clinicCall(
+            server,
+            'GET',
+            `/api/clinic/participants/${id}/meals/${meal.id}/${kind}`,
+            { cookie },
+          );
+          assert.equal(answer.status, 200, `${name} ${kind}`);
+          seenHere.push(seen(answer));
+        }
+      }
+      // Another participant's meal and no meal at all answer alike too.
+      seenHere.push(seen(await call(server, 'GET', '/api/meals/images/999999', { token })));
+      answers.set(name, seenHere);
+    }
+    assert.deepEqual(answers.get('s3'), answers.get('database'));
+  });
+
+  it('audits the portal views of photos read from the bucket', async () => {
+    const { id, cookie } = sessions.get(s3)!;
+    const [meal] = await mealRows(s3);
+    await clinicCall(s3, 'GET', `/api/clinic/participants/${id}/meals/${meal.id}/photo`, {
+      cookie,
+    });
+    const viewed = await s3.db.rows(sql<{ action: string; detail: string }>`
+      SELECT action, detail FROM audit_log
+       WHERE participant_id = ${id} AND action IN ('photo-viewed', 'thumbnail-viewed')`);
+    assert.ok(viewed.some((entry) => entry.action === 'photo-viewed'));
+    assert.ok(viewed.some((entry) => entry.action === 'thumbnail-viewed'));
+  });
+
+  it('answers bytes that fail their SHA-256 as missing, and logs it once at error level', async () => {
+    const server = await startTestServer({ ...PORTAL_ENV, PHOTO_STORE: 's3', ...s3StoreEnv(dir) });
+    try {
+      const { token } = await signedInParticipant(server, 'tampered');
+      const added = await call(server, 'POST', '/api/meals/add', {
+        token,
+        form: mealForm(photos[0], { meal_type: 'Lunch', rating: '0', consumed_on: '2024-05-14' }),
+      });
+      const [row] = await mealRows(server);
+      await overwriteObject(server, row.photo_key!, randomBytes(5000));
+      for (let attempt = 0; attempt < 3; attempt += 1) {
+        const answer = await call(server, 'GET', `/api/meals/images/${row.id}`, { token });
+        assert.equal(answer.status, 404);
+      }
+      assert.equal((added.body as { id: number }).id, row.id);
+      const errors = server.logs
+        .map((line) => JSON.parse(line) as { level: number; msg: string; key?: string })
+        .filter((line) => line.level >= 50);
+      assert.equal(errors.length, 1, JSON.stringify(errors));
+      assert.match(errors[0].msg, /does not match its SHA-256/);
+      assert.equal(errors[0].key, row.photo_key);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("erases one participant's photos by their prefix, leaving the others' readable", async () => {
+    const server = await startTestServer({ PHOTO_STORE: 's3', ...s3StoreEnv(dir) });
+    try {
+      const people: { id: number; token: string; mealId: number }[] = [];
+      for (const name of ['leaving', 'staying']) {
+        const person = await signedInParticipant(server, name);
+        const answer = await call(server, 'POST', '/api/meals/add', {
+          token: person.token,
+          form: mealForm(photos[0], { meal_type: 'Lunch', rating: '0', consumed_on: '2024-05-14' }),
+        });
+        people.push({ ...person, mealId: (answer.body as { id: number }).id });
+      }
+      const [leaving, staying] = people;
+      const erased = await erasePrefix(
+        server.services.photos.objects!,
+        participantPrefix(leaving.id),
+      );
+      assert.equal(erased, 2, 'the photo and its thumbnail');
+      const status = async (person: (typeof people)[number]) =>
+        (await call(server, 'GET', `/api/meals/images/${person.mealId}`, { token: person.token }))
+          .status;
+      assert.deepEqual([await status(leaving), await status(staying)], [404, 200]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a bucket that cannot be used', { skip: s3Skip }, () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-photo-down-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  const cases: [string, () => Promise<Record<string, string>>][] = [
+    [
+      'a server nobody answers on',
+      async () => ({ S3_ENDPOINT: `http://127.0.0.1:${await freePort()}` }),
+    ],
+    [
+      'a bucket that does not exist',
+      async () => ({ S3_BUCKET: `zenorvale-missing-${randomBytes(6).toString('hex')}` }),
+    ],
+  ];
+  for (const [name, settings] of cases) {
+    it(`${name}: not ready, uploads refused plainly, no row written`, async () => {
+      const server = await startTestServer({
+        PHOTO_STORE: 's3',
+        ...s3StoreEnv(dir),
+        ...(await settings()),
+      });
+      try {
+        assert.equal((await call(server, 'GET', '/api/ready')).status, 503);
+        const { token } = await signedInParticipant(server, 'offline');
+        const answer = await call(server, 'POST', '/api/meals/add', {
+          token,
+          form: mealForm(await sampleImage('jpeg'), {
+            meal_type: 'Lunch',
+            rating: '0',
+            consumed_on: '2024-05-14',
+          }),
+        });
+        assert.equal(answer.status, 503);
+        assert.deepEqual(answer.body, { detail: PHOTO_STORE_UNAVAILABLE });
+        assert.deepEqual(await mealRows(server), []);
+        const failure = server.logs.find((line) => line.includes('photo store failed'));
+        assert.ok(failure, 'the failure is logged');
+        assert.doesNotMatch(failure, new RegExp(testS3().secretAccessKey));
+        assert.doesNotMatch(failure, new RegExp(testS3().accessKeyId.split(':')[1]));
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  it('is ready while the bucket answers', async () => {
+    const server = await startTestServer({ PHOTO_STORE: 's3', ...s3StoreEnv(dir) });
+    try {
+      assert.equal((await call(server, 'GET', '/api/ready')).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
