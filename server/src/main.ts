@@ -7,7 +7,9 @@ import { loadEnvFile } from './config/envFile.ts';
 import { demoSignInsThatWork } from './demo/demoSignIns.ts';
 import { demoStaffBanner } from './demo/demoStaffBanner.ts';
 import { DemoStaffError, seedDemoStaff } from './demo/seedDemoStaff.ts';
+import { PeriodicTask } from './ops/PeriodicTask.ts';
 import { prepareShutdown } from './ops/shutdown.ts';
+import { PhotoSweeper } from './photos/PhotoSweeper.ts';
 import { backfillThumbnails } from './services/participant/mealThumbnails.ts';
 import { loadSettings } from './config/settings.ts';
 import { StartupRefusal } from './ops/StartupRefusal.ts';
@@ -47,8 +49,23 @@ async function main(): Promise<void> {
     settings.reminderIntervalMs,
     app.log,
   );
+  // Any process with the bucket sweeps: rows may name objects there whatever PHOTO_STORE says.
+  const { objects, pending } = services.photos;
+  const photoSweeper =
+    objects && new PhotoSweeper(pending, objects, settings.photoGraceMs, Date.now);
+  const sweeper =
+    photoSweeper &&
+    new PeriodicTask(
+      async () => {
+        const deleted = await photoSweeper.pass();
+        if (deleted > 0) app.log.info({ deleted }, 'photo objects without a row deleted');
+      },
+      settings.photoSweepIntervalMs,
+      (error) => app.log.error({ err: error }, 'photo sweep failed'),
+    );
   const stop = prepareShutdown(app, settings.shutdownGraceMs, async () => {
     await scheduler.stop();
+    await sweeper?.stop();
     await db.close();
   });
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
@@ -72,6 +89,7 @@ async function main(): Promise<void> {
     );
   }
   scheduler.start();
+  sweeper?.start();
 
   // Thumbnails for photos stored before they were made; the portal makes any still missing
   // when it is asked for one.
