@@ -36,6 +36,8 @@ export interface MigrationOptions {
   onProgress?: (progress: MigrationProgress) => void;
 }
 
+const BATCHES_IN_FLIGHT = 2;
+
 const TABLES: readonly [PhotoTable, PhotoKind][] = [
   ['meals', 'photo'],
   ['meal_thumbnails', 'thumbnail'],
@@ -102,31 +104,42 @@ export class PhotoMigration {
       options.onProgress?.(progress);
     };
     for (const [table, kind] of TABLES) {
-      let after = 0;
-      for (;;) {
-        const moved =
-          target === 's3'
-            ? await this.outBatch(table, kind, after, batch, progress)
-            : await this.backBatch(table, after, batch, progress);
-        if (moved === undefined) break;
-        after = moved;
-        report();
+      // Two batches in flight: the next one's transfers start while this one commits.
+      const inFlight: Promise<void>[] = [];
+      try {
+        let after = 0;
+        for (;;) {
+          const rows =
+            target === 's3'
+              ? await this.rows.withBytesAfter(table, after, batch)
+              : await this.rows.inStoreAfter(table, after, batch);
+          if (rows.length === 0) break;
+          after = rows[rows.length - 1].id;
+          const moving =
+            target === 's3'
+              ? this.outBatch(table, kind, rows as RowWithBytes[], progress)
+              : this.backBatch(table, rows as RowInStore[], progress);
+          inFlight.push(moving.then(report));
+          if (inFlight.length >= BATCHES_IN_FLIGHT) await inFlight.shift();
+        }
+        await Promise.all(inFlight);
+      } catch (error) {
+        // The other batch settles before the run ends, so that nothing runs on unseen.
+        await Promise.allSettled(inFlight);
+        throw error;
       }
     }
     progress.elapsedMs = Date.now() - started;
     return progress;
   }
 
-  /** One batch into the store; the last id it looked at, or undefined when none was left. */
+  /** One batch into the store. */
   private async outBatch(
     table: PhotoTable,
     kind: PhotoKind,
-    after: number,
-    limit: number,
+    rows: readonly RowWithBytes[],
     progress: MigrationSummary,
-  ): Promise<number | undefined> {
-    const rows = await this.rows.withBytesAfter(table, after, limit);
-    if (rows.length === 0) return undefined;
+  ): Promise<void> {
     const sound: { row: RowWithBytes; columns: ReturnType<typeof photoColumns> }[] = [];
     for (const row of rows) {
       const columns = photoColumns(row.participantId, { kind, bytes: row.image }, false);
@@ -161,18 +174,14 @@ export class PhotoMigration {
         }
       }
     });
-    return rows[rows.length - 1].id;
   }
 
-  /** One batch back into the rows; the last id it looked at, or undefined when none was left. */
+  /** One batch back into the rows. */
   private async backBatch(
     table: PhotoTable,
-    after: number,
-    limit: number,
+    rows: readonly RowInStore[],
     progress: MigrationSummary,
-  ): Promise<number | undefined> {
-    const rows = await this.rows.inStoreAfter(table, after, limit);
-    if (rows.length === 0) return undefined;
+  ): Promise<void> {
     const fetched = await Promise.all(
       rows.map(async (row) => {
         const stored = await this.store.get(row);
@@ -207,7 +216,6 @@ export class PhotoMigration {
       progress.bytes += bytes.byteLength;
     }
     await this.pending.note(released, this.clock());
-    return rows[rows.length - 1].id;
   }
 }
 
