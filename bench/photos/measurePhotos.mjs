@@ -183,9 +183,26 @@ async function measureRequests(workDir) {
         reads[name].push(await readPhoto(server, ids[name][round + 1]));
       }
     }
+    // The bucket's own share: the store's read of the same objects, without HTTP or JSON.
+    const storeReads = [];
+    const objects = s3.services.photos.objects;
+    for (let round = 0; round < RUNS; round += 1) {
+      const ref = await s3.db.first(sql`
+        SELECT photo_key AS key, photo_sha256 AS sha256 FROM meals WHERE id = ${ids.s3[round + 1]}`);
+      storeReads.push(
+        await timed(async () => {
+          const stored = await objects.get(ref);
+          stored.body.destroy();
+        }),
+      );
+    }
     return {
       addMeal: { database: median(adds.database), s3: median(adds.s3) },
-      readPhoto: { database: median(reads.database), s3: median(reads.s3) },
+      readPhoto: {
+        database: median(reads.database),
+        s3: median(reads.s3),
+        storeGet: median(storeReads),
+      },
     };
   } finally {
     await database.close();

@@ -23,6 +23,14 @@ export function photoRows(photos) {
       goal: { text: '≤ 2× database store', met: (_app, ratio) => ratio <= 2 },
     }),
     row({
+      measure:
+        "Photos in S3: the bucket's own read of one photo (the store's GET and SHA-256 check)",
+      app: readPhoto.storeGet,
+      floor: readPhoto.database,
+      floorNote: 'the database store, whole answer',
+      format: formatMs,
+    }),
+    row({
       measure: `Photos in S3: \`npm run photos -- migrate --to s3\`, ${formatCount(migration.photos)} photos (${formatBytes(migration.photoBytes)}), each SHA-256 checked${migration.out.left + migration.back.left > 0 ? ' (some left behind)' : ''}`,
       app: migration.out.perSecond,
       floor: migration.back.perSecond,

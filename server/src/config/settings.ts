@@ -216,6 +216,17 @@ const DEFAULT_PUSH_HOSTS = [
   '*.notify.windows.com',
 ];
 
+/** An absolute http or https URL without query or fragment. */
+function isPlainHttpUrl(value: string): boolean {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  return /^https?:$/.test(url.protocol) && !url.search && !url.hash;
+}
+
 // Bucket names as S3 allows them: 3 to 63 lowercase letters, digits, dots and hyphens.
 const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
 
@@ -228,18 +239,10 @@ function s3Settings(env: Env): S3Settings | undefined {
     );
   }
   const endpoint = text(env, 'S3_ENDPOINT');
-  if (endpoint !== undefined) {
-    let url: URL | undefined;
-    try {
-      url = new URL(endpoint);
-    } catch {
-      url = undefined;
-    }
-    if (!url || !/^https?:$/.test(url.protocol) || url.search || url.hash) {
-      throw new SettingsError(
-        'S3_ENDPOINT must be an http or https URL such as https://s3.example.org.',
-      );
-    }
+  if (endpoint !== undefined && !isPlainHttpUrl(endpoint)) {
+    throw new SettingsError(
+      'S3_ENDPOINT must be an http or https URL such as https://s3.example.org.',
+    );
   }
   const keyPrefix = text(env, 'S3_KEY_PREFIX') ?? '';
   if (!/^([A-Za-z0-9._-]+\/)*$/.test(keyPrefix)) {
@@ -292,13 +295,7 @@ export function loadSettings(env: Env = process.env): Settings {
     /\/+$/,
     '',
   );
-  let appUrl: URL | undefined;
-  try {
-    appUrl = new URL(publicAppUrl);
-  } catch {
-    appUrl = undefined;
-  }
-  if (!appUrl || !/^https?:$/.test(appUrl.protocol) || appUrl.search || appUrl.hash) {
+  if (!isPlainHttpUrl(publicAppUrl)) {
     throw new SettingsError('PUBLIC_APP_URL must be an absolute http or https URL without query.');
   }
 

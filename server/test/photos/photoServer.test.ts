@@ -5,7 +5,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
 import { sql } from 'kysely';
 
 import { PHOTO_STORE_UNAVAILABLE } from '../../src/http/buildApp.ts';
@@ -14,7 +13,7 @@ import { participantPrefix } from '../../src/photos/photoKeys.ts';
 import { assign, clinicCall, PORTAL_ENV, signedInStaff } from '../clinic/support.ts';
 import { freePort } from '../support/freePort.ts';
 import { mealForm, sampleImage } from '../support/images.ts';
-import { s3Skip, testS3 } from '../support/testS3.ts';
+import { overwriteTestObject, s3Skip, testS3 } from '../support/testS3.ts';
 import { s3StoreEnv } from '../support/testPhotoStore.ts';
 import {
   call,
@@ -37,26 +36,6 @@ function mealRows(server: TestServer): Promise<MealPhotoRow[]> {
   return server.db.rows(sql<MealPhotoRow>`
     SELECT id, image, photo_key, photo_sha256, photo_byte_count, photo_media_type
       FROM meals ORDER BY id`);
-}
-
-/** Writes over an object behind the server's back, as a faulty copy or restore would. */
-async function overwriteObject(server: TestServer, key: string, bytes: Buffer): Promise<void> {
-  const s3 = testS3();
-  const client = new S3Client({
-    endpoint: s3.endpoint,
-    region: s3.region,
-    forcePathStyle: true,
-    credentials: { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey },
-    requestChecksumCalculation: 'WHEN_REQUIRED',
-  });
-  await client.send(
-    new PutObjectCommand({
-      Bucket: s3.bucket,
-      Key: `${server.settings.s3!.keyPrefix}${key}`,
-      Body: bytes,
-    }),
-  );
-  client.destroy();
 }
 
 /** What a person's app or browser is given for one photo request, headers that matter included. */
@@ -179,7 +158,11 @@ describe('meal photos in the S3 store', { skip: s3Skip }, () => {
         form: mealForm(photos[0], { meal_type: 'Lunch', rating: '0', consumed_on: '2024-05-14' }),
       });
       const [row] = await mealRows(server);
-      await overwriteObject(server, row.photo_key!, randomBytes(5000));
+      // Behind the server's back, as a faulty copy or restore would.
+      await overwriteTestObject(
+        `${server.settings.s3!.keyPrefix}${row.photo_key}`,
+        randomBytes(5000),
+      );
       for (let attempt = 0; attempt < 3; attempt += 1) {
         const answer = await call(server, 'GET', `/api/meals/images/${row.id}`, { token });
         assert.equal(answer.status, 404);
