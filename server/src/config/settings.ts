@@ -241,13 +241,17 @@ function s3Settings(env: Env): S3Settings | undefined {
   const endpoint = text(env, 'S3_ENDPOINT');
   if (endpoint !== undefined && !isPlainHttpUrl(endpoint)) {
     throw new SettingsError(
-      'S3_ENDPOINT must be an http or https URL such as https://s3.example.org.',
+      'S3_ENDPOINT must be an http or https URL such as https://objects.example:9000.',
     );
   }
   const keyPrefix = text(env, 'S3_KEY_PREFIX') ?? '';
-  if (!/^([A-Za-z0-9._-]+\/)*$/.test(keyPrefix)) {
+  const segments = keyPrefix.split('/').slice(0, -1);
+  if (
+    !/^([A-Za-z0-9._-]+\/)*$/.test(keyPrefix) ||
+    segments.some((segment) => segment === '.' || segment === '..')
+  ) {
     throw new SettingsError(
-      'S3_KEY_PREFIX must be folder names ending in a slash, such as zenorvale/.',
+      'S3_KEY_PREFIX must be folder names ending in a slash, such as programme/photos/.',
     );
   }
   const region = text(env, 'S3_REGION') ?? 'us-east-1';
@@ -261,7 +265,7 @@ function s3Settings(env: Env): S3Settings | undefined {
       text(env, 'AWS_SECRET_ACCESS_KEY') === undefined)
   ) {
     throw new SettingsError(
-      'S3_BUCKET needs S3_CREDENTIALS_FILE, or AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY.',
+      'S3_BUCKET must be set with S3_CREDENTIALS_FILE, or with AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY.',
     );
   }
   return {
@@ -359,7 +363,7 @@ export function loadSettings(env: Env = process.env): Settings {
   }
   const s3 = s3Settings(env);
   if (photoStore === 's3' && s3 === undefined) {
-    throw new SettingsError('PHOTO_STORE=s3 needs S3_BUCKET.');
+    throw new SettingsError('PHOTO_STORE must be database, or s3 with S3_BUCKET set.');
   }
 
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';

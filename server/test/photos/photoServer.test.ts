@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
+import { loadSettings } from '../../src/config/settings.ts';
 import { PHOTO_STORE_UNAVAILABLE } from '../../src/http/buildApp.ts';
+import { StartupRefusal } from '../../src/ops/StartupRefusal.ts';
+import { openS3PhotoStore } from '../../src/photos/openS3PhotoStore.ts';
 import { erasePrefix } from '../../src/photos/erasePrefix.ts';
 import { participantPrefix } from '../../src/photos/photoKeys.ts';
 import { assign, clinicCall, PORTAL_ENV, signedInStaff } from '../clinic/support.ts';
@@ -260,4 +263,40 @@ describe('a bucket that cannot be used', { skip: s3Skip }, () => {
       await server.close();
     }
   });
+});
+
+describe('the S3 credentials file', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zenorvale-photo-keys-'));
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  const cases: [string, number | undefined, RegExp][] = [
+    ['others may read', 0o644, /S3_CREDENTIALS_FILE: .* must be readable by its owner only/],
+    ['is missing', undefined, /S3_CREDENTIALS_FILE names a file that cannot be read/],
+  ];
+  for (const [name, mode, refusal] of cases) {
+    it(`stops the start when it ${name}, quoting no key`, () => {
+      const file = path.join(dir, `credentials-${mode ?? 'missing'}`);
+      const secret = randomBytes(12).toString('hex');
+      if (mode !== undefined) {
+        writeFileSync(
+          file,
+          `[default]\naws_access_key_id = AKIDTEST\naws_secret_access_key = ${secret}\n`,
+          { mode },
+        );
+        chmodSync(file, mode);
+      }
+      const settings = loadSettings({
+        PHOTO_STORE: 's3',
+        S3_BUCKET: 'zenorvale-photos',
+        S3_CREDENTIALS_FILE: file,
+      });
+      assert.throws(
+        () => openS3PhotoStore(settings.s3!, { error: () => undefined }),
+        (error: Error) =>
+          error instanceof StartupRefusal &&
+          refusal.test(error.message) &&
+          !error.message.includes(secret),
+      );
+    });
+  }
 });
