@@ -152,35 +152,55 @@ describe('meal photos in the S3 store', { skip: s3Skip }, () => {
     assert.ok(viewed.some((entry) => entry.action === 'thumbnail-viewed'));
   });
 
-  it('answers bytes that fail their SHA-256 as missing, and logs it once at error level', async () => {
-    const server = await startTestServer({ ...PORTAL_ENV, PHOTO_STORE: 's3', ...s3StoreEnv(dir) });
-    try {
-      const { token } = await signedInParticipant(server, 'tampered');
-      const added = await call(server, 'POST', '/api/meals/add', {
-        token,
-        form: mealForm(photos[0], { meal_type: 'Lunch', rating: '0', consumed_on: '2024-05-14' }),
-      });
-      const [row] = await mealRows(server);
+  const tampered: [
+    string,
+    Record<string, string>,
+    (server: TestServer, row: MealPhotoRow) => Promise<void>,
+  ][] = [
+    [
+      'the bucket',
+      { PHOTO_STORE: 's3' },
       // Behind the server's back, as a faulty copy or restore would.
-      await overwriteTestObject(
-        `${server.settings.s3!.keyPrefix}${row.photo_key}`,
-        randomBytes(5000),
-      );
-      for (let attempt = 0; attempt < 3; attempt += 1) {
-        const answer = await call(server, 'GET', `/api/meals/images/${row.id}`, { token });
-        assert.equal(answer.status, 404);
+      (server, row) =>
+        overwriteTestObject(`${server.settings.s3!.keyPrefix}${row.photo_key}`, randomBytes(5000)),
+    ],
+    [
+      'the database',
+      { PHOTO_STORE: 'database' },
+      async (server, row) => {
+        await server.db.run(
+          sql`UPDATE meals SET image = ${randomBytes(5000)} WHERE id = ${row.id}`,
+        );
+      },
+    ],
+  ];
+  for (const [where, store, tamper] of tampered) {
+    it(`answers bytes in ${where} that fail their SHA-256 as missing, logged once at error level`, async () => {
+      const server = await startTestServer({ ...PORTAL_ENV, ...store, ...s3StoreEnv(dir) });
+      try {
+        const { token } = await signedInParticipant(server, 'tampered');
+        const added = await call(server, 'POST', '/api/meals/add', {
+          token,
+          form: mealForm(photos[0], { meal_type: 'Lunch', rating: '0', consumed_on: '2024-05-14' }),
+        });
+        assert.equal(added.status, 201);
+        const [row] = await mealRows(server);
+        await tamper(server, row);
+        for (let attempt = 0; attempt < 3; attempt += 1) {
+          const answer = await call(server, 'GET', `/api/meals/images/${row.id}`, { token });
+          assert.equal(answer.status, 404);
+        }
+        const errors = server.logs
+          .map((line) => JSON.parse(line) as { level: number; msg: string; key?: string })
+          .filter((line) => line.level >= 50);
+        assert.equal(errors.length, 1, JSON.stringify(errors));
+        assert.match(errors[0].msg, /does not match its SHA-256/);
+        assert.equal(errors[0].key, row.photo_key);
+      } finally {
+        await server.close();
       }
-      assert.equal((added.body as { id: number }).id, row.id);
-      const errors = server.logs
-        .map((line) => JSON.parse(line) as { level: number; msg: string; key?: string })
-        .filter((line) => line.level >= 50);
-      assert.equal(errors.length, 1, JSON.stringify(errors));
-      assert.match(errors[0].msg, /does not match its SHA-256/);
-      assert.equal(errors[0].key, row.photo_key);
-    } finally {
-      await server.close();
-    }
-  });
+    });
+  }
 
   it("erases one participant's photos by their prefix, leaving the others' readable", async () => {
     const server = await startTestServer({ PHOTO_STORE: 's3', ...s3StoreEnv(dir) });
