@@ -81,6 +81,7 @@ describe('npm run photos -- migrate, while the server serves the photos', { skip
   let server: TestServer;
   let cliEnv: Record<string, string>;
   let seen: () => Promise<string[]>;
+  let token: string;
   let before_: string[];
   let damagedMeal = 0;
 
@@ -89,7 +90,9 @@ describe('npm run photos -- migrate, while the server serves the photos', { skip
     // The database store, with the bucket configured: rows are read wherever they say.
     server = await startTestServer({ ...PORTAL_ENV, PHOTO_STORE: 'database', ...s3 });
     cliEnv = { ...TEST_ENV, ...server.databaseEnv, ...s3, PHOTO_STORE: 'database' };
-    const { id, token } = await signedInParticipant(server, 'mover', { startDate: '2024-03-01' });
+    const mover = await signedInParticipant(server, 'mover', { startDate: '2024-03-01' });
+    const { id } = mover;
+    token = mover.token;
     const staff = await signedInStaff(server, 'dr-mover');
     await assign(server, id, staff.id);
     for (let index = 0; index < MEALS; index += 1) {
@@ -147,8 +150,22 @@ describe('npm run photos -- migrate, while the server serves the photos', { skip
     assert.ok(partWay.inStore > 0 && partWay.inRows > 1, JSON.stringify(partWay));
     assert.deepEqual(await seen(), before_, 'served alike part way');
 
-    // The damaged photo stays in its row, said so; the rest moves.
-    const finished = await runCommand('src/cli/photos.ts', ['migrate', '--to', 's3'], cliEnv);
+    // The damaged photo stays in its row, said so; the rest moves, while meals keep coming.
+    const [finished, ...added] = await Promise.all([
+      runCommand('src/cli/photos.ts', ['migrate', '--to', 's3'], cliEnv),
+      ...[0, 1, 2].map(async (index) => {
+        const answer = await call(server, 'POST', '/api/meals/add', {
+          token,
+          form: mealForm(await sampleImage('jpeg', 200 + index, 40), {
+            meal_type: 'Snack',
+            rating: '2',
+            consumed_on: '2024-04-01',
+          }),
+        });
+        assert.equal(answer.status, 201, answer.text);
+        return (answer.body as { id: number }).id;
+      }),
+    ]);
     assert.match(
       finished.stdout,
       new RegExp(
@@ -158,8 +175,20 @@ describe('npm run photos -- migrate, while the server serves the photos', { skip
     assert.match(finished.stdout, /each SHA-256 checked after upload/);
     assert.match(finished.stdout, /set PHOTO_STORE=s3/);
     assert.equal(finished.code, 1, 'a row left behind is not a clean finish');
-    assert.deepEqual(await counts(server), { inRows: 1, inStore: total - 1 });
+    const newPhotos = async () =>
+      Promise.all(
+        (added as number[]).map(async (mealId) => {
+          const answer = await call(server, 'GET', `/api/meals/images/${mealId}`, { token });
+          assert.equal(answer.status, 200);
+          return answer.text;
+        }),
+      );
+    const addedMeanwhile = await newPhotos();
+    // Meals added after the run had passed their ids move with the next.
+    await runCommand('src/cli/photos.ts', ['migrate', '--to', 's3'], cliEnv);
+    assert.deepEqual(await counts(server), { inRows: 1, inStore: total - 1 + 2 * added.length });
     assert.deepEqual(await seen(), before_, 'every photo served alike from the bucket');
+    assert.deepEqual(await newPhotos(), addedMeanwhile);
 
     const again = await runCommand('src/cli/photos.ts', ['migrate', '--to', 's3'], cliEnv);
     assert.match(again.stdout, /^Moved 0 photos/m, 'a second run moves nothing');
