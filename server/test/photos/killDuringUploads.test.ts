@@ -133,6 +133,22 @@ describe('a server killed with SIGKILL during a stream of photo uploads', { skip
     for await (const { key } of store.list('participants/')) {
       if (!named.has(key)) assert.ok(pending.has(key), `${key} without a row is pending`);
     }
+
+    // The next process sweeps at its start (no grace here): what had no row goes, nothing else.
+    const sweeping = await startServerProcess({ ...env, PHOTO_GRACE_HOURS: '0' });
+    try {
+      const pendingLeft = () =>
+        db.value(sql<{ count: number }>`SELECT COUNT(*) AS count FROM photo_objects_pending`);
+      while (Number(await pendingLeft()) > 0) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    } finally {
+      await sweeping.stop();
+    }
+    const left = [];
+    for await (const { key } of store.list('participants/')) left.push(key);
+    assert.deepEqual(left.sort(), [...named].sort(), 'the bucket holds what the rows name');
+    for (const row of rows) assert.ok(await store.get(row), `${row.table} ${row.id} kept`);
     await db.close();
   });
 });
