@@ -35,10 +35,12 @@ import { interleavedRuns } from './lib/interleavedRuns.mjs';
 import { freePort, startServer, stopServer } from './lib/processes.mjs';
 import { formatBytes, formatCount, formatMs, markdownTable, row } from './lib/resultsTable.mjs';
 import { appWebBuild, buildBareApp } from './lib/webBuilds.mjs';
+import { photoNote, photoRows } from './photos/photoRows.mjs';
 
 const BROWSER_RUNS = 7;
 const LOG_RUNS = 7;
 const TABLE_RUNS = 30;
+const PHOTO_RUNS = 40;
 // The app waits this long between loading the participant's data and opening Home.
 const APP_HOME_DELAY_MS = 500;
 
@@ -200,6 +202,8 @@ async function measure(cleanups) {
   ]);
   progress(`staff portal: 12-week trends over 1,000 participants, ${TABLE_RUNS} runs`);
   figures.trends = runTypeScriptTool('bench/clinic/trends.mjs', [String(TABLE_RUNS)]);
+  progress(`photos in S3 against the database store, ${PHOTO_RUNS} runs, and a migration`);
+  figures.photos = runTypeScriptTool('bench/photos/measurePhotos.mjs', [String(PHOTO_RUNS)]);
 
   const servers = await startServers(workDir, web, figures, cleanups);
   await measureInBrowser(servers, figures, cleanups);
@@ -292,6 +296,7 @@ function tableRows(figures) {
     ...adminQueueRows(figures.reviewQueueAdmin),
     ...trendRows(figures.trends),
     ...engineRows(figures),
+    ...photoRows(figures.photos),
     row({
       measure: 'Web bundle: JavaScript',
       app: bundle.app.bytes,
@@ -349,6 +354,7 @@ function resultsMarkdown(table, figures, startedAt) {
       `The ratio is app / floor. Both web apps are served by Fastify with @fastify/static ` +
       `from the loopback; the browser signs in as the load test's participant, on SQLite. ` +
       `${engineNote(figures)} ` +
+      `${photoNote(figures.photos)} ` +
       clinicNote(figures.clinic),
     '',
   ].join('\n');

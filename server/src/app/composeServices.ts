@@ -45,6 +45,8 @@ import { StaffSessionRepository } from '../db/staff/StaffSessionRepository.ts';
 import { StaffSetupTokenRepository } from '../db/staff/StaffSetupTokenRepository.ts';
 import { TokenRepository } from '../db/TokenRepository.ts';
 import { systemClock, type Clock } from '../domain/clock.ts';
+import { composePhotos } from '../photos/composePhotos.ts';
+import type { PhotoServices } from '../photos/PhotoServices.ts';
 import { AccountLockout } from '../security/AccountLockout.ts';
 import { AddressBudget } from '../security/AddressBudget.ts';
 import { resolvePepper } from '../security/pepper.ts';
@@ -100,6 +102,7 @@ export interface AppServices {
   clinic: ClinicContext;
   review: ReviewContext;
   reminders: RemindersContext;
+  photos: PhotoServices;
   /** Seals the staff's authenticator secrets; the demo's admin is written with it too. */
   box: SecretBox;
   /** An invitation made outside the portal, from the server's terminal: no one to audit. */
@@ -148,6 +151,7 @@ export async function composeServices(
   const reference = new ReferenceRepository(db);
   const tokens = new TokenRepository(db);
   const thumbnails = new MealThumbnailRepository(db);
+  const photos = composePhotos(settings, db, clock);
   const sessions = new ParticipantSessionService(
     tokens,
     { idleMs: settings.tokenIdleMs, lifetimeMs: settings.tokenLifetimeMs },
@@ -190,7 +194,15 @@ export async function composeServices(
       allowedHosts: settings.pushHosts,
       clock,
     }),
-    mealService: new MealService(db, new MealRepository(db), thumbnails, participants, clock),
+    mealService: new MealService(
+      db,
+      new MealRepository(db),
+      thumbnails,
+      participants,
+      photos.meals,
+      clock,
+    ),
+    photos,
     exerciseService: new ExerciseService(
       db,
       new ExerciseRepository(db),
@@ -224,6 +236,7 @@ export async function composeServices(
     audit,
     clock,
     targetsRepository,
+    photos.meals,
   );
   const setupTokens = new StaffSetupTokenRepository(db);
   const accounts = new StaffAccountService({
@@ -251,6 +264,7 @@ export async function composeServices(
     staff,
     participants: clinicParticipants,
     thumbnails,
+    photos,
     audit,
     auditEntries,
     sessions: staffSessions,
@@ -367,5 +381,5 @@ export async function composeServices(
       publicAppUrl: settings.publicAppUrl,
     });
 
-  return { participant, clinic, review, reminders, box, invite };
+  return { participant, clinic, review, reminders, photos, box, invite };
 }

@@ -4,6 +4,7 @@ import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.t
 import type { StaffRepository } from '../../db/staff/StaffRepository.ts';
 import type { ClinicianMessageService } from '../reminders/ClinicianMessageService.ts';
 import type { ReminderCountService } from '../reminders/ReminderCountService.ts';
+import type { PhotoServices } from '../../photos/PhotoServices.ts';
 import type { ReminderHistoryService } from '../reminders/ReminderHistoryService.ts';
 import type { ReminderSettingsService } from '../reminders/ReminderSettingsService.ts';
 import type { StaffSessionService } from '../sessions/StaffSessionService.ts';
@@ -22,6 +23,8 @@ export interface ClinicContext {
   staff: StaffRepository;
   participants: ClinicParticipantRepository;
   thumbnails: MealThumbnailRepository;
+  /** The photo store (`photos.objects` is the S3 bucket, when one is configured). */
+  photos: PhotoServices;
   audit: AuditService;
   auditEntries: AuditRepository;
   sessions: StaffSessionService;
