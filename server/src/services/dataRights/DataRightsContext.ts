@@ -1,0 +1,14 @@
+import type { ConsentService } from './ConsentService.ts';
+import type { ErasureJob } from './ErasureJob.ts';
+import type { ErasureScheduler } from './ErasureScheduler.ts';
+import type { ErasureService } from './ErasureService.ts';
+import type { WithdrawalService } from './WithdrawalService.ts';
+
+/** Consent, withdrawal and erasure: what the portal's routes and the server process use. */
+export interface DataRightsContext {
+  consents: ConsentService;
+  withdrawals: WithdrawalService;
+  erasures: ErasureService;
+  job: ErasureJob;
+  scheduler: ErasureScheduler;
+}
