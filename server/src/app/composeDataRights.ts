@@ -9,7 +9,7 @@ import { WithdrawalRepository } from '../db/dataRights/WithdrawalRepository.ts';
 import type { Database } from '../db/Database.ts';
 import type { TokenRepository } from '../db/TokenRepository.ts';
 import type { Clock } from '../domain/clock.ts';
-import { participantCode, participantCodeKey } from '../security/participantCode.ts';
+import { participantCodeKey } from '../security/participantCode.ts';
 import type { AuditService } from '../services/clinic/AuditService.ts';
 import { ConsentService } from '../services/dataRights/ConsentService.ts';
 import type { DataRightsContext } from '../services/dataRights/DataRightsContext.ts';
@@ -18,6 +18,7 @@ import { ErasedCodesFile, erasedCodesPath } from '../services/dataRights/ErasedC
 import { ErasureJob } from '../services/dataRights/ErasureJob.ts';
 import { ErasureScheduler } from '../services/dataRights/ErasureScheduler.ts';
 import { ErasureService } from '../services/dataRights/ErasureService.ts';
+import { ParticipantCodes } from '../services/dataRights/ParticipantCodes.ts';
 import { WithdrawalService } from '../services/dataRights/WithdrawalService.ts';
 
 export interface DataRightsParts {
@@ -33,8 +34,6 @@ export interface DataRightsParts {
 /** Consent, withdrawal and erasure, on the server's database, pepper and settings. */
 export function composeDataRights(parts: DataRightsParts): DataRightsContext {
   const { settings, db, clock, audit } = parts;
-  const key = participantCodeKey(parts.pepper);
-  const codeOf = (participantId: number) => participantCode(key, participantId);
   const rules: DataRightsRules = {
     holdMs: settings.erasureHoldMs,
     retentionDays: settings.retentionDays,
@@ -43,6 +42,7 @@ export function composeDataRights(parts: DataRightsParts): DataRightsContext {
   const erasureRows = new ErasureRepository(db);
   const withdrawalRows = new WithdrawalRepository(db);
   const retention = new RetentionRepository(db);
+  const codes = new ParticipantCodes(participantCodeKey(parts.pepper), retention);
   const consents = new ConsentService(db, new ConsentRepository(db), audit, clock);
   const job = new ErasureJob({
     db,
@@ -50,7 +50,7 @@ export function composeDataRights(parts: DataRightsParts): DataRightsContext {
     eraser: new ParticipantEraser(db),
     retention,
     auditEntries: parts.auditEntries,
-    codeOf,
+    codes,
     rules,
     codesFile: new ErasedCodesFile(erasedCodesPath(settings.dataDir)),
     clock,
@@ -64,7 +64,7 @@ export function composeDataRights(parts: DataRightsParts): DataRightsContext {
       new ClinicParticipantRepository(db),
       parts.tokens,
       erasureRows,
-      codeOf,
+      codes,
       rules.holdMs,
       audit,
       clock,

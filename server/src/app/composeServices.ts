@@ -330,7 +330,15 @@ export async function composeServices(
       publicAppUrl: settings.publicAppUrl,
     });
 
-  const dataRights = composeDataRights({ settings, db, pepper, clock, audit, auditEntries, tokens });
+  const dataRights = composeDataRights({
+    settings,
+    db,
+    pepper,
+    clock,
+    audit,
+    auditEntries,
+    tokens,
+  });
 
   return { participant, clinic, review, reminders, dataRights, box, invite };
 }

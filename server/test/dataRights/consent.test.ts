@@ -58,8 +58,18 @@ describe('consent records', () => {
         by: recordedBy?.username,
       })),
       [
-        { version: 'Version 1, May 2024', method: 'in-person', consentedOn: '2024-05-15', by: 'rights-clinician' },
-        { version: 'Version 1, May 2024', method: 'paper-form', consentedOn: '2024-05-14', by: 'rights-admin' },
+        {
+          version: 'Version 1, May 2024',
+          method: 'in-person',
+          consentedOn: '2024-05-15',
+          by: 'rights-clinician',
+        },
+        {
+          version: 'Version 1, May 2024',
+          method: 'paper-form',
+          consentedOn: '2024-05-14',
+          by: 'rights-admin',
+        },
       ],
     );
 
@@ -70,7 +80,10 @@ describe('consent records', () => {
       audited.map(({ action, detail }) => [action, detail]),
       [
         ['consent-version-added', `consent version ${cast.versionId}: Version 1, May 2024`],
-        ['consent-recorded', `invitation ${invitation.id}: Version 1, May 2024, signed paper form, 2024-05-14`],
+        [
+          'consent-recorded',
+          `invitation ${invitation.id}: Version 1, May 2024, signed paper form, 2024-05-14`,
+        ],
         ['consent-recorded', 'Version 1, May 2024, in person, 2024-05-15'],
       ],
     );
@@ -84,8 +97,9 @@ describe('consent records', () => {
       lastName: 'Unrecorded',
       startDate: '2024-05-01',
     });
-    const table = (await clinicCall(server, 'GET', '/api/clinic/participants?pageSize=100', cast.admin))
-      .body as ParticipantList;
+    const table = (
+      await clinicCall(server, 'GET', '/api/clinic/participants?pageSize=100', cast.admin)
+    ).body as ParticipantList;
     const marks = Object.fromEntries(table.items.map((row) => [row.username, row.consentRecorded]));
     assert.equal(marks.noconsent, false);
     assert.equal(marks.consuela, true);
@@ -128,7 +142,11 @@ describe('consent records', () => {
             json: {
               firstName: 'A',
               lastName: 'B',
-              consent: { versionId: cast.versionId, method: 'in-person', consentedOn: '2024-05-16' },
+              consent: {
+                versionId: cast.versionId,
+                method: 'in-person',
+                consentedOn: '2024-05-16',
+              },
             },
           }),
         status: 422,
@@ -139,12 +157,19 @@ describe('consent records', () => {
         const before = await clinicCall(server, 'GET', '/api/clinic/invitations', cast.admin);
         const answer = await send();
         assert.equal(answer.status, status, answer.text);
-        const versions = (await clinicCall(server, 'GET', '/api/clinic/consent-versions', cast.admin))
-          .body as ConsentVersionList;
-        assert.deepEqual(versions.items.map((item) => item.label), ['Version 1, May 2024']);
+        const versions = (
+          await clinicCall(server, 'GET', '/api/clinic/consent-versions', cast.admin)
+        ).body as ConsentVersionList;
+        assert.deepEqual(
+          versions.items.map((item) => item.label),
+          ['Version 1, May 2024'],
+        );
         const afterwards = await clinicCall(server, 'GET', '/api/clinic/invitations', cast.admin);
         // A refused consent takes its invitation with it.
-        assert.equal((afterwards.body as { total: number }).total, (before.body as { total: number }).total);
+        assert.equal(
+          (afterwards.body as { total: number }).total,
+          (before.body as { total: number }).total,
+        );
       });
     }
   });

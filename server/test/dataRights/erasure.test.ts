@@ -55,20 +55,37 @@ describe('an erasure', () => {
    * their pages viewed.
    */
   async function enrolled(username: string, firstName: string, lastName: string): Promise<Person> {
-    const invitation = await invite(server, cast.admin, { firstName, lastName }, cast.clinician.id, {
-      versionId: cast.versionId,
-      method: 'in-person',
-      consentedOn: '2024-05-14',
-    });
+    const invitation = await invite(
+      server,
+      cast.admin,
+      { firstName, lastName },
+      cast.clinician.id,
+      {
+        versionId: cast.versionId,
+        method: 'in-person',
+        consentedOn: '2024-05-14',
+      },
+    );
     await register(server, invitation.accessCode, username);
     const id = (await server.db.value(sql<{ id: number }>`
       SELECT id FROM participants WHERE username = ${username}`)) as number;
     await server.db.run(sql`UPDATE participants SET start_date = '2024-04-01' WHERE id = ${id}`);
     for (let day = 1; day <= 9; day += 1) {
       const consumedOn = `2024-05-0${day}`;
-      await server.fixtures.addMeal({ username, mealType: 'Lunch', rating: 0, consumedOn, image: 'sample' });
+      await server.fixtures.addMeal({
+        username,
+        mealType: 'Lunch',
+        rating: 0,
+        consumedOn,
+        image: 'sample',
+      });
       await server.fixtures.addMeal({ username, mealType: 'Snack', rating: 2, consumedOn });
-      await server.fixtures.addExercise({ username, methodId: 1, durationSeconds: 600, exercisedOn: consumedOn });
+      await server.fixtures.addExercise({
+        username,
+        methodId: 1,
+        durationSeconds: 600,
+        exercisedOn: consumedOn,
+      });
     }
     const meals = await server.db.rows(sql<{ id: number; image: Buffer }>`
       SELECT id, image FROM meals WHERE participant_id = ${id} AND image IS NOT NULL`);
@@ -80,9 +97,15 @@ describe('an erasure', () => {
       assert.equal(thumbnail.status, 200);
       imageSamples.push(sampleOf(thumbnail.bytes));
     }
-    const note = await clinicCall(server, 'POST', `/api/clinic/participants/${id}/notes`, cast.clinician, {
-      json: { week: 5, body: `${firstName} finds the evening exercises hard.` },
-    });
+    const note = await clinicCall(
+      server,
+      'POST',
+      `/api/clinic/participants/${id}/notes`,
+      cast.clinician,
+      {
+        json: { week: 5, body: `${firstName} finds the evening exercises hard.` },
+      },
+    );
     assert.equal(note.status, 201, note.text);
     const noteId = (note.body as { id: number }).id;
     const edited = await clinicCall(
@@ -93,14 +116,27 @@ describe('an erasure', () => {
       { json: { body: `${firstName} ${lastName} finds the evening exercises easier now.` } },
     );
     assert.equal(edited.status, 200, edited.text);
-    const reviewed = await clinicCall(server, 'POST', `/api/clinic/participants/${id}/weeks/5/reviewed`, cast.clinician);
+    const reviewed = await clinicCall(
+      server,
+      'POST',
+      `/api/clinic/participants/${id}/weeks/5/reviewed`,
+      cast.clinician,
+    );
     assert.equal(reviewed.status, 200, reviewed.text);
-    assert.equal((await clinicCall(server, 'GET', `/api/clinic/participants/${id}`, cast.admin)).status, 200);
+    assert.equal(
+      (await clinicCall(server, 'GET', `/api/clinic/participants/${id}`, cast.admin)).status,
+      200,
+    );
     return { id, username, firstName, lastName, imageSamples };
   }
 
   async function exportEveryone(): Promise<void> {
-    const answer = await clinicCall(server, 'GET', '/api/clinic/export.csv?from=2024-01-01&to=2024-12-31', cast.admin);
+    const answer = await clinicCall(
+      server,
+      'GET',
+      '/api/clinic/export.csv?from=2024-01-01&to=2024-12-31',
+      cast.admin,
+    );
     assert.equal(answer.status, 200);
   }
 
@@ -127,7 +163,9 @@ describe('an erasure', () => {
       })();
       return Buffer.concat([readFileSync(file), wal]);
     }
-    const schema = (await server.db.value(sql<{ schema: string }>`SELECT current_schema() AS schema`)) as string;
+    const schema = (await server.db.value(
+      sql<{ schema: string }>`SELECT current_schema() AS schema`,
+    )) as string;
     const url = new URL(server.settings.databaseUrl as string);
     url.searchParams.delete('options');
     const dump = execFileSync('pg_dump', ['--dbname', url.toString(), '--schema', schema], {
@@ -153,20 +191,37 @@ describe('an erasure', () => {
     const kept = await enrolled('bkeepwell', 'Bartholomew', 'Keepwell');
     await exportEveryone();
     const before = await databaseBytes();
-    assert.equal(found(before, erased).length, 3 + erased.imageSamples.length, 'the search sees the data');
+    assert.equal(
+      found(before, erased).length,
+      3 + erased.imageSamples.length,
+      'the search sees the data',
+    );
 
     const code = await erase(erased);
 
     const after = await databaseBytes();
     assert.deepEqual(found(after, erased), []);
-    assert.equal(found(after, kept).length, 3 + kept.imageSamples.length, 'the other participant stays');
+    assert.equal(
+      found(after, kept).length,
+      3 + kept.imageSamples.length,
+      'the other participant stays',
+    );
 
-    const page = await clinicCall(server, 'GET', `/api/clinic/participants/${erased.id}`, cast.admin);
+    const page = await clinicCall(
+      server,
+      'GET',
+      `/api/clinic/participants/${erased.id}`,
+      cast.admin,
+    );
     assert.equal(page.status, 404);
     const entries = await auditEntries(server);
     const tombstones = entries.filter((entry) => entry.action === 'participant-erased');
     assert.deepEqual(
-      tombstones.map(({ detail, staff_id, participant_id }) => ({ detail, staff_id, participant_id })),
+      tombstones.map(({ detail, staff_id, participant_id }) => ({
+        detail,
+        staff_id,
+        participant_id,
+      })),
       [
         {
           detail:
@@ -180,54 +235,75 @@ describe('an erasure', () => {
       ],
     );
     // The entries about the participant stay, naming them by code only.
-    const redacted = entries.filter((entry) => entry.detail?.includes(`erased participant ${code}`));
+    const redacted = entries.filter((entry) =>
+      entry.detail?.includes(`erased participant ${code}`),
+    );
     assert.ok(redacted.some((entry) => entry.action === 'note-edited'));
     assert.ok(redacted.some((entry) => entry.action === 'invitation-created'));
     const exported = entries.find((entry) => entry.action === 'export-downloaded');
     assert.match(exported?.detail ?? '', new RegExp(`${code}, bkeepwell \\(${kept.id}\\)`));
-    assert.ok(readFileSync(erasedCodesPath(server.settings.dataDir), 'utf8').split('\n').includes(code));
+    assert.ok(
+      readFileSync(erasedCodesPath(server.settings.dataDir), 'utf8').split('\n').includes(code),
+    );
   });
 
-  it('removes the participant’s objects from the photo store, and no one else’s', { skip: s3Skip }, async () => {
-    const store = new S3PhotoStore({ ...testStoreOptions(quietLog) });
-    try {
-      const erased = await enrolled('sphotos', 'Serafina', 'Photostored');
-      const kept = await enrolled('kphotos', 'Konstantin', 'Kept');
-      // Keyed by content: a participant's identical photos share a key.
-      const stored = new Map<string, Buffer>();
-      for (const person of [erased, kept]) {
-        const photos = await server.db.rows(sql<{ image: Buffer }>`
+  it(
+    'removes the participant’s objects from the photo store, and no one else’s',
+    { skip: s3Skip },
+    async () => {
+      const store = new S3PhotoStore({ ...testStoreOptions(quietLog) });
+      try {
+        const erased = await enrolled('sphotos', 'Serafina', 'Photostored');
+        const kept = await enrolled('kphotos', 'Konstantin', 'Kept');
+        // Keyed by content: a participant's identical photos share a key.
+        const stored = new Map<string, Buffer>();
+        for (const person of [erased, kept]) {
+          const photos = await server.db.rows(sql<{ image: Buffer }>`
           SELECT image FROM meals WHERE participant_id = ${person.id} AND image IS NOT NULL`);
-        for (const { image } of photos) {
-          const bytes = Buffer.from(image);
-          const sha256 = createHash('sha256').update(bytes).digest('hex');
-          for (const key of [photoKey(person.id, sha256), thumbnailKey(person.id, sha256)]) {
-            await store.put({ key, sha256, bytes, mediaType: 'image/jpeg' });
-            stored.set(key, bytes);
+          for (const { image } of photos) {
+            const bytes = Buffer.from(image);
+            const sha256 = createHash('sha256').update(bytes).digest('hex');
+            for (const key of [photoKey(person.id, sha256), thumbnailKey(person.id, sha256)]) {
+              await store.put({ key, sha256, bytes, mediaType: 'image/jpeg' });
+              stored.set(key, bytes);
+            }
           }
         }
-      }
-      server.services.dataRights.job.photoStore = store;
-      const erasedKeys = [...stored.keys()].filter((key) => key.startsWith(participantPrefix(erased.id)));
-      await erase(erased);
+        server.services.dataRights.job.photoStore = store;
+        const erasedKeys = [...stored.keys()].filter((key) =>
+          key.startsWith(participantPrefix(erased.id)),
+        );
+        await erase(erased);
 
-      const left = [];
-      for await (const { key } of store.list('participants/')) left.push(key);
-      assert.deepEqual(left.filter((key) => key.startsWith(participantPrefix(erased.id))), []);
-      const keysOf = (person: Person) =>
-        [...stored.keys()].filter((key) => key.startsWith(participantPrefix(person.id)));
-      assert.deepEqual(left.sort(), keysOf(kept).sort());
-      for (const key of left) {
-        const read = await store.get({ key, sha256: createHash('sha256').update(stored.get(key)!).digest('hex') });
-        const bytes = await buffer(read!.body);
-        assert.ok(!erased.imageSamples.some((sample) => bytes.includes(sample)));
+        const left = [];
+        for await (const { key } of store.list('participants/')) left.push(key);
+        assert.deepEqual(
+          left.filter((key) => key.startsWith(participantPrefix(erased.id))),
+          [],
+        );
+        const keysOf = (person: Person) =>
+          [...stored.keys()].filter((key) => key.startsWith(participantPrefix(person.id)));
+        assert.deepEqual(left.sort(), keysOf(kept).sort());
+        for (const key of left) {
+          const read = await store.get({
+            key,
+            sha256: createHash('sha256').update(stored.get(key)!).digest('hex'),
+          });
+          const bytes = await buffer(read!.body);
+          assert.ok(!erased.imageSamples.some((sample) => bytes.includes(sample)));
+        }
+        const tombstone = (await auditEntries(server))
+          .filter((e) => e.action === 'participant-erased')
+          .pop();
+        assert.match(
+          tombstone?.detail ?? '',
+          new RegExp(`, ${erasedKeys.length} objects in the photo store,`),
+        );
+      } finally {
+        server.services.dataRights.job.photoStore = undefined;
+        await erasePrefix(store, '');
+        store.close();
       }
-      const tombstone = (await auditEntries(server)).filter((e) => e.action === 'participant-erased').pop();
-      assert.match(tombstone?.detail ?? '', new RegExp(`, ${erasedKeys.length} objects in the photo store,`));
-    } finally {
-      server.services.dataRights.job.photoStore = undefined;
-      await erasePrefix(store, '');
-      store.close();
-    }
-  });
+    },
+  );
 });

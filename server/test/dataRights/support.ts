@@ -75,7 +75,12 @@ export async function hastenAndConfirm(
   cast: RightsCast,
   erasureId: number,
 ): Promise<void> {
-  const asked = await clinicCall(server, 'POST', `/api/clinic/erasures/${erasureId}/hasten`, cast.admin);
+  const asked = await clinicCall(
+    server,
+    'POST',
+    `/api/clinic/erasures/${erasureId}/hasten`,
+    cast.admin,
+  );
   if (asked.status !== 200) throw new Error(`hasten: ${asked.status} ${asked.text}`);
   const confirmed = await clinicCall(
     server,

@@ -4,7 +4,13 @@ import { after, before, describe, it } from 'node:test';
 import type { ParticipantDataRights, ParticipantList } from '@zenorvale/contract/clinic';
 import type { ReviewQueue } from '@zenorvale/contract/clinic/review';
 
-import { auditEntries, clinicCall, PORTAL_ENV, signedInStaff, type StaffSession } from '../clinic/support.ts';
+import {
+  auditEntries,
+  clinicCall,
+  PORTAL_ENV,
+  signedInStaff,
+  type StaffSession,
+} from '../clinic/support.ts';
 import { participantOf, photo } from '../review/support.ts';
 import { call, startTestServer, type TestServer } from '../support/testServer.ts';
 import { rightsCast, withdraw, type RightsCast } from './support.ts';
@@ -29,7 +35,12 @@ describe('a withdrawal', () => {
     return new Set((answer.body as ReviewQueue).items.map((item) => item.participant.username));
   };
   const tableRow = async (username: string) => {
-    const answer = await clinicCall(server, 'GET', '/api/clinic/participants?pageSize=100', cast.admin);
+    const answer = await clinicCall(
+      server,
+      'GET',
+      '/api/clinic/participants?pageSize=100',
+      cast.admin,
+    );
     return (answer.body as ParticipantList).items.find((row) => row.username === username);
   };
   const rightsOf = async (id: number) =>
@@ -79,7 +90,10 @@ describe('a withdrawal', () => {
 
     const entry = (await auditEntries(server)).find((e) => e.action === 'participant-withdrawn');
     assert.equal(entry?.participant_id, participant.id);
-    assert.equal(entry?.detail, 'on 2024-05-14, at the participant’s request; data kept; 1 sessions ended');
+    assert.equal(
+      entry?.detail,
+      'on 2024-05-14, at the participant’s request; data kept; 1 sessions ended',
+    );
   });
 
   it('with erasure schedules it after the hold', async () => {

@@ -191,7 +191,13 @@ describe('exercise reminders', () => {
         'a participant who withdrew, keeping their data',
         async ({ id, username }) => {
           const { staffId } = await addStaff(server, `withdrawing-${username}`, 'admin');
-          const staff = { id: staffId, username, firstName: 'A', lastName: 'B', role: 'admin' as const };
+          const staff = {
+            id: staffId,
+            username,
+            firstName: 'A',
+            lastName: 'B',
+            role: 'admin' as const,
+          };
           await server.services.dataRights.withdrawals.withdraw(
             { staff, address: '127.0.0.1' },
             id,

@@ -58,7 +58,10 @@ export class ConsentRepository {
   }
 
   async hasLabel(label: string): Promise<boolean> {
-    return (await this.db.first(sql`SELECT 1 AS found FROM consent_versions WHERE label = ${label}`)) !== undefined;
+    return (
+      (await this.db.first(sql`SELECT 1 AS found FROM consent_versions WHERE label = ${label}`)) !==
+      undefined
+    );
   }
 
   async addVersion(label: string, body: string, staffId: number, now: number): Promise<number> {

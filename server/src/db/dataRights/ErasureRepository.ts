@@ -165,8 +165,10 @@ export class ErasureRepository {
   }
 
   async counts(id: number): Promise<string> {
-    return (await this.db.value(sql<{ counts: string }>`
-      SELECT counts FROM erasures WHERE id = ${id}`)) ?? '{}';
+    return (
+      (await this.db.value(sql<{ counts: string }>`
+      SELECT counts FROM erasures WHERE id = ${id}`)) ?? '{}'
+    );
   }
 
   async finish(id: number, now: number): Promise<void> {

@@ -6,6 +6,7 @@ export interface RetentionCandidate {
   first_name: string;
   last_name: string;
   start_date: string;
+  created_at: number;
   withdrawn_on: string | null;
 }
 
@@ -16,16 +17,22 @@ export class RetentionRepository {
   /** Participants with no erasure scheduled or under way, whose data the retention period holds. */
   candidates(): Promise<RetentionCandidate[]> {
     return this.db.rows(sql<RetentionCandidate>`
-      SELECT p.id, p.username, p.first_name, p.last_name, p.start_date, w.withdrawn_on
+      SELECT p.id, p.username, p.first_name, p.last_name, p.start_date, p.created_at,
+             w.withdrawn_on
         FROM participants p LEFT JOIN withdrawals w ON w.participant_id = p.id
        WHERE NOT EXISTS (SELECT 1 FROM erasures e WHERE e.participant_id = p.id
                                                     AND e.state <> 'done')
        ORDER BY p.id`);
   }
 
-  /** Every participant's id, for matching against the erased codes. */
-  async participantIds(): Promise<number[]> {
-    const rows = await this.db.rows(sql<{ id: number }>`SELECT id FROM participants ORDER BY id`);
-    return rows.map((row) => row.id);
+  /** Every participant's id and creation time, for matching against the erased codes. */
+  async identities(): Promise<{ id: number; createdAt: number }[]> {
+    return this.db.rows(sql<{ id: number; createdAt: number }>`
+      SELECT id, created_at AS "createdAt" FROM participants ORDER BY id`);
+  }
+
+  createdAt(participantId: number): Promise<number | undefined> {
+    return this.db.value(sql<{ created_at: number }>`
+      SELECT created_at FROM participants WHERE id = ${participantId}`);
   }
 }

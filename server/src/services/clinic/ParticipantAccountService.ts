@@ -81,7 +81,10 @@ export class ParticipantAccountService {
           break;
         case 'reactivate':
           if (!(await this.participants.reactivate(id))) {
-            throw new ServiceRefusal('conflict', 'This participant withdrew: the account stays closed.');
+            throw new ServiceRefusal(
+              'conflict',
+              'This participant withdrew: the account stays closed.',
+            );
           }
           break;
       }

@@ -24,7 +24,12 @@ function toRecord(row: ConsentRecordRow): ConsentRecord {
     version: { id: row.version_id, label: row.version_label },
     method: row.method,
     consentedOn: row.consented_on,
-    recordedBy: personRef(row.staff_id, row.staff_username, row.staff_first_name, row.staff_last_name),
+    recordedBy: personRef(
+      row.staff_id,
+      row.staff_username,
+      row.staff_first_name,
+      row.staff_last_name,
+    ),
     recordedAt: iso(row.recorded_at),
   };
 }
@@ -45,15 +50,18 @@ export class ConsentService {
   async versions(): Promise<ConsentVersionList> {
     const rows = await this.consents.versions();
     return {
-      items: rows.map(
-        (row): ConsentVersion => ({
-          id: row.id,
-          label: row.label,
-          body: row.body,
-          addedAt: iso(row.added_at),
-          addedBy: personRef(row.staff_id, row.staff_username, row.staff_first_name, row.staff_last_name),
-        }),
-      ),
+      items: rows.map((row): ConsentVersion => ({
+        id: row.id,
+        label: row.label,
+        body: row.body,
+        addedAt: iso(row.added_at),
+        addedBy: personRef(
+          row.staff_id,
+          row.staff_username,
+          row.staff_first_name,
+          row.staff_last_name,
+        ),
+      })),
     };
   }
 
@@ -80,7 +88,11 @@ export class ConsentService {
   }
 
   /** Records the consent an invitee gave; call inside the invitation's transaction. */
-  async recordAtInvitation(viewer: Viewer, invitationId: number, given: ConsentGiven): Promise<void> {
+  async recordAtInvitation(
+    viewer: Viewer,
+    invitationId: number,
+    given: ConsentGiven,
+  ): Promise<void> {
     const label = await this.checked(given);
     await this.consents.record({
       invitationId,

@@ -5,7 +5,11 @@ import { utcDate } from '@zenorvale/contract/rules';
 import type { AuditRepository } from '../../db/audit/AuditRepository.ts';
 import type { Database } from '../../db/Database.ts';
 import type { ErasureRepository } from '../../db/dataRights/ErasureRepository.ts';
-import type { AuditMention, ParticipantEraser, ParticipantTable } from '../../db/dataRights/ParticipantEraser.ts';
+import type {
+  AuditMention,
+  ParticipantEraser,
+  ParticipantTable,
+} from '../../db/dataRights/ParticipantEraser.ts';
 import type { RetentionRepository } from '../../db/dataRights/RetentionRepository.ts';
 import type { Clock } from '../../domain/clock.ts';
 import { retainedUntil } from '../../domain/retention.ts';
@@ -14,6 +18,7 @@ import { participantPrefix } from '../../photos/photoKeys.ts';
 import type { PhotoStore } from '../../photos/PhotoStore.ts';
 import type { DataRightsRules } from './DataRightsRules.ts';
 import type { ErasedCodesFile } from './ErasedCodesFile.ts';
+import type { ParticipantCodes } from './ParticipantCodes.ts';
 
 /** What an erasure removed, by kind; the tombstone lists these and nothing else. */
 export type ErasureCounts = Partial<Record<CountName, number>>;
@@ -74,7 +79,7 @@ export interface ErasureJobOptions {
   eraser: ParticipantEraser;
   retention: RetentionRepository;
   auditEntries: AuditRepository;
-  codeOf: (participantId: number) => string;
+  codes: ParticipantCodes;
   rules: DataRightsRules;
   codesFile: ErasedCodesFile;
   /** Where photos live outside the database, when a store is configured. */
@@ -115,20 +120,28 @@ export class ErasureJob {
    * erased-codes file or the erasures table. Also writes the table's codes to the file.
    */
   async reapply(): Promise<number> {
-    const { erasures, retention, codesFile, codeOf, clock, db } = this.o;
+    const { erasures, retention, codesFile, codes: participantCodes, clock, db } = this.o;
     const codes = codesFile.read();
     const inTable = await erasures.codes();
     codesFile.add(inTable);
     for (const code of inTable) codes.add(code);
     let found = 0;
-    for (const id of await retention.participantIds()) {
-      const code = codeOf(id);
+    for (const participant of await retention.identities()) {
+      const { id } = participant;
+      const code = participantCodes.of(participant);
       if (!codes.has(code)) continue;
       found += 1;
       const now = clock();
       await db.transaction(async () => {
         await erasures.reopen(code, id, now);
-        await erasures.schedule({ participantId: id, code, cause: 'restore', dueAt: now, requestedBy: null, now });
+        await erasures.schedule({
+          participantId: id,
+          code,
+          cause: 'restore',
+          dueAt: now,
+          requestedBy: null,
+          now,
+        });
       });
     }
     return found;
@@ -136,7 +149,7 @@ export class ErasureJob {
 
   /** Schedules, due now, the erasure of everyone whose retention period has ended. */
   async scheduleRetention(): Promise<number> {
-    const { retention, erasures, codeOf, rules, clock } = this.o;
+    const { retention, erasures, codes, rules, clock } = this.o;
     const now = clock();
     const today = utcDate(now);
     let scheduled = 0;
@@ -148,7 +161,7 @@ export class ErasureJob {
       if (until.date >= today) continue;
       await erasures.schedule({
         participantId: row.id,
-        code: codeOf(row.id),
+        code: codes.of({ id: row.id, createdAt: row.created_at }),
         cause: 'retention',
         dueAt: now,
         requestedBy: null,
@@ -210,7 +223,10 @@ export class ErasureJob {
       add(name, n);
       return n;
     };
-    const redact = async (mentions: AuditMention[], detailOf: (m: AuditMention) => string | null) => {
+    const redact = async (
+      mentions: AuditMention[],
+      detailOf: (m: AuditMention) => string | null,
+    ) => {
       const changes = mentions.flatMap((mention) => {
         const detail = detailOf(mention);
         return detail === null ? [] : [{ id: mention.id, detail }];

@@ -1,7 +1,4 @@
-import {
-  WITHDRAWAL_REASON_LABELS,
-  type WithdrawalCreate,
-} from '@zenorvale/contract/clinic';
+import { WITHDRAWAL_REASON_LABELS, type WithdrawalCreate } from '@zenorvale/contract/clinic';
 import { utcDate } from '@zenorvale/contract/rules';
 
 import type { Clock } from '../../domain/clock.ts';
@@ -13,6 +10,7 @@ import type { TokenRepository } from '../../db/TokenRepository.ts';
 import type { AuditService } from '../clinic/AuditService.ts';
 import type { Viewer } from '../clinic/ClinicParticipantService.ts';
 import { ServiceRefusal } from '../ServiceRefusal.ts';
+import type { ParticipantCodes } from './ParticipantCodes.ts';
 
 /**
  * A participant's withdrawal, recorded by an admin or their clinician. At once the account is
@@ -27,7 +25,7 @@ export class WithdrawalService {
     private readonly participants: ClinicParticipantRepository,
     private readonly tokens: TokenRepository,
     private readonly erasures: ErasureRepository,
-    private readonly codeOf: (participantId: number) => string,
+    private readonly codes: ParticipantCodes,
     private readonly holdMs: number,
     private readonly audit: AuditService,
     private readonly clock: Clock,
@@ -62,7 +60,7 @@ export class WithdrawalService {
         const dueAt = now + this.holdMs;
         await this.erasures.schedule({
           participantId,
-          code: this.codeOf(participantId),
+          code: (await this.codes.ofId(participantId))!,
           cause: 'withdrawal',
           dueAt,
           requestedBy: viewer.staff.id,

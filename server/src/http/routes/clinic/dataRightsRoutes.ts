@@ -16,7 +16,10 @@ import { ServiceRefusal } from '../../../services/ServiceRefusal.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
 
 /** The consent versions, for every staff member: the invitation form lists them. */
-export function registerConsentVersionRoutes(api: ApiInstance, dataRights: DataRightsContext): void {
+export function registerConsentVersionRoutes(
+  api: ApiInstance,
+  dataRights: DataRightsContext,
+): void {
   api.get(
     '/consent-versions',
     { schema: { response: { 200: ConsentVersionListSchema } } },
@@ -25,7 +28,10 @@ export function registerConsentVersionRoutes(api: ApiInstance, dataRights: DataR
 }
 
 /** Adding consent versions, and the erasures (admin). */
-export function registerDataRightsAdminRoutes(api: ApiInstance, dataRights: DataRightsContext): void {
+export function registerDataRightsAdminRoutes(
+  api: ApiInstance,
+  dataRights: DataRightsContext,
+): void {
   api.post(
     '/consent-versions',
     {
@@ -38,10 +44,8 @@ export function registerDataRightsAdminRoutes(api: ApiInstance, dataRights: Data
       reply.code(201).send(await dataRights.consents.addVersion(request.viewer, request.body)),
   );
 
-  api.get(
-    '/erasures',
-    { schema: { response: { 200: ErasureOverviewSchema } } },
-    async () => dataRights.erasures.overview(),
+  api.get('/erasures', { schema: { response: { 200: ErasureOverviewSchema } } }, async () =>
+    dataRights.erasures.overview(),
   );
 
   for (const step of ['hasten', 'confirm'] as const) {
@@ -99,7 +103,11 @@ export function registerParticipantDataRightsRoutes(
       schema: {
         params: IdParamsSchema,
         body: ConsentGivenSchema,
-        response: { 200: ParticipantDataRightsSchema, 404: ErrorAnswerSchema, 422: ErrorAnswerSchema },
+        response: {
+          200: ParticipantDataRightsSchema,
+          404: ErrorAnswerSchema,
+          422: ErrorAnswerSchema,
+        },
       },
     },
     async (request) => {
