@@ -125,6 +125,8 @@ export const ParticipantDataRightsSchema = Type.Object({
   erasure: Type.Union([ErasureSchema, Type.Null()]),
   /** When the retention period ends and the data are erased, if no erasure comes first. */
   retainedUntil: Type.Union([IsoDate, Type.Null()]),
+  /** Days from a withdrawal with erasure to the erasure, unless two admins bring it forward. */
+  holdDays: Type.Number(),
 });
 export type ParticipantDataRights = Static<typeof ParticipantDataRightsSchema>;
 

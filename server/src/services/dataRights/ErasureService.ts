@@ -100,6 +100,7 @@ export class ErasureService {
         : null,
       erasure: erasure ? toErasure(erasure) : null,
       retainedUntil: erasure ? null : retainedUntil({ startDate, withdrawnOn }, this.rules).date,
+      holdDays: this.rules.holdMs / DAY_MS,
     };
   }
 
