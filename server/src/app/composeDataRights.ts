@@ -81,6 +81,7 @@ export function composeDataRights(parts: DataRightsParts): DataRightsContext {
       () => scheduler.wake(),
     ),
     job,
+    codes,
     scheduler,
   };
 }
