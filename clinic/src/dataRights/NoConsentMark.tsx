@@ -1,8 +1,9 @@
 import './dataRights.css';
 
 /**
- * The participants table's mark for someone without a consent record: one glyph, so that the
- * name column keeps its width, named in words for screen readers and on hover.
+ * The participants table's mark for someone without a consent record: a stripe down the left
+ * edge of the name's cell, which takes none of the row's width (the table must fit a laptop's
+ * screen), named in words for screen readers and on hover; `NoConsentLegend` says what it means.
  */
 export function NoConsentMark() {
   return (
@@ -11,8 +12,16 @@ export function NoConsentMark() {
       role="img"
       aria-label="No consent record"
       title="No consent record"
-    >
-      !
+    />
+  );
+}
+
+/** The key to the stripe, beside the table. */
+export function NoConsentLegend() {
+  return (
+    <span className="no-consent-legend">
+      <span className="no-consent-swatch" aria-hidden="true" />
+      No consent record
     </span>
   );
 }
