@@ -151,4 +151,53 @@ test.describe('staff portal: participants’ data', () => {
     await clinicianContext.close();
     await secondContext.close();
   });
+
+  for (const viewport of [
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`the withdrawal dialog fits a phone of ${viewport.width}x${viewport.height}, and Cancel changes nothing`, async ({
+      page,
+      context,
+      baseURL,
+    }) => {
+      await page.setViewportSize(viewport);
+      await signedInStaff(context, baseURL!, 'admin', 'Pocket');
+      const lastName = `Pocket${uniqueUsername('p')}`;
+      fixture('create-participant', {
+        username: uniqueUsername('pocket'),
+        pin: '24680',
+        firstName: 'Pip',
+        lastName,
+        startDate: localDate(-7),
+      });
+      const id = await participantIdOf(context, lastName);
+      await openPortal(page, `/participants/${id}`, `Pip ${lastName}`);
+      await page.getByRole('button', { name: 'Record withdrawal' }).click();
+      const dialog = page.getByRole('dialog', { name: `Record Pip ${lastName}’s withdrawal` });
+      const box = await dialog.boundingBox();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width);
+      for (const control of [
+        dialog.getByLabel('Date of withdrawal'),
+        dialog.getByLabel('Reason'),
+        dialog.getByRole('radio', { name: 'Stop and keep the data collected so far' }),
+        dialog.getByRole('radio', { name: /^Stop and erase/ }),
+        dialog.getByRole('button', { name: 'Record withdrawal' }),
+        dialog.getByRole('button', { name: 'Cancel' }),
+      ]) {
+        expect(await isTopmostAtCentre(control)).toBe(true);
+      }
+      // Sent without a choice of what becomes of the data, it asks for one.
+      await dialog.getByRole('button', { name: 'Record withdrawal' }).click();
+      await expect(
+        dialog.getByText('Choose whether the data collected so far are kept or erased.'),
+      ).toBeVisible();
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog).toBeHidden();
+      await expect(page.getByRole('button', { name: 'Record withdrawal' })).toBeVisible();
+      const rights = await context.request.get(`/api/clinic/participants/${id}/data-rights`);
+      expect(((await rights.json()) as { withdrawal: unknown }).withdrawal).toBeNull();
+    });
+  }
 });
