@@ -112,6 +112,14 @@ describe('an erasure', () => {
       (await clinicCall(server, 'GET', `/api/clinic/participants/${id}`, cast.admin)).status,
       200,
     );
+    // The participants table, filtered by the last name: its page is audited with the names shown.
+    const listed = await clinicCall(
+      server,
+      'GET',
+      `/api/clinic/participants?q=${lastName}`,
+      cast.admin,
+    );
+    assert.equal(listed.status, 200);
     return { id, username, firstName, lastName, imageSamples };
   }
 
