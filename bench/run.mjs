@@ -13,6 +13,7 @@ import { clinicNote, clinicRows, measureClinic } from './clinic/measureClinic.mj
 import { participantsPageRows } from './clinic/participantsPage.mjs';
 import { trendRows } from './clinic/trendRows.mjs';
 import { adminQueueRows } from './review/adminQueueRows.mjs';
+import { erasureRows } from './dataRights/erasureRows.mjs';
 import {
   engineNote,
   engineRows,
@@ -204,6 +205,10 @@ async function measure(cleanups) {
   figures.trends = runTypeScriptTool('bench/clinic/trends.mjs', [String(TABLE_RUNS)]);
   progress(`photos in S3 against the database store, ${PHOTO_RUNS} runs, and a migration`);
   figures.photos = runTypeScriptTool('bench/photos/measurePhotos.mjs', [String(PHOTO_RUNS)]);
+  progress('erasure of a participant with a year of logs and photos, on both engines');
+  figures.erasure = ['sqlite', 'postgres'].map((engine) =>
+    runTypeScriptTool('bench/dataRights/erasure.mjs', [engine]),
+  );
 
   const servers = await startServers(workDir, web, figures, cleanups);
   await measureInBrowser(servers, figures, cleanups);
@@ -297,6 +302,7 @@ function tableRows(figures) {
     ...trendRows(figures.trends),
     ...engineRows(figures),
     ...photoRows(figures.photos),
+    ...erasureRows(figures.erasure),
     row({
       measure: 'Web bundle: JavaScript',
       app: bundle.app.bytes,

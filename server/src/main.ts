@@ -66,9 +66,11 @@ async function main(): Promise<void> {
       settings.photoSweepIntervalMs,
       (error) => app.log.error({ err: error }, 'photo sweep failed'),
     );
+  const erasures = services.dataRights.scheduler;
   const stop = prepareShutdown(app, settings.shutdownGraceMs, async () => {
     await scheduler.stop();
     await sweeper?.stop();
+    await erasures.stop();
     await db.close();
   });
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
@@ -94,6 +96,7 @@ async function main(): Promise<void> {
   }
   scheduler.start();
   sweeper?.start();
+  await erasures.start(app.log);
 
   // Thumbnails for photos stored before they were made; the portal makes any still missing
   // when it is asked for one.

@@ -13,6 +13,7 @@ import { LoadError } from '../components/LoadError';
 import { formatDate, formatWeek } from '../format/dates';
 import { PageHeading } from '../layout/PageHeading';
 import { AccountCare } from '../participant/AccountCare';
+import { ParticipantDataRights } from '../dataRights/ParticipantDataRights';
 import { ClinicianAssignment } from '../participant/ClinicianAssignment';
 import { ParticipantMessages } from '../messages/ParticipantMessages';
 import { DevicesAndReminders } from '../participant/DevicesAndReminders';
@@ -178,6 +179,11 @@ export function ParticipantPage() {
           onChanged={({ clinician }) => profile.update((last) => ({ ...last, clinician }))}
         />
       ) : null}
+      <ParticipantDataRights
+        participantId={participant.id}
+        name={`${participant.firstName} ${participant.lastName}`}
+        onWithdrawn={() => profile.update((last) => ({ ...last, deactivated: true }))}
+      />
       <DevicesAndReminders participantId={participant.id} />
       <ParticipantMessages participantId={participant.id} />
       <ParticipantTrends

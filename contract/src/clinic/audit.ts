@@ -49,6 +49,12 @@ export const AUDIT_ACTIONS = [
   'message-sent',
   'messages-viewed',
   'reminder-settings-changed',
+  'consent-version-added',
+  'consent-recorded',
+  'participant-withdrawn',
+  'erasure-hastened',
+  'erasure-confirmed',
+  'participant-erased',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 export const AuditActionSchema = Type.Enum(AUDIT_ACTIONS);

@@ -16,6 +16,8 @@ import { ReminderHistoryService } from '../services/reminders/ReminderHistorySer
 import { ReminderSettingsService } from '../services/reminders/ReminderSettingsService.ts';
 import { resolveVapidKeys } from '../services/reminders/vapidKeys.ts';
 import { AuditRepository } from '../db/audit/AuditRepository.ts';
+import { composeDataRights } from './composeDataRights.ts';
+import type { DataRightsContext } from '../services/dataRights/DataRightsContext.ts';
 import { ClinicInvitationRepository } from '../db/clinic/ClinicInvitationRepository.ts';
 import { ClinicParticipantRepository } from '../db/clinic/ClinicParticipantRepository.ts';
 import { ExportRepository } from '../db/clinic/ExportRepository.ts';
@@ -103,6 +105,7 @@ export interface AppServices {
   review: ReviewContext;
   reminders: RemindersContext;
   photos: PhotoServices;
+  dataRights: DataRightsContext;
   /** Seals the staff's authenticator secrets; the demo's admin is written with it too. */
   box: SecretBox;
   /** An invitation made outside the portal, from the server's terminal: no one to audit. */
@@ -300,6 +303,8 @@ export async function composeServices(
       audit,
       clock,
       { ttlMs: settings.invitationTtlMs, publicAppUrl: settings.publicAppUrl },
+      (viewer, invitationId, consent) =>
+        dataRights.consents.recordAtInvitation(viewer, invitationId, consent),
     ),
     researchExport: new ResearchExportService(
       new ExportRepository(db),
@@ -381,5 +386,17 @@ export async function composeServices(
       publicAppUrl: settings.publicAppUrl,
     });
 
-  return { participant, clinic, review, reminders, photos, box, invite };
+  const dataRights = composeDataRights({
+    settings,
+    db,
+    pepper,
+    clock,
+    audit,
+    auditEntries,
+    tokens,
+  });
+  // Erasing a participant deletes their objects in the bucket too, when there is one.
+  dataRights.job.photoStore = photos.objects;
+
+  return { participant, clinic, review, reminders, photos, dataRights, box, invite };
 }

@@ -12,6 +12,7 @@ import { REMINDERS_STEP } from './011-reminders.ts';
 import { CLINICIAN_MESSAGES_STEP } from './012-clinician-messages.ts';
 import { STAFF_ACCOUNT_CARE_STEP } from './013-staff-account-care.ts';
 import { PHOTO_OBJECTS_STEP } from './014-photo-objects.ts';
+import { DATA_RIGHTS_STEP } from './015-data-rights.ts';
 import { PARTICIPANT_DAYS_STEP } from './018-participant-days.ts';
 import { MEAL_LIST_INDEX_STEP } from './019-meal-list-index.ts';
 import type { SchemaStep } from './SchemaStep.ts';
@@ -35,6 +36,7 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   CLINICIAN_MESSAGES_STEP,
   STAFF_ACCOUNT_CARE_STEP,
   PHOTO_OBJECTS_STEP,
+  DATA_RIGHTS_STEP,
   PARTICIPANT_DAYS_STEP,
   MEAL_LIST_INDEX_STEP,
 ];

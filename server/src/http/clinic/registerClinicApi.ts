@@ -5,7 +5,13 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ClinicContext } from '../../services/clinic/ClinicContext.ts';
 import type { Clock } from '../../domain/clock.ts';
+import type { DataRightsContext } from '../../services/dataRights/DataRightsContext.ts';
 import type { ReviewContext } from '../../services/review/ReviewContext.ts';
+import {
+  registerDataRightsAdminRoutes,
+  registerParticipantDataRightsRoutes,
+  registerConsentVersionRoutes,
+} from '../routes/clinic/dataRightsRoutes.ts';
 import { registerAuditRoutes } from '../routes/clinic/auditRoutes.ts';
 import { registerExportRoutes } from '../routes/clinic/exportRoutes.ts';
 import { registerInvitationRoutes } from '../routes/clinic/invitationRoutes.ts';
@@ -34,7 +40,12 @@ import { registerPortalGuards } from './portalGuards.ts';
 export async function registerClinicApi(
   app: FastifyInstance,
   clinic: ClinicContext,
-  options: { publicAppUrl: string; clock: Clock; review: ReviewContext },
+  options: {
+    publicAppUrl: string;
+    clock: Clock;
+    review: ReviewContext;
+    dataRights: DataRightsContext;
+  },
 ): Promise<void> {
   await app.register(
     async (scope) => {
@@ -57,7 +68,7 @@ export async function registerClinicApi(
       );
 
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
-      const { publicAppUrl, review } = options;
+      const { publicAppUrl, review, dataRights } = options;
       // Open to anyone: sign-in, who is signed in, and a new member's set-up. Every other
       // route is in a scope whose hook guards it.
       registerSignInRoutes(api, clinic, publicAppUrl);
@@ -68,7 +79,9 @@ export async function registerClinicApi(
         registerInvitationRoutes(staff, clinic);
         registerReviewRoutes(staff, review);
         registerProgrammeTrendRoutes(staff, review);
+        registerConsentVersionRoutes(staff, dataRights);
         await adminScope(staff, (admin) => {
+          registerDataRightsAdminRoutes(admin, dataRights);
           registerStaffRoutes(admin, clinic);
           registerAuditRoutes(admin, clinic);
           registerExportRoutes(admin, clinic);
@@ -80,6 +93,7 @@ export async function registerClinicApi(
           registerParticipantReviewRoutes(one, review);
           registerMessageRoutes(one, clinic);
           registerParticipantTrendRoutes(one, review);
+          registerParticipantDataRightsRoutes(one, clinic, dataRights);
           await adminScope(one, (admin) => registerReassignRoutes(admin, clinic));
         });
       });
