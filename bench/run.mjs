@@ -10,6 +10,10 @@ import path from 'node:path';
 import prettier from 'prettier';
 
 import { clinicNote, clinicRows, measureClinic } from './clinic/measureClinic.mjs';
+import { participantsPageRows } from './clinic/participantsPage.mjs';
+import { trendRows } from './clinic/trendRows.mjs';
+import { adminQueueRows } from './review/adminQueueRows.mjs';
+import { erasureRows } from './dataRights/erasureRows.mjs';
 import {
   engineNote,
   engineRows,
@@ -41,10 +45,12 @@ import {
   row,
 } from './lib/resultsTable.mjs';
 import { appWebBuild, buildBareApp } from './lib/webBuilds.mjs';
+import { photoNote, photoRows } from './photos/photoRows.mjs';
 
 const BROWSER_RUNS = 7;
 const LOG_RUNS = 7;
 const TABLE_RUNS = 30;
+const PHOTO_RUNS = 40;
 // The app waits this long between loading the participant's data and opening Home.
 const APP_HOME_DELAY_MS = 500;
 // The Launch screen waits this long for the stored session's check before it opens Login
@@ -235,6 +241,19 @@ async function measure(cleanups) {
   ]);
   progress(`staff portal: review queue over 5,000 photos to review, ${TABLE_RUNS} runs`);
   figures.reviewQueue = runTypeScriptTool('bench/review/reviewQueue.mjs', [String(TABLE_RUNS)]);
+  progress(`staff portal: review queue and start page for an admin, ${TABLE_RUNS} runs`);
+  figures.reviewQueueAdmin = runTypeScriptTool('bench/review/reviewQueue.mjs', [
+    String(TABLE_RUNS),
+    'admin',
+  ]);
+  progress(`staff portal: 12-week trends over 1,000 participants, ${TABLE_RUNS} runs`);
+  figures.trends = runTypeScriptTool('bench/clinic/trends.mjs', [String(TABLE_RUNS)]);
+  progress(`photos in S3 against the database store, ${PHOTO_RUNS} runs, and a migration`);
+  figures.photos = runTypeScriptTool('bench/photos/measurePhotos.mjs', [String(PHOTO_RUNS)]);
+  progress('erasure of a participant with a year of logs and photos, on both engines');
+  figures.erasure = ['sqlite', 'postgres'].map((engine) =>
+    runTypeScriptTool('bench/dataRights/erasure.mjs', [engine]),
+  );
 
   const servers = await startServers(workDir, web, figures, cleanups);
   await measureInBrowser(servers, figures, cleanups);
@@ -340,8 +359,12 @@ function tableRows(figures) {
       format: formatMs,
       goal: { text: '≤ 100 ms', met: within(100) },
     }),
+    ...adminQueueRows(figures.reviewQueueAdmin),
+    ...trendRows(figures.trends),
     ...startupRows(figures.startup),
     ...engineRows(figures),
+    ...photoRows(figures.photos),
+    ...erasureRows(figures.erasure),
     row({
       measure: 'Web bundle: JavaScript',
       app: bundle.app.bytes,
@@ -372,6 +395,7 @@ function tableRows(figures) {
       format: formatBytes,
     }),
     ...clinicRows(figures.clinic),
+    ...participantsPageRows(figures.clinic.participantsPage),
   ];
 }
 
@@ -398,6 +422,7 @@ function resultsMarkdown(table, figures, startedAt) {
       `The ratio is app / floor. Both web apps are served by Fastify with @fastify/static ` +
       `from the loopback; the browser signs in as the load test's participant, on SQLite. ` +
       `${engineNote(figures)} ${startupNote(figures.startup)} ` +
+      `${photoNote(figures.photos)} ` +
       clinicNote(figures.clinic),
     '',
   ].join('\n');

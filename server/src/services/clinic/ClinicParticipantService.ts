@@ -31,6 +31,7 @@ import {
   weekIndexOf,
 } from '../../domain/programmeWeeks.ts';
 import { judgeWeek, scaledTargets, type WeekRecord } from '../../domain/weeklyFlags.ts';
+import type { MealPhotos } from '../../photos/MealPhotos.ts';
 import { thumbnailOf } from '../participant/mealThumbnails.ts';
 import type { AuditService } from './AuditService.ts';
 import { personRef } from './personRef.ts';
@@ -40,6 +41,24 @@ import { ServiceRefusal } from '../ServiceRefusal.ts';
 export interface Viewer {
   staff: StaffIdentity;
   address: string;
+}
+
+/**
+ * What a page of the participants table showed, as the audit log keeps it: the page, its sort
+ * and filter, and the participants on it by user name.
+ */
+function listedDetail(
+  query: ParticipantListQuery,
+  page: number,
+  shown: number,
+  total: number,
+  rows: readonly { username: string }[],
+): string {
+  const sort = `sorted by ${query.sort ?? 'name'}${query.order === 'desc' ? ', descending' : ''}`;
+  // Quoted as JSON: the filter is typed text, and may hold what a log line should not (U+0000).
+  const filter = query.q ? `, names matching ${JSON.stringify(query.q)}` : '';
+  const names = rows.map((row) => row.username).join(', ');
+  return `page ${page}, ${sort}${filter}: ${shown} of ${total} shown${names ? `: ${names}` : ''}`;
 }
 
 /** Whole minutes of a number of seconds, halves up, as the app shows them. */
@@ -58,6 +77,7 @@ export class ClinicParticipantService {
   private readonly audit: AuditService;
   private readonly clock: Clock;
   private readonly targets: TargetsRepository;
+  private readonly photos: MealPhotos;
 
   constructor(
     table: ParticipantTableQuery,
@@ -66,6 +86,7 @@ export class ClinicParticipantService {
     audit: AuditService,
     clock: Clock,
     targets: TargetsRepository,
+    photos: MealPhotos,
   ) {
     this.table = table;
     this.participants = participants;
@@ -73,9 +94,11 @@ export class ClinicParticipantService {
     this.audit = audit;
     this.clock = clock;
     this.targets = targets;
+    this.photos = photos;
   }
 
-  async list(staff: StaffIdentity, query: ParticipantListQuery): Promise<ParticipantList> {
+  async list(viewer: Viewer, query: ParticipantListQuery): Promise<ParticipantList> {
+    const { staff } = viewer;
     const now = this.clock();
     const today = utcDate(now);
     const week = weekAround(today);
@@ -97,6 +120,13 @@ export class ClinicParticipantService {
       quietFrom: addDays(today, 1 - QUIET_DAYS),
       now,
       review: reviewTableParameters(staff.id, flagMonday, targets),
+    });
+    // The table shows who is in the programme: each page of it is a view of patient data.
+    await this.audit.record({
+      staffId: staff.id,
+      action: 'participants-listed',
+      address: viewer.address,
+      detail: listedDetail(query, page, rows.length, total, rows),
     });
     return {
       items: rows.map((row) => ({
@@ -123,6 +153,7 @@ export class ClinicParticipantService {
         ),
         missedTargets: targetsInMask(row.missed_mask),
         unreviewedPhotos: row.unreviewed_photos,
+        consentRecorded: row.consent_recorded === 1,
       })),
       total,
       page,
@@ -249,7 +280,7 @@ export class ClinicParticipantService {
 
   /** A full meal photo; the view is audited. */
   async photo(viewer: Viewer, id: number, mealId: number): Promise<Buffer> {
-    const photo = await this.participants.mealPhoto(id, mealId);
+    const photo = await this.mealPhoto(id, mealId);
     if (!photo) throw new ServiceRefusal('not-found');
     await this.recordView(viewer, 'photo-viewed', id, `meal ${mealId}`);
     return photo;
@@ -260,12 +291,20 @@ export class ClinicParticipantService {
    * they were fetched, and a script may fetch them without any page.
    */
   async thumbnail(viewer: Viewer, id: number, mealId: number): Promise<Buffer> {
-    const thumbnail = await thumbnailOf(this.thumbnails, id, mealId, (participantId, meal) =>
-      this.participants.mealPhoto(participantId, meal),
+    const thumbnail = await thumbnailOf(
+      this.thumbnails,
+      this.photos,
+      id,
+      mealId,
+      (participantId, meal) => this.mealPhoto(participantId, meal),
     );
     if (!thumbnail) throw new ServiceRefusal('not-found');
     await this.recordView(viewer, 'thumbnail-viewed', id, `meal ${mealId}`);
     return thumbnail;
+  }
+
+  private async mealPhoto(id: number, mealId: number): Promise<Buffer | undefined> {
+    return this.photos.reader.read(await this.participants.mealPhoto(id, mealId));
   }
 
   /** The participant's profile picture; the view is audited. */
