@@ -4,6 +4,7 @@ import { ReminderRepository } from '../db/reminders/ReminderRepository.ts';
 import { ReminderSettingsRepository } from '../db/reminders/ReminderSettingsRepository.ts';
 import { defaultPushTransport, type PushTransport } from '../push/pushTransport.ts';
 import { defaultRetryPolicy, realSleep, type Sleep } from '../push/sendWithRetries.ts';
+import { claimLeaseMs } from '../services/reminders/claimLease.ts';
 import { ExerciseReminderService } from '../services/reminders/ExerciseReminderService.ts';
 import { pushSendersFor } from '../services/reminders/pushSenders.ts';
 import type { RemindersContext } from '../services/reminders/RemindersContext.ts';
@@ -311,6 +312,7 @@ export async function composeServices(
       settings: reminderSettings,
       senders,
       programmeTimeZone: settings.programmeTimeZone,
+      claimLeaseMs: claimLeaseMs(defaultRetryPolicy, push.transport.timeoutMs),
       clock,
     }),
     settings: new ReminderSettingsService(reminderSettings),

@@ -9,6 +9,7 @@ import { NO_REPLACED_ROWS_STEP } from './008-no-replaced-rows.ts';
 import { STAFF_USERNAME_KEYS_STEP } from './009-staff-username-keys.ts';
 import { RATE_WINDOW_OWNERS_STEP } from './010-rate-window-owners.ts';
 import { REMINDERS_STEP } from './011-reminders.ts';
+import { REMINDER_CLAIMS_STEP } from './016-reminder-claims.ts';
 import type { SchemaStep } from './SchemaStep.ts';
 
 /**
@@ -27,6 +28,7 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   STAFF_USERNAME_KEYS_STEP,
   RATE_WINDOW_OWNERS_STEP,
   REMINDERS_STEP,
+  REMINDER_CLAIMS_STEP,
 ];
 
 /** The schema version this code expects. */
