@@ -14,6 +14,7 @@ import type {
   ReminderSettingsRepository,
   ReminderText,
 } from '../../db/reminders/ReminderSettingsRepository.ts';
+import { isDatabaseBusy } from '../../db/databaseErrors.ts';
 import type { Clock } from '../../domain/clock.ts';
 import { isTimeZone } from '../../domain/timeZones.ts';
 import type { PushNotification } from '../../push/pushNotification.ts';
@@ -32,6 +33,8 @@ const LOOK_BACK_MS = 24 * 60 * MINUTE_MS;
 const NO_CREDENTIALS = 'no push credentials';
 /** Reminders settled at once within a pass: the default push transport's connections per host. */
 const SEND_CONCURRENCY = 16;
+/** Writes of a sent reminder's end when the database is busy (SQLite: another process writes). */
+const SETTLE_ATTEMPTS = 3;
 /** Participants per read of their exercise. */
 const EXERCISE_READ_BATCH = 500;
 
@@ -241,8 +244,15 @@ export class ExerciseReminderService {
       }),
     );
     const { state, detail } = stateOf(outcomes);
-    const settled = await reminders.settle(reminderId, claims, { state, detail, now: clock() });
-    return settled ? state : undefined;
+    const outcome = { state, detail, now: clock() };
+    // Sent and then left claimed, the reminder would go out again after the lease.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return (await reminders.settle(reminderId, claims, outcome)) ? state : undefined;
+      } catch (error) {
+        if (!isDatabaseBusy(error) || attempt >= SETTLE_ATTEMPTS) throw error;
+      }
+    }
   }
 
   private async sendTo(device: PushRegistration, notification: PushNotification) {

@@ -29,6 +29,8 @@ export type Handler = (request: ReceivedRequest) => Answer | Promise<Answer>;
 
 export interface LoopbackHttps {
   port: number;
+  /** The test CA's certificate (PEM), for a client in another process to trust. */
+  ca: string;
   /** A transport that trusts only the test CA and connects `redirectedHosts` to this server. */
   transport: PushTransport;
   close(): Promise<void>;
@@ -97,6 +99,7 @@ export async function startLoopbackHttps(
   });
   return {
     port,
+    ca: certificates.ca,
     transport: { dispatcher, timeoutMs: 5000 },
     async close() {
       await dispatcher.close();
