@@ -16,11 +16,9 @@ import type {
 } from '../../db/reminders/ReminderSettingsRepository.ts';
 import { isDatabaseBusy } from '../../db/databaseErrors.ts';
 import type { Clock } from '../../domain/clock.ts';
-import { isTimeZone } from '../../domain/timeZones.ts';
 import type { PushNotification } from '../../push/pushNotification.ts';
 import type { PushOutcome } from '../../push/pushOutcome.ts';
 import type { WebPushSubscription } from '../../push/webPushSender.ts';
-import { dayBefore } from './localDates.ts';
 import { PassTimes } from './PassTimes.ts';
 import type { PushSenders } from './pushSenders.ts';
 
@@ -111,7 +109,7 @@ export class ExerciseReminderService {
     const { reminders, settings, clock, claimLeaseMs } = this.deps;
     const now = clock();
     const slots = await settings.slotTimes();
-    const times = new PassTimes(now);
+    const times = new PassTimes(now, this.deps.programmeTimeZone);
     const owed: Omit<DueReminder, 'exercised'>[] = [];
     const dates = new Set<string>();
     const participants = await reminders.remindable();
@@ -140,13 +138,10 @@ export class ExerciseReminderService {
 
   /** The participant's reminders of yesterday and today that are due by now. */
   private dueOf(participant: RemindableParticipant, localTime: string, times: PassTimes) {
-    const zone =
-      participant.timeZone && isTimeZone(participant.timeZone)
-        ? participant.timeZone
-        : this.deps.programmeTimeZone;
-    const today = times.today(zone);
+    const zone = times.zoneOf(participant.timeZone);
     return (
-      [dayBefore(today), today]
+      times
+        .yesterdayAndToday(zone)
         .filter((date) => date >= participant.startDate)
         .map((date) => ({
           participantId: participant.id,
