@@ -10,6 +10,7 @@ import path from 'node:path';
 import prettier from 'prettier';
 
 import { clinicNote, clinicRows, measureClinic } from './clinic/measureClinic.mjs';
+import { reminderNote, reminderRows } from './reminders/reminderRows.mjs';
 import {
   engineNote,
   engineRows,
@@ -36,6 +37,7 @@ import { appWebBuild, buildBareApp } from './lib/webBuilds.mjs';
 const BROWSER_RUNS = 7;
 const LOG_RUNS = 7;
 const TABLE_RUNS = 30;
+const REMINDER_RUNS = 7;
 // The app waits this long between loading the participant's data and opening Home.
 const APP_HOME_DELAY_MS = 500;
 
@@ -191,6 +193,11 @@ async function measure(cleanups) {
   progress(`staff portal: review queue over 5,000 photos to review, ${TABLE_RUNS} runs`);
   figures.reviewQueue = runTypeScriptTool('bench/review/reviewQueue.mjs', [String(TABLE_RUNS)]);
 
+  progress('exercise reminders: a pass over 100,000 participants, 100,000 sends');
+  figures.reminders = runTypeScriptTool('bench/reminders/measureReminders.mjs', [
+    String(REMINDER_RUNS),
+  ]);
+
   const servers = await startServers(workDir, web, figures, cleanups);
   await measureInBrowser(servers, figures, cleanups);
   if (figures.firstPaintScripts) {
@@ -310,6 +317,7 @@ function tableRows(figures) {
       format: formatBytes,
     }),
     ...clinicRows(figures.clinic),
+    ...reminderRows(figures.reminders),
   ];
 }
 
@@ -336,7 +344,8 @@ function resultsMarkdown(table, figures, startedAt) {
       `The ratio is app / floor. Both web apps are served by Fastify with @fastify/static ` +
       `from the loopback; the browser signs in as the load test's participant, on SQLite. ` +
       `${engineNote(figures)} ` +
-      clinicNote(figures.clinic),
+      `${clinicNote(figures.clinic)} ` +
+      reminderNote(figures.reminders),
     '',
   ].join('\n');
 }

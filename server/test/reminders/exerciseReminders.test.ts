@@ -266,6 +266,21 @@ describe('exercise reminders', () => {
     assert.ok(mostInFlight <= 16, `${mostInFlight} sends at once`);
   });
 
+  /** The evening reminder's row as a sender that died after claiming it at `claimedAt` left it. */
+  async function leftClaimed(participantId: number, claimedAt: number): Promise<number> {
+    const id = await new ReminderRepository(server.db).claim({
+      participantId,
+      kind: 'exercise',
+      localDate: '2024-05-15',
+      dueAt: EVENING_DUE,
+      state: 'claimed',
+      detail: null,
+      now: claimedAt,
+    });
+    assert.ok(id !== undefined);
+    return id;
+  }
+
   describe('takes over a claim whose sender stopped, once its lease has run out', () => {
     // The claim a sender leaves when it dies between claiming and settling.
     const cases: {
@@ -311,16 +326,7 @@ describe('exercise reminders', () => {
       it(name, async () => {
         const { id, token, path } = await eveningParticipant();
         const claimedAt = EVENING_DUE + claimedLate;
-        const claim = await new ReminderRepository(server.db).claim({
-          participantId: id,
-          kind: 'exercise',
-          localDate: '2024-05-15',
-          dueAt: EVENING_DUE,
-          state: 'claimed',
-          detail: null,
-          now: claimedAt,
-        });
-        assert.notEqual(claim, undefined);
+        await leftClaimed(id, claimedAt);
         if (exercised) {
           const added = await call(server, 'POST', '/api/exercise/add', {
             token,
@@ -352,23 +358,14 @@ describe('exercise reminders', () => {
     const { id } = await eveningParticipant();
     const repository = new ReminderRepository(server.db);
     const claimedAt = EVENING_DUE + MINUTE_MS;
-    const reminderId = await repository.claim({
-      participantId: id,
-      kind: 'exercise',
-      localDate: '2024-05-15',
-      dueAt: EVENING_DUE,
-      state: 'claimed',
-      detail: null,
-      now: claimedAt,
-    });
-    assert.notEqual(reminderId, undefined);
+    const reminderId = await leftClaimed(id, claimedAt);
     const later = claimedAt + lease + MINUTE_MS;
-    assert.equal(await repository.takeOver(reminderId!, 1, later), true);
-    assert.equal(await repository.takeOver(reminderId!, 1, later), false, 'taken over twice');
+    assert.equal(await repository.takeOver(reminderId, 1, later), true);
+    assert.equal(await repository.takeOver(reminderId, 1, later), false, 'taken over twice');
     const outcome = { state: 'failed' as const, detail: 'webpush: status 500', now: later };
-    assert.equal(await repository.settle(reminderId!, 1, outcome), false);
+    assert.equal(await repository.settle(reminderId, 1, outcome), false);
     const resent = { state: 'sent' as const, detail: '1 of 1 devices', now: later };
-    assert.equal(await repository.settle(reminderId!, 2, resent), true);
+    assert.equal(await repository.settle(reminderId, 2, resent), true);
     assert.deepEqual(await remindersOf(id), [
       { local_date: '2024-05-15', state: 'sent', detail: '1 of 1 devices' },
     ]);

@@ -44,6 +44,29 @@ export interface RecordedReminder {
   settledAt: number | null;
 }
 
+/** The read of `remindable`, on its own for the bench's bare floor. */
+export function remindableQuery() {
+  return sql<RemindableParticipant>`
+      SELECT p.id, p.start_date AS "startDate", p.timezone AS "timeZone",
+             p.exercise_reminder_time AS slot, r.since AS "registeredSince"
+        FROM participants p
+        JOIN (SELECT participant_id, MIN(first_seen_at) AS since
+                FROM push_registrations GROUP BY participant_id) r ON r.participant_id = p.id
+       WHERE p.deactivated_at IS NULL
+         AND EXISTS (SELECT 1 FROM tokens t
+                      WHERE t.participant_id = p.id AND t.revoked_at IS NULL)
+       ORDER BY p.id`;
+}
+
+/** The read of `onDates` (a non-empty `dates`), on its own for the bench's bare floor. */
+export function onDatesQuery(kind: string, dates: string[]) {
+  return sql<ReminderClaim>`
+      SELECT id, participant_id AS "participantId", local_date AS "localDate", state,
+             claimed_at AS "claimedAt", claims
+        FROM reminders
+       WHERE kind = ${kind} AND local_date IN (${sql.join(dates)})`;
+}
+
 /** One row per reminder and local date: its claim by a sender, then how it ended. */
 export class ReminderRepository {
   private readonly db: Database;
@@ -57,26 +80,13 @@ export class ReminderRepository {
    * them all) and at least one push registration.
    */
   remindable(): Promise<RemindableParticipant[]> {
-    return this.db.rows(sql<RemindableParticipant>`
-      SELECT p.id, p.start_date AS "startDate", p.timezone AS "timeZone",
-             p.exercise_reminder_time AS slot, r.since AS "registeredSince"
-        FROM participants p
-        JOIN (SELECT participant_id, MIN(first_seen_at) AS since
-                FROM push_registrations GROUP BY participant_id) r ON r.participant_id = p.id
-       WHERE p.deactivated_at IS NULL
-         AND EXISTS (SELECT 1 FROM tokens t
-                      WHERE t.participant_id = p.id AND t.revoked_at IS NULL)
-       ORDER BY p.id`);
+    return this.db.rows(remindableQuery());
   }
 
   /** Every participant's reminders of `kind` on the local dates `dates`, in one read. */
   async onDates(kind: string, dates: string[]): Promise<ReminderClaim[]> {
     if (dates.length === 0) return [];
-    const rows = await this.db.rows(sql<ReminderClaim>`
-      SELECT id, participant_id AS "participantId", local_date AS "localDate", state,
-             claimed_at AS "claimedAt", claims
-        FROM reminders
-       WHERE kind = ${kind} AND local_date IN (${sql.join(dates)})`);
+    const rows = await this.db.rows(onDatesQuery(kind, dates));
     return rows.map((row) => ({
       ...row,
       id: Number(row.id),
