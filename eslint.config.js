@@ -69,6 +69,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/**',
       'clinic/dist/**',
+      'server/dist/**',
       'dist-*/**',
       'node_modules/**',
       'server/data/**',

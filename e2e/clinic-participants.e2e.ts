@@ -129,7 +129,7 @@ test.describe('staff portal: participants', () => {
     );
     await expect(
       page.getByText(
-        `${answer.exerciseMinutes} of ${answer.exerciseTargetMinutes} minutes this week`,
+        `${answer.exerciseMinutes} of ${answer.exerciseTargetMinutes} minutes in that week`,
       ),
     ).toBeVisible();
     const exerciseRows = page.getByRole('table', { name: 'Exercise minutes' }).locator('tbody tr');

@@ -48,7 +48,6 @@ test.describe('staff portal: weekly targets and flags', () => {
       durationSeconds: 9000,
       exercisedOn: addDays(last, 2),
     });
-    const quietName = `${quiet.firstName} ${family}`;
     // Both are Robin <family>: tell the rows apart by their user names' links.
     const linkName = (id: number) => `/clinic/participants/${id}`;
 
@@ -94,10 +93,16 @@ test.describe('staff portal: weekly targets and flags', () => {
       const firstRow = page.getByRole('table').locator('tbody tr').first();
       await expect(firstRow.locator(`a[href="${linkName(quiet.id)}"]`)).toBeVisible();
 
-      // The admin's start page names the newly flagged participant.
+      // The admin's start page counts everyone's flags (other tests' participants too), and
+      // names the first few with what each missed in words.
       await openPortal(page, '/start', 'Since your last visit');
-      const flagged = page.getByRole('region', { name: 'Participants newly flagged' });
-      await expect(flagged.locator(`a[href="${linkName(quiet.id)}"]`)).toHaveText(quietName);
+      const flagged = page.getByRole('region', { name: 'Flagged participants' });
+      await expect(
+        flagged.getByText(/^\d+ participants? missed a target in that week/),
+      ).toBeVisible();
+      const named = flagged.getByRole('listitem');
+      expect(await named.count()).toBeGreaterThan(0);
+      for (const item of await named.all()) await expect(item).toContainText('Missed: ');
       await expect(page.getByRole('region', { name: 'New photos to review' })).toBeVisible();
 
       // The programme page counts last week's flags.

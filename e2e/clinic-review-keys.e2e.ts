@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   addStaffMember,
   completeSetup,
+  controlPlacement,
   openPortal,
   signedInStaff,
   signInRequest,
@@ -21,21 +22,9 @@ const PAGE = 8;
 
 const countLine = (page: Page) => page.getByText(/photos? to review, oldest first\.$/);
 
-/** The centre of the element, and whether it lies in the window with nothing over it. */
-function placement(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    const hit = document.elementFromPoint(x, y);
-    return {
-      x,
-      y,
-      seen:
-        box.top >= 0 && box.bottom <= window.innerHeight && hit !== null && element.contains(hit),
-    };
-  });
-}
+/** The centre of the button, and whether it lies in the window with nothing over it. */
+const placement = (page: Page, name: string) =>
+  controlPlacement(page.getByRole('button', { name, exact: true }));
 
 test.describe('staff portal: the review queue by keys and taps', () => {
   test('status lines move no control; J runs on into the next page; the full photo takes J, K and R', async ({

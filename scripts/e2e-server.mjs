@@ -41,6 +41,8 @@ const env = {
   SIGNIN_IP_NAME_LIMIT: '100000',
   REGISTRATION_CODE_LIMIT: '100000',
   REGISTRATION_IP_LIMIT: '100000',
+  // A test file that needs other settings (a sign-in budget it spends) names them here.
+  ...JSON.parse(process.env.E2E_SETTINGS || '{}'),
 };
 
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {

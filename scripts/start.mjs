@@ -1,5 +1,5 @@
-// npm start: builds the web app and the staff portal when a build is missing or older than its
-// sources, starts the server on the embedded database with the demo participants and admin, and
+// npm start: builds the web app, the staff portal and the server when a build is missing or
+// older than its sources, starts the server on the embedded database with the demo participants and admin, and
 // prints how to get in. Settings come from the environment and the env file (<repo>/.env), as
 // for the server and npm run invite.
 import { spawn, spawnSync } from 'node:child_process';
@@ -10,8 +10,11 @@ import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
+import { buildServer, SERVER_BUILD } from './build-server.mjs';
+
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WEB_SOURCES = ['src', 'app.json', 'index.ts'];
+const SERVER_SOURCES = ['server/src', 'server/package.json', 'contract/src', 'package-lock.json'];
 const CLINIC_SOURCES = [
   'clinic/src',
   'clinic/index.html',
@@ -30,13 +33,52 @@ function newestChange(entry) {
   return newest;
 }
 
-function buildIsStale(distDir, sourceNames) {
-  const index = path.join(root, distDir, 'index.html');
-  if (!existsSync(index)) return true;
+/** Whether `built` (a file of the build) is missing or older than any of its sources. */
+function buildIsStale(built, sourceNames) {
+  if (!existsSync(built)) return true;
   const sources = sourceNames
     .map((name) => path.join(root, name))
     .filter((entry) => existsSync(entry));
-  return Math.max(...sources.map(newestChange)) > statSync(index).mtimeMs;
+  return Math.max(...sources.map(newestChange)) > statSync(built).mtimeMs;
+}
+
+// A signal that arrives while a build runs stops the build (every process of it) and then
+// npm start, which never starts the server after it.
+let stopping;
+let running;
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopping ??= signal;
+    running?.(signal);
+  });
+}
+
+/** Runs `npm run <script>` in a process group of its own; resolves with its exit status. */
+function runBuild(script) {
+  return new Promise((resolve) => {
+    const build = spawn('npm', ['run', script], { cwd: root, stdio: 'inherit', detached: true });
+    running = (signal) => {
+      try {
+        process.kill(-build.pid, signal);
+      } catch {
+        // ended meanwhile
+      }
+    };
+    build.once('exit', (code, signal) => {
+      running = undefined;
+      resolve(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+async function buildWhenStale(label, built, sources, build) {
+  if (!buildIsStale(built, sources)) return;
+  console.log(
+    `Building ${label} (${path.relative(root, built)} is missing or older than its sources)...`,
+  );
+  const status = await build();
+  if (stopping) process.exit(0);
+  if (status !== 0) process.exit(status);
 }
 
 async function waitForHealth(origin, server) {
@@ -136,19 +178,25 @@ if (quietLog) process.env.LOG_LEVEL = 'warn';
 
 // A build elsewhere (WEB_DIST_DIR, CLINIC_DIST_DIR) is the caller's to make.
 const isRepoBuild = (dir, name) => path.resolve(dir) === path.join(root, name);
-if (isRepoBuild(settings.webDistDir, 'dist') && buildIsStale('dist', WEB_SOURCES)) {
-  console.log('Building the web app (dist/ is missing or older than its sources)...');
-  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+if (isRepoBuild(settings.webDistDir, 'dist')) {
+  await buildWhenStale('the web app', path.join(root, 'dist', 'index.html'), WEB_SOURCES, () =>
+    runBuild('build:web'),
+  );
 }
-if (
-  isRepoBuild(settings.clinicDistDir, path.join('clinic', 'dist')) &&
-  buildIsStale('clinic/dist', CLINIC_SOURCES)
-) {
-  console.log('Building the staff portal (clinic/dist/ is missing or older than its sources)...');
-  const build = spawnSync('npm', ['run', 'build:clinic'], { cwd: root, stdio: 'inherit' });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+if (isRepoBuild(settings.clinicDistDir, path.join('clinic', 'dist'))) {
+  const index = path.join(root, 'clinic', 'dist', 'index.html');
+  await buildWhenStale('the staff portal', index, CLINIC_SOURCES, () => runBuild('build:clinic'));
 }
+await buildWhenStale('the server', SERVER_BUILD, SERVER_SOURCES, () =>
+  buildServer().then(
+    () => 0,
+    (error) => {
+      console.error(error.message);
+      return 1;
+    },
+  ),
+);
+if (stopping) process.exit(0);
 
 if (settings.port !== 0 && !(await portIsFree(settings.host, settings.port))) {
   console.error(
@@ -159,7 +207,8 @@ if (settings.port !== 0 && !(await portIsFree(settings.host, settings.port))) {
   process.exit(1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+// Plain Node on the build: tsx (development's loader) would cost memory and start-up time.
+const server = spawn(process.execPath, [SERVER_BUILD], {
   cwd: root,
   // glibc keeps the 16 MB a PIN hash frees in the hashing thread's heap for good; blocks from
   // 128 KB up are mapped instead, and go back to the system when freed.
@@ -168,9 +217,9 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts']
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
 });
 const demoOutcome = demoSeedOutcome(server);
-const stop = (signal) => server.kill(signal);
-process.on('SIGINT', () => stop('SIGINT'));
-process.on('SIGTERM', () => stop('SIGTERM'));
+running = (signal) => server.kill(signal);
+// A signal between the builds and this point: the server stops as soon as it has started.
+if (stopping) server.kill(stopping);
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
 
 const pollHost = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;

@@ -14,6 +14,7 @@ import { freePort, startServer, stopServer } from '../lib/processes.mjs';
 import { formatBytes, row } from '../lib/resultsTable.mjs';
 import { median } from '../lib/stats.mjs';
 import { buildBarePortal, buildPortal, viteScriptBytes } from './portalBuilds.mjs';
+import { builtServerArgs } from '../lib/serverBuild.mjs';
 
 const WEEK_RUNS = 3;
 const VIEWPORT = { width: 1280, height: 800 };
@@ -159,7 +160,7 @@ export async function measureClinic({ workDir, chromiumPath, cleanups, progress 
   );
   const server = await startServer({
     name: 'the server for the staff portal',
-    args: ['--import', 'tsx', 'server/src/main.ts'],
+    args: await builtServerArgs(),
     env,
     cwd: repoRoot,
     readyUrl: `${baseUrl}/api/health`,

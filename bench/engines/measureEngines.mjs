@@ -16,6 +16,7 @@ import { median } from '../lib/stats.mjs';
 import { runTypeScriptToolInBackground } from '../lib/typeScriptTool.mjs';
 import { freshBenchDatabase, withoutPassword } from './benchPostgres.mjs';
 import { participantName } from './programmeRows.mjs';
+import { builtServerArgs } from '../lib/serverBuild.mjs';
 
 export const PROGRAMME_SIZE = 10_000;
 /** The participant whose year the load test asks for, in the middle of the programme. */
@@ -105,7 +106,7 @@ export async function startAppServer({ name, env, workDir, cleanups }) {
   const url = `http://127.0.0.1:${port}`;
   const server = await startServer({
     name,
-    args: ['--import', 'tsx', 'server/src/main.ts'],
+    args: await builtServerArgs(),
     env: { ...env, PORT: String(port) },
     cwd: repoRoot,
     readyUrl: `${url}/api/health`,

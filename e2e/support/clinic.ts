@@ -247,3 +247,22 @@ export async function isTopmostAtCentre(locator: Locator): Promise<boolean> {
     return hit !== null && (hit === element || element.contains(hit));
   });
 }
+
+/**
+ * The centre of a control, and whether a person sees it there: in the window, with nothing
+ * over it. Two calls compare whether it moved.
+ */
+export function controlPlacement(control: Locator) {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    const hit = document.elementFromPoint(x, y);
+    return {
+      x,
+      y,
+      seen:
+        box.top >= 0 && box.bottom <= window.innerHeight && hit !== null && element.contains(hit),
+    };
+  });
+}

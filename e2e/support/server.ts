@@ -110,10 +110,14 @@ async function stopChild(child: ChildProcess): Promise<void> {
 
 /**
  * Starts scripts/e2e-server.mjs on a free port with a fresh database in `dir` (the demo seeded
- * as `npm start` seeds it) and makes it this worker's server; the returned function stops it
- * and removes its data, keeping the log beside it.
+ * as `npm start` seeds it) and makes it this worker's server, with `settings` over the
+ * browser tests' own; the returned function stops it and removes its data, keeping the log
+ * beside it.
  */
-export async function startE2eServer(dir: string): Promise<() => Promise<void>> {
+export async function startE2eServer(
+  dir: string,
+  settings: Record<string, string> = {},
+): Promise<() => Promise<void>> {
   mkdirSync(dir, { recursive: true });
   for (let attempt = 1; ; attempt += 1) {
     const port = await freePort();
@@ -129,7 +133,13 @@ export async function startE2eServer(dir: string): Promise<() => Promise<void>> 
     // The IPC channel closes when this worker ends however it ends; the script then stops.
     const child = spawn(process.execPath, [path.join(root, 'scripts', 'e2e-server.mjs')], {
       cwd: root,
-      env: { ...process.env, PORT: String(port), E2E_DATA_DIR: dataDir, E2E_LOG: server.logPath },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        E2E_DATA_DIR: dataDir,
+        E2E_LOG: server.logPath,
+        E2E_SETTINGS: JSON.stringify(settings),
+      },
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     });
     let stderr = '';

@@ -35,6 +35,11 @@ interface Fixtures {
 
 interface WorkerFixtures {
   server: E2eServer;
+  /**
+   * Server settings of a test file's own, over the browser tests' (`test.use` at the top of
+   * the file: its tests then run in a worker of their own).
+   */
+  serverSettings: Record<string, string>;
 }
 
 function createCanaries(): Canaries {
@@ -134,14 +139,14 @@ export async function storedTokens(context: BrowserContext): Promise<string[]> {
  * beyond `session_token` and `username`.
  */
 export const test = base.extend<Fixtures, WorkerFixtures>({
+  serverSettings: [{}, { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, provide, workerInfo) => {
+    async ({ serverSettings }, provide, workerInfo) => {
       const dir = path.join(
         workerInfo.project.outputDir,
         `servers-worker-${workerInfo.workerIndex}`,
       );
-      const stop = await startE2eServer(dir);
+      const stop = await startE2eServer(dir, serverSettings);
       await provide(e2eServer());
       await stop();
     },

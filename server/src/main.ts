@@ -11,6 +11,7 @@ import { prepareShutdown } from './ops/shutdown.ts';
 import { backfillThumbnails } from './services/participant/mealThumbnails.ts';
 import { loadSettings } from './config/settings.ts';
 import { StartupRefusal } from './ops/StartupRefusal.ts';
+import { listenWhileStarting } from './ops/startingListener.ts';
 import { ReminderScheduler } from './services/reminders/ReminderScheduler.ts';
 import { unconfiguredPlatforms } from './services/reminders/pushSenders.ts';
 
@@ -19,6 +20,7 @@ async function main(): Promise<void> {
   // Everything the server creates (database, WAL, pepper) is for its own user only.
   process.umask(0o077);
   const settings = loadSettings();
+  const starting = await listenWhileStarting(settings.host, settings.port);
   const db = await openDatabase(settings);
   const { app, services } = await buildServer({ settings, db });
 
@@ -60,7 +62,8 @@ async function main(): Promise<void> {
     });
   }
 
-  await app.listen({ port: settings.port, host: settings.host });
+  await starting.close();
+  await app.listen({ port: starting.port, host: settings.host });
   // The banner, not a log line: the demo admin's sign-in, shown once when it was seeded.
   if (staffBanner.length > 0) process.stdout.write(`\n${staffBanner.join('\n')}\n\n`);
 

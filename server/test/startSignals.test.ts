@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -113,6 +122,92 @@ describe('npm start, sent a signal as a supervisor sends it', () => {
       left.forEach((id) => process.kill(id, 'SIGKILL'));
       assert.deepEqual(left, [], `still running after npm ended:\n${output}`);
       assert.equal(await listens(port), false);
+    });
+  }
+});
+
+// A build that never ends and has a process of its own below it, as the web export has.
+const ENDLESS_BUILD = `
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+const below = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
+writeFileSync('build.pids', JSON.stringify([process.pid, below.pid]));
+setInterval(() => {}, 1000);
+`;
+
+describe('npm start, sent a signal while it builds', () => {
+  let root: string;
+  before(() => {
+    // A repository whose web build is missing and whose build never ends; the server, the
+    // contract and the packages are the real ones.
+    root = mkdtempSync(path.join(tmpdir(), 'zenorvale-build-signal-'));
+    mkdirSync(path.join(root, 'scripts'));
+    for (const script of ['start.mjs', 'build-server.mjs']) {
+      writeFileSync(
+        path.join(root, 'scripts', script),
+        readFileSync(path.join(repoRoot, 'scripts', script)),
+      );
+    }
+    for (const name of ['node_modules', 'server', 'contract']) {
+      symlinkSync(path.join(repoRoot, name), path.join(root, name));
+    }
+    writeFileSync(path.join(root, 'endless-build.mjs'), ENDLESS_BUILD);
+    writeFileSync(
+      path.join(root, 'package.json'),
+      JSON.stringify({
+        name: 'build-signal-fixture',
+        private: true,
+        scripts: { start: 'exec node scripts/start.mjs', 'build:web': 'node endless-build.mjs' },
+      }),
+    );
+  });
+  after(() => rmSync(root, { recursive: true, force: true }));
+
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    it(`${signal}: ends the build and every process of it, and starts no server`, async () => {
+      rmSync(path.join(root, 'build.pids'), { force: true });
+      const port = await freePort();
+      const envFile = path.join(root, `${signal}.env`);
+      writeFileSync(
+        envFile,
+        [
+          'HOST=127.0.0.1',
+          `PORT=${port}`,
+          `DATABASE_PATH=${path.join(root, 'never.sqlite')}`,
+          `WEB_DIST_DIR=${path.join(root, 'dist')}`,
+          `CLINIC_DIST_DIR=${path.join(root, 'dist')}`,
+        ].join('\n'),
+      );
+      const npm = spawn('npm', ['start'], {
+        cwd: root,
+        env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ENV_FILE: envFile },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+      const exited = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
+      const pidsFile = path.join(root, 'build.pids');
+      const deadline = Date.now() + 60_000;
+      while (!existsSync(pidsFile) && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.ok(existsSync(pidsFile), `the build never started:\n${output}`);
+      const build = JSON.parse(readFileSync(pidsFile, 'utf8')) as number[];
+      const started = [...descendantsOf(npm.pid!), ...build];
+
+      npm.kill(signal);
+      const ended = await Promise.race([
+        exited.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(resolve, 30_000, false)),
+      ]);
+      if (!ended) npm.kill('SIGKILL');
+      assert.ok(ended, `npm start still running 30 s after ${signal}:\n${output}`);
+      const left = started.filter(isRunning);
+      left.forEach((id) => process.kill(id, 'SIGKILL'));
+      assert.deepEqual(left, [], `still running after npm ended:\n${output}`);
+      assert.equal(await listens(port), false);
+      assert.equal(existsSync(path.join(root, 'never.sqlite')), false, 'a server started');
     });
   }
 });

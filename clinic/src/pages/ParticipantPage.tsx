@@ -15,11 +15,13 @@ import { PageHeading } from '../layout/PageHeading';
 import { AccountCare } from '../participant/AccountCare';
 import { ClinicianAssignment } from '../participant/ClinicianAssignment';
 import { DevicesAndReminders } from '../participant/DevicesAndReminders';
+import { firstEnrolledDay } from '../participant/enrolment';
 import { ExerciseChart } from '../participant/ExerciseChart';
 import { MealPhotos } from '../participant/MealPhotos';
 import { MealRatingsChart } from '../participant/MealRatingsChart';
 import { WeekPicker } from '../participant/WeekPicker';
 import { WeekReview } from '../review/WeekReview';
+import { WeekStanding } from '../review/WeekStanding';
 import { useStaff } from '../session/SessionContext';
 import { NotFoundPage } from './NotFoundPage';
 
@@ -76,7 +78,15 @@ function Profile({ participant }: { participant: ParticipantProfile }) {
   );
 }
 
-function Week({ participantId, week }: { participantId: number; week: number }) {
+function Week({
+  participantId,
+  startDate,
+  week,
+}: {
+  participantId: number;
+  startDate: string;
+  week: number;
+}) {
   const answer = useResource<ParticipantWeek>(clinicPaths.week(participantId, week));
   // The last week's answer stays on screen only while it is the chosen week.
   const data = answer.data?.index === week ? answer.data : undefined;
@@ -88,18 +98,20 @@ function Week({ participantId, week }: { participantId: number; week: number }) 
       </p>
     );
   }
+  const enrolledFrom = firstEnrolledDay(startDate, data.first);
   return (
     <>
       <section className="panel" aria-labelledby="charts-heading">
         <h2 id="charts-heading">{formatWeek(data)}</h2>
+        <WeekStanding week={data} />
         <div className="charts">
-          <MealRatingsChart week={data} />
-          <ExerciseChart week={data} />
+          <MealRatingsChart week={data} enrolledFrom={enrolledFrom} />
+          <ExerciseChart week={data} enrolledFrom={enrolledFrom} />
         </div>
       </section>
       <section className="panel" aria-labelledby="photos-heading">
         <h2 id="photos-heading">Meal photos</h2>
-        <MealPhotos week={data} />
+        <MealPhotos week={data} enrolledFrom={enrolledFrom} />
       </section>
     </>
   );
@@ -171,7 +183,7 @@ export function ParticipantPage() {
         week={week}
         onWeek={(next) => setParams({ week: String(next) }, { replace: true })}
       />
-      <Week participantId={participant.id} week={week} />
+      <Week participantId={participant.id} startDate={participant.startDate} week={week} />
       <WeekReview key={week} participantId={participant.id} week={week} />
     </>
   );

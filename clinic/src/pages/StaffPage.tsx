@@ -4,6 +4,8 @@ import {
   clinicPaths,
   STAFF_ROLES,
   STAFF_USERNAME_PATTERN,
+  type StaffAction,
+  type StaffActionResult,
   type StaffCreate,
   type StaffCreated,
   type StaffList,
@@ -15,6 +17,7 @@ import {
 import { api } from '../api/client';
 import { useResource } from '../api/useResource';
 import { Alert } from '../components/Alert';
+import { ConfirmDialog } from '../components/ConfirmDialog';
 import { CopyField } from '../components/CopyField';
 import { Field } from '../components/Field';
 import {
@@ -27,6 +30,7 @@ import { formatMoment } from '../format/dates';
 import { useSubmit } from '../forms/useSubmit';
 import { ROLE_LABELS } from '../format/roles';
 import { PageHeading } from '../layout/PageHeading';
+import { useStaff } from '../session/SessionContext';
 import { DataTable, type Column } from '../table/DataTable';
 import { LoadError } from '../components/LoadError';
 
@@ -34,6 +38,7 @@ const STATE_LABELS: Record<StaffState, { text: string; badge: string }> = {
   'awaiting-setup': { text: 'Awaiting set-up', badge: 'badge badge-warning' },
   active: { text: 'Active', badge: 'badge badge-ok' },
   locked: { text: 'Locked', badge: 'badge badge-danger' },
+  deactivated: { text: 'Deactivated', badge: 'badge badge-neutral' },
 };
 
 const USERNAME = new RegExp(STAFF_USERNAME_PATTERN);
@@ -107,7 +112,13 @@ function NewStaffMember({ onCreated }: { onCreated: (created: StaffCreated) => v
   );
 }
 
-function SetupLink({ member }: { member: StaffCreated }) {
+/** A set-up link just made, for the member it was made for: shown once. */
+type IssuedLink = Pick<
+  StaffCreated,
+  'id' | 'firstName' | 'lastName' | 'setupUrl' | 'setupExpiresAt'
+>;
+
+function SetupLink({ member }: { member: IssuedLink }) {
   const heading = useRef<HTMLHeadingElement>(null);
   useEffect(() => heading.current?.focus(), [member.id]);
   return (
@@ -125,44 +136,217 @@ function SetupLink({ member }: { member: StaffCreated }) {
   );
 }
 
-const STAFF_COLUMNS: readonly Column<StaffRow>[] = [
-  { id: 'name', label: 'Name', cell: (member) => `${member.firstName} ${member.lastName}` },
-  { id: 'username', label: 'User name', cell: (member) => member.username },
-  { id: 'role', label: 'Role', cell: (member) => ROLE_LABELS[member.role] },
-  {
-    id: 'state',
-    label: 'State',
-    cell: (member) => (
-      <span className={STATE_LABELS[member.state].badge}>{STATE_LABELS[member.state].text}</span>
-    ),
-  },
-  { id: 'added', label: 'Added', cell: (member) => formatMoment(member.createdAt) },
-];
+/** An action of the staff page, with what it asks first when it disrupts someone's work. */
+interface ActionText {
+  button: string;
+  done: (name: string) => string;
+  confirm?: { title: string; body: (name: string) => string };
+}
 
-/** Staff (admins only): who has an account, and adding one with its set-up link. */
+const ACTIONS: Record<StaffAction, ActionText> = {
+  unlock: {
+    button: 'Unlock sign-in',
+    done: (name) => `${name} can sign in again at once.`,
+  },
+  reactivate: {
+    button: 'Reactivate',
+    done: (name) => `${name}'s account is active again.`,
+  },
+  'setup-link': {
+    button: 'New set-up link',
+    done: (name) => `A new set-up link for ${name} is below; earlier links no longer work.`,
+  },
+  deactivate: {
+    button: 'Deactivate',
+    done: (name) => `${name}'s account is deactivated: every session has ended.`,
+    confirm: {
+      title: 'Deactivate account?',
+      body: (name) =>
+        `${name} is signed out everywhere at once and can no longer sign in. Nothing they did is removed, and the account can be reactivated.`,
+    },
+  },
+  'reset-authenticator': {
+    button: 'Reset authenticator',
+    done: (name) => `${name}'s sign-in is reset: give them the new set-up link below.`,
+    confirm: {
+      title: 'Reset authenticator?',
+      body: (name) =>
+        `${name} is signed out everywhere, and their password, authenticator and recovery codes stop working at once. A new set-up link is made, on which they choose a new password and enrol an authenticator again.`,
+    },
+  },
+};
+
+/**
+ * The actions each state of an account offers. An admin's own authenticator is reset by another
+ * admin or from the terminal: the reset ends the session that would show them the new link.
+ */
+function actionsFor(member: StaffRow, selfId: number): StaffAction[] {
+  return offeredBy(member).filter(
+    (action) => !(action === 'reset-authenticator' && member.id === selfId),
+  );
+}
+
+function offeredBy(member: StaffRow): StaffAction[] {
+  switch (member.state) {
+    case 'deactivated':
+      return ['reactivate'];
+    case 'awaiting-setup':
+      return ['setup-link', 'deactivate'];
+    case 'locked':
+      return ['unlock', 'reset-authenticator', 'deactivate'];
+    case 'active':
+      return ['reset-authenticator', 'deactivate'];
+  }
+}
+
+const fullName = (member: { firstName: string; lastName: string }) =>
+  `${member.firstName} ${member.lastName}`;
+
+function StateCell({ member }: { member: StaffRow }) {
+  const label = STATE_LABELS[member.state];
+  return (
+    <>
+      <span className={label.badge}>{label.text}</span>
+      {member.state === 'locked' && member.lockedUntil ? (
+        <> until {formatMoment(member.lockedUntil)}</>
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * A member's actions: those that disrupt their work are asked about first (`onAsk`); the one
+ * that disrupts nothing (each state has at most one) runs at once.
+ */
+function RowActions({
+  member,
+  selfId,
+  onAsk,
+  onRun,
+}: {
+  member: StaffRow;
+  selfId: number;
+  onAsk: (member: StaffRow, action: StaffAction) => void;
+  onRun: (member: StaffRow, action: StaffAction) => Promise<void>;
+}) {
+  const offered = actionsFor(member, selfId);
+  const direct = offered.find((action) => !ACTIONS[action].confirm);
+  const submission = useSubmit(() => (direct ? onRun(member, direct) : undefined));
+  return (
+    <>
+      <div className="row-actions">
+        {offered.map((action) => (
+          <button
+            key={action}
+            type="button"
+            className={
+              ACTIONS[action].confirm
+                ? 'button secondary small danger-outline'
+                : 'button secondary small'
+            }
+            disabled={action === direct && submission.busy}
+            onClick={() => (action === direct ? submission.onSubmit() : onAsk(member, action))}
+            aria-label={`${ACTIONS[action].button}: ${fullName(member)}`}
+          >
+            {ACTIONS[action].button}
+          </button>
+        ))}
+      </div>
+      {submission.error ? <Alert tone="error">{submission.error}</Alert> : null}
+    </>
+  );
+}
+
+function staffColumns(
+  selfId: number,
+  onAsk: (member: StaffRow, action: StaffAction) => void,
+  onRun: (member: StaffRow, action: StaffAction) => Promise<void>,
+) {
+  const columns: Column<StaffRow>[] = [
+    { id: 'name', label: 'Name', cell: fullName },
+    { id: 'username', label: 'User name', cell: (member) => member.username },
+    { id: 'role', label: 'Role', cell: (member) => ROLE_LABELS[member.role] },
+    { id: 'state', label: 'State', cell: (member) => <StateCell member={member} /> },
+    {
+      id: 'last-sign-in',
+      label: 'Last sign-in',
+      cell: (member) => (member.lastSignInAt ? formatMoment(member.lastSignInAt) : 'Never'),
+    },
+    { id: 'added', label: 'Added', cell: (member) => formatMoment(member.createdAt) },
+    {
+      id: 'actions',
+      label: <span className="visually-hidden">Actions</span>,
+      cell: (member) => <RowActions member={member} selfId={selfId} onAsk={onAsk} onRun={onRun} />,
+    },
+  ];
+  return columns;
+}
+
+/** Staff (admins only): who has an account, adding one, and looking after each account. */
 export function StaffPage() {
+  const self = useStaff();
   const list = useResource<StaffList>(clinicPaths.staff);
-  const [created, setCreated] = useState<StaffCreated | null>(null);
+  const [link, setLink] = useState<IssuedLink | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [asking, setAsking] = useState<{ member: StaffRow; action: StaffAction } | null>(null);
+
+  const run = async (member: StaffRow, action: StaffAction) => {
+    const result = await api.post<StaffActionResult>(clinicPaths.staffAction(member.id, action));
+    setNotice(ACTIONS[action].done(fullName(member)));
+    if (result.setupUrl && result.setupExpiresAt) {
+      setLink({ ...result, setupUrl: result.setupUrl, setupExpiresAt: result.setupExpiresAt });
+    }
+    list.reload();
+  };
+
+  const asked = asking ? ACTIONS[asking.action].confirm : undefined;
+
+  const onRun = async (member: StaffRow, action: StaffAction) => {
+    setNotice(null);
+    setLink(null);
+    await run(member, action);
+  };
+  const onAsk = (member: StaffRow, action: StaffAction) => {
+    setNotice(null);
+    setLink(null);
+    setAsking({ member, action });
+  };
 
   return (
     <>
       <PageHeading title="Staff" />
       <NewStaffMember
         onCreated={(member) => {
-          setCreated(member);
+          setNotice(null);
+          setLink(member);
           list.reload();
         }}
       />
-      {created ? <SetupLink member={created} /> : null}
+      {link ? <SetupLink member={link} /> : null}
       <h2>All staff</h2>
       <LoadError resource={list} />
+      {notice ? <Alert tone="success">{notice}</Alert> : null}
       <DataTable
         caption="Staff members"
-        columns={STAFF_COLUMNS}
+        columns={staffColumns(self.id, onAsk, onRun)}
         rows={list.data?.items ?? []}
         rowKey={(member) => member.id}
         busy={list.loading}
       />
+      {asking && asked ? (
+        <ConfirmDialog
+          title={asked.title}
+          confirmLabel={ACTIONS[asking.action].button}
+          danger
+          onConfirm={async () => {
+            await run(asking.member, asking.action);
+            setAsking(null);
+          }}
+          onClose={() => setAsking(null)}
+        >
+          <p>{asked.body(fullName(asking.member))}</p>
+        </ConfirmDialog>
+      ) : null}
     </>
   );
 }

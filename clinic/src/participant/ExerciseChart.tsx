@@ -1,6 +1,8 @@
 import type { ParticipantWeek } from '@zenorvale/contract/clinic';
 
 import { formatDay, formatWeekday } from '../format/dates';
+import { exerciseSummary } from '../review/missedWording';
+import { BEFORE_THE_START } from './enrolment';
 
 const BAR = 24;
 const COLUMN = 40;
@@ -13,10 +15,17 @@ const MIN_SCALE_MINUTES = 60;
 const NO_ACTIVITY = 'No particular activity';
 
 /**
- * Exercise minutes per day as bars, and the week's total against the weekly target; the table
- * under them says the same in words.
+ * Exercise minutes per day as bars, and the week's total against the weekly target (for the
+ * days enrolled); the table under them says the same in words. Days before `enrolledFrom` come
+ * before the participant's start.
  */
-export function ExerciseChart({ week }: { week: ParticipantWeek }) {
+export function ExerciseChart({
+  week,
+  enrolledFrom,
+}: {
+  week: ParticipantWeek;
+  enrolledFrom: string;
+}) {
   const target = week.exerciseTargetMinutes;
   const total = week.exerciseMinutes;
   const scale = Math.max(MIN_SCALE_MINUTES, ...week.days.map((day) => day.exerciseMinutes));
@@ -28,10 +37,7 @@ export function ExerciseChart({ week }: { week: ParticipantWeek }) {
   return (
     <figure className="chart-figure">
       <figcaption id="exercise-caption">Exercise minutes</figcaption>
-      <p className="chart-summary">
-        {total} of {target} minutes this week
-        {total >= target ? ': target reached.' : `: ${target - total} to go.`}
-      </p>
+      <p className="chart-summary">{exerciseSummary(total, target, week.complete)}</p>
       <div className="progress" aria-hidden="true">
         <span style={{ width: `${share * 100}%` }} />
       </div>
@@ -81,6 +87,14 @@ export function ExerciseChart({ week }: { week: ParticipantWeek }) {
         </thead>
         <tbody>
           {week.days.map((day, index) => {
+            if (day.date < enrolledFrom && day.exercise.length === 0) {
+              return (
+                <tr key={day.date}>
+                  <th scope="row">{formatDay(day.date)}</th>
+                  <td colSpan={3}>{BEFORE_THE_START}</td>
+                </tr>
+              );
+            }
             return (
               <tr key={day.date}>
                 <th scope="row">{formatDay(day.date)}</th>

@@ -8,6 +8,7 @@ import {
 } from '@zenorvale/contract/clinic';
 
 import { formatDay } from '../format/dates';
+import { BEFORE_THE_START } from './enrolment';
 import { PhotoDialog } from './PhotoDialog';
 import { RATING_LABELS } from './ratings';
 
@@ -38,8 +39,17 @@ function Thumbnail({ meal, onOpen }: { meal: MealEntry; onOpen: (meal: MealEntry
   );
 }
 
-/** The week's meals by day, as thumbnails that open the full photo. */
-export function MealPhotos({ week }: { week: ParticipantWeek }) {
+/**
+ * The week's meals by day, as thumbnails that open the full photo; the days before
+ * `enrolledFrom` say they come before the participant's start.
+ */
+export function MealPhotos({
+  week,
+  enrolledFrom,
+}: {
+  week: ParticipantWeek;
+  enrolledFrom: string;
+}) {
   const [open, setOpen] = useState<MealEntry | null>(null);
   return (
     <div className="days">
@@ -47,7 +57,9 @@ export function MealPhotos({ week }: { week: ParticipantWeek }) {
         <section key={day.date} className="day" aria-labelledby={`day-${day.date}`}>
           <h3 id={`day-${day.date}`}>{formatDay(day.date)}</h3>
           {day.meals.length === 0 ? (
-            <p className="hint">No meals logged.</p>
+            <p className="hint">
+              {day.date < enrolledFrom ? BEFORE_THE_START : 'No meals logged.'}
+            </p>
           ) : (
             <ul className="day-photos">
               {day.meals.map((meal) => (

@@ -1,6 +1,7 @@
 import { ratingWord, type ParticipantWeek } from '@zenorvale/contract/clinic';
 
 import { formatDay, formatWeekday } from '../format/dates';
+import { BEFORE_THE_START } from './enrolment';
 import { countRatings, RATING_LABELS, RATING_WORDS } from './ratings';
 
 // The app's limit of a day (one breakfast, lunch and dinner, three snacks) sets the scale.
@@ -12,9 +13,16 @@ const LABEL_HEIGHT = 22;
 
 /**
  * One column of bricks per day, Monday to Sunday, breakfast at the bottom, each coloured by
- * its rating; the table under it says the same in words.
+ * its rating; the table under it says the same in words, and names the days before
+ * `enrolledFrom` as before the participant's start.
  */
-export function MealRatingsChart({ week }: { week: ParticipantWeek }) {
+export function MealRatingsChart({
+  week,
+  enrolledFrom,
+}: {
+  week: ParticipantWeek;
+  enrolledFrom: string;
+}) {
   const slots = Math.max(DAY_SLOTS, ...week.days.map((day) => day.meals.length));
   const height = slots * (BRICK + GAP) + LABEL_HEIGHT;
   const width = week.days.length * COLUMN;
@@ -87,6 +95,14 @@ export function MealRatingsChart({ week }: { week: ParticipantWeek }) {
         </thead>
         <tbody>
           {week.days.map((day) => {
+            if (day.date < enrolledFrom && day.meals.length === 0) {
+              return (
+                <tr key={day.date}>
+                  <th scope="row">{formatDay(day.date)}</th>
+                  <td colSpan={RATING_WORDS.length + 1}>{BEFORE_THE_START}</td>
+                </tr>
+              );
+            }
             const counts = countRatings(day.meals);
             return (
               <tr key={day.date}>

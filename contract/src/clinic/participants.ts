@@ -2,6 +2,7 @@ import { Type, type Static } from 'typebox';
 
 import { MEAL_TYPES } from '../rules/mealTypes.ts';
 import { Id, IsoDate, PageFrame, PageQuerySchema, StaffRefSchema } from './common.ts';
+import { WeekJudgementSchema } from './review/weekJudgement.ts';
 import { MissedTargetsSchema } from './targetNames.ts';
 
 /** The weekly exercise target the portal measures every week against, in minutes. */
@@ -156,7 +157,10 @@ export type WeekDay = Static<typeof WeekDaySchema>;
 
 /**
  * `GET /api/clinic/participants/:id/weeks/:week` (week index 0 to `currentWeek`): seven days,
- * Monday first, and the week's totals.
+ * Monday first, and the week's totals. `complete` is false for the week still running.
+ * `exerciseTargetMinutes` is the weekly exercise target (the app's 150 minutes while the
+ * programme judges none) for the days the participant was enrolled in the week, and
+ * `judgement` how those days measured up, both by the flags' enrolled-days rule.
  */
 export const ParticipantWeekSchema = Type.Object({
   participantId: Id,
@@ -172,6 +176,8 @@ export const ParticipantWeekSchema = Type.Object({
   mealsLogged: Type.Integer({ minimum: 0 }),
   exerciseMinutes: Type.Integer({ minimum: 0 }),
   exerciseTargetMinutes: Type.Integer({ minimum: 0 }),
+  complete: Type.Boolean(),
+  judgement: WeekJudgementSchema,
 });
 export type ParticipantWeek = Static<typeof ParticipantWeekSchema>;
 

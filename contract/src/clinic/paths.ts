@@ -18,6 +18,7 @@ export const clinicPaths = {
   invitations: `${CLINIC_API}/invitations`,
   revokeInvitation: (id: number) => `${CLINIC_API}/invitations/${id}/revoke`,
   staff: `${CLINIC_API}/staff`,
+  staffAction: (id: number, action: string) => `${CLINIC_API}/staff/${id}/${action}`,
   audit: `${CLINIC_API}/audit`,
   exportCsv: `${CLINIC_API}/export.csv`,
 } as const;

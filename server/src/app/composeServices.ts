@@ -74,6 +74,7 @@ import { WeeklySummaryService } from '../services/review/WeeklySummaryService.ts
 import type { ServerContext } from '../services/ServerContext.ts';
 import { ParticipantSessionService } from '../services/sessions/ParticipantSessionService.ts';
 import { StaffSessionService } from '../services/sessions/StaffSessionService.ts';
+import { StaffAccountCareService } from '../services/staff/StaffAccountCareService.ts';
 import { StaffAccountService } from '../services/staff/StaffAccountService.ts';
 import { StaffSignInService } from '../services/staff/StaffSignInService.ts';
 
@@ -129,6 +130,7 @@ export async function composeServices(
     );
 
   const participantSignInBudget = signInBudget('participant-signin');
+  const staffSignInBudget = signInBudget('staff-signin');
   const vapid = resolveVapidKeys(settings.vapidKeyFile);
   const participants = new ParticipantRepository(db);
   const pushRegistrations = new PushRegistrationRepository(db);
@@ -214,16 +216,27 @@ export async function composeServices(
     clock,
     targetsRepository,
   );
+  const setupTokens = new StaffSetupTokenRepository(db);
   const accounts = new StaffAccountService({
     db,
     staff,
-    setupTokens: new StaffSetupTokenRepository(db),
+    setupTokens,
     sessions: staffSessionRows,
     recoveryCodes,
     hasher,
     box,
     clock,
     publicAppUrl: settings.publicAppUrl,
+  });
+  const staffCare = new StaffAccountCareService({
+    db,
+    staff,
+    sessions: staffSessionRows,
+    setupTokens,
+    accounts,
+    signInBudget: staffSignInBudget,
+    audit,
+    clock,
   });
   const clinic: ClinicContext = {
     staff,
@@ -238,13 +251,14 @@ export async function composeServices(
       recoveryCodes,
       hasher,
       box,
-      budget: signInBudget('staff-signin'),
+      budget: staffSignInBudget,
       sessions: staffSessions,
       audit,
       clock,
     }),
     accounts,
-    staffDirectory: new StaffDirectoryService(staff, accounts, audit, clock),
+    staffCare,
+    staffDirectory: new StaffDirectoryService(staff, accounts, staffCare, audit, clock),
     pages,
     care: new ParticipantAccountService(
       db,

@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { repoRoot, serverRoot } from './paths.ts';
@@ -17,6 +18,7 @@ export interface Settings {
   databaseUrl: string | null;
   /** Connections each server process keeps open to PostgreSQL. */
   databasePoolSize: number;
+  sqliteReaders: number;
   /** Folder for files the server generates itself, such as the pepper. */
   dataDir: string;
   /** The HMAC pepper for PINs and passwords; undefined means "use the generated one". */
@@ -289,6 +291,14 @@ export function loadSettings(env: Env = process.env): Settings {
     databasePath,
     databaseUrl,
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 200),
+    // One core stays with the server's own thread, which serializes the answers.
+    sqliteReaders: integer(
+      env,
+      'SQLITE_READERS',
+      Math.min(Math.max(availableParallelism() - 1, 1), 16),
+      0,
+      64,
+    ),
     dataDir,
     pepper,
     publicAppUrl,

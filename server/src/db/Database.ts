@@ -1,6 +1,6 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 
-import { sql, type Kysely, type RawBuilder } from 'kysely';
+import { sql, type CompiledQuery, type Kysely, type QueryResult, type RawBuilder } from 'kysely';
 
 export { sql };
 export type { RawBuilder };
@@ -15,6 +15,15 @@ export type Engine = 'sqlite' | 'postgres';
  */
 type NoTables = Record<string, never>;
 export type Executor = Kysely<NoTables>;
+
+/**
+ * Where reads outside a transaction may go instead of the database's own connection: rows,
+ * or undefined for a statement it does not take (one that writes).
+ */
+export interface ReadRoute {
+  read(text: string, parameters: readonly unknown[]): Promise<unknown[]> | undefined;
+  close(): Promise<void>;
+}
 
 interface TransactionScope {
   executor: Executor;
@@ -31,10 +40,12 @@ export class Database {
   readonly engine: Engine;
   private readonly root: Executor;
   private readonly scope = new AsyncLocalStorage<TransactionScope>();
+  private readonly reads: ReadRoute | undefined;
 
-  constructor(engine: Engine, root: Executor) {
+  constructor(engine: Engine, root: Executor, reads?: ReadRoute) {
     this.engine = engine;
     this.root = root;
+    this.reads = reads;
   }
 
   /** The connection of the transaction this code runs in, or the pool outside one. */
@@ -47,13 +58,22 @@ export class Database {
     return this.scope.getStore()?.open === true;
   }
 
+  /** A query that yields rows: outside a transaction on the read route when it takes it. */
+  private async query<Row>(query: RawBuilder<Row>): Promise<QueryResult<Row>> {
+    if (this.reads === undefined || this.inTransaction) return query.execute(this.executor);
+    const compiled: CompiledQuery<Row> = query.compile(this.root);
+    const read = this.reads.read(compiled.sql, compiled.parameters);
+    if (read !== undefined) return { rows: (await read) as Row[] };
+    return this.root.executeQuery(compiled);
+  }
+
   async rows<Row>(query: RawBuilder<Row>): Promise<Row[]> {
-    return (await query.execute(this.executor)).rows;
+    return (await this.query(query)).rows;
   }
 
   /** The first row, or undefined when there is none. */
   async first<Row>(query: RawBuilder<Row>): Promise<Row | undefined> {
-    return (await query.execute(this.executor)).rows[0];
+    return (await this.query(query)).rows[0];
   }
 
   /** The first column of the first row. */
@@ -107,6 +127,7 @@ export class Database {
   }
 
   async close(): Promise<void> {
+    await this.reads?.close();
     await this.root.destroy();
   }
 }

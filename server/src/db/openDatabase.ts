@@ -10,6 +10,7 @@ import { isDatabaseCorrupt } from './databaseErrors.ts';
 import { Database } from './Database.ts';
 import { applySqliteMigrations } from './schema/sqliteMigrations.ts';
 import { openPostgres } from './postgres/openPostgres.ts';
+import { SqliteReadPool } from './sqliteReadPool.ts';
 
 // Opening may wait for another process's migration; a request never waits this long.
 const OPENING_BUSY_TIMEOUT_MS = 5000;
@@ -106,11 +107,17 @@ function cachingStatements(file: SqliteFile) {
   };
 }
 
-/** The SQLite file as the server's `Database`. */
-export function sqliteDatabase(file: SqliteFile): Database {
+/**
+ * The SQLite file as the server's `Database`; with `readers` above 0, reads outside a
+ * transaction run on that many reader threads at most.
+ */
+export function sqliteDatabase(file: SqliteFile, readers = 0): Database {
+  const pool =
+    readers > 0 ? new SqliteReadPool(file, file.name, readers, BUSY_TIMEOUT_MS) : undefined;
   return new Database(
     'sqlite',
     new Kysely({ dialect: new SqliteDialect({ database: cachingStatements(file) }) }),
+    pool,
   );
 }
 
@@ -119,6 +126,8 @@ export interface DatabaseLocation {
   /** A postgres:// URL; when set the server runs on PostgreSQL and the path is unused. */
   databaseUrl: string | null;
   databasePoolSize?: number;
+  /** Reader threads for the SQLite file (0: every query on the one connection). */
+  sqliteReaders?: number;
 }
 
 /** The configured database, migrated: PostgreSQL when a URL is set, else the SQLite file. */
@@ -126,5 +135,5 @@ export async function openDatabase(location: DatabaseLocation): Promise<Database
   if (location.databaseUrl !== null) {
     return openPostgres(location.databaseUrl, location.databasePoolSize ?? 10);
   }
-  return sqliteDatabase(openSqliteFile(location.databasePath));
+  return sqliteDatabase(openSqliteFile(location.databasePath), location.sqliteReaders ?? 0);
 }

@@ -18,17 +18,5 @@ export function datesOfWeek(monday: string): string[] {
   return Array.from({ length: 7 }, (_, day) => addDays(monday, day));
 }
 
-/**
- * The days of the week beginning `monday` on which the participant was enrolled: from the later
- * of Monday and the start date to Sunday. `null` when the participant started after that week.
- */
-export function enrolledDays(
-  startDate: string,
-  monday: string,
-): { first: string; last: string; count: number } | null {
-  const last = sundayOf(monday);
-  if (startDate > last) return null;
-  const first = startDate > monday ? startDate : monday;
-  const count = 7 - Math.round((Date.parse(first) - Date.parse(monday)) / 86_400_000);
-  return { first, last, count };
-}
+// The enrolled days of a week are the contract's, which the portal shows by the same rule.
+export { enrolledDays } from '@zenorvale/contract/clinic/review';

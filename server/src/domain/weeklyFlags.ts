@@ -1,4 +1,9 @@
-import { enrolledDays } from './flagWeeks.ts';
+import {
+  enrolledDays,
+  scaleToEnrolledDays,
+  scaledTargets,
+} from '@zenorvale/contract/clinic/review';
+
 import { TARGET_NAMES, type ProgrammeTargets, type TargetName } from './programmeTargets.ts';
 
 /** Rating 2 is "unhealthy" (0 healthy, 1 average). */
@@ -37,29 +42,9 @@ export function exerciseMinutes(seconds: number): number {
   return Math.floor((seconds + 30) / 60);
 }
 
-/**
- * A weekly count for `days` enrolled days: `target * days / 7`, rounded to the nearest whole
- * number. Integer arithmetic; a half never arises since 7 is prime and days < 7.
- */
-export function scaleToEnrolledDays(target: number, days: number): number {
-  return Math.floor((2 * target * days + 7) / 14);
-}
-
-/**
- * The enrolled-days rule: a participant who started during the week is judged on the days from
- * the start date to Sunday. Counted targets (exercise minutes, meals logged, days without any
- * entry) scale with those days; the unhealthy share is a share and stays as set.
- */
-export function scaledTargets(targets: ProgrammeTargets, days: number): ProgrammeTargets {
-  const scale = (value: number | null) =>
-    value === null ? null : scaleToEnrolledDays(value, days);
-  return {
-    exerciseMinutes: scale(targets.exerciseMinutes),
-    mealsLogged: scale(targets.mealsLogged),
-    unhealthyShare: targets.unhealthyShare,
-    daysWithoutEntry: scale(targets.daysWithoutEntry),
-  };
-}
+// The scaling of the targets is the contract's, so that the portal shows a week's targets as
+// these flags judge them.
+export { scaleToEnrolledDays, scaledTargets };
 
 /**
  * Judges one week's totals, already taken over the enrolled days, against the targets. A week

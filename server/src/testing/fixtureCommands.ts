@@ -13,6 +13,7 @@ import type { Settings } from '../config/settings.ts';
 /** The commands of the fixture tool, by the name the browser tests use. */
 export const FIXTURE_COMMANDS = [
   'create-participant',
+  'create-participants',
   'add-meal',
   'add-meals',
   'add-exercise',
@@ -43,6 +44,8 @@ export async function runFixtureCommand(
   switch (command as FixtureCommand) {
     case 'create-participant':
       return fixtures.createParticipant(given as unknown as ParticipantFixture);
+    case 'create-participants':
+      return createParticipants(fixtures, given);
     case 'add-meal':
       return fixtures.addMeal(given as unknown as MealFixture);
     case 'add-meals':
@@ -69,6 +72,17 @@ export async function runFixtureCommand(
     default:
       throw new FixtureError(`unknown command; one of: ${FIXTURE_COMMANDS.join(', ')}`);
   }
+}
+
+/** Several participants in one call, for a test that needs dozens of them. */
+async function createParticipants(fixtures: Fixtures, given: Args): Promise<{ ids: number[] }> {
+  const { participants } = given;
+  if (!Array.isArray(participants)) throw new FixtureError('participants must be a list');
+  const ids: number[] = [];
+  for (const participant of participants as ParticipantFixture[]) {
+    ids.push((await fixtures.createParticipant(participant)).id);
+  }
+  return { ids };
 }
 
 /**

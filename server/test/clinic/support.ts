@@ -248,6 +248,13 @@ export const PORTAL_REQUESTS: PortalRoute[] = [
   { method: 'GET', path: '/api/clinic/review/queue' },
   { method: 'POST', path: '/api/clinic/participants/:id/meals/:meal/reviewed' },
   { method: 'POST', path: '/api/clinic/participants/:id/weeks/0/reviewed' },
+  {
+    // No marking of anyone's at that time: past the guards, the service finds none to undo.
+    method: 'POST',
+    path: '/api/clinic/participants/:id/reviews/undo',
+    json: { markedAt: '2024-05-15T11:59:59.000Z' },
+    status: 404,
+  },
   { method: 'GET', path: '/api/clinic/participants/:id/weeks/0/notes' },
   {
     method: 'POST',

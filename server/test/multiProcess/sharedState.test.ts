@@ -75,8 +75,11 @@ describe('two server processes on one database', { skip: twoProcesses }, () => {
     return (answer.body as { token: string }).token;
   }
 
-  /** An admin added by the command line, set up and signed in through the second process. */
-  async function adminCookie(username: string): Promise<string> {
+  /** A staff member added by the command line, set up and signed in through the second process. */
+  async function staffMember(
+    username: string,
+    role: 'admin' | 'clinician' = 'admin',
+  ): Promise<{ id: number; cookie: string; recoveryCodes: string[] }> {
     const added = await runCommand(
       'src/cli/staff.ts',
       [
@@ -88,31 +91,39 @@ describe('two server processes on one database', { skip: twoProcesses }, () => {
         '--last-name',
         'B',
         '--role',
-        'admin',
+        role,
         '--json',
       ],
       env,
     );
     assert.equal(added.code, 0, added.stderr);
-    const portal = (method: string, route: string, options: RequestOptions = {}) =>
-      call(servers[1], method, route, {
-        ...options,
-        headers: { Origin: PORTAL_ORIGIN, ...options.headers },
-      });
-    const setup = `/api/clinic/setup/${encodeURIComponent(setupTokenOf(JSON.parse(added.stdout).url))}`;
-    const { secret } = (await portal('GET', setup)).body as { secret: string };
-    const done = await portal('POST', setup, {
+    const { id, url } = JSON.parse(added.stdout) as { id: number; url: string };
+    const setup = `/api/clinic/setup/${encodeURIComponent(setupTokenOf(url))}`;
+    const { secret } = (await portal(1, 'GET', setup)).body as { secret: string };
+    const done = await portal(1, 'POST', setup, {
       json: { password: STAFF_PASSWORD, code: TOTP.generate({ secret }) },
     });
     assert.equal(done.status, 200, done.text);
-    // A recovery code, since the set-up spent this time step's TOTP code.
-    const [recovery] = (done.body as { recoveryCodes: string[] }).recoveryCodes;
-    const signedIn = await portal('POST', '/api/clinic/session', {
-      json: { username, password: STAFF_PASSWORD, code: recovery },
+    // Recovery codes, since the set-up spent this time step's TOTP code.
+    const recoveryCodes = [...(done.body as { recoveryCodes: string[] }).recoveryCodes];
+    const signedIn = await portal(1, 'POST', '/api/clinic/session', {
+      json: { username, password: STAFF_PASSWORD, code: recoveryCodes.shift() },
     });
     assert.equal(signedIn.status, 200, signedIn.text);
-    return sessionCookieOf(signedIn) as string;
+    return { id, cookie: sessionCookieOf(signedIn) as string, recoveryCodes };
   }
+
+  /** An admin added by the command line, set up and signed in through the second process. */
+  async function adminCookie(username: string): Promise<string> {
+    return (await staffMember(username)).cookie;
+  }
+
+  /** A request to the portal API of the `index`th process, from the portal's own page. */
+  const portal = (index: number, method: string, route: string, options: RequestOptions = {}) =>
+    call(servers[index], method, route, {
+      ...options,
+      headers: { Origin: PORTAL_ORIGIN, ...options.headers },
+    });
 
   const statusCounts = (answers: Answer[]) => {
     const counts: Record<number, number> = {};
@@ -231,6 +242,71 @@ describe('two server processes on one database', { skip: twoProcesses }, () => {
     });
     assert.equal(unlocked.status, 200, unlocked.text);
     assert.equal((await signIn(0, 'unlocked', PIN, '192.0.2.88')).status, 200);
+  });
+
+  it("lets a staff member in on one process at once after an unlock on the other, the name's budget spent on both", async () => {
+    const member = await staffMember('locked-staff', 'clinician');
+    const admin = await staffMember('staff-unlocker');
+    const staffSignIn = (index: number, code: string) =>
+      portal(index, 'POST', '/api/clinic/session', {
+        json: { username: 'locked-staff', password: STAFF_PASSWORD, code },
+        headers: { 'X-Forwarded-For': '192.0.2.99' },
+      });
+    for (let index = 0; index < NAME_BUDGET; index += 1) {
+      assert.equal((await staffSignIn(index % 2, '000000')).status, 401);
+    }
+    for (const index of [0, 1]) {
+      assert.equal((await staffSignIn(index, member.recoveryCodes[0])).status, 429);
+    }
+    const unlocked = await portal(1, 'POST', `/api/clinic/staff/${member.id}/unlock`, {
+      headers: { Cookie: admin.cookie },
+    });
+    assert.equal(unlocked.status, 200, unlocked.text);
+    assert.equal((await staffSignIn(0, member.recoveryCodes[0])).status, 200);
+  });
+
+  it('ends a session on one process when the other deactivates its member', async () => {
+    const member = await staffMember('switched-off', 'clinician');
+    const admin = await staffMember('switcher');
+    const session = { headers: { Cookie: member.cookie } };
+    assert.equal((await portal(0, 'GET', '/api/clinic/session', session)).status, 200);
+    const answer = await portal(1, 'POST', `/api/clinic/staff/${member.id}/deactivate`, {
+      headers: { Cookie: admin.cookie },
+    });
+    assert.equal(answer.status, 200, answer.text);
+    assert.equal((await portal(0, 'GET', '/api/clinic/session', session)).status, 401);
+  });
+
+  it('refuses one of two admins deactivating each other at once on the two processes', async () => {
+    const admins = await Promise.all(
+      ['duel-one', 'duel-two'].map((username) => staffMember(username)),
+    );
+    // Every other admin is switched off first: these two are the last.
+    const list = await portal(0, 'GET', '/api/clinic/staff', {
+      headers: { Cookie: admins[0].cookie },
+    });
+    for (const row of (list.body as { items: { id: number; role: string }[] }).items) {
+      if (row.role !== 'admin' || admins.some((admin) => admin.id === row.id)) continue;
+      await portal(0, 'POST', `/api/clinic/staff/${row.id}/deactivate`, {
+        headers: { Cookie: admins[0].cookie },
+      });
+    }
+    const answers = await Promise.all(
+      [0, 1].map((index) =>
+        portal(index, 'POST', `/api/clinic/staff/${admins[1 - index].id}/deactivate`, {
+          headers: { Cookie: admins[index].cookie },
+        }),
+      ),
+    );
+    assert.equal(
+      answers.filter((answer) => answer.status === 200).length,
+      1,
+      `${answers.map((answer) => answer.status)}`,
+    );
+    const active = await db.value(sql<{ count: number }>`
+      SELECT COUNT(*) AS count FROM staff
+       WHERE role = 'admin' AND deactivated_at IS NULL AND password_hash IS NOT NULL`);
+    assert.equal(Number(active), 1);
   });
 
   it('gives a participant one budget of writes over both processes', async () => {

@@ -120,11 +120,17 @@ describe('the review queue', () => {
     assert.equal(first.status, 200, first.text);
     assert.deepEqual(first.body as ReviewResult, {
       marked: 1,
+      markedAt: new Date(server.clock()).toISOString(),
       participantUnreviewed: 2,
       queueTotal: 4,
     });
     const again = await mark(ann, `${p1.id}/meals/${photos.p1[0]}`);
-    assert.deepEqual(again.body, { marked: 0, participantUnreviewed: 2, queueTotal: 4 });
+    assert.deepEqual(again.body, {
+      marked: 0,
+      markedAt: null,
+      participantUnreviewed: 2,
+      queueTotal: 4,
+    });
     assert.ok(!(await queue(ann)).items.some((item) => item.mealId === photos.p1[0]));
     // The admin's own review state is untouched.
     assert.equal((await queue(admin)).total, 6);
@@ -144,11 +150,17 @@ describe('the review queue', () => {
     assert.deepEqual(await unreviewedIn(ann), { p1: 2, p2: 2 });
     const answer = await mark(ann, `${p2.id}/weeks/1`);
     assert.equal(answer.status, 200, answer.text);
-    assert.deepEqual(answer.body, { marked: 2, participantUnreviewed: 0, queueTotal: 2 });
+    assert.deepEqual(answer.body, {
+      marked: 2,
+      markedAt: new Date(server.clock()).toISOString(),
+      participantUnreviewed: 0,
+      queueTotal: 2,
+    });
     assert.deepEqual(await unreviewedIn(ann), { p1: 2, p2: 0 });
     // Week 1 of p1 holds one photo not yet reviewed (2024-05-07); 2024-05-14 is week 2.
     assert.deepEqual((await mark(ann, `${p1.id}/weeks/1`)).body, {
       marked: 1,
+      markedAt: new Date(server.clock()).toISOString(),
       participantUnreviewed: 1,
       queueTotal: 1,
     });

@@ -70,12 +70,32 @@ describe('since your last visit', () => {
       newPhotos: 2,
       unreviewedPhotos: 2,
       week: { first: '2024-05-06', last: '2024-05-12' },
-      newlyFlagged: [
-        {
-          participant: { id: ids.quiet, username: 'quiet', firstName: 'Pat', lastName: 'quiet' },
-          missed: ['exerciseMinutes'],
-        },
-      ],
+      flagged: {
+        total: 1,
+        newSinceLastVisit: 1,
+        first: [
+          {
+            participant: { id: ids.quiet, username: 'quiet', firstName: 'Pat', lastName: 'quiet' },
+            // Started on Monday 2024-04-01: the week of 2024-05-06 is its sixth.
+            week: 5,
+            isNew: true,
+            judgement: {
+              enrolledDays: 7,
+              targets: {
+                exerciseMinutes: 150,
+                mealsLogged: null,
+                unhealthyShare: null,
+                daysWithoutEntry: null,
+              },
+              exerciseMinutes: 0,
+              mealsLogged: 0,
+              unhealthyShare: null,
+              daysWithoutEntry: 7,
+              missed: ['exerciseMinutes'],
+            },
+          },
+        ],
+      },
       invitationsUsed: [],
       invitationsExpired: [],
     });
@@ -113,8 +133,14 @@ describe('since your last visit', () => {
     // Two photos logged since; one of them already reviewed.
     assert.equal(second.newPhotos, 1);
     assert.equal(second.unreviewedPhotos, 3);
-    // quiet was shown flagged last time: not new.
-    assert.deepEqual(second.newlyFlagged, []);
+    // quiet was shown flagged last time: still counted and named, but not new.
+    assert.deepEqual(
+      {
+        ...second.flagged,
+        first: second.flagged.first.map((row) => [row.participant.username, row.isNew]),
+      },
+      { total: 1, newSinceLastVisit: 0, first: [['quiet', false]] },
+    );
     assert.deepEqual(
       second.invitationsUsed.map((one) => one.lastName),
       ['Used'],
@@ -133,7 +159,7 @@ describe('since your last visit', () => {
 
   it('names a participant newly flagged, also for a target missed since', async () => {
     const session = await signInStaff(server, ann);
-    assert.deepEqual((await visit(session)).newlyFlagged, []);
+    assert.equal((await visit(session)).flagged.newSinceLastVisit, 0);
     admin = await signInStaff(server, admin);
     const set = await clinicCall(server, 'PUT', '/api/clinic/targets', admin, {
       json: { exerciseMinutes: 150, mealsLogged: 3, unhealthyShare: null, daysWithoutEntry: null },
@@ -141,19 +167,47 @@ describe('since your last visit', () => {
     assert.equal(set.status, 200);
     // busy now misses the meals target (2 of 3); quiet misses it on top of the exercise it was shown.
     assert.deepEqual(
-      (await visit(session)).newlyFlagged.map((row) => [row.participant.username, row.missed]),
+      (await visit(session)).flagged.first.map((row) => [
+        row.participant.username,
+        row.judgement.missed,
+        row.isNew,
+      ]),
       [
-        ['quiet', ['exerciseMinutes', 'mealsLogged']],
-        ['busy', ['mealsLogged']],
+        ['quiet', ['exerciseMinutes', 'mealsLogged'], true],
+        ['busy', ['mealsLogged'], true],
       ],
     );
-    // A visit a week later judges a new week: every flag is new.
+    // A visit a week later judges a new week: every flag is new; both miss both targets, so
+    // their names order them.
     server.clock.advance(7 * 24 * HOUR);
     const nextWeek = await visit(await signInStaff(server, ann));
     assert.deepEqual(nextWeek.week, { first: '2024-05-13', last: '2024-05-19' });
     assert.deepEqual(
-      nextWeek.newlyFlagged.map((row) => row.participant.username),
-      ['quiet', 'busy'],
+      nextWeek.flagged.first.map((row) => [row.participant.username, row.isNew]),
+      [
+        ['busy', true],
+        ['quiet', true],
+      ],
+    );
+  });
+
+  it('counts every participant flagged and names the first five, the new ones first', async () => {
+    const session = await signInStaff(server, ann);
+    assert.equal((await visit(session)).flagged.newSinceLastVisit, 0);
+    // Six more who log nothing: each misses both targets, as quiet does.
+    const names = ['ava', 'ben', 'cal', 'dee', 'eve', 'fay'];
+    for (const name of names) await participantOf(server, name, annStaff.id, '2024-04-01');
+    const next = await visit(await signInStaff(server, ann));
+    assert.equal(next.flagged.total, 8);
+    assert.equal(next.flagged.newSinceLastVisit, 6);
+    assert.deepEqual(
+      next.flagged.first.map((row) => [row.participant.username, row.isNew]),
+      names.slice(0, 5).map((name) => [name, true]),
+    );
+    // The one after them on the participants page: the flagged week, with its figures.
+    assert.deepEqual(
+      next.flagged.first.map((row) => [row.week, row.judgement.missed]),
+      names.slice(0, 5).map(() => [6, ['exerciseMinutes', 'mealsLogged']]),
     );
   });
 });

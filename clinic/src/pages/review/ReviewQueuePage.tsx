@@ -9,6 +9,7 @@ import {
   type QueuedPhoto,
   type ReviewQueue,
   type ReviewResult,
+  type ReviewUndoResult,
 } from '@zenorvale/contract/clinic/review';
 
 import { messageOf } from '../../api/ApiError';
@@ -21,6 +22,7 @@ import { PhotoDialog } from '../../participant/PhotoDialog';
 import { RATING_LABELS } from '../../participant/ratings';
 import { NotesPanel } from '../../review/NotesPanel';
 import { QUEUE_KEYS, useQueueKeys, type QueueCommand } from './useQueueKeys';
+import { useUndoOffer } from './useUndoOffer';
 import '../../review/review.css';
 import { LoadError } from '../../components/LoadError';
 
@@ -186,8 +188,15 @@ function QueuePageView({
   const [selected, setSelected] = useState(startAt === 'last' ? items.length - 1 : 0);
   const [reviewed, setReviewed] = useState<ReadonlySet<number>>(new Set());
   const [open, setOpen] = useState(false);
-  const [message, setMessage] = useState<{ tone: 'success' | 'error'; text: string } | null>(null);
+  // `undoable`: the answer to a marking, which keeps room for its Undo after the time is up.
+  const [message, setMessage] = useState<{
+    tone: 'success' | 'error';
+    text: string;
+    undoable?: boolean;
+  } | null>(null);
   const [busy, setBusy] = useState(false);
+  // The last marking, while it may be taken back.
+  const undoOffer = useUndoOffer<{ participantId: number; markedAt: string }>();
   const listRef = useRef<HTMLOListElement>(null);
   const current = items[Math.min(selected, items.length - 1)] as QueuedPhoto | undefined;
 
@@ -212,6 +221,7 @@ function QueuePageView({
   const mark = async (photo: QueuedPhoto, wholeWeek: boolean) => {
     setBusy(true);
     setMessage(null);
+    undoOffer.withdraw();
     try {
       const path = wholeWeek
         ? reviewPaths.weekReviewed(photo.participant.id, photo.week)
@@ -230,8 +240,40 @@ function QueuePageView({
         text: wholeWeek
           ? `Week ${photo.week + 1} of ${personOf(photo)} marked reviewed (${count}).`
           : 'Photo marked reviewed.',
+        undoable: result.markedAt !== null,
       });
+      if (result.markedAt) {
+        undoOffer.make({ participantId: photo.participant.id, markedAt: result.markedAt });
+      }
       select(nextUnreviewed(items.indexOf(photo), done));
+    } catch (failure) {
+      setMessage({ tone: 'error', text: messageOf(failure) });
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  /** Takes the last marking back: its photos are to review again, the first of them selected. */
+  const undo = async (marking: { participantId: number; markedAt: string }) => {
+    setBusy(true);
+    undoOffer.withdraw();
+    try {
+      const result = await api.post<ReviewUndoResult>(
+        reviewPaths.reviewUndo(marking.participantId),
+        {
+          markedAt: marking.markedAt,
+        },
+      );
+      const back = new Set(result.mealIds);
+      setReviewed(new Set([...reviewed].filter((mealId) => !back.has(mealId))));
+      onTotal(result.queueTotal);
+      const count = result.mealIds.length;
+      setMessage({
+        tone: 'success',
+        text: `Review undone: ${count} photo${count === 1 ? '' : 's'} back in your queue.`,
+      });
+      const first = items.findIndex((item) => back.has(item.mealId));
+      if (first >= 0) select(first);
     } catch (failure) {
       setMessage({ tone: 'error', text: messageOf(failure) });
     } finally {
@@ -247,7 +289,10 @@ function QueuePageView({
     else if (busy) return;
     else if (command === 'review' && !reviewed.has(current.mealId)) void mark(current, false);
     else if (command === 'reviewWeek') void mark(current, true);
+    else if (command === 'undo' && undoOffer.offer) void undo(undoOffer.offer);
   });
+
+  const offer = undoOffer.offer;
 
   return (
     <>
@@ -288,7 +333,25 @@ function QueuePageView({
             onReview={() => void mark(current, false)}
             onReviewWeek={() => void mark(current, true)}
             onOpen={() => setOpen(true)}
-            status={message ? <Alert tone={message.tone}>{message.text}</Alert> : null}
+            status={
+              message ? (
+                <Alert tone={message.tone}>
+                  {message.text}
+                  {message.undoable ? (
+                    // Once the time is up the button keeps its room, unseen: nothing moves.
+                    <button
+                      type="button"
+                      className={`button secondary undo-button${offer ? '' : ' spent'}`}
+                      aria-keyshortcuts="U"
+                      onClick={() => offer && void undo(offer)}
+                      disabled={busy || !offer}
+                    >
+                      Undo
+                    </button>
+                  ) : null}
+                </Alert>
+              ) : null
+            }
           />
         </div>
       ) : null}

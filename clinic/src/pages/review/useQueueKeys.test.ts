@@ -28,6 +28,8 @@ describe('the review queue keys', () => {
     ['ArrowLeft', 'previous'],
     ['r', 'review'],
     ['w', 'reviewWeek'],
+    ['u', 'undo'],
+    ['U', 'undo'],
     ['o', 'open'],
     ['Enter', 'open'],
   ] as const)('%s runs %s and is the queue’s alone', (key, command) => {

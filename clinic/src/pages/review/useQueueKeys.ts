@@ -1,6 +1,8 @@
-import { useEffect, useEffectEvent } from 'react';
+import { useEffectEvent, useLayoutEffect } from 'react';
 
-export type QueueCommand = 'next' | 'previous' | 'review' | 'reviewWeek' | 'open';
+import { REVIEW_UNDO_SECONDS } from '@zenorvale/contract/clinic/review';
+
+export type QueueCommand = 'next' | 'previous' | 'review' | 'reviewWeek' | 'undo' | 'open';
 
 /** The review queue's keys, as the page lists them. */
 export const QUEUE_KEYS: readonly {
@@ -12,6 +14,11 @@ export const QUEUE_KEYS: readonly {
   { keys: ['K', '←'], label: 'previous photo', command: 'previous' },
   { keys: ['R'], label: 'mark the photo reviewed', command: 'review' },
   { keys: ['W'], label: 'mark the participant’s whole week reviewed', command: 'reviewWeek' },
+  {
+    keys: ['U'],
+    label: `undo that marking (for ${REVIEW_UNDO_SECONDS} seconds)`,
+    command: 'undo',
+  },
   { keys: ['O', 'Enter'], label: 'open the full photo', command: 'open' },
 ];
 
@@ -22,6 +29,7 @@ const BY_KEY: Record<string, QueueCommand> = {
   ArrowLeft: 'previous',
   r: 'review',
   w: 'reviewWeek',
+  u: 'undo',
   o: 'open',
   Enter: 'open',
 };
@@ -39,7 +47,8 @@ function belongsToFocus(event: KeyboardEvent): boolean {
 /** Runs `onCommand` for the queue's keys, except while typing or in a dialog of its own. */
 export function useQueueKeys(onCommand: (command: QueueCommand) => void): void {
   const run = useEffectEvent(onCommand);
-  useEffect(() => {
+  // Listening before the queue is painted: a key pressed as soon as it shows counts.
+  useLayoutEffect(() => {
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.altKey || event.ctrlKey || event.metaKey || event.defaultPrevented) return;
       const command = BY_KEY[event.key.length === 1 ? event.key.toLowerCase() : event.key];

@@ -2,17 +2,17 @@ import { Link } from 'react-router';
 
 import {
   reviewPaths,
-  TARGET_LABELS,
   type InvitationChange,
   type SinceLastVisit,
 } from '@zenorvale/contract/clinic/review';
 
 import { useResource } from '../../api/useResource';
-import { formatDate, formatMoment } from '../../format/dates';
+import { formatMoment } from '../../format/dates';
 import { PageHeading } from '../../layout/PageHeading';
 import { useStaff } from '../../session/SessionContext';
 import '../../review/review.css';
 import { LoadError } from '../../components/LoadError';
+import { FlaggedCard } from './FlaggedCard';
 
 function InvitationList({
   title,
@@ -69,27 +69,7 @@ export function StartPage() {
               </p>
               <Link to="/review">Open the review queue</Link>
             </section>
-            <section className="card" aria-labelledby="since-flags">
-              <h2 id="since-flags">Participants newly flagged</h2>
-              <p className="hint">
-                Week {formatDate(data.week.first)} – {formatDate(data.week.last)}
-              </p>
-              {data.newlyFlagged.length === 0 ? (
-                <p className="empty-line">None.</p>
-              ) : (
-                <ul>
-                  {data.newlyFlagged.map(({ participant, missed }) => (
-                    <li key={participant.id}>
-                      <Link to={`/participants/${participant.id}`}>
-                        {participant.firstName} {participant.lastName}
-                      </Link>
-                      : missed {missed.map((name) => TARGET_LABELS[name].missed).join(', ')}
-                    </li>
-                  ))}
-                </ul>
-              )}
-              <Link to="/participants?sort=flags&order=desc">Participants by flags</Link>
-            </section>
+            <FlaggedCard since={data} />
             <InvitationList title="Invitations used" items={data.invitationsUsed} verb="used" />
             <InvitationList
               title="Invitations expired"

@@ -1,5 +1,6 @@
 // The portal's review tools: the review queue, notes, weekly targets and flags, the weekly
 // summary, the programme page and "since your last visit".
+export * from './enrolledDays.ts';
 export * from './notes.ts';
 export * from './paths.ts';
 export * from './programme.ts';
@@ -7,3 +8,4 @@ export * from './queue.ts';
 export * from './sinceLastVisit.ts';
 export * from './summary.ts';
 export * from './targets.ts';
+export * from './weekJudgement.ts';

@@ -7,6 +7,7 @@ export const reviewPaths = {
     `${CLINIC_API}/participants/${id}/meals/${mealId}/reviewed`,
   weekReviewed: (id: number, week: number) =>
     `${CLINIC_API}/participants/${id}/weeks/${week}/reviewed`,
+  reviewUndo: (id: number) => `${CLINIC_API}/participants/${id}/reviews/undo`,
   weekNotes: (id: number, week: number) => `${CLINIC_API}/participants/${id}/weeks/${week}/notes`,
   notes: (id: number) => `${CLINIC_API}/participants/${id}/notes`,
   noteVersions: (id: number, noteId: number) =>

@@ -1,7 +1,10 @@
 import { Type, type Static } from 'typebox';
 
 import { Id, IsoDate, IsoDateTime, ParticipantRefSchema } from '../common.ts';
-import { MissedTargetsSchema } from './targets.ts';
+import { WeekJudgementSchema } from './weekJudgement.ts';
+
+/** How many flagged participants the start page names; the participants table lists them all. */
+export const START_PAGE_FLAGGED = 5;
 
 export const InvitationChangeSchema = Type.Object({
   id: Id,
@@ -12,19 +15,37 @@ export const InvitationChangeSchema = Type.Object({
 export type InvitationChange = Static<typeof InvitationChangeSchema>;
 
 /**
+ * A participant who missed a target in the flagged week: `week` is that week's index in their
+ * programme, `isNew` whether the staff member's previous visit did not show them missing all of
+ * `judgement.missed`.
+ */
+export const FlaggedParticipantSchema = Type.Object({
+  participant: ParticipantRefSchema,
+  week: Type.Integer({ minimum: 0 }),
+  isNew: Type.Boolean(),
+  judgement: WeekJudgementSchema,
+});
+export type FlaggedParticipant = Static<typeof FlaggedParticipantSchema>;
+
+/**
  * `GET /api/clinic/since-last-visit`: for the signed-in staff member, what changed since their
  * previous sign-in (`previousVisitAt`, null at the first one): photos logged since then still to
- * review, participants flagged for the last complete week who were not flagged so at that visit,
- * and their invitations used or expired since then (an admin: everyone's).
+ * review, the participants flagged for the last complete week (`week`), and their invitations
+ * used or expired since then (an admin: everyone's). `flagged` counts every participant flagged
+ * and how many of them are new since the previous visit, and names the first
+ * `START_PAGE_FLAGGED`: the new ones first, then as the participants table sorts by flags (most
+ * targets missed first), then by name.
  */
 export const SinceLastVisitSchema = Type.Object({
   previousVisitAt: Type.Union([IsoDateTime, Type.Null()]),
   newPhotos: Type.Integer({ minimum: 0 }),
   unreviewedPhotos: Type.Integer({ minimum: 0 }),
   week: Type.Object({ first: IsoDate, last: IsoDate }),
-  newlyFlagged: Type.Array(
-    Type.Object({ participant: ParticipantRefSchema, missed: MissedTargetsSchema }),
-  ),
+  flagged: Type.Object({
+    total: Type.Integer({ minimum: 0 }),
+    newSinceLastVisit: Type.Integer({ minimum: 0 }),
+    first: Type.Array(FlaggedParticipantSchema, { maxItems: START_PAGE_FLAGGED }),
+  }),
   invitationsUsed: Type.Array(InvitationChangeSchema),
   invitationsExpired: Type.Array(InvitationChangeSchema),
 });

@@ -151,6 +151,38 @@ export class ReviewRepository {
     });
   }
 
+  /** The photos of the participant that the staff member marked reviewed at `at` (ms). */
+  async markedAt(staffId: number, participantId: number, at: number): Promise<number[]> {
+    const rows = await this.db.rows(sql<{ meal_id: number }>`
+      SELECT meal_id FROM photo_reviews
+       WHERE staff_id = ${staffId} AND participant_id = ${participantId} AND reviewed_at = ${at}
+       ORDER BY meal_id`);
+    return rows.map((row) => row.meal_id);
+  }
+
+  /**
+   * Takes back the staff member's marking of the participant's photos at `at` (ms): those
+   * photos are to review again. Answers their meal ids, oldest first.
+   */
+  unmark(staffId: number, participantId: number, at: number): Promise<number[]> {
+    return this.db.transaction(async () => {
+      const rows = await this.db.rows(sql<{ meal_id: number }>`
+        DELETE FROM photo_reviews
+         WHERE staff_id = ${staffId} AND participant_id = ${participantId} AND reviewed_at = ${at}
+        RETURNING meal_id`);
+      const mealIds = rows.map((row) => row.meal_id).sort((a, b) => a - b);
+      if (mealIds.length > 0) {
+        // Every photo up to the mark has a review: the mark drops to just below the first
+        // photo taken back, so the photos under it stay reviewed.
+        await this.db.run(sql`
+          UPDATE review_marks SET reviewed_through = ${mealIds[0] - 1}
+           WHERE staff_id = ${staffId} AND participant_id = ${participantId}
+             AND reviewed_through >= ${mealIds[0]}`);
+      }
+      return mealIds;
+    });
+  }
+
   /**
    * Moves the mark up to just before the first photo still to review. A participant's meals are
    * added one at a time under their lock, so no photo below a committed one is still to come.

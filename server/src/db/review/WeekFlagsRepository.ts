@@ -9,6 +9,7 @@ export interface ParticipantWeekFlags extends WeekTotals {
   username: string;
   firstName: string;
   lastName: string;
+  startDate: string;
   enrolledDays: number;
   missed: TargetName[];
   /** `missed` as bits, bit i for `TARGET_NAMES[i]`. */
@@ -21,6 +22,7 @@ interface Row {
   username: string;
   first_name: string;
   last_name: string;
+  start_date: string;
   deactivated: number;
   flag_judged: number;
   flag_enrolled_days: number;
@@ -49,7 +51,7 @@ export class WeekFlagsRepository {
     const week = { monday, sunday: sundayOf(monday), targets };
     const rows = await this.db.rows(sql<Row>`
       WITH totals AS (
-        SELECT p.id, p.username, p.first_name, p.last_name,
+        SELECT p.id, p.username, p.first_name, p.last_name, p.start_date,
                CASE WHEN p.deactivated_at IS NULL THEN 0 ELSE 1 END AS deactivated,
                ${weekTotalsColumns(this.db, 'p', week)}
           FROM participants p
@@ -63,6 +65,7 @@ export class WeekFlagsRepository {
       username: row.username,
       firstName: row.first_name,
       lastName: row.last_name,
+      startDate: row.start_date,
       deactivated: row.deactivated === 1,
       enrolledDays: row.flag_enrolled_days,
       exerciseSeconds: row.flag_exercise_seconds,

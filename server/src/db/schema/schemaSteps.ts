@@ -9,7 +9,9 @@ import { NO_REPLACED_ROWS_STEP } from './008-no-replaced-rows.ts';
 import { STAFF_USERNAME_KEYS_STEP } from './009-staff-username-keys.ts';
 import { RATE_WINDOW_OWNERS_STEP } from './010-rate-window-owners.ts';
 import { REMINDERS_STEP } from './011-reminders.ts';
+import { STAFF_ACCOUNT_CARE_STEP } from './013-staff-account-care.ts';
 import { REMINDER_CLAIMS_STEP } from './016-reminder-claims.ts';
+import { MEAL_LIST_INDEX_STEP } from './019-meal-list-index.ts';
 import type { SchemaStep } from './SchemaStep.ts';
 
 /**
@@ -28,7 +30,9 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   STAFF_USERNAME_KEYS_STEP,
   RATE_WINDOW_OWNERS_STEP,
   REMINDERS_STEP,
+  STAFF_ACCOUNT_CARE_STEP,
   REMINDER_CLAIMS_STEP,
+  MEAL_LIST_INDEX_STEP,
 ];
 
 /** The schema version this code expects. */

@@ -15,7 +15,10 @@ export interface StaffIdentity {
 
 export interface StaffListing extends StaffIdentity {
   activated: boolean;
-  locked: boolean;
+  deactivated: boolean;
+  /** Until when sign-in is locked; undefined when it is not locked now. */
+  lockedUntil: number | undefined;
+  lastSignInAt: number | null;
   createdAt: number;
 }
 
@@ -42,6 +45,7 @@ export interface SignInState {
   sealedTotpSecret: Buffer;
   failedSignIns: number;
   lockedUntil: number;
+  deactivated: boolean;
 }
 
 interface StaffRow {
@@ -56,6 +60,8 @@ interface StaffRow {
   locked_until: number;
   created_at: number;
   activated_at: number | null;
+  deactivated_at: number | null;
+  last_sign_in_at: number | null;
 }
 
 function identityOf(row: StaffRow): StaffIdentity {
@@ -68,8 +74,19 @@ function identityOf(row: StaffRow): StaffIdentity {
   };
 }
 
+function listingOf(row: StaffRow, now: number): StaffListing {
+  return {
+    ...identityOf(row),
+    activated: row.password_hash !== null,
+    deactivated: row.deactivated_at !== null,
+    lockedUntil: row.locked_until > now ? row.locked_until : undefined,
+    lastSignInAt: row.last_sign_in_at,
+    createdAt: row.created_at,
+  };
+}
+
 const COLUMNS = sql.raw(`id, username, first_name, last_name, role, password_hash, totp_secret,
-  failed_signins, locked_until, created_at, activated_at`);
+  failed_signins, locked_until, created_at, activated_at, deactivated_at, last_sign_in_at`);
 
 /** What counting one more failed sign-in did to the account. */
 export type FailureCount = 'counted' | 'locked-now' | 'locked-already';
@@ -113,10 +130,30 @@ export class StaffRepository {
     return row ? identityOf(row) : undefined;
   }
 
-  /** An account that has finished its set-up; undefined for one that has not. */
+  /** An account that has finished its set-up and is not deactivated; else undefined. */
   async activeIdentity(id: number): Promise<StaffIdentity | undefined> {
     const row = await this.byId(id);
-    return row && row.password_hash !== null ? identityOf(row) : undefined;
+    return row && row.password_hash !== null && row.deactivated_at === null
+      ? identityOf(row)
+      : undefined;
+  }
+
+  /** The member with their account's state, as the staff page lists them. */
+  async listing(id: number, now: number): Promise<StaffListing | undefined> {
+    const row = await this.byId(id);
+    return row ? listingOf(row, now) : undefined;
+  }
+
+  /**
+   * How many admins other than `exceptId` have finished their set-up and are not deactivated.
+   * Run it inside the transaction that changes an admin, under the lock on the admins.
+   */
+  async otherActiveAdmins(exceptId: number): Promise<number> {
+    const row = await this.db.first(sql<{ count: number }>`
+      SELECT COUNT(*) AS count FROM staff
+       WHERE role = 'admin' AND password_hash IS NOT NULL AND deactivated_at IS NULL
+         AND id <> ${exceptId}`);
+    return Number(row?.count ?? 0);
   }
 
   async idOf(username: string): Promise<number | undefined> {
@@ -137,12 +174,7 @@ export class StaffRepository {
       SELECT ${COLUMNS} FROM staff
        ORDER BY ${asciiCaseFolded(this.db, sql.ref('last_name'))},
                 ${asciiCaseFolded(this.db, sql.ref('first_name'))}, id`);
-    return rows.map((row) => ({
-      ...identityOf(row),
-      activated: row.password_hash !== null,
-      locked: row.locked_until > now,
-      createdAt: row.created_at,
-    }));
+    return rows.map((row) => listingOf(row, now));
   }
 
   /** The account a sign-in names, with its guard's state; undefined for an unknown name. */
@@ -155,6 +187,7 @@ export class StaffRepository {
       sealedTotpSecret: row.totp_secret,
       failedSignIns: row.failed_signins,
       lockedUntil: row.locked_until,
+      deactivated: row.deactivated_at !== null,
     };
   }
 
@@ -182,8 +215,30 @@ export class StaffRepository {
     return row.locked === 1 ? 'locked-now' : 'counted';
   }
 
-  async succeeded(id: number): Promise<void> {
+  /** A successful sign-in at `now`: failures forgiven, and the moment kept as the last sign-in. */
+  async succeeded(id: number, now: number): Promise<void> {
+    await this.db.run(sql`
+      UPDATE staff SET failed_signins = 0, locked_until = 0, last_sign_in_at = ${now}
+       WHERE id = ${id}`);
+  }
+
+  /** Lifts a lockout and forgets the failures counted towards the next. */
+  async unlock(id: number): Promise<void> {
     await this.db.run(sql`UPDATE staff SET failed_signins = 0, locked_until = 0 WHERE id = ${id}`);
+  }
+
+  /** Switches the account off from `now`; false when it was off already. */
+  async deactivate(id: number, now: number): Promise<boolean> {
+    const changed = await this.db.run(sql`
+      UPDATE staff SET deactivated_at = ${now} WHERE id = ${id} AND deactivated_at IS NULL`);
+    return changed === 1;
+  }
+
+  /** Switches the account on again; false when it was on. */
+  async reactivate(id: number): Promise<boolean> {
+    const changed = await this.db.run(sql`
+      UPDATE staff SET deactivated_at = NULL WHERE id = ${id} AND deactivated_at IS NOT NULL`);
+    return changed === 1;
   }
 
   /**

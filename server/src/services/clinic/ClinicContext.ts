@@ -4,6 +4,7 @@ import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.t
 import type { StaffRepository } from '../../db/staff/StaffRepository.ts';
 import type { ReminderHistoryService } from '../reminders/ReminderHistoryService.ts';
 import type { StaffSessionService } from '../sessions/StaffSessionService.ts';
+import type { StaffAccountCareService } from '../staff/StaffAccountCareService.ts';
 import type { StaffAccountService } from '../staff/StaffAccountService.ts';
 import type { StaffSignInService } from '../staff/StaffSignInService.ts';
 import type { AuditService } from './AuditService.ts';
@@ -23,6 +24,7 @@ export interface ClinicContext {
   sessions: StaffSessionService;
   signIn: StaffSignInService;
   accounts: StaffAccountService;
+  staffCare: StaffAccountCareService;
   staffDirectory: StaffDirectoryService;
   pages: ClinicParticipantService;
   care: ParticipantAccountService;

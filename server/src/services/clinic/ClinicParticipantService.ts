@@ -30,6 +30,7 @@ import {
   weekAround,
   weekIndexOf,
 } from '../../domain/programmeWeeks.ts';
+import { judgeWeek, scaledTargets, type WeekRecord } from '../../domain/weeklyFlags.ts';
 import { thumbnailOf } from '../participant/mealThumbnails.ts';
 import type { AuditService } from './AuditService.ts';
 import { personRef } from './personRef.ts';
@@ -39,6 +40,24 @@ import { ServiceRefusal } from '../ServiceRefusal.ts';
 export interface Viewer {
   staff: StaffIdentity;
   address: string;
+}
+
+/**
+ * What a page of the participants table showed, as the audit log keeps it: the page, its sort
+ * and filter, and the participants on it by user name.
+ */
+function listedDetail(
+  query: ParticipantListQuery,
+  page: number,
+  shown: number,
+  total: number,
+  rows: readonly { username: string }[],
+): string {
+  const sort = `sorted by ${query.sort ?? 'name'}${query.order === 'desc' ? ', descending' : ''}`;
+  // Quoted as JSON: the filter is typed text, and may hold what a log line should not (U+0000).
+  const filter = query.q ? `, names matching ${JSON.stringify(query.q)}` : '';
+  const names = rows.map((row) => row.username).join(', ');
+  return `page ${page}, ${sort}${filter}: ${shown} of ${total} shown${names ? `: ${names}` : ''}`;
 }
 
 /** Whole minutes of a number of seconds, halves up, as the app shows them. */
@@ -74,12 +93,8 @@ export class ClinicParticipantService {
     this.targets = targets;
   }
 
-  /** The programme's exercise target, or the app's 150 minutes while it is not judged. */
-  private async exerciseTarget(): Promise<number> {
-    return (await this.targets.get()).targets.exerciseMinutes ?? WEEKLY_EXERCISE_TARGET_MINUTES;
-  }
-
-  async list(staff: StaffIdentity, query: ParticipantListQuery): Promise<ParticipantList> {
+  async list(viewer: Viewer, query: ParticipantListQuery): Promise<ParticipantList> {
+    const { staff } = viewer;
     const now = this.clock();
     const today = utcDate(now);
     const week = weekAround(today);
@@ -101,6 +116,13 @@ export class ClinicParticipantService {
       quietFrom: addDays(today, 1 - QUIET_DAYS),
       now,
       review: reviewTableParameters(staff.id, flagMonday, targets),
+    });
+    // The table shows who is in the programme: each page of it is a view of patient data.
+    await this.audit.record({
+      staffId: staff.id,
+      action: 'participants-listed',
+      address: viewer.address,
+      detail: listedDetail(query, page, rows.length, total, rows),
     });
     return {
       items: rows.map((row) => ({
@@ -175,7 +197,8 @@ export class ClinicParticipantService {
   async week(viewer: Viewer, id: number, index: number): Promise<ParticipantWeek> {
     const row = await this.participants.profile(id);
     if (!row) throw new ServiceRefusal('not-found');
-    const current = weekIndexOf(row.start_date, utcDate(this.clock()));
+    const today = utcDate(this.clock());
+    const current = weekIndexOf(row.start_date, today);
     if (index > current) throw new ServiceRefusal('not-found');
     const span = programmeWeek(row.start_date, index);
     const days: WeekDay[] = Array.from({ length: 7 }, (_, offset) => ({
@@ -187,7 +210,9 @@ export class ClinicParticipantService {
     const dayOf = (date: string) => days.find((day) => day.date === date);
     const ratings = { healthy: 0, average: 0, unhealthy: 0 };
     let mealsLogged = 0;
+    const records: WeekRecord[] = [];
     for (const meal of await this.participants.mealsBetween(id, span.first, span.last)) {
+      records.push({ kind: 'meal', date: meal.consumed_on, rating: meal.rating });
       const entry: MealEntry = {
         id: meal.id,
         mealType: meal.meal_type as MealType,
@@ -205,6 +230,7 @@ export class ClinicParticipantService {
     let weekSeconds = 0;
     const daySeconds = new Map<string, number>();
     for (const entry of await this.participants.exerciseBetween(id, span.first, span.last)) {
+      records.push({ kind: 'exercise', date: entry.exercised_on, seconds: entry.duration_seconds });
       dayOf(entry.exercised_on)?.exercise.push({
         id: entry.id,
         activity: entry.label,
@@ -217,6 +243,14 @@ export class ClinicParticipantService {
       weekSeconds += entry.duration_seconds;
     }
     for (const day of days) day.exerciseMinutes = minutesOf(daySeconds.get(day.date) ?? 0);
+    // Judged as the flags judge it (a deactivated account too: the page still shows the week).
+    const { targets } = await this.targets.get();
+    const judged = judgeWeek(targets, row.start_date, span.first, records);
+    if (!judged) throw new ServiceRefusal('not-found');
+    const exerciseTarget = scaledTargets(
+      { ...targets, exerciseMinutes: targets.exerciseMinutes ?? WEEKLY_EXERCISE_TARGET_MINUTES },
+      judged.enrolledDays,
+    ).exerciseMinutes;
     await this.audit.record({
       staffId: viewer.staff.id,
       action: 'week-viewed',
@@ -233,7 +267,9 @@ export class ClinicParticipantService {
       ratings,
       mealsLogged,
       exerciseMinutes: minutesOf(weekSeconds),
-      exerciseTargetMinutes: await this.exerciseTarget(),
+      exerciseTargetMinutes: exerciseTarget ?? WEEKLY_EXERCISE_TARGET_MINUTES,
+      complete: span.first <= lastCompleteWeek(today),
+      judgement: judged,
     };
   }
 

@@ -1,7 +1,16 @@
-import type { StaffCreate, StaffCreated, StaffList, StaffRow } from '@zenorvale/contract/clinic';
+import type {
+  StaffAction,
+  StaffActionResult,
+  StaffCreate,
+  StaffCreated,
+  StaffList,
+  StaffRow,
+  StaffState,
+} from '@zenorvale/contract/clinic';
 
 import type { Clock } from '../../domain/clock.ts';
 import type { StaffListing, StaffRepository } from '../../db/staff/StaffRepository.ts';
+import type { StaffAccountCareService } from '../staff/StaffAccountCareService.ts';
 import type { StaffAccountService } from '../staff/StaffAccountService.ts';
 import { ServiceRefusal } from '../ServiceRefusal.ts';
 import type { AuditService } from './AuditService.ts';
@@ -9,17 +18,33 @@ import type { Viewer } from './ClinicParticipantService.ts';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function toRow(member: StaffListing): StaffRow {
-  const { id, username, firstName, lastName, role, activated, locked } = member;
-  const state = !activated ? 'awaiting-setup' : locked ? 'locked' : 'active';
-  return { id, username, firstName, lastName, role, state, createdAt: iso(member.createdAt) };
+function stateOf(member: StaffListing): StaffState {
+  if (member.deactivated) return 'deactivated';
+  if (!member.activated) return 'awaiting-setup';
+  return member.lockedUntil !== undefined ? 'locked' : 'active';
 }
 
-/** Staff management in the portal: the list, and adding a member with a set-up link. */
+function toRow(member: StaffListing): StaffRow {
+  const { id, username, firstName, lastName, role, lockedUntil, lastSignInAt } = member;
+  return {
+    id,
+    username,
+    firstName,
+    lastName,
+    role,
+    state: stateOf(member),
+    lockedUntil: lockedUntil === undefined ? null : iso(lockedUntil),
+    lastSignInAt: lastSignInAt === null ? null : iso(lastSignInAt),
+    createdAt: iso(member.createdAt),
+  };
+}
+
+/** Staff management in the portal: the list, adding a member, and looking after accounts. */
 export class StaffDirectoryService {
   constructor(
     private readonly staff: StaffRepository,
     private readonly accounts: StaffAccountService,
+    private readonly care: StaffAccountCareService,
     private readonly audit: AuditService,
     private readonly clock: Clock,
   ) {}
@@ -41,13 +66,25 @@ export class StaffDirectoryService {
     if (outcome.kind === 'invalid') {
       throw new ServiceRefusal('invalid', 'Enter a user name, a first and a last name.');
     }
-    const members = await this.staff.list(this.clock());
-    const member = members.find((one) => one.id === outcome.staffId);
+    const member = await this.staff.listing(outcome.staffId, this.clock());
     if (!member) throw new Error('the new staff member is missing');
     return {
       ...toRow(member),
       setupUrl: outcome.setupUrl,
       setupExpiresAt: iso(outcome.setupExpiresAt),
+    };
+  }
+
+  /** Carries out the viewer's action on member `id`; a new set-up link comes back once. */
+  async act(viewer: Viewer, id: number, action: StaffAction): Promise<StaffActionResult> {
+    const { member, setup } = await this.care.act(
+      { staffId: viewer.staff.id, address: viewer.address },
+      id,
+      action,
+    );
+    return {
+      ...toRow(member),
+      ...(setup && { setupUrl: setup.setupUrl, setupExpiresAt: iso(setup.setupExpiresAt) }),
     };
   }
 }

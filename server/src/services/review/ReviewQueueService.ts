@@ -1,7 +1,10 @@
 import { clinicPaths } from '@zenorvale/contract/clinic';
-import type {
-  ReviewQueue as ReviewQueueAnswer,
-  ReviewResult,
+import {
+  REVIEW_UNDO_GRACE_SECONDS,
+  REVIEW_UNDO_SECONDS,
+  type ReviewQueue as ReviewQueueAnswer,
+  type ReviewResult,
+  type ReviewUndoResult,
 } from '@zenorvale/contract/clinic/review';
 import type { MealRating, MealType } from '@zenorvale/contract/clinic';
 import type { Database } from '../../db/Database.ts';
@@ -15,6 +18,9 @@ import { programmeWeek, weekIndexOf } from '../../domain/programmeWeeks.ts';
 import type { AuditService } from '../clinic/AuditService.ts';
 import type { Viewer } from '../clinic/ClinicParticipantService.ts';
 import { ServiceRefusal } from '../ServiceRefusal.ts';
+
+// How long after a marking its Undo is still taken.
+const UNDO_LIMIT_MS = (REVIEW_UNDO_SECONDS + REVIEW_UNDO_GRACE_SECONDS) * 1000;
 
 /** Admins review everyone's photos; clinicians those of the participants assigned to them. */
 export function reviewerOf(staff: StaffIdentity): Reviewer {
@@ -81,13 +87,9 @@ export class ReviewQueueService {
 
   /** Marks one photo reviewed; not found when the participant has no such photo. */
   markPhoto(viewer: Viewer, participantId: number, mealId: number): Promise<ReviewResult> {
+    const now = this.clock();
     return this.db.transaction(async () => {
-      const marked = await this.reviews.markPhoto(
-        viewer.staff.id,
-        participantId,
-        mealId,
-        this.clock(),
-      );
+      const marked = await this.reviews.markPhoto(viewer.staff.id, participantId, mealId, now);
       if (marked === undefined) throw new ServiceRefusal('not-found');
       await this.audit.record({
         staffId: viewer.staff.id,
@@ -96,7 +98,7 @@ export class ReviewQueueService {
         address: viewer.address,
         detail: `meal ${mealId}`,
       });
-      return this.result(viewer.staff, participantId, marked);
+      return this.result(viewer.staff, participantId, marked, now);
     });
   }
 
@@ -107,12 +109,13 @@ export class ReviewQueueService {
     if (index > weekIndexOf(profile.start_date, utcDate(this.clock())))
       throw new ServiceRefusal('not-found');
     const span = programmeWeek(profile.start_date, index);
+    const now = this.clock();
     return this.db.transaction(async () => {
       const marked = await this.reviews.markWeekReviewed(
         viewer.staff.id,
         participantId,
         span.first,
-        this.clock(),
+        now,
       );
       await this.audit.record({
         staffId: viewer.staff.id,
@@ -121,7 +124,41 @@ export class ReviewQueueService {
         address: viewer.address,
         detail: `week ${index + 1} (${span.first} to ${span.last}), ${marked} photos`,
       });
-      return this.result(viewer.staff, participantId, marked);
+      return this.result(viewer.staff, participantId, marked, now);
+    });
+  }
+
+  /**
+   * Takes back one's own marking of the participant's photos made at `markedAt` (a marking's
+   * photos share its time), while its Undo is offered plus a grace: not found when one made no
+   * such marking or took it back already, a conflict once the time is up. Audited on its own.
+   */
+  undo(viewer: Viewer, participantId: number, markedAt: string): Promise<ReviewUndoResult> {
+    const at = Date.parse(markedAt);
+    const now = this.clock();
+    if (!Number.isFinite(at) || at > now) throw new ServiceRefusal('not-found');
+    return this.db.transaction(async () => {
+      const staffId = viewer.staff.id;
+      if ((await this.reviews.markedAt(staffId, participantId, at)).length === 0) {
+        throw new ServiceRefusal('not-found');
+      }
+      if (now - at > UNDO_LIMIT_MS) {
+        throw new ServiceRefusal('conflict', 'That marking can no longer be undone.');
+      }
+      const mealIds = await this.reviews.unmark(staffId, participantId, at);
+      await this.audit.record({
+        staffId,
+        action: 'review-undone',
+        participantId,
+        address: viewer.address,
+        detail: `${mealIds.length === 1 ? 'meal' : 'meals'} ${mealIds.join(', ')}, marked at ${new Date(at).toISOString()}`,
+      });
+      const reviewer = reviewerOf(viewer.staff);
+      return {
+        mealIds,
+        participantUnreviewed: await this.reviews.pendingOf(reviewer, participantId),
+        queueTotal: await this.reviews.pendingCount(reviewer),
+      };
     });
   }
 
@@ -129,10 +166,12 @@ export class ReviewQueueService {
     staff: StaffIdentity,
     participantId: number,
     marked: number,
+    now: number,
   ): Promise<ReviewResult> {
     const reviewer = reviewerOf(staff);
     return {
       marked,
+      markedAt: marked > 0 ? new Date(now).toISOString() : null,
       participantUnreviewed: await this.reviews.pendingOf(reviewer, participantId),
       queueTotal: await this.reviews.pendingCount(reviewer),
     };

@@ -38,9 +38,14 @@ export type StaffCreation =
   | { kind: 'username-taken' }
   | { kind: 'invalid' };
 
+/** A single-use set-up link, to be shown once. */
+export interface IssuedSetupLink {
+  setupUrl: string;
+  setupExpiresAt: number;
+}
+
 export type SetupAgain =
-  | { kind: 'issued'; staff: StaffIdentity; setupUrl: string; setupExpiresAt: number }
-  | { kind: 'unknown' };
+  ({ kind: 'issued'; staff: StaffIdentity } & IssuedSetupLink) | { kind: 'unknown' };
 
 export interface SetupDetails {
   staffId: number;
@@ -162,26 +167,38 @@ export class StaffAccountService {
    * once, so a lost phone signs in no more; the link sets a new password and authenticator.
    */
   async setUpAgain(username: string): Promise<SetupAgain> {
-    const { db, staff, setupTokens, sessions, recoveryCodes, box, clock, publicAppUrl } =
-      this.parts;
+    const { staff } = this.parts;
     const id = await staff.idOf(username);
     const identity = id === undefined ? undefined : await staff.identity(id);
     if (!identity) return { kind: 'unknown' };
+    const link = await this.startOver(identity.id);
+    return { kind: 'issued', staff: identity, ...link };
+  }
+
+  /**
+   * Puts the member back to awaiting set-up: a new sealed TOTP secret, no password, no recovery
+   * codes, no sessions, and a new set-up link in place of every earlier one.
+   */
+  async startOver(staffId: number): Promise<IssuedSetupLink> {
+    const { db, staff, recoveryCodes, sessions, box } = this.parts;
+    return db.transaction(async () => {
+      await staff.resetCredentials(staffId, box.seal(newTotpSecret()));
+      await recoveryCodes.replace(staffId, []);
+      await sessions.removeAll(staffId);
+      return this.newSetupLink(staffId);
+    });
+  }
+
+  /** A new single-use set-up link for the member; every earlier one stops working. */
+  async newSetupLink(staffId: number): Promise<IssuedSetupLink> {
+    const { db, setupTokens, clock, publicAppUrl } = this.parts;
     const token = newSecret();
-    return db.transaction(async (): Promise<SetupAgain> => {
+    return db.transaction(async () => {
       const now = clock();
-      await staff.resetCredentials(identity.id, box.seal(newTotpSecret()));
-      await recoveryCodes.replace(identity.id, []);
-      await sessions.removeAll(identity.id);
-      await setupTokens.voidAll(identity.id, now);
+      await setupTokens.voidAll(staffId, now);
       const expiresAt = now + SETUP_LINK_TTL_MS;
-      await setupTokens.insert(identity.id, digestSecret(token), now, expiresAt);
-      return {
-        kind: 'issued',
-        staff: identity,
-        setupUrl: setupLink(publicAppUrl, token),
-        setupExpiresAt: expiresAt,
-      };
+      await setupTokens.insert(staffId, digestSecret(token), now, expiresAt);
+      return { setupUrl: setupLink(publicAppUrl, token), setupExpiresAt: expiresAt };
     });
   }
 

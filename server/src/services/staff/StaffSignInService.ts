@@ -38,12 +38,16 @@ export interface StaffSignedIn {
 /** The refusal once the address has spent its budget of failed attempts. */
 const STAFF_SIGN_IN_THROTTLED = 'Too many sign-in attempts. Please try again later.';
 
-/** Unknown user name, wrong password or code, a code used before, a locked account: alike. */
+/**
+ * Unknown user name, wrong password or code, a code used before, a locked or deactivated
+ * account: alike.
+ */
 const refused = () => new ServiceRefusal('signed-out', SIGN_IN_REFUSED);
 
 type AdmitOutcome =
   | { kind: 'unknown' }
   | { kind: 'locked'; staffId: number }
+  | { kind: 'deactivated'; staffId: number }
   | { kind: 'admitted'; credentials: StaffCredentials };
 
 export interface StaffSignInParts {
@@ -86,9 +90,11 @@ export class StaffSignInService {
     const admitted = await this.admit(attempt.username);
     if (admitted.kind !== 'admitted') {
       await hasher.verifyDecoy(attempt.password);
-      return admitted.kind === 'locked'
-        ? refuse(admitted.staffId, 'account locked')
-        : refuse(null, 'unknown user name');
+      if (admitted.kind === 'unknown') return refuse(null, 'unknown user name');
+      return refuse(
+        admitted.staffId,
+        admitted.kind === 'locked' ? 'account locked' : 'account deactivated',
+      );
     }
     const { credentials } = admitted;
     if (!(await hasher.verify(attempt.password, credentials.passwordHash))) {
@@ -105,7 +111,7 @@ export class StaffSignInService {
     // forgiven attempt: the right password and code were given.
     const signedIn = await this.parts.db.transaction(
       async (): Promise<StaffSignedIn | undefined> => {
-        await staff.succeeded(credentials.id);
+        await staff.succeeded(credentials.id, this.parts.clock());
         await budget.giveBack(attempt.address, nameKey);
         const identity = await staff.activeIdentity(credentials.id);
         if (!identity) return undefined;
@@ -126,13 +132,14 @@ export class StaffSignInService {
   /**
    * Counts the attempt as failed before anything is checked (forgiven when it succeeds), in
    * one conditional statement, so that attempts running at once, in any process, cannot slip
-   * past the threshold. An account still in set-up counts as unknown; a locked one counts
-   * nothing.
+   * past the threshold. An account still in set-up counts as unknown; a locked or
+   * deactivated one counts nothing.
    */
   private async admit(username: string): Promise<AdmitOutcome> {
     const { staff, clock } = this.parts;
     const state = await staff.signInState(username);
     if (!state || state.passwordHash === null) return { kind: 'unknown' };
+    if (state.deactivated) return { kind: 'deactivated', staffId: state.id };
     const now = clock();
     if (state.lockedUntil > now) return { kind: 'locked', staffId: state.id };
     const counted = await staff.countFailure(

@@ -11,6 +11,8 @@ import {
   NoteSchema,
   NoteVersionRequestSchema,
   ReviewResultSchema,
+  ReviewUndoRequestSchema,
+  ReviewUndoResultSchema,
   WeeklySummarySchema,
 } from '@zenorvale/contract/clinic/review';
 
@@ -21,8 +23,8 @@ import type { ApiInstance } from '../../ApiInstance.ts';
 const MARK_ANSWERS = { 200: ReviewResultSchema, 404: ErrorAnswerSchema };
 
 /**
- * The review tools about one participant: marking a photo or a week reviewed, notes, and the
- * weekly summary; registered in a participant scope.
+ * The review tools about one participant: marking a photo or a week reviewed and taking a
+ * marking back, notes, and the weekly summary; registered in a participant scope.
  */
 export function registerParticipantReviewRoutes(api: ApiInstance, review: ReviewContext): void {
   api.post(
@@ -41,6 +43,19 @@ export function registerParticipantReviewRoutes(api: ApiInstance, review: Review
     },
     async (request) =>
       review.queue.markWeek(request.viewer, request.visibleParticipantId, request.params.week),
+  );
+
+  api.post(
+    '/participants/:id/reviews/undo',
+    {
+      schema: {
+        params: IdParamsSchema,
+        body: ReviewUndoRequestSchema,
+        response: { 200: ReviewUndoResultSchema, 404: ErrorAnswerSchema, 409: ErrorAnswerSchema },
+      },
+    },
+    async (request) =>
+      review.queue.undo(request.viewer, request.visibleParticipantId, request.body.markedAt),
   );
 
   api.get(

@@ -1,5 +1,8 @@
 import {
   ErrorAnswerSchema,
+  IdParamsSchema,
+  STAFF_ACTIONS,
+  StaffActionResultSchema,
   StaffCreateSchema,
   StaffCreatedSchema,
   StaffListSchema,
@@ -8,7 +11,10 @@ import {
 import type { ClinicContext } from '../../../services/clinic/ClinicContext.ts';
 import type { ApiInstance } from '../../ApiInstance.ts';
 
-/** Staff management (admin): the list, and adding a member with a set-up link. */
+/**
+ * Staff management (admin): the list, adding a member with a set-up link, and the actions on
+ * a member's account.
+ */
 export function registerStaffRoutes(api: ApiInstance, clinic: ClinicContext): void {
   api.get('/staff', { schema: { response: { 200: StaffListSchema } } }, async () =>
     clinic.staffDirectory.list(),
@@ -28,4 +34,25 @@ export function registerStaffRoutes(api: ApiInstance, clinic: ClinicContext): vo
       return reply.code(201).send(member);
     },
   );
+
+  for (const action of STAFF_ACTIONS) {
+    api.post(
+      `/staff/:id/${action}`,
+      {
+        schema: {
+          params: IdParamsSchema,
+          response: {
+            200: StaffActionResultSchema,
+            404: ErrorAnswerSchema,
+            409: ErrorAnswerSchema,
+          },
+        },
+      },
+      async (request) => {
+        const result = await clinic.staffDirectory.act(request.viewer, request.params.id, action);
+        request.log.info({ staffId: result.id, action }, 'staff account changed');
+        return result;
+      },
+    );
+  }
 }
