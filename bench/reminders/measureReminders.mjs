@@ -6,9 +6,13 @@
 // runs. Then one pass of 100,000 reminders due at once, sent through the Web Push sender to a
 // loopback push service (https, HTTP/1.1 and TLS as to the real ones): reminders per second and
 // the process's RSS, sampled throughout. Prints one JSON line.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
+
+import { Agent } from 'undici';
 
 import pMap from 'p-map';
 
@@ -28,7 +32,6 @@ import {
   ExerciseReminderService,
   LATEST_SEND_MS,
 } from '../../server/src/services/reminders/ExerciseReminderService.ts';
-import { startLoopbackHttps } from '../../server/test/push/support/loopbackHttps.ts';
 import { makePushSubscriber } from '../../server/test/push/support/pushSubscriber.ts';
 import { freshBenchDatabase } from '../engines/benchPostgres.mjs';
 import { requireFromServer } from '../lib/paths.mjs';
@@ -241,18 +244,17 @@ async function bareSendRate(sender, subscriber, endpoint) {
 
 /**
  * One pass of SENDS reminders all due at once (one zone, one slot), through the Web Push
- * sender to a loopback push service that answers 201, on SQLite.
+ * sender to a loopback push service that answers 201 (`received`: requests it took, the floor's
+ * included), on SQLite.
  */
 async function sendPass(dir) {
   const subscriber = makePushSubscriber();
-  let received = 0;
-  const pushService = await startLoopbackHttps(['localhost'], [], () => {
-    received++;
-    return { status: 201 };
-  });
+  const pushService = await startPushEndpoint();
+  let result;
+  let received;
   const file = openSqliteFile(path.join(dir, 'sends.sqlite'));
   try {
-    // 18:00 in London today has just passed, for everyone.
+    // 12:00 UTC today has just passed: everyone's reminder is due.
     const due = new Date();
     due.setUTCHours(12, 0, 0, 0);
     const now = due.getTime() + MINUTE_MS;
@@ -277,20 +279,28 @@ async function sendPass(dir) {
       retry: { policy: defaultRetryPolicy, sleep: realSleep, clock: () => Date.now() },
     });
     const bare = await bareSendRate(sender, subscriber, endpoint);
-    const service = reminderService(db, () => now, { webpush: sender });
+    let sentSoFar = 0;
+    const counted = {
+      async send(subscription, notification) {
+        const outcome = await sender.send(subscription, notification);
+        sentSoFar++;
+        return outcome;
+      },
+    };
+    const service = reminderService(db, () => now, { webpush: counted });
     global.gc?.();
-    // Each sample with how many sends the push service had taken by then.
-    const samples = [{ received, rss: process.memoryUsage().rss }];
+    // Each sample with how many reminders the pass had sent by then.
+    const samples = [{ sent: 0, rss: process.memoryUsage().rss }];
     const sampler = setInterval(() => {
-      samples.push({ received, rss: process.memoryUsage().rss });
+      samples.push({ sent: sentSoFar, rss: process.memoryUsage().rss });
       if (process.env.REMINDERS_BENCH_TRACE) progress(JSON.stringify(process.memoryUsage()));
     }, RSS_SAMPLE_MS);
     const start = process.hrtime.bigint();
     const counts = await service.runPass();
     const seconds = msSince(start) / 1000;
     clearInterval(sampler);
-    samples.push({ received, rss: process.memoryUsage().rss });
-    const warm = samples.findIndex((sample) => sample.received >= SENDS / 10);
+    samples.push({ sent: sentSoFar, rss: process.memoryUsage().rss });
+    const warm = samples.findIndex((sample) => sample.sent >= SENDS / 10);
     const rss = {
       start: samples[0].rss,
       // In flight by then: the sends under way and their request timeouts, which run 10 s.
@@ -300,10 +310,9 @@ async function sendPass(dir) {
       end: samples[samples.length - 1].rss,
       samples: samples.length,
     };
-    return {
+    result = {
       sends: SENDS,
       sent: counts.sent,
-      received,
       seconds,
       perSecond: counts.sent / seconds,
       bare,
@@ -311,8 +320,37 @@ async function sendPass(dir) {
     };
   } finally {
     file.close();
-    await pushService.close();
+    received = await pushService.stop();
   }
+  return { ...result, received };
+}
+
+/**
+ * The push service in its own process (pushEndpoint.mjs), with a transport that trusts its CA;
+ * `stop` yields how many requests it answered.
+ */
+async function startPushEndpoint() {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, 'pushEndpoint.mjs')],
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, NODE_ENV: 'production' } },
+  );
+  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+  const { port, ca } = JSON.parse((await lines.next()).value);
+  const dispatcher = new Agent({ connections: SEND_CONCURRENCY, connect: { ca } });
+  let stopped;
+  return {
+    port,
+    transport: { dispatcher, timeoutMs: 10_000 },
+    stop() {
+      stopped ??= (async () => {
+        await dispatcher.close();
+        child.kill('SIGTERM');
+        return JSON.parse((await lines.next()).value).received;
+      })();
+      return stopped;
+    },
+  };
 }
 
 async function main() {
