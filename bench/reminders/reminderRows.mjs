@@ -50,8 +50,10 @@ export function reminderNote(reminders) {
     `runs interleaved with the bare reads on the same connection; earlier passes had settled ` +
     `every reminder due more than 30 minutes before. Loaded in ${Math.round(sqlite.loadSeconds)} s ` +
     `(SQLite)${postgres.skipped ? '' : ` and ${Math.round(postgres.loadSeconds)} s (PostgreSQL)`}.` +
-    `${skipped} The sending pass ran in ${Math.round(send.seconds)} s in one process with its ` +
-    `https push service (which answered 201 to each), RSS sampled every 100 ms ` +
-    `(${send.rss.samples} samples).`
+    `${skipped} The sending pass took ${Math.round(send.seconds)} s; the push service, an ` +
+    `https server in a process of its own, answered 201 to each of the ${formatCount(send.received)} ` +
+    `requests it took (the floor's included). RSS sampled every 100 ms (${send.rss.samples} ` +
+    `samples); it rises over the first sends, as the requests in flight and their 10 s ` +
+    `timeouts fill, and then stays.`
   );
 }
