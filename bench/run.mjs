@@ -10,6 +10,10 @@ import path from 'node:path';
 import prettier from 'prettier';
 
 import { clinicNote, clinicRows, measureClinic } from './clinic/measureClinic.mjs';
+import { participantsPageRows } from './clinic/participantsPage.mjs';
+import { trendRows } from './clinic/trendRows.mjs';
+import { adminQueueRows } from './review/adminQueueRows.mjs';
+import { erasureRows } from './dataRights/erasureRows.mjs';
 import { reminderNote, reminderRows } from './reminders/reminderRows.mjs';
 import {
   engineNote,
@@ -33,10 +37,12 @@ import { interleavedRuns } from './lib/interleavedRuns.mjs';
 import { freePort, startServer, stopServer } from './lib/processes.mjs';
 import { formatBytes, formatCount, formatMs, markdownTable, row } from './lib/resultsTable.mjs';
 import { appWebBuild, buildBareApp } from './lib/webBuilds.mjs';
+import { photoNote, photoRows } from './photos/photoRows.mjs';
 
 const BROWSER_RUNS = 7;
 const LOG_RUNS = 7;
 const TABLE_RUNS = 30;
+const PHOTO_RUNS = 40;
 const REMINDER_RUNS = 7;
 // The app waits this long between loading the participant's data and opening Home.
 const APP_HOME_DELAY_MS = 500;
@@ -192,6 +198,19 @@ async function measure(cleanups) {
   ]);
   progress(`staff portal: review queue over 5,000 photos to review, ${TABLE_RUNS} runs`);
   figures.reviewQueue = runTypeScriptTool('bench/review/reviewQueue.mjs', [String(TABLE_RUNS)]);
+  progress(`staff portal: review queue and start page for an admin, ${TABLE_RUNS} runs`);
+  figures.reviewQueueAdmin = runTypeScriptTool('bench/review/reviewQueue.mjs', [
+    String(TABLE_RUNS),
+    'admin',
+  ]);
+  progress(`staff portal: 12-week trends over 1,000 participants, ${TABLE_RUNS} runs`);
+  figures.trends = runTypeScriptTool('bench/clinic/trends.mjs', [String(TABLE_RUNS)]);
+  progress(`photos in S3 against the database store, ${PHOTO_RUNS} runs, and a migration`);
+  figures.photos = runTypeScriptTool('bench/photos/measurePhotos.mjs', [String(PHOTO_RUNS)]);
+  progress('erasure of a participant with a year of logs and photos, on both engines');
+  figures.erasure = ['sqlite', 'postgres'].map((engine) =>
+    runTypeScriptTool('bench/dataRights/erasure.mjs', [engine]),
+  );
 
   progress('exercise reminders: a pass over 100,000 participants, 100,000 sends');
   figures.reminders = runTypeScriptTool('bench/reminders/measureReminders.mjs', [
@@ -286,7 +305,11 @@ function tableRows(figures) {
       format: formatMs,
       goal: { text: '≤ 100 ms', met: within(100) },
     }),
+    ...adminQueueRows(figures.reviewQueueAdmin),
+    ...trendRows(figures.trends),
     ...engineRows(figures),
+    ...photoRows(figures.photos),
+    ...erasureRows(figures.erasure),
     row({
       measure: 'Web bundle: JavaScript',
       app: bundle.app.bytes,
@@ -317,6 +340,7 @@ function tableRows(figures) {
       format: formatBytes,
     }),
     ...clinicRows(figures.clinic),
+    ...participantsPageRows(figures.clinic.participantsPage),
     ...reminderRows(figures.reminders),
   ];
 }
@@ -344,6 +368,7 @@ function resultsMarkdown(table, figures, startedAt) {
       `The ratio is app / floor. Both web apps are served by Fastify with @fastify/static ` +
       `from the loopback; the browser signs in as the load test's participant, on SQLite. ` +
       `${engineNote(figures)} ` +
+      `${photoNote(figures.photos)} ` +
       `${clinicNote(figures.clinic)} ` +
       reminderNote(figures.reminders),
     '',

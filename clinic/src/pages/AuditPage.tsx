@@ -30,6 +30,7 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'thumbnail-viewed': 'Viewed thumbnail',
   'picture-viewed': 'Viewed profile picture',
   'notes-viewed': 'Read notes',
+  'trends-viewed': 'Viewed 12-week trends',
   'queue-viewed': 'Viewed review queue',
   'reminders-viewed': 'Viewed devices and reminders',
   'participants-listed': 'Listed participants',
@@ -53,6 +54,15 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'note-written': 'Wrote note',
   'note-edited': 'Edited note',
   'targets-changed': 'Changed weekly targets',
+  'message-sent': 'Sent message',
+  'messages-viewed': 'Viewed messages',
+  'reminder-settings-changed': 'Changed reminder settings',
+  'consent-version-added': 'Added consent version',
+  'consent-recorded': 'Recorded consent',
+  'participant-withdrawn': 'Recorded withdrawal',
+  'erasure-hastened': 'Asked to erase now',
+  'erasure-confirmed': 'Confirmed erasure now',
+  'participant-erased': 'Erased participant',
 };
 
 const FILTER_KEYS = ['staffId', 'participantId', 'action', 'from', 'to'] as const;

@@ -13,12 +13,15 @@ import { LoadError } from '../components/LoadError';
 import { formatDate, formatWeek } from '../format/dates';
 import { PageHeading } from '../layout/PageHeading';
 import { AccountCare } from '../participant/AccountCare';
+import { ParticipantDataRights } from '../dataRights/ParticipantDataRights';
 import { ClinicianAssignment } from '../participant/ClinicianAssignment';
+import { ParticipantMessages } from '../messages/ParticipantMessages';
 import { DevicesAndReminders } from '../participant/DevicesAndReminders';
 import { firstEnrolledDay } from '../participant/enrolment';
 import { ExerciseChart } from '../participant/ExerciseChart';
 import { MealPhotos } from '../participant/MealPhotos';
 import { MealRatingsChart } from '../participant/MealRatingsChart';
+import { ParticipantTrends } from '../participant/ParticipantTrends';
 import { WeekPicker } from '../participant/WeekPicker';
 import { WeekReview } from '../review/WeekReview';
 import { WeekStanding } from '../review/WeekStanding';
@@ -176,7 +179,17 @@ export function ParticipantPage() {
           onChanged={({ clinician }) => profile.update((last) => ({ ...last, clinician }))}
         />
       ) : null}
+      <ParticipantDataRights
+        participantId={participant.id}
+        name={`${participant.firstName} ${participant.lastName}`}
+        onWithdrawn={() => profile.update((last) => ({ ...last, deactivated: true }))}
+      />
       <DevicesAndReminders participantId={participant.id} />
+      <ParticipantMessages participantId={participant.id} />
+      <ParticipantTrends
+        participantId={participant.id}
+        name={`${participant.firstName} ${participant.lastName}`}
+      />
       <h2>Weekly logs</h2>
       <WeekPicker
         weeks={participant.weeks}

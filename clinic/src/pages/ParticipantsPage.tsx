@@ -15,6 +15,7 @@ import {
 import { queryString } from '../api/client';
 import { useResource } from '../api/useResource';
 import { AccountStateBadges } from '../components/AccountStateBadges';
+import { NoConsentLegend, NoConsentMark } from '../dataRights/NoConsentMark';
 import { Pagination } from '../components/Pagination';
 import type { SortOrder } from '../components/SortableHeader';
 import { formatDate } from '../format/dates';
@@ -49,11 +50,13 @@ const COLUMNS: readonly ParticipantColumn[] = [
     id: 'name',
     label: 'Name',
     sortKey: 'name',
+    wrapAt: 12,
     cell: (row) => (
       <>
         <Link to={`/participants/${row.id}`}>
           {row.firstName} {row.lastName}
         </Link>
+        {row.consentRecorded ? null : <NoConsentMark />}
         <PhotosToReview count={row.unreviewedPhotos} />
       </>
     ),
@@ -65,7 +68,13 @@ const COLUMNS: readonly ParticipantColumn[] = [
     firstOrder: 'desc',
     cell: (row) => <MissedTargets missed={row.missedTargets} />,
   },
-  { id: 'username', label: 'User name', sortKey: 'username', cell: (row) => row.username },
+  {
+    id: 'username',
+    label: 'User name',
+    sortKey: 'username',
+    wrapAt: 9,
+    cell: (row) => row.username,
+  },
   {
     id: 'start',
     label: 'Start date',
@@ -119,6 +128,7 @@ const COLUMNS: readonly ParticipantColumn[] = [
 const CLINICIAN_COLUMN: ParticipantColumn = {
   id: 'clinician',
   label: 'Clinician',
+  wrapAt: 9,
   cell: clinicianOf,
 };
 
@@ -186,6 +196,7 @@ export function ParticipantsPage() {
             This week: {formatDate(data.thisWeek.first)} – {formatDate(data.thisWeek.last)}. Targets
             judged on last week: {formatDate(data.flagWeek.first)} –{' '}
             {formatDate(data.flagWeek.last)}.
+            {data.items.some((row) => !row.consentRecorded) ? <NoConsentLegend /> : null}
           </p>
         ) : null}
       </form>

@@ -23,6 +23,7 @@ export const AUDIT_ACTIONS = [
   'thumbnail-viewed',
   'picture-viewed',
   'notes-viewed',
+  'trends-viewed',
   'queue-viewed',
   'reminders-viewed',
   'invitation-created',
@@ -45,6 +46,15 @@ export const AUDIT_ACTIONS = [
   'note-written',
   'note-edited',
   'targets-changed',
+  'message-sent',
+  'messages-viewed',
+  'reminder-settings-changed',
+  'consent-version-added',
+  'consent-recorded',
+  'participant-withdrawn',
+  'erasure-hastened',
+  'erasure-confirmed',
+  'participant-erased',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 export const AuditActionSchema = Type.Enum(AUDIT_ACTIONS);

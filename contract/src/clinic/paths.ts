@@ -15,12 +15,21 @@ export const clinicPaths = {
   accountAction: (id: number, action: string) => `${CLINIC_API}/participants/${id}/${action}`,
   clinician: (id: number) => `${CLINIC_API}/participants/${id}/clinician`,
   reminders: (id: number) => `${CLINIC_API}/participants/${id}/reminders`,
+  messages: (id: number) => `${CLINIC_API}/participants/${id}/messages`,
+  reminderSettings: `${CLINIC_API}/settings/reminders`,
+  reminderCounts: `${CLINIC_API}/programme/reminders`,
   invitations: `${CLINIC_API}/invitations`,
   revokeInvitation: (id: number) => `${CLINIC_API}/invitations/${id}/revoke`,
   staff: `${CLINIC_API}/staff`,
   staffAction: (id: number, action: string) => `${CLINIC_API}/staff/${id}/${action}`,
   audit: `${CLINIC_API}/audit`,
   exportCsv: `${CLINIC_API}/export.csv`,
+  consentVersions: `${CLINIC_API}/consent-versions`,
+  dataRights: (id: number) => `${CLINIC_API}/participants/${id}/data-rights`,
+  consents: (id: number) => `${CLINIC_API}/participants/${id}/consents`,
+  withdrawal: (id: number) => `${CLINIC_API}/participants/${id}/withdrawal`,
+  erasures: `${CLINIC_API}/erasures`,
+  erasureStep: (id: number, step: 'hasten' | 'confirm') => `${CLINIC_API}/erasures/${id}/${step}`,
 } as const;
 
 /** Where a set-up link opens the portal: `<public URL>/clinic/setup/<token>`. */

@@ -1,17 +1,24 @@
 import type { Settings } from '../config/settings.ts';
 import { PushRegistrationRepository } from '../db/reminders/PushRegistrationRepository.ts';
+import { MessageRepository } from '../db/reminders/MessageRepository.ts';
+import { ReminderCountRepository } from '../db/reminders/ReminderCountRepository.ts';
 import { ReminderRepository } from '../db/reminders/ReminderRepository.ts';
 import { ReminderSettingsRepository } from '../db/reminders/ReminderSettingsRepository.ts';
 import { defaultPushTransport, type PushTransport } from '../push/pushTransport.ts';
 import { defaultRetryPolicy, realSleep, type Sleep } from '../push/sendWithRetries.ts';
 import { claimLeaseMs } from '../services/reminders/claimLease.ts';
+import { ClinicianMessageService } from '../services/reminders/ClinicianMessageService.ts';
 import { ExerciseReminderService } from '../services/reminders/ExerciseReminderService.ts';
+import { MessageDeliveryService } from '../services/reminders/MessageDeliveryService.ts';
+import { ReminderCountService } from '../services/reminders/ReminderCountService.ts';
 import { pushSendersFor } from '../services/reminders/pushSenders.ts';
 import type { RemindersContext } from '../services/reminders/RemindersContext.ts';
 import { ReminderHistoryService } from '../services/reminders/ReminderHistoryService.ts';
 import { ReminderSettingsService } from '../services/reminders/ReminderSettingsService.ts';
 import { resolveVapidKeys } from '../services/reminders/vapidKeys.ts';
 import { AuditRepository } from '../db/audit/AuditRepository.ts';
+import { composeDataRights } from './composeDataRights.ts';
+import type { DataRightsContext } from '../services/dataRights/DataRightsContext.ts';
 import { ClinicInvitationRepository } from '../db/clinic/ClinicInvitationRepository.ts';
 import { ClinicParticipantRepository } from '../db/clinic/ClinicParticipantRepository.ts';
 import { ExportRepository } from '../db/clinic/ExportRepository.ts';
@@ -29,6 +36,7 @@ import { ExportNotesRepository } from '../db/review/ExportNotesRepository.ts';
 import { InvitationChangesRepository } from '../db/review/InvitationChangesRepository.ts';
 import { NoteRepository } from '../db/review/NoteRepository.ts';
 import { ProgrammeRepository } from '../db/review/ProgrammeRepository.ts';
+import { TrendsRepository } from '../db/review/TrendsRepository.ts';
 import { ReviewRepository } from '../db/review/ReviewRepository.ts';
 import { TargetsRepository } from '../db/review/TargetsRepository.ts';
 import { VisitRepository } from '../db/review/VisitRepository.ts';
@@ -40,6 +48,8 @@ import { StaffSessionRepository } from '../db/staff/StaffSessionRepository.ts';
 import { StaffSetupTokenRepository } from '../db/staff/StaffSetupTokenRepository.ts';
 import { TokenRepository } from '../db/TokenRepository.ts';
 import { systemClock, type Clock } from '../domain/clock.ts';
+import { composePhotos } from '../photos/composePhotos.ts';
+import type { PhotoServices } from '../photos/PhotoServices.ts';
 import { AccountLockout } from '../security/AccountLockout.ts';
 import { AddressBudget } from '../security/AddressBudget.ts';
 import { resolvePepper } from '../security/pepper.ts';
@@ -65,6 +75,7 @@ import { ParticipantService } from '../services/participant/ParticipantService.t
 import { RegistrationService } from '../services/participant/RegistrationService.ts';
 import { SignInService } from '../services/participant/SignInService.ts';
 import { ProgrammeOverviewService } from '../services/review/ProgrammeOverviewService.ts';
+import { TrendsService } from '../services/review/TrendsService.ts';
 import { ProgrammeTargetService } from '../services/review/ProgrammeTargetService.ts';
 import type { ReviewContext } from '../services/review/ReviewContext.ts';
 import { ReviewQueueService } from '../services/review/ReviewQueueService.ts';
@@ -86,6 +97,7 @@ export interface PushDelivery {
 
 // Failed registration completions are counted in windows of this length.
 const REGISTRATION_WINDOW_MS = 15 * 60_000;
+const HOUR_MS = 60 * 60_000;
 
 /** Every service of one server process, each built once on the one database and pepper. */
 export interface AppServices {
@@ -93,6 +105,8 @@ export interface AppServices {
   clinic: ClinicContext;
   review: ReviewContext;
   reminders: RemindersContext;
+  photos: PhotoServices;
+  dataRights: DataRightsContext;
   /** Seals the staff's authenticator secrets; the demo's admin is written with it too. */
   box: SecretBox;
   /** An invitation made outside the portal, from the server's terminal: no one to audit. */
@@ -135,10 +149,13 @@ export async function composeServices(
   const participants = new ParticipantRepository(db);
   const pushRegistrations = new PushRegistrationRepository(db);
   const reminderRows = new ReminderRepository(db);
+  const messageRows = new MessageRepository(db);
+  const reminderSettings = new ReminderSettingsRepository(db);
   const invitations = new InvitationRepository(db);
   const reference = new ReferenceRepository(db);
   const tokens = new TokenRepository(db);
   const thumbnails = new MealThumbnailRepository(db);
+  const photos = composePhotos(settings, db, clock);
   const sessions = new ParticipantSessionService(
     tokens,
     { idleMs: settings.tokenIdleMs, lifetimeMs: settings.tokenLifetimeMs },
@@ -181,7 +198,15 @@ export async function composeServices(
       allowedHosts: settings.pushHosts,
       clock,
     }),
-    mealService: new MealService(db, new MealRepository(db), thumbnails, participants, clock),
+    mealService: new MealService(
+      db,
+      new MealRepository(db),
+      thumbnails,
+      participants,
+      photos.meals,
+      clock,
+    ),
+    photos,
     exerciseService: new ExerciseService(
       db,
       new ExerciseRepository(db),
@@ -215,6 +240,7 @@ export async function composeServices(
     audit,
     clock,
     targetsRepository,
+    photos.meals,
   );
   const setupTokens = new StaffSetupTokenRepository(db);
   const accounts = new StaffAccountService({
@@ -242,6 +268,7 @@ export async function composeServices(
     staff,
     participants: clinicParticipants,
     thumbnails,
+    photos,
     audit,
     auditEntries,
     sessions: staffSessions,
@@ -277,6 +304,8 @@ export async function composeServices(
       audit,
       clock,
       { ttlMs: settings.invitationTtlMs, publicAppUrl: settings.publicAppUrl },
+      (viewer, invitationId, consent) =>
+        dataRights.consents.recordAtInvitation(viewer, invitationId, consent),
     ),
     researchExport: new ResearchExportService(
       new ExportRepository(db),
@@ -289,6 +318,18 @@ export async function composeServices(
       audit,
       clock,
     }),
+    messages: new ClinicianMessageService({
+      db,
+      messages: messageRows,
+      settings: reminderSettings,
+      rateWindows,
+      audit,
+      programmeTimeZone: settings.programmeTimeZone,
+      rateLimit: { perWindow: settings.staffMessageLimitPerHour, windowMs: HOUR_MS },
+      clock,
+    }),
+    reminderSettings: new ReminderSettingsService(db, reminderSettings, audit, clock),
+    reminderCounts: new ReminderCountService(new ReminderCountRepository(db), clock),
   };
 
   const reviews = new ReviewRepository(db);
@@ -311,6 +352,7 @@ export async function composeServices(
       clock,
     ),
     visits,
+    trends: new TrendsService(new TrendsRepository(db), targets, audit, clock),
   };
 
   const senders = pushSendersFor(settings, vapid, push.transport, {
@@ -318,7 +360,6 @@ export async function composeServices(
     sleep: push.sleep,
     clock,
   });
-  const reminderSettings = new ReminderSettingsRepository(db);
   const reminders: RemindersContext = {
     exercise: new ExerciseReminderService({
       reminders: reminderRows,
@@ -329,7 +370,13 @@ export async function composeServices(
       claimLeaseMs: claimLeaseMs(defaultRetryPolicy, push.transport.timeoutMs),
       clock,
     }),
-    settings: new ReminderSettingsService(reminderSettings),
+    messages: new MessageDeliveryService({
+      messages: messageRows,
+      registrations: pushRegistrations,
+      senders,
+      clock,
+    }),
+    settings: clinic.reminderSettings,
     senders,
     vapidPublicKey: vapid.publicKey,
   };
@@ -341,5 +388,17 @@ export async function composeServices(
       publicAppUrl: settings.publicAppUrl,
     });
 
-  return { participant, clinic, review, reminders, box, invite };
+  const dataRights = composeDataRights({
+    settings,
+    db,
+    pepper,
+    clock,
+    audit,
+    auditEntries,
+    tokens,
+  });
+  // Erasing a participant deletes their objects in the bucket too, when there is one.
+  dataRights.job.photoStore = photos.objects;
+
+  return { participant, clinic, review, reminders, photos, dataRights, box, invite };
 }

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } f
 import type { Settings } from '../config/settings.ts';
 import { systemClock, type Clock } from '../domain/clock.ts';
 import type { ClinicContext } from '../services/clinic/ClinicContext.ts';
+import type { DataRightsContext } from '../services/dataRights/DataRightsContext.ts';
 import type { ReviewContext } from '../services/review/ReviewContext.ts';
 import type { ServerContext } from '../services/ServerContext.ts';
 import { ServiceRefusal } from '../services/ServiceRefusal.ts';
@@ -14,6 +15,7 @@ import { registerClinicApi } from './clinic/registerClinicApi.ts';
 import { registerClinicApp } from './clinicApp.ts';
 import { registerCors } from './cors.ts';
 import { detailFor } from './HttpError.ts';
+import { PhotoStoreError } from '../photos/PhotoStoreError.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
 import { refusalRetryAfter, refusalStatus } from './refusalStatus.ts';
 import { AJV_OPTIONS, schemaErrorOf, SERIALIZER_OPTIONS } from './schemaCompiler.ts';
@@ -26,6 +28,7 @@ export interface RouteServices {
   participant: ServerContext;
   clinic: ClinicContext;
   review: ReviewContext;
+  dataRights: DataRightsContext;
 }
 
 /** How the database's own failures are told apart; the database layer knows its codes. */
@@ -51,6 +54,10 @@ export interface AppOptions {
 const JSON_BODY_LIMIT = 64 * 1024;
 // A write that met another connection's lock is worth trying again this soon.
 const BUSY_RETRY_AFTER_SECONDS = 1;
+// A bucket that did not answer is worth asking again after a few seconds.
+const PHOTO_STORE_RETRY_AFTER_SECONDS = 5;
+export const PHOTO_STORE_UNAVAILABLE =
+  'Photos cannot be stored or shown just now. Please try again later.';
 // A client gets this long to send its headers, and an idle kept-alive connection is closed
 // after this long, so slow or silent clients cannot pile up connections.
 const HEADERS_TIMEOUT_MS = 10_000;
@@ -123,6 +130,14 @@ export async function buildApp({
         .header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS))
         .send({ detail: detailFor(503) });
     }
+    if (error instanceof PhotoStoreError) {
+      // Its message names the operation, the bucket and the answer's code, never a credential.
+      request.log.error({ code: error.code, reason: error.message }, 'photo store failed');
+      return reply
+        .code(503)
+        .header('Retry-After', String(PHOTO_STORE_RETRY_AFTER_SECONDS))
+        .send({ detail: PHOTO_STORE_UNAVAILABLE });
+    }
     const given = refusalStatus(error) ?? (error as { statusCode?: number }).statusCode;
     const status = given !== undefined && given >= 400 && given < 500 ? given : 500;
     if (status >= 500) {
@@ -157,10 +172,15 @@ export async function buildApp({
     },
   });
 
-  const { participant, clinic, review } = services;
+  const { participant, clinic, review, dataRights } = services;
   await registerWriteLimit(app, settings.writeRateLimitPerMinute, participant.rateWindows, clock);
   await app.register(apiRoutes(participant), { prefix: '/api' });
-  await registerClinicApi(app, clinic, { publicAppUrl: settings.publicAppUrl, clock, review });
+  await registerClinicApi(app, clinic, {
+    publicAppUrl: settings.publicAppUrl,
+    clock,
+    review,
+    dataRights,
+  });
   registerClinicApp(app, settings.clinicDistDir);
   await registerWebApp(app, settings.webDistDir);
   return app;

@@ -8,7 +8,10 @@ import type {
   ReminderFixture,
 } from './Fixtures.ts';
 import { FixtureError } from './Fixtures.ts';
+import { type ReminderPassFixture, runReminderPass } from './reminderPass.ts';
+import { runLocalPushPass, type LocalPassFixture } from './localPushPass.ts';
 import type { Settings } from '../config/settings.ts';
+import type { Database } from '../db/Database.ts';
 
 /** The commands of the fixture tool, by the name the browser tests use. */
 export const FIXTURE_COMMANDS = [
@@ -24,6 +27,8 @@ export const FIXTURE_COMMANDS = [
   'expire-tokens',
   'register-device',
   'add-reminder',
+  'run-reminder-pass',
+  'run-notification-pass',
 ] as const;
 
 export type FixtureCommand = (typeof FIXTURE_COMMANDS)[number];
@@ -34,6 +39,7 @@ type Args = Record<string, unknown>;
 export async function runFixtureCommand(
   fixtures: Fixtures,
   settings: Settings,
+  db: Database,
   command: string,
   args: unknown,
 ): Promise<unknown> {
@@ -69,6 +75,10 @@ export async function runFixtureCommand(
       return fixtures.registerDevice(given as unknown as DeviceFixture);
     case 'add-reminder':
       return fixtures.addReminder(given as unknown as ReminderFixture);
+    case 'run-reminder-pass':
+      return runReminderPass(settings, db, given as unknown as ReminderPassFixture);
+    case 'run-notification-pass':
+      return runLocalPushPass(db, settings, given as unknown as LocalPassFixture);
     default:
       throw new FixtureError(`unknown command; one of: ${FIXTURE_COMMANDS.join(', ')}`);
   }

@@ -268,6 +268,8 @@ export const PORTAL_REQUESTS: PortalRoute[] = [
     json: { body: 'Doing better.' },
   },
   { method: 'GET', path: '/api/clinic/participants/:id/weeks/0/summary' },
+  { method: 'GET', path: '/api/clinic/participants/:id/trends' },
+  { method: 'GET', path: '/api/clinic/programme/trends' },
   { method: 'GET', path: '/api/clinic/targets' },
   {
     method: 'PUT',
@@ -276,6 +278,48 @@ export const PORTAL_REQUESTS: PortalRoute[] = [
   },
   { method: 'GET', path: '/api/clinic/programme' },
   { method: 'GET', path: '/api/clinic/since-last-visit' },
+  {
+    method: 'POST',
+    path: '/api/clinic/participants/:id/messages',
+    json: { text: 'See you on Tuesday.' },
+    status: 201,
+  },
+  { method: 'GET', path: '/api/clinic/settings/reminders' },
+  {
+    method: 'PUT',
+    path: '/api/clinic/settings/reminders',
+    json: {
+      slotTimes: { Morning: '08:00', Midday: '12:30', Evening: '18:00' },
+      title: 'Time for your exercises',
+      body: 'A few minutes of your pelvic floor exercises now.',
+      quietHours: { start: '21:00', end: '08:00' },
+    },
+  },
+  { method: 'GET', path: '/api/clinic/programme/reminders' },
+  { method: 'GET', path: '/api/clinic/consent-versions' },
+  {
+    method: 'POST',
+    path: '/api/clinic/consent-versions',
+    json: { label: 'Access check', body: 'I agree.' },
+    status: 201,
+  },
+  { method: 'GET', path: '/api/clinic/erasures' },
+  { method: 'POST', path: '/api/clinic/erasures/1/hasten' },
+  { method: 'POST', path: '/api/clinic/erasures/1/confirm' },
+  { method: 'GET', path: '/api/clinic/participants/:id/data-rights' },
+  // Dated after today: refused by the service, after every guard, changing nothing.
+  {
+    method: 'POST',
+    path: '/api/clinic/participants/:id/consents',
+    json: { versionId: 1, method: 'in-person', consentedOn: '2999-01-01' },
+    status: 422,
+  },
+  {
+    method: 'POST',
+    path: '/api/clinic/participants/:id/withdrawal',
+    json: { withdrawnOn: '2999-01-01', reason: 'other', erase: true },
+    status: 422,
+  },
 ];
 
 /** The route's path for a participant, one of their meals and one of their notes. */

@@ -5,19 +5,31 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ClinicContext } from '../../services/clinic/ClinicContext.ts';
 import type { Clock } from '../../domain/clock.ts';
+import type { DataRightsContext } from '../../services/dataRights/DataRightsContext.ts';
 import type { ReviewContext } from '../../services/review/ReviewContext.ts';
+import {
+  registerDataRightsAdminRoutes,
+  registerParticipantDataRightsRoutes,
+  registerConsentVersionRoutes,
+} from '../routes/clinic/dataRightsRoutes.ts';
 import { registerAuditRoutes } from '../routes/clinic/auditRoutes.ts';
 import { registerExportRoutes } from '../routes/clinic/exportRoutes.ts';
 import { registerInvitationRoutes } from '../routes/clinic/invitationRoutes.ts';
+import { registerMessageRoutes } from '../routes/clinic/messageRoutes.ts';
 import { registerParticipantListRoutes } from '../routes/clinic/participantListRoutes.ts';
 import { registerParticipantReviewRoutes } from '../routes/clinic/participantReviewRoutes.ts';
 import { registerParticipantRoutes } from '../routes/clinic/participantRoutes.ts';
 import { registerProgrammeRoutes } from '../routes/clinic/programmeRoutes.ts';
 import { registerReassignRoutes } from '../routes/clinic/reassignRoutes.ts';
+import { registerReminderSettingsRoutes } from '../routes/clinic/reminderSettingsRoutes.ts';
 import { registerReviewRoutes } from '../routes/clinic/reviewRoutes.ts';
 import { registerSessionRoutes, registerSignInRoutes } from '../routes/clinic/sessionRoutes.ts';
 import { registerSetupRoutes } from '../routes/clinic/setupRoutes.ts';
 import { registerStaffRoutes } from '../routes/clinic/staffRoutes.ts';
+import {
+  registerParticipantTrendRoutes,
+  registerProgrammeTrendRoutes,
+} from '../routes/clinic/trendRoutes.ts';
 import { adminScope, participantScope, staffScope } from './guardScopes.ts';
 import { registerPortalGuards } from './portalGuards.ts';
 
@@ -28,7 +40,12 @@ import { registerPortalGuards } from './portalGuards.ts';
 export async function registerClinicApi(
   app: FastifyInstance,
   clinic: ClinicContext,
-  options: { publicAppUrl: string; clock: Clock; review: ReviewContext },
+  options: {
+    publicAppUrl: string;
+    clock: Clock;
+    review: ReviewContext;
+    dataRights: DataRightsContext;
+  },
 ): Promise<void> {
   await app.register(
     async (scope) => {
@@ -51,7 +68,7 @@ export async function registerClinicApi(
       );
 
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
-      const { publicAppUrl, review } = options;
+      const { publicAppUrl, review, dataRights } = options;
       // Open to anyone: sign-in, who is signed in, and a new member's set-up. Every other
       // route is in a scope whose hook guards it.
       registerSignInRoutes(api, clinic, publicAppUrl);
@@ -61,15 +78,22 @@ export async function registerClinicApi(
         registerParticipantListRoutes(staff, clinic);
         registerInvitationRoutes(staff, clinic);
         registerReviewRoutes(staff, review);
+        registerProgrammeTrendRoutes(staff, review);
+        registerConsentVersionRoutes(staff, dataRights);
         await adminScope(staff, (admin) => {
+          registerDataRightsAdminRoutes(admin, dataRights);
           registerStaffRoutes(admin, clinic);
           registerAuditRoutes(admin, clinic);
           registerExportRoutes(admin, clinic);
           registerProgrammeRoutes(admin, review);
+          registerReminderSettingsRoutes(admin, clinic);
         });
         await participantScope(staff, clinic.participants, async (one) => {
           registerParticipantRoutes(one, clinic);
           registerParticipantReviewRoutes(one, review);
+          registerMessageRoutes(one, clinic);
+          registerParticipantTrendRoutes(one, review);
+          registerParticipantDataRightsRoutes(one, clinic, dataRights);
           await adminScope(one, (admin) => registerReassignRoutes(admin, clinic));
         });
       });

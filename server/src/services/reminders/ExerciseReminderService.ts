@@ -1,9 +1,6 @@
 import pMap from 'p-map';
 
-import type {
-  PushRegistration,
-  PushRegistrationRepository,
-} from '../../db/reminders/PushRegistrationRepository.ts';
+import type { PushRegistrationRepository } from '../../db/reminders/PushRegistrationRepository.ts';
 import type {
   RemindableParticipant,
   ReminderClaim,
@@ -17,8 +14,7 @@ import type {
 import { isDatabaseBusy } from '../../db/databaseErrors.ts';
 import type { Clock } from '../../domain/clock.ts';
 import type { PushNotification } from '../../push/pushNotification.ts';
-import type { PushOutcome } from '../../push/pushOutcome.ts';
-import type { WebPushSubscription } from '../../push/webPushSender.ts';
+import { deliverToDevices } from './deliverToDevices.ts';
 import { PassTimes } from './PassTimes.ts';
 import type { PushSenders } from './pushSenders.ts';
 
@@ -28,7 +24,6 @@ const MINUTE_MS = 60_000;
 export const LATEST_SEND_MS = 30 * MINUTE_MS;
 /** A reminder due longer ago than this is not looked at any more. */
 const LOOK_BACK_MS = 24 * 60 * MINUTE_MS;
-const NO_CREDENTIALS = 'no push credentials';
 /** Reminders settled at once within a pass: the default push transport's connections per host. */
 const SEND_CONCURRENCY = 16;
 /** Writes of a sent reminder's end when the database is busy (SQLite: another process writes). */
@@ -63,8 +58,6 @@ export interface DueReminder {
   /** The claim left by a sender that stopped, older than the lease. */
   lapsed?: { id: number; claims: number };
 }
-
-type DeviceOutcome = PushOutcome | { kind: 'no-credentials' };
 
 /**
  * The exercise reminder: due at the participant's slot time on each local date from the start
@@ -223,22 +216,19 @@ export class ExerciseReminderService {
     due: DueReminder,
     text: ReminderText,
   ): Promise<SettledState | undefined> {
-    const { registrations, reminders, clock } = this.deps;
+    const { registrations, reminders, senders, clock } = this.deps;
     const notification: PushNotification = {
       ...text,
       collapseKey: `${KIND}-${due.localDate}`,
       ttlSeconds: LATEST_SEND_MS / 1000,
       data: { kind: KIND, date: due.localDate },
     };
-    const devices = await registrations.ofParticipant(due.participantId);
-    const outcomes = await Promise.all(
-      devices.map(async (device) => {
-        const outcome = await this.sendTo(device, notification);
-        if (outcome.kind === 'unregistered') await registrations.remove(device.id);
-        return { device, outcome };
-      }),
+    const { state, detail } = await deliverToDevices(
+      registrations,
+      senders,
+      due.participantId,
+      notification,
     );
-    const { state, detail } = stateOf(outcomes);
     const outcome = { state, detail, now: clock() };
     // Sent and then left claimed, the reminder would go out again after the lease.
     for (let attempt = 1; ; attempt++) {
@@ -249,42 +239,4 @@ export class ExerciseReminderService {
       }
     }
   }
-
-  private async sendTo(device: PushRegistration, notification: PushNotification) {
-    const { senders } = this.deps;
-    try {
-      if (device.platform === 'webpush') {
-        if (!senders.webpush) return { kind: 'no-credentials' } as const;
-        const subscription = JSON.parse(device.token) as WebPushSubscription;
-        return await senders.webpush.send(subscription, notification);
-      }
-      const sender = senders[device.platform];
-      if (!sender) return { kind: 'no-credentials' } as const;
-      return await sender.send(device.token, notification);
-    } catch (error) {
-      const reason = error instanceof Error ? error.name : 'error';
-      return { kind: 'failed-permanent', attempts: 0, reason } as const;
-    }
-  }
-}
-
-/** The reminder's state from its devices' outcomes: sent when any device got it. */
-function stateOf(outcomes: { device: PushRegistration; outcome: DeviceOutcome }[]): {
-  state: Exclude<ReminderState, 'claimed'>;
-  detail: string | null;
-} {
-  const delivered = outcomes.filter(({ outcome }) => outcome.kind === 'delivered').length;
-  if (delivered > 0) {
-    return { state: 'sent', detail: `${delivered} of ${outcomes.length} devices` };
-  }
-  if (outcomes.length === 0) return { state: 'not-sent', detail: 'no registered device' };
-  if (outcomes.every(({ outcome }) => outcome.kind === 'no-credentials')) {
-    return { state: 'not-sent', detail: NO_CREDENTIALS };
-  }
-  const reasons = outcomes.map(({ device, outcome }) =>
-    outcome.kind === 'no-credentials'
-      ? `${device.platform}: ${NO_CREDENTIALS}`
-      : `${device.platform}: ${outcome.kind === 'delivered' ? 'delivered' : outcome.reason}`,
-  );
-  return { state: 'failed', detail: reasons.join('; ') };
 }

@@ -10,6 +10,7 @@ import { composeServices } from '../../../src/app/composeServices.ts';
 import { loadSettings } from '../../../src/config/settings.ts';
 import { openDatabase } from '../../../src/db/openDatabase.ts';
 import { realSleep } from '../../../src/push/sendWithRetries.ts';
+import { notificationPass } from '../../../src/services/reminders/notificationPass.ts';
 import { ReminderScheduler } from '../../../src/services/reminders/ReminderScheduler.ts';
 
 async function main(): Promise<void> {
@@ -24,7 +25,8 @@ async function main(): Promise<void> {
   const services = await composeServices(settings, db, clock, { transport, sleep: realSleep });
   const { log } = Fastify({ logger: { level: 'info' } });
   const passMs = Number(process.env.REMINDER_PASS_MS ?? 200);
-  const scheduler = new ReminderScheduler(services.reminders.exercise, passMs, log);
+  const pass = notificationPass(services.reminders.exercise, services.reminders.messages);
+  const scheduler = new ReminderScheduler(pass, passMs, log);
   // The scheduler's timer does not hold the process open (main.ts has its listening socket).
   const open = setInterval(() => undefined, 60_000);
   process.on('SIGTERM', () => {
