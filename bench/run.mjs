@@ -10,6 +10,7 @@ import path from 'node:path';
 import prettier from 'prettier';
 
 import { clinicNote, clinicRows, measureClinic } from './clinic/measureClinic.mjs';
+import { erasureRows } from './dataRights/erasureRows.mjs';
 import {
   engineNote,
   engineRows,
@@ -190,6 +191,10 @@ async function measure(cleanups) {
   ]);
   progress(`staff portal: review queue over 5,000 photos to review, ${TABLE_RUNS} runs`);
   figures.reviewQueue = runTypeScriptTool('bench/review/reviewQueue.mjs', [String(TABLE_RUNS)]);
+  progress('erasure of a participant with a year of logs and photos, on both engines');
+  figures.erasure = ['sqlite', 'postgres'].map((engine) =>
+    runTypeScriptTool('bench/dataRights/erasure.mjs', [engine]),
+  );
 
   const servers = await startServers(workDir, web, figures, cleanups);
   await measureInBrowser(servers, figures, cleanups);
@@ -280,6 +285,7 @@ function tableRows(figures) {
       goal: { text: '≤ 100 ms', met: within(100) },
     }),
     ...engineRows(figures),
+    ...erasureRows(figures.erasure),
     row({
       measure: 'Web bundle: JavaScript',
       app: bundle.app.bytes,

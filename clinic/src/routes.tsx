@@ -5,6 +5,7 @@ import type { StaffRole } from '@zenorvale/contract/clinic';
 import { Layout } from './layout/Layout';
 import { ADMIN_ONLY } from './layout/navigation';
 import { AuditPage } from './pages/AuditPage';
+import { DataRightsPage } from './pages/DataRightsPage';
 import { ExportPage } from './pages/ExportPage';
 import { InvitationsPage } from './pages/InvitationsPage';
 import { NotFoundPage } from './pages/NotFoundPage';
@@ -41,6 +42,7 @@ export const PORTAL_PAGES: readonly PortalPage[] = [
   { path: 'participants/:id/weeks/:week/summary', element: <WeeklySummaryPage /> },
   { path: 'targets', element: <TargetsPage />, roles: ADMIN_ONLY },
   { path: 'programme', element: <ProgrammePage />, roles: ADMIN_ONLY },
+  { path: 'data', element: <DataRightsPage />, roles: ADMIN_ONLY },
 ];
 
 const routes: RouteObject[] = [

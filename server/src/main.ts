@@ -49,8 +49,10 @@ async function main(): Promise<void> {
     settings.reminderIntervalMs,
     app.log,
   );
+  const erasures = services.dataRights.scheduler;
   const stop = prepareShutdown(app, settings.shutdownGraceMs, async () => {
     await scheduler.stop();
+    await erasures.stop();
     await db.close();
   });
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
@@ -75,6 +77,7 @@ async function main(): Promise<void> {
     );
   }
   scheduler.start();
+  await erasures.start(app.log);
 
   // Thumbnails for photos stored before they were made; the portal makes any still missing
   // when it is asked for one.

@@ -13,7 +13,7 @@ import { testEngine } from './support/engine.ts';
 import { createTestDatabase, type TestDatabase } from './support/testDatabase.ts';
 
 /**
- * The audit log, notes and note versions keep every row as written, whatever statement a
+ * The audit log, notes, note versions and consent versions keep every row as written, whatever statement a
  * connection sends: the database refuses a row written over an existing one. The SQLite
  * statements run on a connection with SQLite's defaults (recursive triggers off, under which
  * REPLACE removes the old row without firing its delete trigger), not the server's.
@@ -46,6 +46,12 @@ const TABLES: AppendOnlyTable[] = [
     columns: 'id, note_id, body, written_by, written_at',
     changed: 'body',
     forged: (id) => `(${id}, 1, 'forged', 1, 9)`,
+  },
+  {
+    name: 'consent_versions',
+    columns: 'id, label, body, added_by, added_at',
+    changed: 'body',
+    forged: (id) => `(${id}, 'forged ${id}', 'forged', 1, 9)`,
   },
 ];
 
@@ -98,6 +104,8 @@ const OVERWRITES: Overwrite[] = [
 const SEED = `
   INSERT INTO staff (id, username, first_name, last_name, role, totp_secret, created_at)
     VALUES (1, 'admin', 'Ada', 'Min', 'admin', 'secret', 1);
+  INSERT INTO consent_versions (label, body, added_by, added_at)
+    VALUES ('Version 1', 'First', 1, 1), ('Version 2', 'Second', 1, 2);
   INSERT INTO participants (id, username, pin_hash, first_name, last_name, start_date,
                             created_at, username_key)
     VALUES (1, 'pat', 'hash', 'Pat', 'Example', '2024-05-01', 1, 'pat');

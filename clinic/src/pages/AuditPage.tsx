@@ -52,6 +52,12 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'note-written': 'Wrote note',
   'note-edited': 'Edited note',
   'targets-changed': 'Changed weekly targets',
+  'consent-version-added': 'Added consent version',
+  'consent-recorded': 'Recorded consent',
+  'participant-withdrawn': 'Recorded withdrawal',
+  'erasure-hastened': 'Asked to erase now',
+  'erasure-confirmed': 'Confirmed erasure now',
+  'participant-erased': 'Erased participant',
 };
 
 const FILTER_KEYS = ['staffId', 'participantId', 'action', 'from', 'to'] as const;

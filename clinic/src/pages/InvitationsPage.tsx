@@ -5,6 +5,7 @@ import {
   clinicPaths,
   DEFAULT_PAGE_SIZE,
   INVITATION_STATES,
+  type ConsentVersionList,
   type InvitationCreate,
   type InvitationCreated,
   type InvitationList,
@@ -18,6 +19,7 @@ import { useResource } from '../api/useResource';
 import { Alert } from '../components/Alert';
 import { ConfirmDialog } from '../components/ConfirmDialog';
 import { CopyField } from '../components/CopyField';
+import { ConsentFields, consentGiven, noConsent } from '../dataRights/ConsentFields';
 import { Pagination } from '../components/Pagination';
 import {
   checkedName,
@@ -95,16 +97,21 @@ function NewInvitation({ onCreated }: { onCreated: (created: InvitationCreated) 
   const staffList = useResource<StaffList>(isAdmin ? clinicPaths.staff : null);
   const [name, setName] = useState<PersonName>(NO_NAME);
   const [clinicianId, setClinicianId] = useState('');
+  const versions = useResource<ConsentVersionList>(clinicPaths.consentVersions);
+  const [consent, setConsent] = useState(noConsent);
 
   const submission = useSubmit(async () => {
     const checked = checkedName(name);
     if (typeof checked === 'string') return checked;
+    const given = consentGiven(consent);
     const body: InvitationCreate = {
       ...checked,
       ...(clinicianId ? { clinicianId: Number(clinicianId) } : {}),
+      ...(given ? { consent: given } : {}),
     };
     const created = await api.post<InvitationCreated>(clinicPaths.invitations, body);
     setName(NO_NAME);
+    setConsent(noConsent());
     onCreated(created);
   });
 
@@ -126,6 +133,13 @@ function NewInvitation({ onCreated }: { onCreated: (created: InvitationCreated) 
             />
           ) : null}
         </div>
+        <ConsentFields
+          idPrefix="invitation-consent"
+          versions={versions.data}
+          value={consent}
+          onChange={setConsent}
+          emptyLabel="Not recorded yet"
+        />
         <div className="actions">
           <button type="submit" className="button primary" disabled={submission.busy}>
             Create invitation

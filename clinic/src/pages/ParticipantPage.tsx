@@ -13,6 +13,7 @@ import { LoadError } from '../components/LoadError';
 import { formatDate, formatWeek } from '../format/dates';
 import { PageHeading } from '../layout/PageHeading';
 import { AccountCare } from '../participant/AccountCare';
+import { ParticipantDataRights } from '../dataRights/ParticipantDataRights';
 import { ClinicianAssignment } from '../participant/ClinicianAssignment';
 import { DevicesAndReminders } from '../participant/DevicesAndReminders';
 import { firstEnrolledDay } from '../participant/enrolment';
@@ -176,6 +177,11 @@ export function ParticipantPage() {
           onChanged={({ clinician }) => profile.update((last) => ({ ...last, clinician }))}
         />
       ) : null}
+      <ParticipantDataRights
+        participantId={participant.id}
+        name={`${participant.firstName} ${participant.lastName}`}
+        onWithdrawn={() => profile.update((last) => ({ ...last, deactivated: true }))}
+      />
       <DevicesAndReminders participantId={participant.id} />
       <h2>Weekly logs</h2>
       <WeekPicker

@@ -54,6 +54,9 @@ const COLUMNS: readonly ParticipantColumn[] = [
         <Link to={`/participants/${row.id}`}>
           {row.firstName} {row.lastName}
         </Link>
+        {row.consentRecorded ? null : (
+          <span className="badge badge-warning">No consent record</span>
+        )}
         <PhotosToReview count={row.unreviewedPhotos} />
       </>
     ),

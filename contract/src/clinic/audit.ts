@@ -44,6 +44,12 @@ export const AUDIT_ACTIONS = [
   'note-written',
   'note-edited',
   'targets-changed',
+  'consent-version-added',
+  'consent-recorded',
+  'participant-withdrawn',
+  'erasure-hastened',
+  'erasure-confirmed',
+  'participant-erased',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 export const AuditActionSchema = Type.Enum(AUDIT_ACTIONS);

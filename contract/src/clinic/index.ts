@@ -4,6 +4,7 @@
 // portal's own origin.
 export * from './audit.ts';
 export * from './common.ts';
+export * from './dataRights.ts';
 export * from './exportCsv.ts';
 export * from './invitations.ts';
 export * from './mealPhotoAlt.ts';

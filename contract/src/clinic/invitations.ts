@@ -1,6 +1,7 @@
 import { Type, type Static } from 'typebox';
 
 import { Id, IsoDateTime, PageFrame, PageQuerySchema, StaffRefSchema } from './common.ts';
+import { ConsentGivenSchema } from './dataRights.ts';
 
 export const INVITATION_STATES = ['pending', 'used', 'expired', 'revoked'] as const;
 export const InvitationStateSchema = Type.Enum(INVITATION_STATES);
@@ -45,6 +46,8 @@ export const InvitationCreateSchema = Type.Object(
     firstName: Type.String({ minLength: 1, maxLength: 100 }),
     lastName: Type.String({ minLength: 1, maxLength: 100 }),
     clinicianId: Type.Optional(Id),
+    /** The consent the invitee gave; linked to the participant when they register. */
+    consent: Type.Optional(ConsentGivenSchema),
   },
   { additionalProperties: false },
 );

@@ -79,6 +79,8 @@ export const ParticipantRowSchema = Type.Object({
   missedTargets: MissedTargetsSchema,
   /** The participant's photos the viewing staff member has still to review. */
   unreviewedPhotos: Type.Integer({ minimum: 0 }),
+  /** Whether any consent is on record for the participant. */
+  consentRecorded: Type.Boolean(),
 });
 export type ParticipantRow = Static<typeof ParticipantRowSchema>;
 

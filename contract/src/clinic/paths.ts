@@ -21,6 +21,12 @@ export const clinicPaths = {
   staffAction: (id: number, action: string) => `${CLINIC_API}/staff/${id}/${action}`,
   audit: `${CLINIC_API}/audit`,
   exportCsv: `${CLINIC_API}/export.csv`,
+  consentVersions: `${CLINIC_API}/consent-versions`,
+  dataRights: (id: number) => `${CLINIC_API}/participants/${id}/data-rights`,
+  consents: (id: number) => `${CLINIC_API}/participants/${id}/consents`,
+  withdrawal: (id: number) => `${CLINIC_API}/participants/${id}/withdrawal`,
+  erasures: `${CLINIC_API}/erasures`,
+  erasureStep: (id: number, step: 'hasten' | 'confirm') => `${CLINIC_API}/erasures/${id}/${step}`,
 } as const;
 
 /** Where a set-up link opens the portal: `<public URL>/clinic/setup/<token>`. */

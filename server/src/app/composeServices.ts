@@ -11,6 +11,8 @@ import { ReminderHistoryService } from '../services/reminders/ReminderHistorySer
 import { ReminderSettingsService } from '../services/reminders/ReminderSettingsService.ts';
 import { resolveVapidKeys } from '../services/reminders/vapidKeys.ts';
 import { AuditRepository } from '../db/audit/AuditRepository.ts';
+import { composeDataRights } from './composeDataRights.ts';
+import type { DataRightsContext } from '../services/dataRights/DataRightsContext.ts';
 import { ClinicInvitationRepository } from '../db/clinic/ClinicInvitationRepository.ts';
 import { ClinicParticipantRepository } from '../db/clinic/ClinicParticipantRepository.ts';
 import { ExportRepository } from '../db/clinic/ExportRepository.ts';
@@ -92,6 +94,7 @@ export interface AppServices {
   clinic: ClinicContext;
   review: ReviewContext;
   reminders: RemindersContext;
+  dataRights: DataRightsContext;
   /** Seals the staff's authenticator secrets; the demo's admin is written with it too. */
   box: SecretBox;
   /** An invitation made outside the portal, from the server's terminal: no one to audit. */
@@ -276,6 +279,8 @@ export async function composeServices(
       audit,
       clock,
       { ttlMs: settings.invitationTtlMs, publicAppUrl: settings.publicAppUrl },
+      (viewer, invitationId, consent) =>
+        dataRights.consents.recordAtInvitation(viewer, invitationId, consent),
     ),
     researchExport: new ResearchExportService(
       new ExportRepository(db),
@@ -339,5 +344,15 @@ export async function composeServices(
       publicAppUrl: settings.publicAppUrl,
     });
 
-  return { participant, clinic, review, reminders, box, invite };
+  const dataRights = composeDataRights({
+    settings,
+    db,
+    pepper,
+    clock,
+    audit,
+    auditEntries,
+    tokens,
+  });
+
+  return { participant, clinic, review, reminders, dataRights, box, invite };
 }

@@ -69,6 +69,11 @@ export class InvitationRepository {
       UPDATE invitations SET used_at = ${now}, participant_id = ${participantId},
                              claimed_until = NULL
        WHERE id = ${id} AND used_at IS NULL AND revoked_at IS NULL AND expires_at > ${now}`);
-    return changed === 1;
+    if (changed !== 1) return false;
+    // The consent given at the invitation is the participant's from now on.
+    await this.db.run(sql`
+      UPDATE consent_records SET participant_id = ${participantId}
+       WHERE invitation_id = ${id} AND participant_id IS NULL`);
+    return true;
   }
 }

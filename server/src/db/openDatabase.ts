@@ -76,6 +76,9 @@ export function openSqliteFile(databasePath: string): SqliteFile {
     // Every acknowledged write is on disk before the answer leaves.
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
+    // Deleted rows are overwritten with zeros, not left in free pages: an erased participant's
+    // names and photos are then gone from the file once the WAL is checkpointed.
+    db.pragma('secure_delete = ON');
     applySqliteMigrations(db);
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   } catch (error) {

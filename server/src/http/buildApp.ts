@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type RouteOptions } f
 import type { Settings } from '../config/settings.ts';
 import { systemClock, type Clock } from '../domain/clock.ts';
 import type { ClinicContext } from '../services/clinic/ClinicContext.ts';
+import type { DataRightsContext } from '../services/dataRights/DataRightsContext.ts';
 import type { ReviewContext } from '../services/review/ReviewContext.ts';
 import type { ServerContext } from '../services/ServerContext.ts';
 import { ServiceRefusal } from '../services/ServiceRefusal.ts';
@@ -26,6 +27,7 @@ export interface RouteServices {
   participant: ServerContext;
   clinic: ClinicContext;
   review: ReviewContext;
+  dataRights: DataRightsContext;
 }
 
 /** How the database's own failures are told apart; the database layer knows its codes. */
@@ -157,10 +159,15 @@ export async function buildApp({
     },
   });
 
-  const { participant, clinic, review } = services;
+  const { participant, clinic, review, dataRights } = services;
   await registerWriteLimit(app, settings.writeRateLimitPerMinute, participant.rateWindows, clock);
   await app.register(apiRoutes(participant), { prefix: '/api' });
-  await registerClinicApi(app, clinic, { publicAppUrl: settings.publicAppUrl, clock, review });
+  await registerClinicApi(app, clinic, {
+    publicAppUrl: settings.publicAppUrl,
+    clock,
+    review,
+    dataRights,
+  });
   registerClinicApp(app, settings.clinicDistDir);
   await registerWebApp(app, settings.webDistDir);
   return app;

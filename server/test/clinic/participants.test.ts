@@ -182,6 +182,8 @@ describe('the participants table', () => {
         // Last week's hour is below the 150 minutes; her meals have no photos.
         missedTargets: ['exerciseMinutes'],
         unreviewedPhotos: 0,
+        // Registered before any consent was recorded for her.
+        consentRecorded: false,
       },
     );
     const figures = (username: string) => {

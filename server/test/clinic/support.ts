@@ -276,6 +276,30 @@ export const PORTAL_REQUESTS: PortalRoute[] = [
   },
   { method: 'GET', path: '/api/clinic/programme' },
   { method: 'GET', path: '/api/clinic/since-last-visit' },
+  { method: 'GET', path: '/api/clinic/consent-versions' },
+  {
+    method: 'POST',
+    path: '/api/clinic/consent-versions',
+    json: { label: 'Access check', body: 'I agree.' },
+    status: 201,
+  },
+  { method: 'GET', path: '/api/clinic/erasures' },
+  { method: 'POST', path: '/api/clinic/erasures/1/hasten' },
+  { method: 'POST', path: '/api/clinic/erasures/1/confirm' },
+  { method: 'GET', path: '/api/clinic/participants/:id/data-rights' },
+  // Dated after today: refused by the service, after every guard, changing nothing.
+  {
+    method: 'POST',
+    path: '/api/clinic/participants/:id/consents',
+    json: { versionId: 1, method: 'in-person', consentedOn: '2999-01-01' },
+    status: 422,
+  },
+  {
+    method: 'POST',
+    path: '/api/clinic/participants/:id/withdrawal',
+    json: { withdrawnOn: '2999-01-01', reason: 'other', erase: true },
+    status: 422,
+  },
 ];
 
 /** The route's path for a participant, one of their meals and one of their notes. */

@@ -18,6 +18,7 @@ import {
   type TestServer,
 } from '../support/testServer.ts';
 import { registerDevice } from './support/registerDevice.ts';
+import { addStaff } from '../clinic/support.ts';
 
 // 18:00 in London on 15 May 2024 (BST, UTC+1).
 const EVENING_DUE = Date.parse('2024-05-15T17:00:00Z');
@@ -185,6 +186,24 @@ describe('exercise reminders', () => {
       [
         'a participant signed out everywhere',
         ({ username }) => server.fixtures.revokeTokens({ username }),
+      ],
+      [
+        'a participant who withdrew, keeping their data',
+        async ({ id, username }) => {
+          const { staffId } = await addStaff(server, `withdrawing-${username}`, 'admin');
+          const staff = {
+            id: staffId,
+            username,
+            firstName: 'A',
+            lastName: 'B',
+            role: 'admin' as const,
+          };
+          await server.services.dataRights.withdrawals.withdraw(
+            { staff, address: '127.0.0.1' },
+            id,
+            { withdrawnOn: '2024-05-14', reason: 'health', erase: false },
+          );
+        },
       ],
     ];
     for (const [name, change] of cases) {

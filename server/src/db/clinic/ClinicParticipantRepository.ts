@@ -135,8 +135,12 @@ export class ClinicParticipantRepository {
       UPDATE participants SET deactivated_at = ${now} WHERE id = ${id} AND deactivated_at IS NULL`);
   }
 
-  async reactivate(id: number): Promise<void> {
-    await this.db.run(sql`UPDATE participants SET deactivated_at = NULL WHERE id = ${id}`);
+  /** False for a participant who withdrew: a withdrawal is never undone. */
+  async reactivate(id: number): Promise<boolean> {
+    const changed = await this.db.run(sql`
+      UPDATE participants SET deactivated_at = NULL
+       WHERE id = ${id} AND NOT EXISTS (SELECT 1 FROM withdrawals w WHERE w.participant_id = ${id})`);
+    return changed === 1;
   }
 
   async assignClinician(id: number, staffId: number | null): Promise<void> {

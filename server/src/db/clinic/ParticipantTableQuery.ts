@@ -48,6 +48,7 @@ export interface TableRow extends ReviewTableRow {
   quiet: number;
   locked: number;
   deactivated: number;
+  consent_recorded: number;
   clinician_id: number | null;
   clinician_username: string | null;
   clinician_first_name: string | null;
@@ -173,6 +174,8 @@ export class ParticipantTableQuery {
                  AS exercise_seconds_week,
                CASE WHEN p.locked_until > ${now} THEN 1 ELSE 0 END AS locked,
                CASE WHEN p.deactivated_at IS NOT NULL THEN 1 ELSE 0 END AS deactivated,
+               CASE WHEN EXISTS (SELECT 1 FROM consent_records c WHERE c.participant_id = p.id)
+                    THEN 1 ELSE 0 END AS consent_recorded,
                p.clinician_id, s.username AS clinician_username,
                s.first_name AS clinician_first_name, s.last_name AS clinician_last_name
                ${reviewSort ? sql`, ${reviewColumns(db, 'p', review)}` : sql``}

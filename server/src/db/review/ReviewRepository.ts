@@ -41,10 +41,12 @@ export function pendingPhotos(
   scope: PendingScope = { participantId: null, after: 0 },
 ): RawBuilder<unknown> {
   const conditions = [
+    // Withdrawn participants leave the queue from their withdrawal on (never a later date).
+    sql`NOT EXISTS (SELECT 1 FROM withdrawals w WHERE w.participant_id = participants.id)`,
     ...(reviewer.seesEveryone ? [] : [sql`clinician_id = ${reviewer.staffId}`]),
     ...(scope.participantId === null ? [] : [sql`id = ${scope.participantId}`]),
   ];
-  const where = conditions.length === 0 ? sql`` : sql`WHERE ${sql.join(conditions, sql` AND `)}`;
+  const where = sql`WHERE ${sql.join(conditions, sql` AND `)}`;
   const after = greatest(
     db,
     sql`COALESCE(rm.reviewed_through, 0)`,

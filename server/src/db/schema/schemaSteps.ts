@@ -10,6 +10,7 @@ import { STAFF_USERNAME_KEYS_STEP } from './009-staff-username-keys.ts';
 import { RATE_WINDOW_OWNERS_STEP } from './010-rate-window-owners.ts';
 import { REMINDERS_STEP } from './011-reminders.ts';
 import { STAFF_ACCOUNT_CARE_STEP } from './013-staff-account-care.ts';
+import { DATA_RIGHTS_STEP } from './015-data-rights.ts';
 import { MEAL_LIST_INDEX_STEP } from './019-meal-list-index.ts';
 import type { SchemaStep } from './SchemaStep.ts';
 
@@ -30,6 +31,7 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   RATE_WINDOW_OWNERS_STEP,
   REMINDERS_STEP,
   STAFF_ACCOUNT_CARE_STEP,
+  DATA_RIGHTS_STEP,
   MEAL_LIST_INDEX_STEP,
 ];
 

@@ -5,7 +5,13 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ClinicContext } from '../../services/clinic/ClinicContext.ts';
 import type { Clock } from '../../domain/clock.ts';
+import type { DataRightsContext } from '../../services/dataRights/DataRightsContext.ts';
 import type { ReviewContext } from '../../services/review/ReviewContext.ts';
+import {
+  registerDataRightsAdminRoutes,
+  registerParticipantDataRightsRoutes,
+  registerConsentVersionRoutes,
+} from '../routes/clinic/dataRightsRoutes.ts';
 import { registerAuditRoutes } from '../routes/clinic/auditRoutes.ts';
 import { registerExportRoutes } from '../routes/clinic/exportRoutes.ts';
 import { registerInvitationRoutes } from '../routes/clinic/invitationRoutes.ts';
@@ -28,7 +34,12 @@ import { registerPortalGuards } from './portalGuards.ts';
 export async function registerClinicApi(
   app: FastifyInstance,
   clinic: ClinicContext,
-  options: { publicAppUrl: string; clock: Clock; review: ReviewContext },
+  options: {
+    publicAppUrl: string;
+    clock: Clock;
+    review: ReviewContext;
+    dataRights: DataRightsContext;
+  },
 ): Promise<void> {
   await app.register(
     async (scope) => {
@@ -51,7 +62,7 @@ export async function registerClinicApi(
       );
 
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
-      const { publicAppUrl, review } = options;
+      const { publicAppUrl, review, dataRights } = options;
       // Open to anyone: sign-in, who is signed in, and a new member's set-up. Every other
       // route is in a scope whose hook guards it.
       registerSignInRoutes(api, clinic, publicAppUrl);
@@ -61,7 +72,9 @@ export async function registerClinicApi(
         registerParticipantListRoutes(staff, clinic);
         registerInvitationRoutes(staff, clinic);
         registerReviewRoutes(staff, review);
+        registerConsentVersionRoutes(staff, dataRights);
         await adminScope(staff, (admin) => {
+          registerDataRightsAdminRoutes(admin, dataRights);
           registerStaffRoutes(admin, clinic);
           registerAuditRoutes(admin, clinic);
           registerExportRoutes(admin, clinic);
@@ -70,6 +83,7 @@ export async function registerClinicApi(
         await participantScope(staff, clinic.participants, async (one) => {
           registerParticipantRoutes(one, clinic);
           registerParticipantReviewRoutes(one, review);
+          registerParticipantDataRightsRoutes(one, clinic, dataRights);
           await adminScope(one, (admin) => registerReassignRoutes(admin, clinic));
         });
       });

@@ -1,5 +1,6 @@
 import {
   DEFAULT_PAGE_SIZE,
+  type ConsentGiven,
   type InvitationCreated,
   type InvitationList,
   type InvitationListQuery,
@@ -61,6 +62,12 @@ export class ClinicInvitationService {
     audit: AuditService,
     clock: Clock,
     options: { ttlMs: number; publicAppUrl: string },
+    /** Records the consent the invitee gave, in the invitation's transaction. */
+    private readonly recordConsent?: (
+      viewer: Viewer,
+      invitationId: number,
+      consent: ConsentGiven,
+    ) => Promise<void>,
   ) {
     this.db = db;
     this.invitations = invitations;
@@ -92,7 +99,7 @@ export class ClinicInvitationService {
 
   async create(
     viewer: Viewer,
-    request: { firstName: string; lastName: string; clinicianId?: number },
+    request: { firstName: string; lastName: string; clinicianId?: number; consent?: ConsentGiven },
   ): Promise<InvitationCreated> {
     const clinicianId = request.clinicianId ?? viewer.staff.id;
     const admin = viewer.staff.role === 'admin';
@@ -121,6 +128,9 @@ export class ClinicInvitationService {
         address: viewer.address,
         detail: `invitation ${invitation.id} for ${request.firstName.trim()} ${request.lastName.trim()}`,
       });
+      if (request.consent) {
+        await this.recordConsent?.(viewer, invitation.id, request.consent);
+      }
       return invitation;
     });
     const row = await this.invitations.find(created.id, this.clock());

@@ -123,6 +123,7 @@ export class ClinicParticipantService {
         ),
         missedTargets: targetsInMask(row.missed_mask),
         unreviewedPhotos: row.unreviewed_photos,
+        consentRecorded: row.consent_recorded === 1,
       })),
       total,
       page,

@@ -80,7 +80,12 @@ export class ParticipantAccountService {
           detail = `${await this.tokens.revokeAllOf(id, now)} sessions ended`;
           break;
         case 'reactivate':
-          await this.participants.reactivate(id);
+          if (!(await this.participants.reactivate(id))) {
+            throw new ServiceRefusal(
+              'conflict',
+              'This participant withdrew: the account stays closed.',
+            );
+          }
           break;
       }
       await this.audit.record({
