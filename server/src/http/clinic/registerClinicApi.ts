@@ -14,6 +14,10 @@ import {
 } from '../routes/clinic/dataRightsRoutes.ts';
 import { registerAuditRoutes } from '../routes/clinic/auditRoutes.ts';
 import { registerExportRoutes } from '../routes/clinic/exportRoutes.ts';
+import {
+  registerFhirRoutes,
+  registerParticipantDataRoutes,
+} from '../routes/clinic/participantExportRoutes.ts';
 import { registerInvitationRoutes } from '../routes/clinic/invitationRoutes.ts';
 import { registerParticipantListRoutes } from '../routes/clinic/participantListRoutes.ts';
 import { registerParticipantReviewRoutes } from '../routes/clinic/participantReviewRoutes.ts';
@@ -73,18 +77,22 @@ export async function registerClinicApi(
         registerInvitationRoutes(staff, clinic);
         registerReviewRoutes(staff, review);
         registerConsentVersionRoutes(staff, dataRights);
+        registerExportRoutes(staff, clinic, options.clock);
         await adminScope(staff, (admin) => {
           registerDataRightsAdminRoutes(admin, dataRights);
           registerStaffRoutes(admin, clinic);
           registerAuditRoutes(admin, clinic);
-          registerExportRoutes(admin, clinic);
           registerProgrammeRoutes(admin, review);
         });
         await participantScope(staff, clinic.participants, async (one) => {
           registerParticipantRoutes(one, clinic);
           registerParticipantReviewRoutes(one, review);
           registerParticipantDataRightsRoutes(one, clinic, dataRights);
-          await adminScope(one, (admin) => registerReassignRoutes(admin, clinic));
+          registerFhirRoutes(one, clinic);
+          await adminScope(one, (admin) => {
+            registerReassignRoutes(admin, clinic);
+            registerParticipantDataRoutes(admin, clinic);
+          });
         });
       });
     },

@@ -3,6 +3,8 @@ import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticip
 import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
 import type { StaffRepository } from '../../db/staff/StaffRepository.ts';
 import type { ReminderHistoryService } from '../reminders/ReminderHistoryService.ts';
+import type { FhirExportService } from '../exports/FhirExportService.ts';
+import type { ParticipantDataExportService } from '../exports/ParticipantDataExportService.ts';
 import type { StaffSessionService } from '../sessions/StaffSessionService.ts';
 import type { StaffAccountCareService } from '../staff/StaffAccountCareService.ts';
 import type { StaffAccountService } from '../staff/StaffAccountService.ts';
@@ -30,5 +32,7 @@ export interface ClinicContext {
   care: ParticipantAccountService;
   invitations: ClinicInvitationService;
   researchExport: ResearchExportService;
+  participantExport: ParticipantDataExportService;
+  fhirExport: FhirExportService;
   reminderHistory: ReminderHistoryService;
 }
