@@ -15,6 +15,7 @@ import { PageHeading } from '../layout/PageHeading';
 import { AccountCare } from '../participant/AccountCare';
 import { ParticipantDataRights } from '../dataRights/ParticipantDataRights';
 import { ClinicianAssignment } from '../participant/ClinicianAssignment';
+import { ParticipantDownloads } from '../participant/ParticipantDownloads';
 import { DevicesAndReminders } from '../participant/DevicesAndReminders';
 import { firstEnrolledDay } from '../participant/enrolment';
 import { ExerciseChart } from '../participant/ExerciseChart';
@@ -183,6 +184,7 @@ export function ParticipantPage() {
         onWithdrawn={() => profile.update((last) => ({ ...last, deactivated: true }))}
       />
       <DevicesAndReminders participantId={participant.id} />
+      <ParticipantDownloads participantId={participant.id} admin={staff.role === 'admin'} />
       <h2>Weekly logs</h2>
       <WeekPicker
         weeks={participant.weeks}
