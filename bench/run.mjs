@@ -11,6 +11,7 @@ import prettier from 'prettier';
 
 import { clinicNote, clinicRows, measureClinic } from './clinic/measureClinic.mjs';
 import { erasureRows } from './dataRights/erasureRows.mjs';
+import { fhirRows } from './exports/fhirRows.mjs';
 import {
   engineNote,
   engineRows,
@@ -196,6 +197,9 @@ async function measure(cleanups) {
     runTypeScriptTool('bench/dataRights/erasure.mjs', [engine]),
   );
 
+  progress("FHIR export of a participant's year of logs");
+  figures.fhirYear = runTypeScriptTool('bench/exports/fhirYear.mjs', ['5']);
+
   const servers = await startServers(workDir, web, figures, cleanups);
   await measureInBrowser(servers, figures, cleanups);
   if (figures.firstPaintScripts) {
@@ -286,6 +290,7 @@ function tableRows(figures) {
     }),
     ...engineRows(figures),
     ...erasureRows(figures.erasure),
+    ...fhirRows(figures.fhirYear),
     row({
       measure: 'Web bundle: JavaScript',
       app: bundle.app.bytes,
