@@ -10,16 +10,19 @@ import { DateRangeFields, reversedRange } from '../components/DateRangeFields';
 import { Field } from '../components/Field';
 import { localToday } from '../format/dates';
 import { PageHeading } from '../layout/PageHeading';
+import { useStaff } from '../session/SessionContext';
 
 // The default range: the last four weeks up to today.
 const DEFAULT_DAYS = 27;
 
 /**
- * Export (admins only): meals and exercise of a date range and a set of participants, as a ZIP
- * of the CSV and its data dictionary; pseudonymised unless names are chosen, with a reason.
+ * Export: meals and exercise of a date range and a set of participants, as a ZIP
+ * of the CSV and its data dictionary; pseudonymised unless an admin chooses names, with a reason. A clinician's holds their own
+ * participants only.
  */
 export function ExportPage() {
   const { participants, error } = useAllParticipants();
+  const admin = useStaff().role === 'admin';
   const [from, setFrom] = useState(() => localToday(-DEFAULT_DAYS));
   const [to, setTo] = useState(() => localToday());
   const [everyone, setEveryone] = useState(true);
@@ -102,37 +105,43 @@ export function ExportPage() {
             )
           ) : null}
         </fieldset>
-        <fieldset>
-          <legend>Names</legend>
-          <label className="checkbox">
-            <input
-              type="radio"
-              name="export-identity"
-              checked={!identified}
-              onChange={() => setIdentity('pseudonymised')}
-            />
-            Pseudonymised: each participant by programme code, without staff notes
-          </label>
-          <label className="checkbox">
-            <input
-              type="radio"
-              name="export-identity"
-              checked={identified}
-              onChange={() => setIdentity('identified')}
-            />
-            Identified: names, user names and staff notes as well
-          </label>
-          {identified ? (
-            <Field
-              label="Reason"
-              hint="Why this export needs names. It is kept in the audit log with who was exported."
-              value={reason}
-              maxLength={EXPORT_REASON_MAX}
-              required
-              onChange={(event) => setReason(event.target.value)}
-            />
-          ) : null}
-        </fieldset>
+        {admin ? (
+          <fieldset>
+            <legend>Names</legend>
+            <label className="checkbox">
+              <input
+                type="radio"
+                name="export-identity"
+                checked={!identified}
+                onChange={() => setIdentity('pseudonymised')}
+              />
+              Pseudonymised: each participant by programme code, without staff notes
+            </label>
+            <label className="checkbox">
+              <input
+                type="radio"
+                name="export-identity"
+                checked={identified}
+                onChange={() => setIdentity('identified')}
+              />
+              Identified: names, user names and staff notes as well
+            </label>
+            {identified ? (
+              <Field
+                label="Reason"
+                hint="Why this export needs names. It is kept in the audit log with who was exported."
+                value={reason}
+                maxLength={EXPORT_REASON_MAX}
+                required
+                onChange={(event) => setReason(event.target.value)}
+              />
+            ) : null}
+          </fieldset>
+        ) : (
+          <p>
+            Each participant is named by their programme code only, and staff notes are left out.
+          </p>
+        )}
         {/* A reversed range is said at its field. */}
         {problem && problem !== reversed ? (
           <p className="field-error" role="status">
