@@ -4,7 +4,8 @@ import type { ParticipantList } from '@zenorvale/contract/clinic';
 
 import { isTopmostAtCentre, openPortal, signedInStaff, staffSecrets } from './support/clinic';
 import { expectAppSignInRefused, registerFromLink } from './support/clinicApp';
-import { uniqueUsername } from './support/fixtures';
+import { localDate } from './support/app';
+import { fixture, uniqueUsername } from './support/fixtures';
 import { expect, test } from './support/test';
 
 test.use({ viewport: { width: 1280, height: 800 } });
@@ -21,7 +22,8 @@ async function confirmStep(page: Page, button: string, title: string) {
 
 async function participantIdOf(context: BrowserContext, lastName: string): Promise<number> {
   const answer = await context.request.get(`/api/clinic/participants?q=${lastName}`);
-  return ((await answer.json()) as ParticipantList).items[0].id;
+  const [only] = ((await answer.json()) as ParticipantList).items;
+  return only.id;
 }
 
 test.describe('staff portal: participants’ data', () => {
@@ -57,11 +59,9 @@ test.describe('staff portal: participants’ data', () => {
     await openPortal(page, '/invitations', 'Invitations');
     await page.getByLabel('First name').fill('Wren');
     await page.getByLabel('Last name').fill(lastName);
-    await page
-      .getByLabel('Clinician')
-      .selectOption({
-        label: `${clinician.firstName} ${clinician.lastName} (${clinician.username})`,
-      });
+    await page.getByLabel('Clinician').selectOption({
+      label: `${clinician.firstName} ${clinician.lastName} (${clinician.username})`,
+    });
     await page.getByLabel('Consent version').selectOption({ label: version });
     await page.getByLabel('How consent was given').selectOption({ label: 'Signed paper form' });
     await page.getByRole('button', { name: 'Create invitation' }).click();
@@ -78,9 +78,24 @@ test.describe('staff portal: participants’ data', () => {
     await expect(history.locator('tbody tr')).toHaveText([
       new RegExp(`${version}\\s*Signed paper form.*${admin.firstName} ${admin.lastName}`),
     ]);
+    // The table marks who has no consent record: here only someone made without an invitation.
+    fixture('create-participant', {
+      username: uniqueUsername('nocon'),
+      pin: '24680',
+      firstName: 'Nell',
+      lastName,
+      startDate: localDate(-7),
+    });
     await openPortal(page, `/participants?q=${lastName}`, 'Participants');
-    await expect(page.getByRole('link', { name })).toBeVisible();
-    await expect(page.getByText('No consent record')).toHaveCount(0);
+    const rowOf = (first: string) =>
+      page
+        .getByRole('table')
+        .locator('tbody tr')
+        .filter({ hasText: `${first} ${lastName}` });
+    const mark = { name: 'No consent record' };
+    await expect(rowOf('Nell').getByRole('img', mark)).toBeVisible();
+    expect(await isTopmostAtCentre(rowOf('Nell').getByRole('img', mark))).toBe(true);
+    await expect(rowOf('Wren').getByRole('img', mark)).toHaveCount(0);
 
     // The clinician records the withdrawal with erasure.
     const clinicianPage = await clinicianContext.newPage();
@@ -126,7 +141,7 @@ test.describe('staff portal: participants’ data', () => {
     await expect(secondPage.getByText(name)).toHaveCount(0);
 
     await openPortal(secondPage, '/audit', 'Audit log');
-    await expect(secondPage.getByText(lastName)).toHaveCount(0);
+    await expect(secondPage.getByText(name)).toHaveCount(0);
     await expect(secondPage.getByText(username)).toHaveCount(0);
     const tombstone = secondPage.locator('tbody tr').filter({ hasText: /Erased participant/ });
     await expect(tombstone).toHaveCount(1);
@@ -136,4 +151,53 @@ test.describe('staff portal: participants’ data', () => {
     await clinicianContext.close();
     await secondContext.close();
   });
+
+  for (const viewport of [
+    { width: 320, height: 568 },
+    { width: 390, height: 844 },
+  ]) {
+    test(`the withdrawal dialog fits a phone of ${viewport.width}x${viewport.height}, and Cancel changes nothing`, async ({
+      page,
+      context,
+      baseURL,
+    }) => {
+      await page.setViewportSize(viewport);
+      await signedInStaff(context, baseURL!, 'admin', 'Pocket');
+      const lastName = `Pocket${uniqueUsername('p')}`;
+      fixture('create-participant', {
+        username: uniqueUsername('pocket'),
+        pin: '24680',
+        firstName: 'Pip',
+        lastName,
+        startDate: localDate(-7),
+      });
+      const id = await participantIdOf(context, lastName);
+      await openPortal(page, `/participants/${id}`, `Pip ${lastName}`);
+      await page.getByRole('button', { name: 'Record withdrawal' }).click();
+      const dialog = page.getByRole('dialog', { name: `Record Pip ${lastName}’s withdrawal` });
+      const box = await dialog.boundingBox();
+      expect(box!.x).toBeGreaterThanOrEqual(0);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(viewport.width);
+      for (const control of [
+        dialog.getByLabel('Date of withdrawal'),
+        dialog.getByLabel('Reason'),
+        dialog.getByRole('radio', { name: 'Stop and keep the data collected so far' }),
+        dialog.getByRole('radio', { name: /^Stop and erase/ }),
+        dialog.getByRole('button', { name: 'Record withdrawal' }),
+        dialog.getByRole('button', { name: 'Cancel' }),
+      ]) {
+        expect(await isTopmostAtCentre(control)).toBe(true);
+      }
+      // Sent without a choice of what becomes of the data, it asks for one.
+      await dialog.getByRole('button', { name: 'Record withdrawal' }).click();
+      await expect(
+        dialog.getByText('Choose whether the data collected so far are kept or erased.'),
+      ).toBeVisible();
+      await dialog.getByRole('button', { name: 'Cancel' }).click();
+      await expect(dialog).toBeHidden();
+      await expect(page.getByRole('button', { name: 'Record withdrawal' })).toBeVisible();
+      const rights = await context.request.get(`/api/clinic/participants/${id}/data-rights`);
+      expect(((await rights.json()) as { withdrawal: unknown }).withdrawal).toBeNull();
+    });
+  }
 });

@@ -41,6 +41,9 @@ const env = {
   SIGNIN_IP_NAME_LIMIT: '100000',
   REGISTRATION_CODE_LIMIT: '100000',
   REGISTRATION_IP_LIMIT: '100000',
+  // The one push service browser tests' subscriptions may name (e2e/support/server.ts says the
+  // same); its name never resolves, and this server has no VAPID_SUBJECT, so it sends nothing.
+  PUSH_HOSTS: 'push.e2e.test',
   // A test file that needs other settings (a sign-in budget it spends) names them here.
   ...JSON.parse(process.env.E2E_SETTINGS || '{}'),
 };

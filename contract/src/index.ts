@@ -10,5 +10,6 @@ export * from './schemas/formats.ts';
 export * from './schemas/health.ts';
 export * from './schemas/meals.ts';
 export * from './schemas/participant.ts';
+export * from './schemas/push.ts';
 export * from './schemas/refusal.ts';
 export * from './schemas/registration.ts';

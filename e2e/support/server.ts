@@ -8,6 +8,12 @@ const root = path.join(__dirname, '..', '..');
 /** The pepper of every browser-test server (scripts/e2e-server.mjs sets the same). */
 const E2E_PEPPER = 'e2e-pepper-not-a-secret-0123456789abcdef';
 
+/**
+ * The push service host that the browser-test servers accept in subscriptions (their
+ * PUSH_HOSTS, set by scripts/e2e-server.mjs too); a test's loopback push service stands in for it.
+ */
+export const E2E_PUSH_HOST = 'push.e2e.test';
+
 const START_TIMEOUT_MS = 60_000;
 const STOP_TIMEOUT_MS = 10_000;
 // Another process may take the free port between the look and the server's listen.
@@ -42,6 +48,9 @@ export function toolEnv(): NodeJS.ProcessEnv {
     DATA_DIR: server.dataDir,
     PEPPER: E2E_PEPPER,
     PUBLIC_APP_URL: server.url,
+    PUSH_HOSTS: E2E_PUSH_HOST,
+    // The tools' reminder pass signs Web Push with the server's key; the server itself sends none.
+    VAPID_SUBJECT: 'mailto:programme@e2e.test',
     ENV_FILE: '',
   };
 }
@@ -81,9 +90,13 @@ async function listening(child: ChildProcess, url: string, stderr: () => string)
     );
     let tail = '';
     const onData = (chunk: Buffer) => {
-      // The line may arrive in two chunks; its end is all that needs keeping.
-      tail = (tail + chunk.toString()).slice(-500);
-      if (!tail.includes(`Server listening at ${url}`)) return;
+      // The line may arrive in two chunks, or in one with much after it (the banner): the
+      // chunk is searched whole, and only the end of what came before is kept.
+      const seen = tail + chunk.toString();
+      if (!seen.includes(`Server listening at ${url}`)) {
+        tail = seen.slice(-500);
+        return;
+      }
       clearTimeout(timer);
       // The log file keeps the output; here it only needs draining.
       child.stdout?.off('data', onData).resume();

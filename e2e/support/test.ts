@@ -131,6 +131,35 @@ export async function storedTokens(context: BrowserContext): Promise<string[]> {
 }
 
 /**
+ * Starts recording what the context's pages write, and takes every secret its requests carry
+ * as a canary: `expectNoLeaks` then checks the record. The `test` below does so for its own
+ * context; a test that launches another browser does so for that one.
+ */
+export function watchForLeaks(context: BrowserContext, canaries: Canaries): PageRecord {
+  const record: PageRecord = {
+    consoleLines: [],
+    pageErrors: [],
+    serverLogStart: serverLog().length,
+  };
+  context.on('console', (message) => record.consoleLines.push(message.text()));
+  context.on('weberror', (error) => record.pageErrors.push(String(error.error())));
+  context.on('request', (request) => canaries.add(...secretsOfRequest(request)));
+  return record;
+}
+
+/** No page error in the record, and no canary in any place `leakPlaces` looks at. */
+export async function expectNoLeaks(
+  context: BrowserContext,
+  canaries: Canaries,
+  record: PageRecord,
+): Promise<void> {
+  expect(record.pageErrors, 'page errors').toEqual([]);
+  canaries.add(...(await storedTokens(context)));
+  const leaks = await leakPlaces(context, canaries.values, record);
+  expect(leaks, 'places where a secret appeared').toEqual([]);
+}
+
+/**
  * The browser tests' `test`: each worker has a server and database of its own (so tests in
  * other workers never see its data), the pages' base URL is that server's, a page error fails
  * the test, and after every test the canaries
@@ -161,25 +190,13 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     async ({}, provide) => {
       await provide(createCanaries());
     },
-  pageRecord: async ({ context }, provide) => {
-    const record: PageRecord = {
-      consoleLines: [],
-      pageErrors: [],
-      serverLogStart: serverLog().length,
-    };
-    context.on('console', (message) => record.consoleLines.push(message.text()));
-    context.on('weberror', (error) => record.pageErrors.push(String(error.error())));
-    await provide(record);
+  pageRecord: async ({ context, canaries }, provide) => {
+    await provide(watchForLeaks(context, canaries));
   },
   leakCheck: [
     async ({ context, canaries, pageRecord }, provide) => {
-      context.on('request', (request) => canaries.add(...secretsOfRequest(request)));
       await provide();
-
-      expect(pageRecord.pageErrors, 'page errors').toEqual([]);
-      canaries.add(...(await storedTokens(context)));
-      const leaks = await leakPlaces(context, canaries.values, pageRecord);
-      expect(leaks, 'places where a secret appeared').toEqual([]);
+      await expectNoLeaks(context, canaries, pageRecord);
     },
     { auto: true },
   ],

@@ -52,6 +52,7 @@ const SAMPLE_ARGUMENTS: { [Name in Operation]: (sample: Sample) => Parameters<Ca
   setNotificationToken: () => [
     { profile: { device_token: 'fcm-token', timezone: 'Europe/Berlin' } },
   ],
+  getWebPushKey: () => [],
 };
 
 describe('the app’s endpoint catalogue against the server', () => {

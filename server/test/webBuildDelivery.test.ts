@@ -9,6 +9,7 @@ import { rawRequest, startTestServer, type TestServer } from './support/testServ
 const BUNDLE = '/_expo/static/js/web/index-0123abcd.js';
 const FONT = '/assets/fonts/icons.4567ef.ttf';
 const YEAR = 'public, max-age=31536000, immutable';
+const WORKER = '/notification-worker.js';
 
 // Each file's compressed forms hold a marker instead of real compressed bytes: the server
 // sends them as they are, so the body tells which file went out.
@@ -32,6 +33,7 @@ describe('the web build on the wire', () => {
     writeFileSync(path.join(web, 'index.html.gz'), 'gzip:/index.html');
     writeWithEncodings(web, BUNDLE, 'console.log("app");');
     writeWithEncodings(web, FONT, 'font');
+    writeWithEncodings(web, WORKER, 'self.addEventListener("push", () => {});');
     writeFileSync(path.join(web, 'assets', 'leak.js'), 'console.log("leak");');
     symlinkSync(path.join(outside, 'secret'), path.join(web, 'assets', 'leak.js.br'));
   });
@@ -61,6 +63,23 @@ describe('the web build on the wire', () => {
       else assert.doesNotMatch(answer.text, /^(br|gzip):/);
     });
   }
+
+  describe('serves the service worker so that its updates reach the browsers', () => {
+    for (const accept of ['br', 'gzip', 'identity']) {
+      it(`asked with "${accept}"`, async () => {
+        const answer = await rawRequest(server, 'GET', WORKER, { 'Accept-Encoding': accept });
+        assert.equal(answer.status, 200);
+        assert.equal(answer.headers['cache-control'], 'no-cache');
+        assert.equal(answer.headers['service-worker-allowed'], '/');
+        assert.match(String(answer.headers['content-type']), /^(text|application)\/javascript/);
+      });
+    }
+
+    it('and says nothing of workers for any other file', async () => {
+      const answer = await rawRequest(server, 'GET', BUNDLE, { 'Accept-Encoding': 'br' });
+      assert.equal(answer.headers['service-worker-allowed'], undefined);
+    });
+  });
 
   it('never sends a compressed form that links out of the build', async () => {
     const answer = await rawRequest(server, 'GET', '/assets/leak.js', { 'Accept-Encoding': 'br' });

@@ -9,6 +9,7 @@ import type {
   RegistrationAnswer,
   TipOfDay,
   TokenAnswer,
+  WebPushKey,
 } from '@zenorvale/contract';
 
 /** The body of a successful answer to each catalogue operation. */
@@ -29,4 +30,5 @@ export interface CatalogueAnswers {
   setAvatar: ParticipantRecord;
   getParticipantProfile: ParticipantRecord;
   setNotificationToken: unknown;
+  getWebPushKey: WebPushKey;
 }

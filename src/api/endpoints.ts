@@ -13,6 +13,7 @@ export const REGISTRATION_COMPLETE = '/registration/complete/';
 export const PARTICIPANTS = '/profiles/participants/';
 export const MEALS = '/meals/';
 export const EXERCISE = '/exercise/';
+export const PUSH = '/push/';
 
 /**
  * The content type the catalogue declares for its forms. It never reaches the wire: a form
@@ -118,6 +119,8 @@ export const endpointCatalogue = {
   getParticipantProfile: () => descriptor('GET', true, PARTICIPANTS, undefined, undefined, 'me'),
   setNotificationToken: (body: NotificationTokenUpdate) =>
     descriptor('PATCH', true, PARTICIPANTS, body, undefined, 'me'),
+  /** The key the web build subscribes to notifications with; public, so sent without token. */
+  getWebPushKey: () => descriptor('GET', false, PUSH, undefined, undefined, 'web-push-key'),
 } satisfies EndpointTable;
 
 export type EndpointCatalogue = typeof endpointCatalogue;

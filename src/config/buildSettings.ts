@@ -15,8 +15,6 @@ export const buildSettings = {
    * client checks it). Unset, a web page uses its own origin.
    */
   apiBaseUrl: (): string | undefined => process.env.EXPO_PUBLIC_API_BASE_URL,
-  /** `EXPO_PUBLIC_FIREBASE_VAPID_KEY`: the web push key; unset, web push is not configured. */
-  firebaseVapidKey: (): string | undefined => process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY,
   /** `EXPO_PUBLIC_LINK_UROLOGY_URL`: the Links tab's department page. */
   urologyUrl: (): string =>
     textOr(process.env.EXPO_PUBLIC_LINK_UROLOGY_URL, 'https://hollisford.example.org/urology'),

@@ -1,5 +1,7 @@
 import type { StaffList } from '@zenorvale/contract/clinic';
 
+import { assignableStaff } from './assignableStaff';
+
 /** A select of staff members, "" standing for the signed-in member themself. */
 export function StaffChoice({
   id,
@@ -21,7 +23,7 @@ export function StaffChoice({
       <label htmlFor={id}>{label}</label>
       <select id={id} value={value} onChange={(event) => onChange(event.target.value)}>
         <option value="">{emptyLabel}</option>
-        {staff?.items.map((member) => (
+        {assignableStaff(staff?.items ?? []).map((member) => (
           <option key={member.id} value={member.id}>
             {member.firstName} {member.lastName} ({member.username})
           </option>

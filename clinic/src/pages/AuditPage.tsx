@@ -32,6 +32,7 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'notes-viewed': 'Read notes',
   'queue-viewed': 'Viewed review queue',
   'reminders-viewed': 'Viewed devices and reminders',
+  'participants-listed': 'Listed participants',
   'invitation-created': 'Created invitation',
   'invitation-revoked': 'Revoked invitation',
   'participant-unlocked': 'Unlocked sign-in',

@@ -15,6 +15,7 @@ import {
 import { queryString } from '../api/client';
 import { useResource } from '../api/useResource';
 import { AccountStateBadges } from '../components/AccountStateBadges';
+import { NoConsentLegend, NoConsentMark } from '../dataRights/NoConsentMark';
 import { Pagination } from '../components/Pagination';
 import type { SortOrder } from '../components/SortableHeader';
 import { formatDate } from '../format/dates';
@@ -54,9 +55,7 @@ const COLUMNS: readonly ParticipantColumn[] = [
         <Link to={`/participants/${row.id}`}>
           {row.firstName} {row.lastName}
         </Link>
-        {row.consentRecorded ? null : (
-          <span className="badge badge-warning">No consent record</span>
-        )}
+        {row.consentRecorded ? null : <NoConsentMark />}
         <PhotosToReview count={row.unreviewedPhotos} />
       </>
     ),
@@ -189,6 +188,7 @@ export function ParticipantsPage() {
             This week: {formatDate(data.thisWeek.first)} – {formatDate(data.thisWeek.last)}. Targets
             judged on last week: {formatDate(data.flagWeek.first)} –{' '}
             {formatDate(data.flagWeek.last)}.
+            {data.items.some((row) => !row.consentRecorded) ? <NoConsentLegend /> : null}
           </p>
         ) : null}
       </form>

@@ -13,6 +13,7 @@ import { api } from '../api/client';
 import { useResource } from '../api/useResource';
 import { Alert } from '../components/Alert';
 import { LoadError } from '../components/LoadError';
+import { assignableStaff } from '../components/assignableStaff';
 
 /** An admin assigns the participant to another staff member. */
 export function ClinicianAssignment({
@@ -61,7 +62,7 @@ export function ClinicianAssignment({
             onChange={(event) => setChosen(event.target.value)}
           >
             {participant.clinician ? null : <option value="">Nobody</option>}
-            {staff.data?.items.map((member) => (
+            {assignableStaff(staff.data?.items ?? [], participant.clinician?.id).map((member) => (
               <option key={member.id} value={member.id}>
                 {member.firstName} {member.lastName} ({member.username})
               </option>

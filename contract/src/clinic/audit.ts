@@ -16,6 +16,7 @@ export const AUDIT_ACTIONS = [
   'sign-in-refused',
   'sign-out',
   'setup-completed',
+  'participants-listed',
   'participant-viewed',
   'week-viewed',
   'photo-viewed',

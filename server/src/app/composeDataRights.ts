@@ -21,7 +21,7 @@ import { ErasureService } from '../services/dataRights/ErasureService.ts';
 import { ParticipantCodes } from '../services/dataRights/ParticipantCodes.ts';
 import { WithdrawalService } from '../services/dataRights/WithdrawalService.ts';
 
-export interface DataRightsParts {
+export interface DataRightsWiring {
   settings: Settings;
   db: Database;
   pepper: string;
@@ -32,8 +32,8 @@ export interface DataRightsParts {
 }
 
 /** Consent, withdrawal and erasure, on the server's database, pepper and settings. */
-export function composeDataRights(parts: DataRightsParts): DataRightsContext {
-  const { settings, db, clock, audit } = parts;
+export function composeDataRights(wiring: DataRightsWiring): DataRightsContext {
+  const { settings, db, clock, audit } = wiring;
   const rules: DataRightsRules = {
     holdMs: settings.erasureHoldMs,
     retentionDays: settings.retentionDays,
@@ -42,14 +42,14 @@ export function composeDataRights(parts: DataRightsParts): DataRightsContext {
   const erasureRows = new ErasureRepository(db);
   const withdrawalRows = new WithdrawalRepository(db);
   const retention = new RetentionRepository(db);
-  const codes = new ParticipantCodes(participantCodeKey(parts.pepper), retention);
+  const codes = new ParticipantCodes(participantCodeKey(wiring.pepper), retention);
   const consents = new ConsentService(db, new ConsentRepository(db), audit, clock);
   const job = new ErasureJob({
     db,
     erasures: erasureRows,
     eraser: new ParticipantEraser(db),
     retention,
-    auditEntries: parts.auditEntries,
+    auditEntries: wiring.auditEntries,
     codes,
     rules,
     codesFile: new ErasedCodesFile(erasedCodesPath(settings.dataDir)),
@@ -62,7 +62,7 @@ export function composeDataRights(parts: DataRightsParts): DataRightsContext {
       db,
       withdrawalRows,
       new ClinicParticipantRepository(db),
-      parts.tokens,
+      wiring.tokens,
       erasureRows,
       codes,
       rules.holdMs,

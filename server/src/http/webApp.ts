@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { detailFor } from './HttpError.ts';
 import { isApiRequest } from './requestPath.ts';
+import { serviceWorkerScope } from './serviceWorkerScope.ts';
 import { webBuildCacheControl } from './webBuildCacheControl.ts';
 import { webBuildFilter } from './webBuildFiles.ts';
 
@@ -29,8 +30,12 @@ export async function registerWebApp(app: FastifyInstance, distDir: string): Pro
       preCompressed: true,
       cacheControl: false,
       setHeaders: (response, filePath) => {
-        response.setHeader('Cache-Control', webBuildCacheControl(path.relative(distDir, filePath)));
+        const relativePath = path.relative(distDir, filePath);
+        response.setHeader('Cache-Control', webBuildCacheControl(relativePath));
         response.setHeader('Vary', 'Accept-Encoding');
+        // A worker is checked with the server at each update check (its cache says no-cache).
+        const scope = serviceWorkerScope(relativePath);
+        if (scope !== undefined) response.setHeader('Service-Worker-Allowed', scope);
       },
       allowedPath: (pathname) => servable(pathname),
     });

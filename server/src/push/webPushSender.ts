@@ -52,9 +52,12 @@ export function webPushSender(options: WebPushSenderOptions): PushSender<WebPush
       if (!endpoint.ok) {
         return { kind: 'failed-permanent', attempts: 0, reason: `endpoint ${endpoint.reason}` };
       }
+      // The collapse key goes in too, as the tag the service worker shows the notification
+      // under: the Topic header replaces a message still waiting, the tag one already shown.
       const payload = JSON.stringify({
         title: notification.title,
         body: notification.body,
+        tag: notification.collapseKey,
         data: notification.data ?? {},
       });
       let details: ReturnType<typeof generateRequestDetails>;

@@ -8,7 +8,9 @@ import type {
   ReminderFixture,
 } from './Fixtures.ts';
 import { FixtureError } from './Fixtures.ts';
+import { type ReminderPassFixture, runReminderPass } from './reminderPass.ts';
 import type { Settings } from '../config/settings.ts';
+import type { Database } from '../db/Database.ts';
 
 /** The commands of the fixture tool, by the name the browser tests use. */
 export const FIXTURE_COMMANDS = [
@@ -24,6 +26,7 @@ export const FIXTURE_COMMANDS = [
   'expire-tokens',
   'register-device',
   'add-reminder',
+  'run-reminder-pass',
 ] as const;
 
 export type FixtureCommand = (typeof FIXTURE_COMMANDS)[number];
@@ -36,6 +39,7 @@ export async function runFixtureCommand(
   settings: Settings,
   command: string,
   args: unknown,
+  db: Database,
 ): Promise<unknown> {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
     throw new FixtureError('arguments must be a JSON object');
@@ -69,6 +73,8 @@ export async function runFixtureCommand(
       return fixtures.registerDevice(given as unknown as DeviceFixture);
     case 'add-reminder':
       return fixtures.addReminder(given as unknown as ReminderFixture);
+    case 'run-reminder-pass':
+      return runReminderPass(settings, db, given as unknown as ReminderPassFixture);
     default:
       throw new FixtureError(`unknown command; one of: ${FIXTURE_COMMANDS.join(', ')}`);
   }

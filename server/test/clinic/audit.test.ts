@@ -183,6 +183,31 @@ describe("the audit log's record of what staff saw", () => {
     }
   });
 
+  for (const [query, detail] of [
+    ['', (shown: string) => `page 1, sorted by name: 1 of 1 shown: ${shown}`],
+    [
+      '?q=pat&sort=flags&order=desc',
+      (shown: string) =>
+        `page 1, sorted by flags, descending, names matching "pat": 1 of 1 shown: ${shown}`,
+    ],
+  ] as const) {
+    it(`records each load of the participants table${query ? ' with its filter and sort' : ''}`, async () => {
+      const answer = await clinicCall(server, 'GET', `/api/clinic/participants${query}`, clinician);
+      assert.equal(answer.status, 200);
+      const page = await clinicCall(
+        server,
+        'GET',
+        '/api/clinic/audit?action=participants-listed&pageSize=1',
+        admin,
+      );
+      const [entry] = (page.body as AuditPage).items;
+      assert.deepEqual(
+        { staff: entry.staff?.username, participant: entry.participant, detail: entry.detail },
+        { staff: 'viewer', participant: null, detail: detail('pat-views') },
+      );
+    });
+  }
+
   it("names the exported participants in the export's entry", async () => {
     const other = await participantWithPhoto(server, 'pat-exported', null);
     const answer = await clinicCall(

@@ -19,6 +19,7 @@ import {
   hastenAndConfirm,
   invite,
   register,
+  loggedDays,
   rightsCast,
   withdraw,
   type RightsCast,
@@ -70,23 +71,7 @@ describe('an erasure', () => {
     const id = (await server.db.value(sql<{ id: number }>`
       SELECT id FROM participants WHERE username = ${username}`)) as number;
     await server.db.run(sql`UPDATE participants SET start_date = '2024-04-01' WHERE id = ${id}`);
-    for (let day = 1; day <= 9; day += 1) {
-      const consumedOn = `2024-05-0${day}`;
-      await server.fixtures.addMeal({
-        username,
-        mealType: 'Lunch',
-        rating: 0,
-        consumedOn,
-        image: 'sample',
-      });
-      await server.fixtures.addMeal({ username, mealType: 'Snack', rating: 2, consumedOn });
-      await server.fixtures.addExercise({
-        username,
-        methodId: 1,
-        durationSeconds: 600,
-        exercisedOn: consumedOn,
-      });
-    }
+    await loggedDays(server, username, 9);
     const meals = await server.db.rows(sql<{ id: number; image: Buffer }>`
       SELECT id, image FROM meals WHERE participant_id = ${id} AND image IS NOT NULL`);
     const imageSamples: Buffer[] = [];
@@ -127,6 +112,14 @@ describe('an erasure', () => {
       (await clinicCall(server, 'GET', `/api/clinic/participants/${id}`, cast.admin)).status,
       200,
     );
+    // The participants table, filtered by the last name: its page is audited with the names shown.
+    const listed = await clinicCall(
+      server,
+      'GET',
+      `/api/clinic/participants?q=${lastName}`,
+      cast.admin,
+    );
+    assert.equal(listed.status, 200);
     return { id, username, firstName, lastName, imageSamples };
   }
 

@@ -17,7 +17,14 @@ import { ErasedCodesFile, erasedCodesPath } from '../../src/services/dataRights/
 import { ErasureJob, type ErasureJobOptions } from '../../src/services/dataRights/ErasureJob.ts';
 import { assign, auditEntries, clinicCall, PORTAL_ENV } from '../clinic/support.ts';
 import { startTestServer, type TestServer } from '../support/testServer.ts';
-import { erasureIdOf, hastenAndConfirm, rightsCast, withdraw, type RightsCast } from './support.ts';
+import {
+  erasureIdOf,
+  hastenAndConfirm,
+  loggedDays,
+  rightsCast,
+  withdraw,
+  type RightsCast,
+} from './support.ts';
 
 const DAY_MS = 86_400_000;
 const LEASE_MS = 60_000;
@@ -77,23 +84,7 @@ describe('the erasure job', () => {
       startDate,
     });
     await assign(server, id, cast.clinician.id);
-    for (let day = 1; day <= 5; day += 1) {
-      const consumedOn = `2024-05-0${day}`;
-      await server.fixtures.addMeal({
-        username,
-        mealType: 'Lunch',
-        rating: 0,
-        consumedOn,
-        image: 'sample',
-      });
-      await server.fixtures.addMeal({ username, mealType: 'Dinner', rating: 1, consumedOn });
-      await server.fixtures.addExercise({
-        username,
-        methodId: 1,
-        durationSeconds: 900,
-        exercisedOn: consumedOn,
-      });
-    }
+    await loggedDays(server, username, 5);
     return { id, username };
   }
 

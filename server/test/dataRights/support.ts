@@ -103,3 +103,27 @@ export async function erasureIdOf(server: TestServer, admin: StaffSession, parti
   if (!erasure) throw new Error('no erasure scheduled');
   return erasure.id;
 }
+
+/**
+ * Logs May 1st to `days` (at most 9) of 2024 for the participant: each day a lunch with a photo,
+ * a meal without one and ten minutes of exercise.
+ */
+export async function loggedDays(server: TestServer, username: string, days: number) {
+  for (let day = 1; day <= days; day += 1) {
+    const consumedOn = `2024-05-0${day}`;
+    await server.fixtures.addMeal({
+      username,
+      mealType: 'Lunch',
+      rating: 0,
+      consumedOn,
+      image: 'sample',
+    });
+    await server.fixtures.addMeal({ username, mealType: 'Snack', rating: 2, consumedOn });
+    await server.fixtures.addExercise({
+      username,
+      methodId: 1,
+      durationSeconds: 600,
+      exercisedOn: consumedOn,
+    });
+  }
+}

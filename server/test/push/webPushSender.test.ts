@@ -73,7 +73,7 @@ describe('Web Push sender', () => {
     return { push, waits: recorded.waits };
   }
 
-  it('delivers a payload that only the subscription can decrypt, with the collapse key as Topic', async () => {
+  it('delivers a payload that only the subscription can decrypt, with the collapse key as Topic and tag', async () => {
     const { push } = sender();
     const outcome = await push.send(subscriber.subscription(endpoint), NOTIFICATION);
     assert.deepEqual(outcome, { kind: 'delivered', attempts: 1 });
@@ -81,6 +81,7 @@ describe('Web Push sender', () => {
     assert.deepEqual(JSON.parse(deliveries[0].plaintext), {
       title: NOTIFICATION.title,
       body: NOTIFICATION.body,
+      tag: 'exercise-2027-01-01',
       data: NOTIFICATION.data,
     });
     assert.equal(deliveries[0].topic, 'exercise-2027-01-01');

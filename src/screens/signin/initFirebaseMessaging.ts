@@ -37,9 +37,9 @@ export async function initFirebaseMessaging(): Promise<void> {
       profile: { device_token: deviceToken, timezone },
     });
     if (outcome === undefined) return;
+    // By status only: the push token (in a browser, the subscription's keys) lets anyone who
+    // holds it send notifications to this device.
     console.log('DEVICE_TOKEN response: ' + ('status' in outcome ? outcome.status : 'failed'));
-    // The push token addresses this device, not the participant's account, and is no secret.
-    console.log('posted data (device_token): ' + deviceToken);
     console.log('posted timezone: ' + timezone);
     console.log('User authorized notifications');
   } catch (error) {

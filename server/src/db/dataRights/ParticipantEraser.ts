@@ -103,11 +103,12 @@ export class ParticipantEraser {
          AND participant_id IS NULL AND detail LIKE ${`invitation ${invitationId} for %`}`);
   }
 
-  /** Entries after `afterId` whose detail holds `text` (exports list user names). */
-  auditMentioning(action: string, text: string, afterId: number, limit: number) {
+  /** Entries of the action after `afterId` whose detail holds any of the texts. */
+  auditMentioning(action: string, texts: readonly string[], afterId: number, limit: number) {
+    const holds = texts.map((text) => containsText(this.db, sql`detail`, text));
     return this.db.rows(sql<AuditMention>`
       SELECT id, action, detail FROM audit_log
-       WHERE action = ${action} AND id > ${afterId} AND ${containsText(this.db, sql`detail`, text)}
+       WHERE action = ${action} AND id > ${afterId} AND (${sql.join(holds, sql` OR `)})
        ORDER BY id LIMIT ${limit}`);
   }
 

@@ -1,9 +1,7 @@
-import { Type } from 'typebox';
+import { WebPushKey } from '@zenorvale/contract';
 
 import type { ServerContext } from '../../services/ServerContext.ts';
 import type { ApiInstance } from '../ApiInstance.ts';
-
-const WebPushKey = Type.Object({ public_key: Type.String() }, { additionalProperties: false });
 
 /** What the web build needs to subscribe to notifications: the server's VAPID public key. */
 export function registerPushRoutes(api: ApiInstance, context: ServerContext): void {

@@ -42,6 +42,24 @@ export interface Viewer {
   address: string;
 }
 
+/**
+ * What a page of the participants table showed, as the audit log keeps it: the page, its sort
+ * and filter, and the participants on it by user name.
+ */
+function listedDetail(
+  query: ParticipantListQuery,
+  page: number,
+  shown: number,
+  total: number,
+  rows: readonly { username: string }[],
+): string {
+  const sort = `sorted by ${query.sort ?? 'name'}${query.order === 'desc' ? ', descending' : ''}`;
+  // Quoted as JSON: the filter is typed text, and may hold what a log line should not (U+0000).
+  const filter = query.q ? `, names matching ${JSON.stringify(query.q)}` : '';
+  const names = rows.map((row) => row.username).join(', ');
+  return `page ${page}, ${sort}${filter}: ${shown} of ${total} shown${names ? `: ${names}` : ''}`;
+}
+
 /** Whole minutes of a number of seconds, halves up, as the app shows them. */
 function minutesOf(seconds: number): number {
   return Math.floor((seconds + 30) / 60);
@@ -75,7 +93,8 @@ export class ClinicParticipantService {
     this.targets = targets;
   }
 
-  async list(staff: StaffIdentity, query: ParticipantListQuery): Promise<ParticipantList> {
+  async list(viewer: Viewer, query: ParticipantListQuery): Promise<ParticipantList> {
+    const { staff } = viewer;
     const now = this.clock();
     const today = utcDate(now);
     const week = weekAround(today);
@@ -97,6 +116,13 @@ export class ClinicParticipantService {
       quietFrom: addDays(today, 1 - QUIET_DAYS),
       now,
       review: reviewTableParameters(staff.id, flagMonday, targets),
+    });
+    // The table shows who is in the programme: each page of it is a view of patient data.
+    await this.audit.record({
+      staffId: staff.id,
+      action: 'participants-listed',
+      address: viewer.address,
+      detail: listedDetail(query, page, rows.length, total, rows),
     });
     return {
       items: rows.map((row) => ({

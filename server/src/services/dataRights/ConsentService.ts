@@ -93,40 +93,36 @@ export class ConsentService {
     invitationId: number,
     given: ConsentGiven,
   ): Promise<void> {
-    const label = await this.checked(given);
-    await this.consents.record({
-      invitationId,
-      participantId: null,
-      ...given,
-      recordedBy: viewer.staff.id,
-      recordedAt: this.clock(),
-    });
-    await this.audit.record({
-      staffId: viewer.staff.id,
-      action: 'consent-recorded',
-      address: viewer.address,
-      detail: `invitation ${invitationId}: ${label}, ${CONSENT_METHOD_LABELS[given.method].toLowerCase()}, ${given.consentedOn}`,
-    });
+    await this.record(viewer, { invitationId, participantId: null }, given);
   }
 
   async recordForParticipant(viewer: Viewer, participantId: number, given: ConsentGiven) {
     return this.db.transaction(async () => {
-      const label = await this.checked(given);
-      await this.consents.record({
-        invitationId: null,
-        participantId,
-        ...given,
-        recordedBy: viewer.staff.id,
-        recordedAt: this.clock(),
-      });
-      await this.audit.record({
-        staffId: viewer.staff.id,
-        action: 'consent-recorded',
-        participantId,
-        address: viewer.address,
-        detail: `${label}, ${CONSENT_METHOD_LABELS[given.method].toLowerCase()}, ${given.consentedOn}`,
-      });
+      await this.record(viewer, { invitationId: null, participantId }, given);
       return this.historyOf(participantId);
+    });
+  }
+
+  /** The record and its audit entry, which names the invitation while there is no participant. */
+  private async record(
+    viewer: Viewer,
+    about: { invitationId: number | null; participantId: number | null },
+    given: ConsentGiven,
+  ): Promise<void> {
+    const label = await this.checked(given);
+    await this.consents.record({
+      ...about,
+      ...given,
+      recordedBy: viewer.staff.id,
+      recordedAt: this.clock(),
+    });
+    const how = `${label}, ${CONSENT_METHOD_LABELS[given.method].toLowerCase()}, ${given.consentedOn}`;
+    await this.audit.record({
+      staffId: viewer.staff.id,
+      action: 'consent-recorded',
+      participantId: about.participantId,
+      address: viewer.address,
+      detail: about.invitationId === null ? how : `invitation ${about.invitationId}: ${how}`,
     });
   }
 

@@ -17,6 +17,7 @@ import { erasePrefix } from '../../photos/erasePrefix.ts';
 import { participantPrefix } from '../../photos/photoKeys.ts';
 import type { PhotoStore } from '../../photos/PhotoStore.ts';
 import type { DataRightsRules } from './DataRightsRules.ts';
+import { redactExport, redactListing } from './auditRedaction.ts';
 import type { ErasedCodesFile } from './ErasedCodesFile.ts';
 import type { ParticipantCodes } from './ParticipantCodes.ts';
 
@@ -272,26 +273,60 @@ export class ErasureJob {
         ),
       );
     }
+    // Entries that name the participant among others (exports, pages of the participants
+    // table), found by their names and rewritten by the rules of their detail.
     const names = await eraser.names(id);
-    if (names) {
-      const mention = `${names.username} (${id})`;
-      let after = 0;
-      for (;;) {
-        const found = await eraser.auditMentioning('export-downloaded', mention, after, batchRows);
-        if (found.length === 0) break;
-        after = found[found.length - 1].id;
-        await batch(() =>
-          redact(found, ({ detail }) =>
-            detail?.includes(mention) ? detail.split(mention).join(code) : null,
-          ),
-        );
+    const erased = names && {
+      id,
+      code,
+      username: names.username,
+      firstName: names.first_name,
+      lastName: names.last_name,
+    };
+    const mentions = erased
+      ? [
+          {
+            action: 'export-downloaded',
+            texts: [`${erased.username} (${id})`],
+            rewrite: (detail: string) => redactExport(detail, erased),
+          },
+          {
+            action: 'participants-listed',
+            texts: [erased.username, erased.firstName, erased.lastName],
+            rewrite: (detail: string) => redactListing(detail, erased),
+          },
+        ]
+      : [];
+    const seenUpTo = mentions.map(() => 0);
+    /** Every entry of the rules after those seen; in batches, or all in the transaction it runs in. */
+    const sweepMentions = async (inBatches: boolean) => {
+      for (const [index, mention] of mentions.entries()) {
+        for (;;) {
+          const found = await eraser.auditMentioning(
+            mention.action,
+            mention.texts,
+            seenUpTo[index],
+            batchRows,
+          );
+          if (found.length === 0) break;
+          seenUpTo[index] = found[found.length - 1].id;
+          const work = () =>
+            redact(found, ({ detail }) => {
+              const next = detail === null ? undefined : mention.rewrite(detail);
+              return next === undefined || next === detail ? null : next;
+            });
+          if (inBatches) await batch(work);
+          else await work();
+        }
       }
-    }
+    };
+    await sweepMentions(true);
 
     await db.transaction(async () => {
       if (!(await erasures.renew(erasureId, this.owner, clock(), leaseMs))) throw new LeaseLost();
       // Entries written while the batches ran (a page viewed) go the same way.
       while ((await about()) > 0);
+      await sweepMentions(false);
       add('consents', await eraser.consentRecords(id));
       add('invitations', await eraser.invitations(id));
       add('withdrawals', await eraser.withdrawal(id));

@@ -3,9 +3,8 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { createSecureServer, type Http2Session } from 'node:http2';
 import type { AddressInfo, Socket } from 'node:net';
 
-import { Agent, buildConnector } from 'undici';
-
 import type { PushTransport } from '../../../src/push/pushTransport.ts';
+import { loopbackTransport } from '../../../src/testing/loopbackTransport.ts';
 import { makeTestCertificates } from './testCertificates.ts';
 
 /** One request as the loopback server read it. */
@@ -31,6 +30,8 @@ export interface LoopbackHttps {
   port: number;
   /** A transport that trusts only the test CA and connects `redirectedHosts` to this server. */
   transport: PushTransport;
+  /** The PEM of the CA made for the run, for a transport in another process. */
+  ca: string;
   close(): Promise<void>;
 }
 
@@ -85,21 +86,13 @@ export async function startLoopbackHttps(
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   const { port } = server.address() as AddressInfo;
-  const connect = buildConnector({ ca: certificates.ca });
-  const dispatcher = new Agent({
-    connect: (options, callback) =>
-      redirectedHosts.includes(options.hostname)
-        ? connect(
-            { ...options, hostname: '127.0.0.1', port: String(port), servername: options.hostname },
-            callback,
-          )
-        : connect(options, callback),
-  });
+  const transport = loopbackTransport({ hosts: redirectedHosts, port, ca: certificates.ca });
   return {
     port,
-    transport: { dispatcher, timeoutMs: 5000 },
+    transport,
+    ca: certificates.ca,
     async close() {
-      await dispatcher.close();
+      await transport.dispatcher.close();
       for (const session of sessions) session.destroy();
       for (const socket of sockets) socket.destroy();
       server.close();

@@ -10,6 +10,6 @@ export function registerParticipantListRoutes(api: ApiInstance, clinic: ClinicCo
     {
       schema: { querystring: ParticipantListQuerySchema, response: { 200: ParticipantListSchema } },
     },
-    async (request) => clinic.pages.list(request.staff, request.query),
+    async (request) => clinic.pages.list(request.viewer, request.query),
   );
 }
