@@ -12,6 +12,9 @@ import prettier from 'prettier';
 import { clinicNote, clinicRows, measureClinic } from './clinic/measureClinic.mjs';
 import { erasureRows } from './dataRights/erasureRows.mjs';
 import { fhirRows } from './exports/fhirRows.mjs';
+import { participantsPageRows } from './clinic/participantsPage.mjs';
+import { trendRows } from './clinic/trendRows.mjs';
+import { adminQueueRows } from './review/adminQueueRows.mjs';
 import {
   engineNote,
   engineRows,
@@ -34,10 +37,12 @@ import { interleavedRuns } from './lib/interleavedRuns.mjs';
 import { freePort, startServer, stopServer } from './lib/processes.mjs';
 import { formatBytes, formatCount, formatMs, markdownTable, row } from './lib/resultsTable.mjs';
 import { appWebBuild, buildBareApp } from './lib/webBuilds.mjs';
+import { photoNote, photoRows } from './photos/photoRows.mjs';
 
 const BROWSER_RUNS = 7;
 const LOG_RUNS = 7;
 const TABLE_RUNS = 30;
+const PHOTO_RUNS = 40;
 // The app waits this long between loading the participant's data and opening Home.
 const APP_HOME_DELAY_MS = 500;
 
@@ -199,6 +204,15 @@ async function measure(cleanups) {
 
   progress("FHIR export of a participant's year of logs");
   figures.fhirYear = runTypeScriptTool('bench/exports/fhirYear.mjs', ['5']);
+  progress(`staff portal: review queue and start page for an admin, ${TABLE_RUNS} runs`);
+  figures.reviewQueueAdmin = runTypeScriptTool('bench/review/reviewQueue.mjs', [
+    String(TABLE_RUNS),
+    'admin',
+  ]);
+  progress(`staff portal: 12-week trends over 1,000 participants, ${TABLE_RUNS} runs`);
+  figures.trends = runTypeScriptTool('bench/clinic/trends.mjs', [String(TABLE_RUNS)]);
+  progress(`photos in S3 against the database store, ${PHOTO_RUNS} runs, and a migration`);
+  figures.photos = runTypeScriptTool('bench/photos/measurePhotos.mjs', [String(PHOTO_RUNS)]);
 
   const servers = await startServers(workDir, web, figures, cleanups);
   await measureInBrowser(servers, figures, cleanups);
@@ -288,9 +302,12 @@ function tableRows(figures) {
       format: formatMs,
       goal: { text: '≤ 100 ms', met: within(100) },
     }),
+    ...adminQueueRows(figures.reviewQueueAdmin),
+    ...trendRows(figures.trends),
     ...engineRows(figures),
     ...erasureRows(figures.erasure),
     ...fhirRows(figures.fhirYear),
+    ...photoRows(figures.photos),
     row({
       measure: 'Web bundle: JavaScript',
       app: bundle.app.bytes,
@@ -321,6 +338,7 @@ function tableRows(figures) {
       format: formatBytes,
     }),
     ...clinicRows(figures.clinic),
+    ...participantsPageRows(figures.clinic.participantsPage),
   ];
 }
 
@@ -347,6 +365,7 @@ function resultsMarkdown(table, figures, startedAt) {
       `The ratio is app / floor. Both web apps are served by Fastify with @fastify/static ` +
       `from the loopback; the browser signs in as the load test's participant, on SQLite. ` +
       `${engineNote(figures)} ` +
+      `${photoNote(figures.photos)} ` +
       clinicNote(figures.clinic),
     '',
   ].join('\n');

@@ -7,6 +7,7 @@ const ADMIN_PAGES = [
   { link: 'Export', heading: /Export/ },
   { link: 'Programme', heading: 'Programme' },
   { link: 'Targets', heading: 'Weekly targets' },
+  { link: 'Reminders', heading: 'Reminder settings' },
 ];
 
 test.describe("staff portal: the admin's header", () => {

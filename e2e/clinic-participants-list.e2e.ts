@@ -10,8 +10,18 @@ import { expect, test } from './support/test';
 const FIRST_NAMES = 'Abe Bea Cy Dot Eli Fay Gus Hal Ida Jo Kit Lou Max Ned Oda Pia'.split(' ');
 const ON_TARGET = FIRST_NAMES.slice(0, 3);
 const family = `Listy${uniqueUsername('x')}`;
+// One of them with a name and a user name as long as a real one may be.
+const LONG_FIRST_NAME = 'Maximiliana-Josephine Alexandra';
+const LONG_USERNAME_PREFIX = 'maximilianajosephinealex';
 
 test.beforeAll(() => {
+  fixture('create-participant', {
+    username: uniqueUsername(LONG_USERNAME_PREFIX),
+    pin: '24680',
+    firstName: LONG_FIRST_NAME,
+    lastName: `${family}-Featherstonehaugh`,
+    startDate: addDays(mondayOf(serverDate()), -14),
+  });
   for (const firstName of FIRST_NAMES) {
     const username = uniqueUsername(firstName.toLowerCase());
     fixture('create-participant', {
@@ -37,7 +47,7 @@ async function openList(page: Page, baseURL: string, viewport: { width: number; 
   await page.setViewportSize(viewport);
   await signedInStaff(page.context(), baseURL, 'admin');
   await openPortal(page, `/participants?q=${family}`, 'Participants');
-  await expect(page.getByRole('table').locator('tbody tr')).toHaveCount(FIRST_NAMES.length);
+  await expect(page.getByRole('table').locator('tbody tr')).toHaveCount(FIRST_NAMES.length + 1);
 }
 
 /** Each column header: whether its centre lies in the window and shows that header. */
@@ -95,7 +105,8 @@ test.describe('staff portal: the participants list', () => {
       expect(frame.scroll).toBeLessThanOrEqual(frame.width);
       const rows = await rowsInSight(page);
       expect(rows.filter((row) => row.visible).length).toBeGreaterThanOrEqual(15);
-      expect(rows.map((row) => row.lines)).toEqual(rows.map(() => 1));
+      // One line a participant where the data fit: only the long name takes more.
+      expect(rows.filter((row) => row.lines === 1).length).toBe(FIRST_NAMES.length);
       await page.screenshot({
         path: `test-results/screens/clinic-participants-${viewport.width}.png`,
       });

@@ -108,7 +108,8 @@ test.describe('staff portal: weekly targets and flags', () => {
       // The programme page counts last week's flags.
       await openPortal(page, '/programme', 'Programme');
       await expect(page.getByRole('row', { name: /Empty days/ })).toBeVisible();
-      await expect(page.getByText('Photos reviewed')).toBeVisible();
+      // The overview's figure (the trends below name their rows alike).
+      await expect(page.getByRole('term').filter({ hasText: /^Photos reviewed$/ })).toBeVisible();
     } finally {
       await resetTargets(context.request, baseURL!);
     }

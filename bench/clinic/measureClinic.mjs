@@ -13,10 +13,12 @@ import { repoRoot } from '../lib/paths.mjs';
 import { freePort, startServer, stopServer } from '../lib/processes.mjs';
 import { formatBytes, row } from '../lib/resultsTable.mjs';
 import { median } from '../lib/stats.mjs';
+import { participantsPageReady } from './participantsPage.mjs';
 import { buildBarePortal, buildPortal, viteScriptBytes } from './portalBuilds.mjs';
 import { builtServerArgs } from '../lib/serverBuild.mjs';
 
 const WEEK_RUNS = 3;
+const PAGE_RUNS = 7;
 const VIEWPORT = { width: 1280, height: 800 };
 const PARTICIPANT = { username: 'photoweek', pin: '24680' };
 const ADMIN = 'bench-admin';
@@ -163,7 +165,8 @@ export async function measureClinic({ workDir, chromiumPath, cleanups, progress 
     args: await builtServerArgs(),
     env,
     cwd: repoRoot,
-    readyUrl: `${baseUrl}/api/health`,
+    // Health answers while the server still opens its database; ready, once it serves.
+    readyUrl: `${baseUrl}/api/ready`,
     logPath: path.join(workDir, 'clinic-server.log'),
   });
   cleanups.push(() => stopServer(server));
@@ -205,6 +208,12 @@ export async function measureClinic({ workDir, chromiumPath, cleanups, progress 
       ),
     );
   }
+  progress(`seeding 1,000 participants; the participants page in Chromium, ${PAGE_RUNS} runs`);
+  const { participants } = runTool(['bench/clinic/seedParticipants.mjs', '1000'], env);
+  figures.participantsPage = {
+    participants,
+    ...(await participantsPageReady({ browser, baseUrl, cookie, bareDir, runs: PAGE_RUNS })),
+  };
   await browser.close();
   await stopServer(server);
   figures.week = { photos: meals.length, photoBytes: seeded.photoBytes, thumbnailBytes, runs };

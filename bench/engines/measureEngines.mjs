@@ -109,7 +109,8 @@ export async function startAppServer({ name, env, workDir, cleanups }) {
     args: await builtServerArgs(),
     env: { ...env, PORT: String(port) },
     cwd: repoRoot,
-    readyUrl: `${url}/api/health`,
+    // Health answers while the server still opens its database; ready, once it serves.
+    readyUrl: `${url}/api/ready`,
     logPath: path.join(workDir, `${name.replace(/\W+/g, '-')}.log`),
     readyTimeoutMs: PROGRAMME_SERVER_START_MS,
   });

@@ -1,6 +1,7 @@
 // Times the review queue's first page for a clinician with 5,000 photos still to review, behind
 // a long history of reviewed ones (run with node --import tsx):
 //   reviewQueue.mjs <runs>
+//   reviewQueue.mjs <runs> admin   (an admin with 77,000 to review; the start page timed too)
 // The API's answer (real HTTP on the loopback, signed-in clinician) is timed against the bare
 // statements it runs (the page and the count), on a connection of their own, in interleaved
 // rounds. Prints one JSON line: medians in ms, and the counts loaded.
@@ -24,13 +25,15 @@ import { loadSettings } from '../../server/src/config/settings.ts';
 import { median, msSince } from '../lib/stats.mjs';
 
 const RUNS = Number(process.argv[2] ?? 30);
+const ADMIN = process.argv[3] === 'admin';
 const WARM_UPS = 5;
 const PARTICIPANTS = 1000;
 // Per participant: photos reviewed long ago, then photos still to review (5,000 in all).
 const REVIEWED_ROUNDS = 60;
-const PENDING_ROUNDS = 5;
-// A stored photo is a JPEG of tens of kilobytes; the queue must never read one.
-const PHOTO_BYTES = 32 * 1024;
+const PENDING_ROUNDS = ADMIN ? 77 : 5;
+// A stored photo is a JPEG of tens of kilobytes; the queue must never read one. The admin's
+// 77,000 are smaller, to keep the file within a few hundred MB: still a page of their own each.
+const PHOTO_BYTES = ADMIN ? 4 * 1024 : 32 * 1024;
 
 /**
  * The clinician's 1,000 participants log one photo each per round, so that ids interleave as
@@ -68,6 +71,7 @@ function load(db, staffId, today) {
        SELECT @staffId, participant_id, MAX(id) FROM meals
         WHERE created_at < @reviewedBefore GROUP BY participant_id`,
     ).run({ staffId, reviewedBefore: REVIEWED_ROUNDS * 1_000_000 });
+    if (ADMIN) return;
     db.prepare(
       `INSERT INTO photo_reviews (staff_id, meal_id, participant_id, reviewed_at)
        SELECT @staffId, id, participant_id, 0 FROM meals
@@ -102,7 +106,7 @@ async function main() {
       username: 'bench-clinician',
       firstName: 'Bench',
       lastName: 'Clinician',
-      role: 'clinician',
+      role: ADMIN ? 'admin' : 'clinician',
       sealedTotpSecret: Buffer.alloc(1),
       createdAt: now,
     });
@@ -114,7 +118,7 @@ async function main() {
     } finally {
       file.close();
     }
-    const pending = PARTICIPANTS * PENDING_ROUNDS - PARTICIPANTS / 10;
+    const pending = PARTICIPANTS * PENDING_ROUNDS - (ADMIN ? 0 : PARTICIPANTS / 10);
     const sessionId = await new StaffSessionService(
       new StaffSessionRepository(db),
       staff,
@@ -130,7 +134,7 @@ async function main() {
     // The bare statements: the page (one more row, to know of a next page) and the count.
     const bareDb = sqliteDatabase(new BetterSqlite3(settings.databasePath, { readonly: true }));
     const bare = new ReviewRepository(bareDb);
-    const reviewer = { staffId, seesEveryone: false };
+    const reviewer = { staffId, seesEveryone: ADMIN };
 
     const timeApi = async () => {
       const start = process.hrtime.bigint();
@@ -153,19 +157,34 @@ async function main() {
       return ms;
     };
 
+    // The start page: "since your last visit", which counts the photos to review too.
+    const startUrl = `http://127.0.0.1:${app.server.address().port}/api/clinic/since-last-visit`;
+    const timeStart = async () => {
+      const start = process.hrtime.bigint();
+      const answer = await fetch(startUrl, { headers });
+      await answer.json();
+      const ms = msSince(start);
+      if (!answer.ok) throw new Error(`the start page answered ${answer.status}`);
+      return ms;
+    };
+
     for (let index = 0; index < WARM_UPS; index += 1) {
       await timeApi();
       await timeBare();
+      if (ADMIN) await timeStart();
     }
     const api = [];
     const floor = [];
+    const startPage = [];
     for (let index = 0; index < RUNS; index += 1) {
       api.push(await timeApi());
       floor.push(await timeBare());
+      if (ADMIN) startPage.push(await timeStart());
     }
     await bareDb.close();
+    const starts = ADMIN ? { startPage: median(startPage), startPageSamples: startPage } : {};
     process.stdout.write(
-      `${JSON.stringify({ ...loaded, pending, runs: RUNS, api: median(api), bare: median(floor), apiSamples: api, bareSamples: floor })}\n`,
+      `${JSON.stringify({ ...loaded, pending, runs: RUNS, api: median(api), bare: median(floor), apiSamples: api, bareSamples: floor, ...starts })}\n`,
     );
   } finally {
     await app?.close();

@@ -13,6 +13,7 @@ import { ParticipantPage } from './pages/ParticipantPage';
 import { ParticipantsPage } from './pages/ParticipantsPage';
 import { ProgrammePage } from './pages/programme/ProgrammePage';
 import { ReviewQueuePage } from './pages/review/ReviewQueuePage';
+import { ReminderSettingsPage } from './pages/settings/ReminderSettingsPage';
 import { TargetsPage } from './pages/settings/TargetsPage';
 import { StartPage } from './pages/start/StartPage';
 import { WeeklySummaryPage } from './pages/summary/WeeklySummaryPage';
@@ -43,6 +44,7 @@ export const PORTAL_PAGES: readonly PortalPage[] = [
   { path: 'targets', element: <TargetsPage />, roles: ADMIN_ONLY },
   { path: 'programme', element: <ProgrammePage />, roles: ADMIN_ONLY },
   { path: 'data', element: <DataRightsPage />, roles: ADMIN_ONLY },
+  { path: 'reminder-settings', element: <ReminderSettingsPage />, roles: ADMIN_ONLY },
 ];
 
 const routes: RouteObject[] = [

@@ -7,3 +7,5 @@ export * from './rules/exerciseMethods.ts';
 export * from './rules/goals.ts';
 export * from './rules/mealTypes.ts';
 export * from './rules/reminderTimes.ts';
+export * from './rules/localTimes.ts';
+export * from './rules/messageText.ts';

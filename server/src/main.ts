@@ -7,11 +7,14 @@ import { loadEnvFile } from './config/envFile.ts';
 import { demoSignInsThatWork } from './demo/demoSignIns.ts';
 import { demoStaffBanner } from './demo/demoStaffBanner.ts';
 import { DemoStaffError, seedDemoStaff } from './demo/seedDemoStaff.ts';
+import { PeriodicTask } from './ops/PeriodicTask.ts';
 import { prepareShutdown } from './ops/shutdown.ts';
+import { PhotoSweeper } from './photos/PhotoSweeper.ts';
 import { backfillThumbnails } from './services/participant/mealThumbnails.ts';
 import { loadSettings } from './config/settings.ts';
 import { StartupRefusal } from './ops/StartupRefusal.ts';
 import { listenWhileStarting } from './ops/startingListener.ts';
+import { notificationPass } from './services/reminders/notificationPass.ts';
 import { ReminderScheduler } from './services/reminders/ReminderScheduler.ts';
 import { unconfiguredPlatforms } from './services/reminders/pushSenders.ts';
 
@@ -28,7 +31,7 @@ async function main(): Promise<void> {
   if (settings.seedDemo) {
     const { hasher } = services.participant;
     const demo = { username: settings.demoUsername, pin: settings.demoPin };
-    const seeded = await seedDemo(db, hasher, demo);
+    const seeded = await seedDemo(db, hasher, demo, undefined, services.photos.meals.placement);
     app.log.info(seeded ? 'demo participant seeded' : 'database not empty: no demo seeded');
     // npm start prints the demo sign-ins that work, whichever start added them.
     process.send?.({
@@ -45,14 +48,29 @@ async function main(): Promise<void> {
   }
 
   const scheduler = new ReminderScheduler(
-    services.reminders.exercise,
+    notificationPass(services.reminders.exercise, services.reminders.messages),
     settings.reminderIntervalMs,
     app.log,
   );
   const erasures = services.dataRights.scheduler;
+  // Any process with the bucket sweeps: rows may name objects there whatever PHOTO_STORE says.
+  const { objects, pending } = services.photos;
+  const photoSweeper =
+    objects && new PhotoSweeper(pending, objects, settings.photoGraceMs, Date.now);
+  const sweeper =
+    photoSweeper &&
+    new PeriodicTask(
+      async () => {
+        const deleted = await photoSweeper.pass();
+        if (deleted > 0) app.log.info({ deleted }, 'photo objects without a row deleted');
+      },
+      settings.photoSweepIntervalMs,
+      (error) => app.log.error({ err: error }, 'photo sweep failed'),
+    );
   const stop = prepareShutdown(app, settings.shutdownGraceMs, async () => {
     await scheduler.stop();
     await erasures.stop();
+    await sweeper?.stop();
     await db.close();
   });
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
@@ -78,10 +96,11 @@ async function main(): Promise<void> {
   }
   scheduler.start();
   await erasures.start(app.log);
+  sweeper?.start();
 
   // Thumbnails for photos stored before they were made; the portal makes any still missing
   // when it is asked for one.
-  backfillThumbnails(services.clinic.thumbnails)
+  backfillThumbnails(services.clinic.thumbnails, services.photos.meals)
     .then((made) => {
       if (made > 0) app.log.info({ made }, 'meal thumbnails made');
     })

@@ -24,7 +24,8 @@ describe('a database damaged while the server runs', { skip: sqliteOnly }, () =>
   let damagedMeal: number;
   let intactMeal: number;
   before(async () => {
-    server = await startTestServer();
+    // The photos are the large rows whose pages are damaged: they stay in the database file.
+    server = await startTestServer({ PHOTO_STORE: 'database' });
     ({ token } = await signedInParticipant(server, 'damaged'));
     const meal = async (image: Buffer, mealType: string) =>
       (

@@ -5,6 +5,9 @@ import { describe, it } from 'node:test';
 import { repoRoot, serverRoot } from '../src/config/paths.ts';
 import { loadSettings, SettingsError } from '../src/config/settings.ts';
 
+const S3_KEYS = { AWS_ACCESS_KEY_ID: 'AKIDTEST', AWS_SECRET_ACCESS_KEY: 'not-a-secret' };
+const S3_BUCKET = { S3_BUCKET: 'zenorvale-photos', ...S3_KEYS };
+
 describe('settings', () => {
   it('has the documented defaults', () => {
     const settings = loadSettings({});
@@ -32,6 +35,52 @@ describe('settings', () => {
     assert.equal(settings.registrationCodeLimit, 10);
     assert.equal(settings.registrationIpLimit, 30);
     assert.equal(settings.shutdownGraceMs, 10_000);
+    assert.equal(settings.photoStore, 'database', 'photos in the rows, as ever');
+    assert.equal(settings.s3, undefined);
+    assert.equal(settings.photoGraceMs, 24 * 3_600_000);
+    assert.equal(settings.photoSweepIntervalMs, 60 * 60_000);
+  });
+
+  it('reads the S3 bucket, its address and where its keys are', () => {
+    const cases: [string, Record<string, string>, Record<string, unknown>][] = [
+      [
+        'Amazon S3 with the AWS variables',
+        { PHOTO_STORE: 's3', ...S3_BUCKET },
+        {
+          endpoint: undefined,
+          region: 'us-east-1',
+          bucket: 'zenorvale-photos',
+          keyPrefix: '',
+          forcePathStyle: false,
+          credentialsFile: undefined,
+          credentialsProfile: 'default',
+        },
+      ],
+      [
+        'a server of its own with a credentials file',
+        {
+          S3_BUCKET: 'photos.hospital',
+          S3_ENDPOINT: 'https://objects.hospital.example/',
+          S3_REGION: 'eu-west-2',
+          S3_KEY_PREFIX: 'zenorvale/photos/',
+          S3_FORCE_PATH_STYLE: 'yes',
+          S3_CREDENTIALS_FILE: 'secrets/s3',
+          S3_CREDENTIALS_PROFILE: 'photos',
+        },
+        {
+          endpoint: 'https://objects.hospital.example',
+          region: 'eu-west-2',
+          bucket: 'photos.hospital',
+          keyPrefix: 'zenorvale/photos/',
+          forcePathStyle: true,
+          credentialsFile: path.join(serverRoot, 'secrets', 's3'),
+          credentialsProfile: 'photos',
+        },
+      ],
+    ];
+    for (const [name, env, expected] of cases) {
+      assert.deepEqual(loadSettings(env).s3, expected, name);
+    }
   });
 
   it('reads relative paths from the server folder and lists from commas', () => {
@@ -95,6 +144,19 @@ describe('settings', () => {
       ['DATABASE_POOL_SIZE', '0'],
       ['DATABASE_POOL_SIZE', '201'],
       ['DATABASE_POOL_SIZE', '2.5'],
+      ['PHOTO_STORE', 'files'],
+      ['PHOTO_STORE', 's3'],
+      ['S3_BUCKET', 'Photos_Bucket', S3_KEYS],
+      ['S3_BUCKET', 'zenorvale-photos'],
+      ['S3_ENDPOINT', 's3.example.org', S3_BUCKET],
+      ['S3_ENDPOINT', 'https://s3.example.org/?x=1', S3_BUCKET],
+      ['S3_KEY_PREFIX', 'zenorvale', S3_BUCKET],
+      ['S3_KEY_PREFIX', '/zenorvale/', S3_BUCKET],
+      ['S3_KEY_PREFIX', 'zenorvale/../other/', S3_BUCKET],
+      ['S3_REGION', 'EU WEST', S3_BUCKET],
+      ['S3_FORCE_PATH_STYLE', 'maybe', S3_BUCKET],
+      ['PHOTO_GRACE_HOURS', '-1'],
+      ['PHOTO_SWEEP_INTERVAL_MINUTES', '0'],
     ] as [string, string, Record<string, string>?][]) {
       it(`${name}=${value}`, () => {
         assert.throws(

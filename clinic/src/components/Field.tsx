@@ -1,5 +1,7 @@
 import { useId, type InputHTMLAttributes, type ReactNode } from 'react';
 
+import { FieldFrame, fieldIds } from './FieldFrame';
+
 type FieldProps = InputHTMLAttributes<HTMLInputElement> & {
   label: string;
   /** A line under the field that says what it takes. */
@@ -12,28 +14,15 @@ type FieldProps = InputHTMLAttributes<HTMLInputElement> & {
 export function Field({ label, hint, error, id, className, ...input }: FieldProps) {
   const ownId = useId();
   const inputId = id ?? ownId;
-  const hintId = hint ? `${inputId}-hint` : undefined;
-  const errorId = error ? `${inputId}-error` : undefined;
-  const describedBy = [hintId, errorId].filter(Boolean).join(' ') || undefined;
+  const { describedBy } = fieldIds(inputId, { hint, error });
   return (
-    <div className={['field', className].filter(Boolean).join(' ')}>
-      <label htmlFor={inputId}>{label}</label>
-      {hint ? (
-        <p id={hintId} className="hint">
-          {hint}
-        </p>
-      ) : null}
+    <FieldFrame controlId={inputId} label={label} hint={hint} error={error} className={className}>
       <input
         id={inputId}
         aria-describedby={describedBy}
         aria-invalid={error ? true : undefined}
         {...input}
       />
-      {error ? (
-        <p id={errorId} className="field-error">
-          {error}
-        </p>
-      ) : null}
-    </div>
+    </FieldFrame>
   );
 }

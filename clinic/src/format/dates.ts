@@ -48,6 +48,11 @@ export function formatWeekday(iso: string): string {
   return shortDayFormat.format(calendarDate(iso));
 }
 
+/** "4 Jan". */
+export function formatDayMonth(iso: string): string {
+  return dayMonthFormat.format(calendarDate(iso));
+}
+
 /** A week of the programme: "Week 3: 4 Jan – 10 Jan 2027" (weeks count from 1). */
 export function formatWeek(week: { index: number; first: string; last: string }): string {
   return `Week ${week.index + 1}: ${dayMonthFormat.format(calendarDate(week.first))} – ${formatDate(week.last)}`;

@@ -30,6 +30,7 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'thumbnail-viewed': 'Viewed thumbnail',
   'picture-viewed': 'Viewed profile picture',
   'notes-viewed': 'Read notes',
+  'trends-viewed': 'Viewed 12-week trends',
   'queue-viewed': 'Viewed review queue',
   'reminders-viewed': 'Viewed devices and reminders',
   'participants-listed': 'Listed participants',
@@ -61,6 +62,9 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'erasure-hastened': 'Asked to erase now',
   'erasure-confirmed': 'Confirmed erasure now',
   'participant-erased': 'Erased participant',
+  'message-sent': 'Sent message',
+  'messages-viewed': 'Viewed messages',
+  'reminder-settings-changed': 'Changed reminder settings',
 };
 
 const FILTER_KEYS = ['staffId', 'participantId', 'action', 'from', 'to'] as const;

@@ -16,11 +16,13 @@ import { AccountCare } from '../participant/AccountCare';
 import { ParticipantDataRights } from '../dataRights/ParticipantDataRights';
 import { ClinicianAssignment } from '../participant/ClinicianAssignment';
 import { ParticipantDownloads } from '../participant/ParticipantDownloads';
+import { ParticipantMessages } from '../messages/ParticipantMessages';
 import { DevicesAndReminders } from '../participant/DevicesAndReminders';
 import { firstEnrolledDay } from '../participant/enrolment';
 import { ExerciseChart } from '../participant/ExerciseChart';
 import { MealPhotos } from '../participant/MealPhotos';
 import { MealRatingsChart } from '../participant/MealRatingsChart';
+import { ParticipantTrends } from '../participant/ParticipantTrends';
 import { WeekPicker } from '../participant/WeekPicker';
 import { WeekReview } from '../review/WeekReview';
 import { WeekStanding } from '../review/WeekStanding';
@@ -185,6 +187,11 @@ export function ParticipantPage() {
       />
       <DevicesAndReminders participantId={participant.id} />
       <ParticipantDownloads participantId={participant.id} admin={staff.role === 'admin'} />
+      <ParticipantMessages participantId={participant.id} />
+      <ParticipantTrends
+        participantId={participant.id}
+        name={`${participant.firstName} ${participant.lastName}`}
+      />
       <h2>Weekly logs</h2>
       <WeekPicker
         weeks={participant.weeks}

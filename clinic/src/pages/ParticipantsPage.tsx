@@ -50,6 +50,7 @@ const COLUMNS: readonly ParticipantColumn[] = [
     id: 'name',
     label: 'Name',
     sortKey: 'name',
+    wrapAt: 12,
     cell: (row) => (
       <>
         <Link to={`/participants/${row.id}`}>
@@ -67,7 +68,13 @@ const COLUMNS: readonly ParticipantColumn[] = [
     firstOrder: 'desc',
     cell: (row) => <MissedTargets missed={row.missedTargets} />,
   },
-  { id: 'username', label: 'User name', sortKey: 'username', cell: (row) => row.username },
+  {
+    id: 'username',
+    label: 'User name',
+    sortKey: 'username',
+    wrapAt: 9,
+    cell: (row) => row.username,
+  },
   {
     id: 'start',
     label: 'Start date',
@@ -121,6 +128,7 @@ const COLUMNS: readonly ParticipantColumn[] = [
 const CLINICIAN_COLUMN: ParticipantColumn = {
   id: 'clinician',
   label: 'Clinician',
+  wrapAt: 9,
   cell: clinicianOf,
 };
 

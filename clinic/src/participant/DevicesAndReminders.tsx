@@ -8,7 +8,9 @@ import {
 
 import { useResource } from '../api/useResource';
 import { LoadError } from '../components/LoadError';
+import { MomentOrDash } from '../components/MomentOrDash';
 import { formatDate, formatMoment } from '../format/dates';
+import { ColumnHeadings } from '../table/ColumnHeadings';
 
 const PLATFORM_LABELS: Record<DeviceRegistration['platform'], string> = {
   fcm: 'Android (FCM)',
@@ -24,20 +26,6 @@ const STATE_LABELS: Record<ReminderStateName, string> = {
   failed: 'Failed',
   'not-sent': 'Not sent',
 };
-
-function ColumnHeadings({ names }: { names: string[] }) {
-  return (
-    <thead>
-      <tr>
-        {names.map((name) => (
-          <th scope="col" key={name}>
-            {name}
-          </th>
-        ))}
-      </tr>
-    </thead>
-  );
-}
 
 function Registrations({ registrations }: { registrations: DeviceRegistration[] }) {
   if (registrations.length === 0) return <p>No device is registered for notifications.</p>;
@@ -84,11 +72,7 @@ function Reminders({ reminders }: { reminders: ParticipantReminders['reminders']
               <td>{STATE_LABELS[reminder.state]}</td>
               <td>{reminder.detail ?? '–'}</td>
               <td>
-                {reminder.sentAt ? (
-                  <time dateTime={reminder.sentAt}>{formatMoment(reminder.sentAt)}</time>
-                ) : (
-                  '–'
-                )}
+                <MomentOrDash at={reminder.sentAt} />
               </td>
             </tr>
           ))}

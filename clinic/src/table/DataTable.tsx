@@ -14,6 +14,11 @@ export interface Column<Row, Key extends string = never> {
   firstOrder?: SortOrder;
   /** Right-aligned, in figures of one width. */
   number?: boolean;
+  /**
+   * For text that may be long (a name): the widest it runs, in rem, before it wraps onto
+   * another line rather than widening the table.
+   */
+  wrapAt?: number;
 }
 
 /** The table's current order and what a press on a header asks for. */
@@ -46,6 +51,15 @@ export function DataTable<Row, Key extends string = string>({
   footer?: ReactNode;
 }) {
   const numberClass = (column: Column<Row, Key>) => (column.number ? 'number' : undefined);
+  // A bounded block inside the cell: a table cell's own max-width does not hold in table layout.
+  const content = (column: Column<Row, Key>, row: Row) =>
+    column.wrapAt === undefined ? (
+      column.cell(row)
+    ) : (
+      <div className="cell-wrap" style={{ maxWidth: `${column.wrapAt}rem` }}>
+        {column.cell(row)}
+      </div>
+    );
   return (
     <div className="table-wrap">
       <table className="data-table" aria-busy={busy}>
@@ -79,11 +93,11 @@ export function DataTable<Row, Key extends string = string>({
               {columns.map((column, index) =>
                 index === 0 ? (
                   <th key={column.id} scope="row" className={numberClass(column)}>
-                    {column.cell(row)}
+                    {content(column, row)}
                   </th>
                 ) : (
                   <td key={column.id} className={numberClass(column)}>
-                    {column.cell(row)}
+                    {content(column, row)}
                   </td>
                 ),
               )}

@@ -23,6 +23,7 @@ export const AUDIT_ACTIONS = [
   'thumbnail-viewed',
   'picture-viewed',
   'notes-viewed',
+  'trends-viewed',
   'queue-viewed',
   'reminders-viewed',
   'invitation-created',
@@ -53,6 +54,9 @@ export const AUDIT_ACTIONS = [
   'erasure-hastened',
   'erasure-confirmed',
   'participant-erased',
+  'message-sent',
+  'messages-viewed',
+  'reminder-settings-changed',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 export const AuditActionSchema = Type.Enum(AUDIT_ACTIONS);

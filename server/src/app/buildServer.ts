@@ -41,5 +41,7 @@ export async function buildServer({
     logStream,
     onRoute,
   });
+  services.photos.log.attach(app.log);
+  app.addHook('onClose', async () => services.photos.objects?.close());
   return { app, services };
 }

@@ -1,10 +1,15 @@
 import type { Settings } from '../config/settings.ts';
 import { PushRegistrationRepository } from '../db/reminders/PushRegistrationRepository.ts';
+import { MessageRepository } from '../db/reminders/MessageRepository.ts';
+import { ReminderCountRepository } from '../db/reminders/ReminderCountRepository.ts';
 import { ReminderRepository } from '../db/reminders/ReminderRepository.ts';
 import { ReminderSettingsRepository } from '../db/reminders/ReminderSettingsRepository.ts';
 import { defaultPushTransport, type PushTransport } from '../push/pushTransport.ts';
 import { defaultRetryPolicy, realSleep, type Sleep } from '../push/sendWithRetries.ts';
+import { ClinicianMessageService } from '../services/reminders/ClinicianMessageService.ts';
 import { ExerciseReminderService } from '../services/reminders/ExerciseReminderService.ts';
+import { MessageDeliveryService } from '../services/reminders/MessageDeliveryService.ts';
+import { ReminderCountService } from '../services/reminders/ReminderCountService.ts';
 import { pushSendersFor } from '../services/reminders/pushSenders.ts';
 import type { RemindersContext } from '../services/reminders/RemindersContext.ts';
 import { ReminderHistoryService } from '../services/reminders/ReminderHistoryService.ts';
@@ -36,6 +41,7 @@ import { ExportNotesRepository } from '../db/review/ExportNotesRepository.ts';
 import { InvitationChangesRepository } from '../db/review/InvitationChangesRepository.ts';
 import { NoteRepository } from '../db/review/NoteRepository.ts';
 import { ProgrammeRepository } from '../db/review/ProgrammeRepository.ts';
+import { TrendsRepository } from '../db/review/TrendsRepository.ts';
 import { ReviewRepository } from '../db/review/ReviewRepository.ts';
 import { TargetsRepository } from '../db/review/TargetsRepository.ts';
 import { VisitRepository } from '../db/review/VisitRepository.ts';
@@ -47,6 +53,8 @@ import { StaffSessionRepository } from '../db/staff/StaffSessionRepository.ts';
 import { StaffSetupTokenRepository } from '../db/staff/StaffSetupTokenRepository.ts';
 import { TokenRepository } from '../db/TokenRepository.ts';
 import { systemClock, type Clock } from '../domain/clock.ts';
+import { composePhotos } from '../photos/composePhotos.ts';
+import type { PhotoServices } from '../photos/PhotoServices.ts';
 import { AccountLockout } from '../security/AccountLockout.ts';
 import { AddressBudget } from '../security/AddressBudget.ts';
 import { resolvePepper } from '../security/pepper.ts';
@@ -72,6 +80,7 @@ import { ParticipantService } from '../services/participant/ParticipantService.t
 import { RegistrationService } from '../services/participant/RegistrationService.ts';
 import { SignInService } from '../services/participant/SignInService.ts';
 import { ProgrammeOverviewService } from '../services/review/ProgrammeOverviewService.ts';
+import { TrendsService } from '../services/review/TrendsService.ts';
 import { ProgrammeTargetService } from '../services/review/ProgrammeTargetService.ts';
 import type { ReviewContext } from '../services/review/ReviewContext.ts';
 import { ReviewQueueService } from '../services/review/ReviewQueueService.ts';
@@ -93,6 +102,7 @@ export interface PushDelivery {
 
 // Failed registration completions are counted in windows of this length.
 const REGISTRATION_WINDOW_MS = 15 * 60_000;
+const HOUR_MS = 60 * 60_000;
 
 /** Every service of one server process, each built once on the one database and pepper. */
 export interface AppServices {
@@ -101,6 +111,7 @@ export interface AppServices {
   review: ReviewContext;
   reminders: RemindersContext;
   dataRights: DataRightsContext;
+  photos: PhotoServices;
   /** Seals the staff's authenticator secrets; the demo's admin is written with it too. */
   box: SecretBox;
   /** An invitation made outside the portal, from the server's terminal: no one to audit. */
@@ -143,10 +154,13 @@ export async function composeServices(
   const participants = new ParticipantRepository(db);
   const pushRegistrations = new PushRegistrationRepository(db);
   const reminderRows = new ReminderRepository(db);
+  const messageRows = new MessageRepository(db);
+  const reminderSettings = new ReminderSettingsRepository(db);
   const invitations = new InvitationRepository(db);
   const reference = new ReferenceRepository(db);
   const tokens = new TokenRepository(db);
   const thumbnails = new MealThumbnailRepository(db);
+  const photos = composePhotos(settings, db, clock);
   const sessions = new ParticipantSessionService(
     tokens,
     { idleMs: settings.tokenIdleMs, lifetimeMs: settings.tokenLifetimeMs },
@@ -189,7 +203,15 @@ export async function composeServices(
       allowedHosts: settings.pushHosts,
       clock,
     }),
-    mealService: new MealService(db, new MealRepository(db), thumbnails, participants, clock),
+    mealService: new MealService(
+      db,
+      new MealRepository(db),
+      thumbnails,
+      participants,
+      photos.meals,
+      clock,
+    ),
+    photos,
     exerciseService: new ExerciseService(
       db,
       new ExerciseRepository(db),
@@ -223,6 +245,7 @@ export async function composeServices(
     audit,
     clock,
     targetsRepository,
+    photos.meals,
   );
   const setupTokens = new StaffSetupTokenRepository(db);
   const accounts = new StaffAccountService({
@@ -251,12 +274,14 @@ export async function composeServices(
     new ConsentRepository(db),
     new WithdrawalRepository(db),
     reminderRows,
+    messageRows,
     () => dataRights.codes,
   );
   const clinic: ClinicContext = {
     staff,
     participants: clinicParticipants,
     thumbnails,
+    photos,
     audit,
     auditEntries,
     sessions: staffSessions,
@@ -301,7 +326,13 @@ export async function composeServices(
       new ExportNotesRepository(db),
       (participant) => dataRights.codes.of(participant),
     ),
-    participantExport: new ParticipantDataExportService(records, clinicParticipants, audit, clock),
+    participantExport: new ParticipantDataExportService(
+      records,
+      pages,
+      clinicParticipants,
+      audit,
+      clock,
+    ),
     fhirExport: new FhirExportService(
       records,
       new ProgrammeSystems(settings.publicAppUrl),
@@ -315,6 +346,18 @@ export async function composeServices(
       audit,
       clock,
     }),
+    messages: new ClinicianMessageService({
+      db,
+      messages: messageRows,
+      settings: reminderSettings,
+      rateWindows,
+      audit,
+      programmeTimeZone: settings.programmeTimeZone,
+      rateLimit: { perWindow: settings.staffMessageLimitPerHour, windowMs: HOUR_MS },
+      clock,
+    }),
+    reminderSettings: new ReminderSettingsService(db, reminderSettings, audit, clock),
+    reminderCounts: new ReminderCountService(new ReminderCountRepository(db), clock),
   };
 
   const reviews = new ReviewRepository(db);
@@ -337,6 +380,7 @@ export async function composeServices(
       clock,
     ),
     visits,
+    trends: new TrendsService(new TrendsRepository(db), targets, audit, clock),
   };
 
   const senders = pushSendersFor(settings, vapid, push.transport, {
@@ -344,7 +388,6 @@ export async function composeServices(
     sleep: push.sleep,
     clock,
   });
-  const reminderSettings = new ReminderSettingsRepository(db);
   const reminders: RemindersContext = {
     exercise: new ExerciseReminderService({
       reminders: reminderRows,
@@ -354,7 +397,13 @@ export async function composeServices(
       programmeTimeZone: settings.programmeTimeZone,
       clock,
     }),
-    settings: new ReminderSettingsService(reminderSettings),
+    messages: new MessageDeliveryService({
+      messages: messageRows,
+      registrations: pushRegistrations,
+      senders,
+      clock,
+    }),
+    settings: clinic.reminderSettings,
     senders,
     vapidPublicKey: vapid.publicKey,
   };
@@ -376,5 +425,5 @@ export async function composeServices(
     tokens,
   });
 
-  return { participant, clinic, review, reminders, dataRights, box, invite };
+  return { participant, clinic, review, reminders, dataRights, photos, box, invite };
 }

@@ -41,6 +41,14 @@ async function main(): Promise<void> {
       'DATABASE_URL is set: npm run backup copies only the SQLite file; back PostgreSQL up with pg_dump (docs/deployment.md, "PostgreSQL").',
     );
   }
+  // The file holds the rows; with the S3 store the photos' bytes are in the bucket.
+  const bucket = settings.s3 === undefined ? '' : `the S3 bucket "${settings.s3.bucket}"`;
+  const photosNote =
+    settings.s3 === undefined
+      ? ''
+      : `${settings.photoStore === 's3' ? 'Photos are not in this file: they are in' : 'Photos moved to'} ` +
+        `${bucket}${settings.photoStore === 's3' ? '' : ' are not in this file'}; the bucket's ` +
+        'versions or its replica are their backup (docs/deployment.md, "Meal photos in S3").\n';
   const source = settings.databasePath;
   if (!existsSync(source)) throw new OperationRefused(`There is no database at ${source}.`);
   const out = callerPath(options.out);
@@ -50,7 +58,8 @@ async function main(): Promise<void> {
     process.stdout.write(
       `Backed up ${source} to ${out} (${megabytes(result.bytes)}, integrity ok).\n` +
         'Keep the pepper with this backup: the copy does not hold it, and without it no PIN or ' +
-        `password in the copy can be checked. The pepper is ${pepperSource(settings)}.\n`,
+        `password in the copy can be checked. The pepper is ${pepperSource(settings)}.\n` +
+        photosNote,
     );
     return;
   }
@@ -79,7 +88,8 @@ async function main(): Promise<void> {
       `Backed up ${source} to ${files.database} (${megabytes(result.bytes)}, integrity ok), ` +
         `with the pepper in ${files.pepper}.\n` +
         'Keep the folder whole, and as private as the server: with the pepper beside them, the ' +
-        'PINs in the copy can be tried offline.\n',
+        'PINs in the copy can be tried offline.\n' +
+        photosNote,
     );
   } catch (error) {
     rmSync(out, { recursive: true, force: true });

@@ -77,6 +77,8 @@ export interface Settings {
   /** The programme's length, from each participant's start date. */
   programmeWeeks: number;
   erasureIntervalMs: number;
+  /** Messages one staff member may send participants in an hour, over all of them. */
+  staffMessageLimitPerHour: number;
   /** Hosts of the push services a Web Push subscription may name (see `checkPushEndpoint`). */
   pushHosts: string[];
   /** Owner-only files of the push credentials; undefined: that service is not configured. */
@@ -91,6 +93,28 @@ export interface Settings {
   vapidKeyFile: string;
   /** The contact the VAPID token names (https: or mailto:); undefined: no Web Push. */
   vapidSubject: string | undefined;
+  /** Where new meal photos and thumbnails go: the database's rows or the S3 bucket. */
+  photoStore: PhotoStoreKind;
+  /** The S3 bucket; undefined when none is configured (the database store only). */
+  s3: S3Settings | undefined;
+  /** How long an object without a row, or one a row let go of, is kept before it is deleted. */
+  photoGraceMs: number;
+  /** Time between two passes of the photo sweeper. */
+  photoSweepIntervalMs: number;
+}
+
+export type PhotoStoreKind = 'database' | 's3';
+
+export interface S3Settings {
+  /** An S3-compatible server's address; undefined for Amazon's own. */
+  endpoint: string | undefined;
+  region: string;
+  bucket: string;
+  keyPrefix: string;
+  forcePathStyle: boolean;
+  /** An AWS shared credentials file (owner-only); undefined: the AWS_* variables. */
+  credentialsFile: string | undefined;
+  credentialsProfile: string;
 }
 
 /** A setting that cannot be used; the message names it and its range, never its value. */
@@ -203,6 +227,69 @@ const DEFAULT_PUSH_HOSTS = [
   '*.notify.windows.com',
 ];
 
+/** An absolute http or https URL without query or fragment. */
+function isPlainHttpUrl(value: string): boolean {
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  return /^https?:$/.test(url.protocol) && !url.search && !url.hash;
+}
+
+// Bucket names as S3 allows them: 3 to 63 lowercase letters, digits, dots and hyphens.
+const BUCKET_NAME = /^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/;
+
+function s3Settings(env: Env): S3Settings | undefined {
+  const bucket = text(env, 'S3_BUCKET');
+  if (bucket === undefined) return undefined;
+  if (!BUCKET_NAME.test(bucket)) {
+    throw new SettingsError(
+      'S3_BUCKET must be a bucket name of 3 to 63 lowercase letters, digits, dots and hyphens.',
+    );
+  }
+  const endpoint = text(env, 'S3_ENDPOINT');
+  if (endpoint !== undefined && !isPlainHttpUrl(endpoint)) {
+    throw new SettingsError(
+      'S3_ENDPOINT must be an http or https URL such as https://objects.example:9000.',
+    );
+  }
+  const keyPrefix = text(env, 'S3_KEY_PREFIX') ?? '';
+  const segments = keyPrefix.split('/').slice(0, -1);
+  if (
+    !/^([A-Za-z0-9._-]+\/)*$/.test(keyPrefix) ||
+    segments.some((segment) => segment === '.' || segment === '..')
+  ) {
+    throw new SettingsError(
+      'S3_KEY_PREFIX must be folder names ending in a slash, such as programme/photos/.',
+    );
+  }
+  const region = text(env, 'S3_REGION') ?? 'us-east-1';
+  if (!/^[a-z0-9-]{1,32}$/.test(region)) {
+    throw new SettingsError('S3_REGION must be a region name such as eu-west-2.');
+  }
+  const credentialsFile = optionalPath(env, 'S3_CREDENTIALS_FILE');
+  if (
+    credentialsFile === undefined &&
+    (text(env, 'AWS_ACCESS_KEY_ID') === undefined ||
+      text(env, 'AWS_SECRET_ACCESS_KEY') === undefined)
+  ) {
+    throw new SettingsError(
+      'S3_BUCKET must be set with S3_CREDENTIALS_FILE, or with AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY.',
+    );
+  }
+  return {
+    endpoint: endpoint?.replace(/\/+$/, ''),
+    region,
+    bucket,
+    keyPrefix,
+    forcePathStyle: flag(env, 'S3_FORCE_PATH_STYLE'),
+    credentialsFile,
+    credentialsProfile: text(env, 'S3_CREDENTIALS_PROFILE') ?? 'default',
+  };
+}
+
 /**
  * Reads the settings from the environment. Relative paths are taken from the server folder, so
  * the root and the workspace scripts use the same database. Throws a `SettingsError` for a
@@ -223,13 +310,7 @@ export function loadSettings(env: Env = process.env): Settings {
     /\/+$/,
     '',
   );
-  let appUrl: URL | undefined;
-  try {
-    appUrl = new URL(publicAppUrl);
-  } catch {
-    appUrl = undefined;
-  }
-  if (!appUrl || !/^https?:$/.test(appUrl.protocol) || appUrl.search || appUrl.hash) {
+  if (!isPlainHttpUrl(publicAppUrl)) {
     throw new SettingsError('PUBLIC_APP_URL must be an absolute http or https URL without query.');
   }
 
@@ -285,6 +366,15 @@ export function loadSettings(env: Env = process.env): Settings {
     text(env, 'VAPID_SUBJECT') ?? (publicAppUrl.startsWith('https:') ? publicAppUrl : undefined);
   if (vapidSubject !== undefined && !/^(https:\/\/|mailto:)\S+$/.test(vapidSubject)) {
     throw new SettingsError('VAPID_SUBJECT must be an https: URL or a mailto: address.');
+  }
+
+  const photoStore = text(env, 'PHOTO_STORE') ?? 'database';
+  if (photoStore !== 'database' && photoStore !== 's3') {
+    throw new SettingsError('PHOTO_STORE must be database or s3.');
+  }
+  const s3 = s3Settings(env);
+  if (photoStore === 's3' && s3 === undefined) {
+    throw new SettingsError('PHOTO_STORE must be database, or s3 with S3_BUCKET set.');
   }
 
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
@@ -353,11 +443,16 @@ export function loadSettings(env: Env = process.env): Settings {
     retentionDays: integer(env, 'RETENTION_DAYS', 1825, 1, 36_500),
     programmeWeeks: integer(env, 'PROGRAMME_WEEKS', 52, 1, 520),
     erasureIntervalMs: integer(env, 'ERASURE_INTERVAL_SECONDS', 300, 5, 86_400) * 1000,
+    staffMessageLimitPerHour: integer(env, 'STAFF_MESSAGE_LIMIT_PER_HOUR', 30, 1, 10_000),
     pushHosts: list(env, 'PUSH_HOSTS', DEFAULT_PUSH_HOSTS.join(',')),
     fcmServiceAccountFile: optionalPath(env, 'FCM_SERVICE_ACCOUNT_FILE'),
     ...apns,
     apnsEnvironment,
     vapidKeyFile: resolvePath(text(env, 'VAPID_KEY_FILE') ?? path.join(dataDir, 'vapid-keys.json')),
     vapidSubject,
+    photoStore,
+    s3,
+    photoGraceMs: number(env, 'PHOTO_GRACE_HOURS', 24, 0, 24 * 365) * HOUR_MS,
+    photoSweepIntervalMs: integer(env, 'PHOTO_SWEEP_INTERVAL_MINUTES', 60, 1, 1440) * 60_000,
   };
 }

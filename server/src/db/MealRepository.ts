@@ -1,5 +1,6 @@
 import type { MealRecord } from '@zenorvale/contract';
 
+import type { PhotoColumns, PhotoRow } from '../photos/PhotoColumns.ts';
 import { sql, type Database } from './Database.ts';
 import { jsonListOf } from './jsonList.ts';
 
@@ -10,7 +11,7 @@ export interface NewMeal {
   mealType: string;
   rating: number;
   consumedOn: string;
-  image: Buffer | null;
+  photo: PhotoColumns | null;
   createdAt: number;
 }
 
@@ -23,10 +24,13 @@ export class MealRepository {
   }
 
   async insert(meal: NewMeal): Promise<MealRecord> {
+    const { photo } = meal;
     const record = await this.db.first(sql<MealRecord>`
-      INSERT INTO meals (participant_id, meal_type, rating, consumed_on, image, created_at)
+      INSERT INTO meals (participant_id, meal_type, rating, consumed_on, image, photo_key,
+                         photo_sha256, photo_byte_count, photo_media_type, created_at)
       VALUES (${meal.participantId}, ${meal.mealType}, ${meal.rating}, ${meal.consumedOn},
-              ${meal.image}, ${meal.createdAt})
+              ${photo?.image ?? null}, ${photo?.key ?? null}, ${photo?.sha256 ?? null},
+              ${photo?.byteCount ?? null}, ${photo?.mediaType ?? null}, ${meal.createdAt})
       RETURNING id, meal_type, rating, consumed_on`);
     return record!;
   }
@@ -50,11 +54,11 @@ export class MealRepository {
     return row?.count ?? 0;
   }
 
-  /** The photo of the participant's own meal; undefined when there is no such meal or photo. */
-  async image(participantId: number, mealId: number): Promise<Buffer | undefined> {
-    const row = await this.db.first(sql<{ image: Buffer | null }>`
-      SELECT image FROM meals WHERE id = ${mealId} AND participant_id = ${participantId}`);
-    return row?.image ?? undefined;
+  /** Where the photo of the participant's own meal is; undefined for no such meal. */
+  photo(participantId: number, mealId: number): Promise<PhotoRow | undefined> {
+    return this.db.first(sql<PhotoRow>`
+      SELECT image, photo_key AS key, photo_sha256 AS sha256 FROM meals
+       WHERE id = ${mealId} AND participant_id = ${participantId}`);
   }
 
   async count(participantId: number): Promise<number> {

@@ -1,4 +1,6 @@
+import type { PhotoColumns, PhotoRow } from '../photos/PhotoColumns.ts';
 import { sql, type Database } from './Database.ts';
+import { hasPhoto } from './photos/hasPhoto.ts';
 
 /** The small JPEG kept beside each meal photo for the staff portal's week pages. */
 export class MealThumbnailRepository {
@@ -8,18 +10,22 @@ export class MealThumbnailRepository {
     this.db = db;
   }
 
-  async save(mealId: number, jpeg: Buffer): Promise<void> {
+  async save(mealId: number, thumbnail: PhotoColumns): Promise<void> {
     await this.db.run(sql`
-      INSERT INTO meal_thumbnails (meal_id, image) VALUES (${mealId}, ${jpeg})
-      ON CONFLICT (meal_id) DO UPDATE SET image = excluded.image`);
+      INSERT INTO meal_thumbnails (meal_id, image, object_key, sha256, byte_count, media_type)
+      VALUES (${mealId}, ${thumbnail.image}, ${thumbnail.key}, ${thumbnail.sha256},
+              ${thumbnail.byteCount}, ${thumbnail.mediaType})
+      ON CONFLICT (meal_id) DO UPDATE SET image = excluded.image,
+        object_key = excluded.object_key, sha256 = excluded.sha256,
+        byte_count = excluded.byte_count, media_type = excluded.media_type`);
   }
 
-  /** The thumbnail of one of the participant's meals, if it has been made. */
-  async thumbnail(participantId: number, mealId: number): Promise<Buffer | undefined> {
-    const row = await this.db.first(sql<{ image: Buffer }>`
-      SELECT t.image FROM meal_thumbnails t JOIN meals m ON m.id = t.meal_id
+  /** Where the thumbnail of one of the participant's meals is, if it has been made. */
+  thumbnail(participantId: number, mealId: number): Promise<PhotoRow | undefined> {
+    return this.db.first(sql<PhotoRow>`
+      SELECT t.image, t.object_key AS key, t.sha256 FROM meal_thumbnails t
+        JOIN meals m ON m.id = t.meal_id
        WHERE t.meal_id = ${mealId} AND m.participant_id = ${participantId}`);
-    return row?.image;
   }
 
   /** Meals with ids after `after` up to `through` that have a photo but no thumbnail yet. */
@@ -27,7 +33,7 @@ export class MealThumbnailRepository {
     const rows = await this.db.rows(sql<{ id: number }>`
       SELECT m.id FROM meals m LEFT JOIN meal_thumbnails t ON t.meal_id = m.id
        WHERE m.id > ${after} AND m.id <= ${through}
-         AND m.image IS NOT NULL AND t.meal_id IS NULL
+         AND ${hasPhoto('m')} AND t.meal_id IS NULL
        ORDER BY m.id`);
     return rows.map((row) => row.id);
   }
@@ -38,9 +44,10 @@ export class MealThumbnailRepository {
     return row?.id ?? 0;
   }
 
-  async photo(mealId: number): Promise<Buffer | undefined> {
-    const row = await this.db.first(sql<{ image: Buffer | null }>`
-      SELECT image FROM meals WHERE id = ${mealId}`);
-    return row?.image ?? undefined;
+  /** The meal's participant and where its photo is. */
+  photo(mealId: number): Promise<(PhotoRow & { participant_id: number }) | undefined> {
+    return this.db.first(sql<PhotoRow & { participant_id: number }>`
+      SELECT participant_id, image, photo_key AS key, photo_sha256 AS sha256 FROM meals
+       WHERE id = ${mealId}`);
   }
 }

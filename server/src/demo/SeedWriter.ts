@@ -7,6 +7,8 @@ import { ParticipantRepository } from '../db/ParticipantRepository.ts';
 import { systemClock, type Clock } from '../domain/clock.ts';
 import { isValidPin, isValidUsername } from '../domain/credentials.ts';
 import { usernameIdentity } from '../domain/usernameKey.ts';
+import { DatabasePhotoPlacement } from '../photos/DatabasePhotoPlacement.ts';
+import type { PhotoPlacement } from '../photos/PhotoPlacement.ts';
 import type { SecretHasher } from '../security/SecretHasher.ts';
 import { avatarPhoto } from './demoPhotos.ts';
 
@@ -56,10 +58,18 @@ export class SeedWriter {
   protected readonly participants: ParticipantRepository;
   protected readonly meals: MealRepository;
   protected readonly exercise: ExerciseRepository;
+  protected readonly placement: PhotoPlacement;
   private readonly hasher: SecretHasher;
 
-  constructor(db: Database, hasher: SecretHasher, clock: Clock = systemClock) {
+  /** Photos go where `placement` puts them: in the rows unless told otherwise. */
+  constructor(
+    db: Database,
+    hasher: SecretHasher,
+    clock: Clock = systemClock,
+    placement: PhotoPlacement = new DatabasePhotoPlacement(),
+  ) {
     this.db = db;
+    this.placement = placement;
     this.hasher = hasher;
     this.clock = clock;
     this.participants = new ParticipantRepository(db);
@@ -116,12 +126,14 @@ export class SeedWriter {
 
   /** A meal with a photo already made (the demo reuses a few). */
   async addMealWithPhoto(meal: SeedMeal, photo: Buffer): Promise<MealRecord> {
+    const participantId = await this.idOf(meal.username);
+    const [placed] = await this.placement.place(participantId, [{ kind: 'photo', bytes: photo }]);
     return this.meals.insert({
-      participantId: await this.idOf(meal.username),
+      participantId,
       mealType: meal.mealType,
       rating: meal.rating,
       consumedOn: meal.consumedOn,
-      image: photo,
+      photo: placed,
       createdAt: this.clock(),
     });
   }

@@ -4,6 +4,7 @@ import type { Clock } from '../domain/clock.ts';
 import { systemClock } from '../domain/clock.ts';
 import type { Database } from '../db/Database.ts';
 import { ParticipantRepository } from '../db/ParticipantRepository.ts';
+import type { PhotoPlacement } from '../photos/PhotoPlacement.ts';
 import { SeedWriter } from './SeedWriter.ts';
 import type { SecretHasher } from '../security/SecretHasher.ts';
 import { mealPhoto } from './demoPhotos.ts';
@@ -29,9 +30,10 @@ export async function seedDemo(
   hasher: SecretHasher,
   account: DemoAccount,
   clock: Clock = systemClock,
+  placement?: PhotoPlacement,
 ): Promise<boolean> {
   if ((await new ParticipantRepository(db).count()) > 0) return false;
-  const writer = new SeedWriter(db, hasher, clock);
+  const writer = new SeedWriter(db, hasher, clock, placement);
   const today = utcDate(clock());
   const startDate = addDays(mondayOfDate(today), -14);
   const photos = await Promise.all(

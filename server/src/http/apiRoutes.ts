@@ -17,7 +17,12 @@ export function apiRoutes(context: ServerContext) {
     api.get(
       '/ready',
       { schema: { response: { 200: Health, 503: Refusal } } },
-      readinessCheck(context.serverFacts),
+      readinessCheck([
+        { name: 'database', probe: () => context.serverFacts.probe() },
+        ...(context.photos.reachability === undefined
+          ? []
+          : [{ name: 'photo store', probe: () => context.photos.reachability!.probe() }]),
+      ]),
     );
     registerAuthRoutes(api, context);
     registerRegistrationRoutes(api, context);

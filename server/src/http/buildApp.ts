@@ -15,6 +15,7 @@ import { registerClinicApi } from './clinic/registerClinicApi.ts';
 import { registerClinicApp } from './clinicApp.ts';
 import { registerCors } from './cors.ts';
 import { detailFor } from './HttpError.ts';
+import { PhotoStoreError } from '../photos/PhotoStoreError.ts';
 import { loggerOptions, type LogDestination } from './logging.ts';
 import { refusalRetryAfter, refusalStatus } from './refusalStatus.ts';
 import { AJV_OPTIONS, schemaErrorOf, SERIALIZER_OPTIONS } from './schemaCompiler.ts';
@@ -53,6 +54,10 @@ export interface AppOptions {
 const JSON_BODY_LIMIT = 64 * 1024;
 // A write that met another connection's lock is worth trying again this soon.
 const BUSY_RETRY_AFTER_SECONDS = 1;
+// A bucket that did not answer is worth asking again after a few seconds.
+const PHOTO_STORE_RETRY_AFTER_SECONDS = 5;
+export const PHOTO_STORE_UNAVAILABLE =
+  'Photos cannot be stored or shown just now. Please try again later.';
 // A client gets this long to send its headers, and an idle kept-alive connection is closed
 // after this long, so slow or silent clients cannot pile up connections.
 const HEADERS_TIMEOUT_MS = 10_000;
@@ -124,6 +129,14 @@ export async function buildApp({
         .code(503)
         .header('Retry-After', String(BUSY_RETRY_AFTER_SECONDS))
         .send({ detail: detailFor(503) });
+    }
+    if (error instanceof PhotoStoreError) {
+      // Its message names the operation, the bucket and the answer's code, never a credential.
+      request.log.error({ code: error.code, reason: error.message }, 'photo store failed');
+      return reply
+        .code(503)
+        .header('Retry-After', String(PHOTO_STORE_RETRY_AFTER_SECONDS))
+        .send({ detail: PHOTO_STORE_UNAVAILABLE });
     }
     const given = refusalStatus(error) ?? (error as { statusCode?: number }).statusCode;
     const status = given !== undefined && given >= 400 && given < 500 ? given : 500;

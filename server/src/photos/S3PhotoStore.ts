@@ -4,6 +4,7 @@ import { Readable } from 'node:stream';
 import {
   DeleteObjectsCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   paginateListObjectsV2,
   PutObjectCommand,
   S3Client,
@@ -172,6 +173,13 @@ export class S3PhotoStore implements PhotoStore {
     } catch (error) {
       throw this.failure('list', prefix, error);
     }
+  }
+
+  /** Answers when the bucket can be reached with the store's credentials; throws otherwise. */
+  async probe(): Promise<void> {
+    await this.send('probe', undefined, () =>
+      this.#client.send(new HeadBucketCommand({ Bucket: this.bucket })),
+    );
   }
 
   close(): void {

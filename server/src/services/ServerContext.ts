@@ -4,6 +4,7 @@ import type { ReferenceRepository } from '../db/ReferenceRepository.ts';
 import type { ServerFactsRepository } from '../db/ServerFactsRepository.ts';
 import type { RateWindowRepository } from '../db/sharedState/RateWindowRepository.ts';
 import type { Clock } from '../domain/clock.ts';
+import type { PhotoServices } from '../photos/PhotoServices.ts';
 import type { SecretHasher } from '../security/SecretHasher.ts';
 import type { ExerciseService } from './participant/ExerciseService.ts';
 import type { MealService } from './participant/MealService.ts';
@@ -23,6 +24,7 @@ export interface ServerContext {
   registration: RegistrationService;
   participantService: ParticipantService;
   mealService: MealService;
+  photos: PhotoServices;
   exerciseService: ExerciseService;
   reference: ReferenceRepository;
   /** The counters every server process on the database shares: budgets and rate limits. */

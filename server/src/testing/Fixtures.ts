@@ -18,6 +18,7 @@ import {
   type SeedParticipant,
 } from '../demo/SeedWriter.ts';
 import { systemClock, type Clock } from '../domain/clock.ts';
+import type { PhotoPlacement } from '../photos/PhotoPlacement.ts';
 import type { SecretHasher } from '../security/SecretHasher.ts';
 import { createInvitation } from '../services/participant/invitations.ts';
 
@@ -82,8 +83,13 @@ export class Fixtures extends SeedWriter {
   private readonly registrations: PushRegistrationRepository;
   private readonly reminders: ReminderRepository;
 
-  constructor(db: Database, hasher: SecretHasher, clock: Clock = systemClock) {
-    super(db, hasher, clock);
+  constructor(
+    db: Database,
+    hasher: SecretHasher,
+    clock: Clock = systemClock,
+    placement?: PhotoPlacement,
+  ) {
+    super(db, hasher, clock, placement);
     this.tokens = new TokenRepository(db);
     this.invitations = new InvitationRepository(db);
     this.registrations = new PushRegistrationRepository(db);
@@ -132,12 +138,16 @@ export class Fixtures extends SeedWriter {
     if (![0, 1, 2].includes(fixture.rating)) throw new FixtureError('rating must be 0, 1 or 2');
     if (!isIsoDate(fixture.consumedOn)) throw new FixtureError('consumedOn must be YYYY-MM-DD');
     const image = fixture.image === 'sample' ? await mealPhoto(participantId) : null;
+    const [photo] =
+      image === null
+        ? [null]
+        : await this.placement.place(participantId, [{ kind: 'photo', bytes: image }]);
     return this.meals.insert({
       participantId,
       mealType: fixture.mealType,
       rating: fixture.rating,
       consumedOn: fixture.consumedOn,
-      image,
+      photo,
       createdAt: this.clock(),
     });
   }

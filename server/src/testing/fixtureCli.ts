@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   const db = await openDatabase(settings);
   try {
     const fixtures = new Fixtures(db, (await composeServices(settings, db)).participant.hasher);
-    const result = await runFixtureCommand(fixtures, settings, command, JSON.parse(json), db);
+    const result = await runFixtureCommand(fixtures, settings, db, command, JSON.parse(json));
     process.stdout.write(`${JSON.stringify(result ?? null)}\n`);
   } finally {
     await db.close();

@@ -9,6 +9,7 @@ import type {
 } from './Fixtures.ts';
 import { FixtureError } from './Fixtures.ts';
 import { type ReminderPassFixture, runReminderPass } from './reminderPass.ts';
+import { runLocalPushPass, type LocalPassFixture } from './localPushPass.ts';
 import type { Settings } from '../config/settings.ts';
 import type { Database } from '../db/Database.ts';
 
@@ -27,6 +28,7 @@ export const FIXTURE_COMMANDS = [
   'register-device',
   'add-reminder',
   'run-reminder-pass',
+  'run-notification-pass',
 ] as const;
 
 export type FixtureCommand = (typeof FIXTURE_COMMANDS)[number];
@@ -37,9 +39,9 @@ type Args = Record<string, unknown>;
 export async function runFixtureCommand(
   fixtures: Fixtures,
   settings: Settings,
+  db: Database,
   command: string,
   args: unknown,
-  db: Database,
 ): Promise<unknown> {
   if (typeof args !== 'object' || args === null || Array.isArray(args)) {
     throw new FixtureError('arguments must be a JSON object');
@@ -75,6 +77,8 @@ export async function runFixtureCommand(
       return fixtures.addReminder(given as unknown as ReminderFixture);
     case 'run-reminder-pass':
       return runReminderPass(settings, db, given as unknown as ReminderPassFixture);
+    case 'run-notification-pass':
+      return runLocalPushPass(db, settings, given as unknown as LocalPassFixture);
     default:
       throw new FixtureError(`unknown command; one of: ${FIXTURE_COMMANDS.join(', ')}`);
   }

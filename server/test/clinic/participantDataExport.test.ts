@@ -74,6 +74,16 @@ describe("a participant's own data", () => {
       },
     );
     assert.equal(consent.status, 200, consent.text);
+    const message = await clinicCall(
+      server,
+      'POST',
+      `/api/clinic/participants/${id}/messages`,
+      admin,
+      {
+        json: { text: "See you at Thursday's clinic." },
+      },
+    );
+    assert.equal(message.status, 201, message.text);
     // Another participant, whose records must not appear.
     await server.fixtures.createParticipant({
       username: 'stranger',
@@ -114,7 +124,15 @@ describe("a participant's own data", () => {
     const photoNames = meals
       .filter((meal) => meal.photo)
       .map((meal) => `photos/${meal.consumedOn}-${meal.mealType.toLowerCase()}-${meal.id}.jpg`);
-    const kinds = ['profile', 'meals', 'exercise', 'consents', 'withdrawal', 'reminders'];
+    const kinds = [
+      'profile',
+      'meals',
+      'exercise',
+      'consents',
+      'withdrawal',
+      'reminders',
+      'messages',
+    ];
     assert.deepEqual(
       [...files.keys()].sort(),
       [
@@ -173,7 +191,11 @@ describe("a participant's own data", () => {
       json('reminders').map(({ localDate, state }) => [localDate, state]),
       [['2024-05-14', 'sent']],
     );
-    for (const kind of ['profile', 'meals', 'exercise', 'consents', 'reminders']) {
+    assert.deepEqual(
+      json('messages').map(({ body, writtenBy }) => [body, writtenBy]),
+      [["See you at Thursday's clinic.", 'Sam records-admin']],
+    );
+    for (const kind of ['profile', 'meals', 'exercise', 'consents', 'reminders', 'messages']) {
       const [header, ...rows] = csvRows(textOf(files, `${kind}.csv`));
       const records = json(kind);
       assert.equal(rows.length, records.length, kind);

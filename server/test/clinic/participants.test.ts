@@ -609,8 +609,12 @@ describe('thumbnails for photos stored before them', () => {
     const thumbnails = new MealThumbnailRepository(server.db);
     const last = await thumbnails.lastMealId();
     // Spans of 7 ids: the pass crosses many span ends, and the last span ends past the newest.
-    assert.equal(await backfillThumbnails(thumbnails, 7), 60);
+    assert.equal(await backfillThumbnails(thumbnails, server.services.photos.meals, 7), 60);
     assert.deepEqual(await thumbnails.missingBetween(0, last), [broken.id]);
-    assert.equal(await backfillThumbnails(thumbnails, 7), 0, 'nothing left to make');
+    assert.equal(
+      await backfillThumbnails(thumbnails, server.services.photos.meals, 7),
+      0,
+      'nothing left to make',
+    );
   });
 });

@@ -186,6 +186,7 @@ function reads(seeded: Seeded): [path: string, who: 'admin' | 'clinician'][] {
     list.push([`/api/clinic/invitations${query}`, 'admin']);
   }
   list.push(['/api/clinic/invitations', 'clinician']);
+  list.push(['/api/clinic/programme/trends', 'clinician']);
   list.push(['/api/clinic/export.csv?from=2024-05-01&to=2024-05-31', 'admin']);
   list.push([
     `/api/clinic/export.csv?from=2024-05-01&to=2024-05-31&participantIds=${seeded.ids.slice(0, 3).join(',')}`,

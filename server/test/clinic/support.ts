@@ -271,6 +271,8 @@ export const PORTAL_REQUESTS: PortalRoute[] = [
     json: { body: 'Doing better.' },
   },
   { method: 'GET', path: '/api/clinic/participants/:id/weeks/0/summary' },
+  { method: 'GET', path: '/api/clinic/participants/:id/trends' },
+  { method: 'GET', path: '/api/clinic/programme/trends' },
   { method: 'GET', path: '/api/clinic/targets' },
   {
     method: 'PUT',
@@ -303,6 +305,24 @@ export const PORTAL_REQUESTS: PortalRoute[] = [
     json: { withdrawnOn: '2999-01-01', reason: 'other', erase: true },
     status: 422,
   },
+  {
+    method: 'POST',
+    path: '/api/clinic/participants/:id/messages',
+    json: { text: 'See you on Tuesday.' },
+    status: 201,
+  },
+  { method: 'GET', path: '/api/clinic/settings/reminders' },
+  {
+    method: 'PUT',
+    path: '/api/clinic/settings/reminders',
+    json: {
+      slotTimes: { Morning: '08:00', Midday: '12:30', Evening: '18:00' },
+      title: 'Time for your exercises',
+      body: 'A few minutes of your pelvic floor exercises now.',
+      quietHours: { start: '21:00', end: '08:00' },
+    },
+  },
+  { method: 'GET', path: '/api/clinic/programme/reminders' },
 ];
 
 /** The route's path for a participant, one of their meals and one of their notes. */

@@ -94,6 +94,37 @@ describe('npm run backup', { skip: sqliteOnly }, () => {
       assert.ok(!`${result.stdout}${result.stderr}`.includes(TEST_ENV.PEPPER));
     });
 
+    const bucket = {
+      S3_BUCKET: 'zenorvale-photos',
+      AWS_ACCESS_KEY_ID: 'AKIDTEST',
+      AWS_SECRET_ACCESS_KEY: 'not-a-secret',
+    };
+    const photoCases: [string, Record<string, string>, RegExp | undefined][] = [
+      ['the database store', {}, undefined],
+      [
+        'the S3 store',
+        { PHOTO_STORE: 's3', ...bucket },
+        /Photos are not in this file: they are in the S3 bucket "zenorvale-photos"; the bucket's versions or its replica are their backup/,
+      ],
+      [
+        'the database store and a bucket photos were moved to',
+        { PHOTO_STORE: 'database', ...bucket },
+        /Photos moved to the S3 bucket "zenorvale-photos" are not in this file/,
+      ],
+    ];
+    for (const [index, [name, settings, said]] of photoCases.entries()) {
+      it(`says where the photos are with ${name}`, async () => {
+        const out = path.join(outDir, `photos-${index}.sqlite`);
+        const result = await runCommand('src/cli/backup.ts', ['--out', out], {
+          ...env,
+          ...settings,
+        });
+        assert.equal(result.code, 0, result.stderr);
+        if (said === undefined) assert.doesNotMatch(result.stdout, /Photos/);
+        else assert.match(result.stdout, said);
+      });
+    }
+
     it('with --with-pepper writes the copy and the pepper into a new owner-only folder', async () => {
       const generated = { ...env, PEPPER: '', DATA_DIR: path.join(server.dir, 'data') };
       const pepperFile = path.join(generated.DATA_DIR, 'pepper');

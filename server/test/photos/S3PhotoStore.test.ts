@@ -7,8 +7,6 @@ import { buffer } from 'node:stream/consumers';
 import { inspect } from 'node:util';
 import { after, describe, test } from 'node:test';
 
-import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
-
 import { erasePrefix } from '../../src/photos/erasePrefix.ts';
 import { participantPrefix, photoKey, thumbnailKey } from '../../src/photos/photoKeys.ts';
 import type { PhotoStore, StoredKey } from '../../src/photos/PhotoStore.ts';
@@ -16,7 +14,7 @@ import { PhotoStoreError } from '../../src/photos/PhotoStoreError.ts';
 import { S3PhotoStore, type S3PhotoStoreOptions } from '../../src/photos/S3PhotoStore.ts';
 import type { S3CredentialSource } from '../../src/photos/s3Credentials.ts';
 import { sampleImage } from '../support/images.ts';
-import { s3Skip, testS3, testStoreOptions } from '../support/testS3.ts';
+import { overwriteTestObject, s3Skip, testS3, testStoreOptions } from '../support/testS3.ts';
 
 interface LogLine {
   details: Record<string, unknown>;
@@ -57,32 +55,6 @@ function testStore(overrides: Partial<S3PhotoStoreOptions> = {}) {
   opened.push(store);
   usedPrefixes.push(options.keyPrefix);
   return { store, options, lines };
-}
-
-/** Writes to the bucket as someone other than the store would, e.g. a faulty copy. */
-async function overwrite(
-  options: S3PhotoStoreOptions,
-  key: string,
-  bytes: Uint8Array,
-  sha256Meta: string,
-) {
-  const s3 = testS3();
-  const client = new S3Client({
-    endpoint: s3.endpoint,
-    region: s3.region,
-    forcePathStyle: true,
-    credentials: { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey },
-    requestChecksumCalculation: 'WHEN_REQUIRED',
-  });
-  await client.send(
-    new PutObjectCommand({
-      Bucket: s3.bucket,
-      Key: `${options.keyPrefix ?? ''}${key}`,
-      Body: bytes,
-      Metadata: { sha256: sha256Meta },
-    }),
-  );
-  client.destroy();
 }
 
 async function putBytes(
@@ -189,7 +161,7 @@ describe('the S3 photo store', { skip: s3Skip }, () => {
         const neighbour = await putBytes(store, 'p/neighbour.jpg', other);
         const key = 'p/tampered.jpg';
         await putBytes(store, key, jpeg);
-        await overwrite(options, key, stored, meta);
+        await overwriteTestObject(`${options.keyPrefix ?? ''}${key}`, stored, { sha256: meta });
 
         assert.equal(await store.get({ key, sha256: asked }), undefined);
         assert.equal(await store.get({ key, sha256: asked }), undefined);

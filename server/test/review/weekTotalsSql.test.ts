@@ -6,9 +6,9 @@ import { sql } from 'kysely';
 
 import { WeekFlagsRepository } from '../../src/db/review/WeekFlagsRepository.ts';
 import { addDays } from '@zenorvale/contract/rules';
-import { TARGET_LIMITS, type ProgrammeTargets } from '../../src/domain/programmeTargets.ts';
 import { judgeWeek, type WeekRecord } from '../../src/domain/weeklyFlags.ts';
 import { addParticipant, scratchDatabase, type ScratchDatabase } from './scratchDatabase.ts';
+import { targetsArbitrary } from './targetArbitraries.ts';
 
 // The week across the new year, and records from the week before to the week after.
 const MONDAY = '2024-12-30';
@@ -27,15 +27,7 @@ const record: fc.Arbitrary<WeekRecord> = fc.oneof(
   }),
 );
 
-const target = (name: keyof ProgrammeTargets, max?: number) =>
-  fc.option(fc.integer({ min: 0, max: max ?? TARGET_LIMITS[name].max }), { nil: null });
-
-const targets: fc.Arbitrary<ProgrammeTargets> = fc.record({
-  exerciseMinutes: target('exerciseMinutes', 400),
-  mealsLogged: target('mealsLogged'),
-  unhealthyShare: target('unhealthyShare'),
-  daysWithoutEntry: target('daysWithoutEntry'),
-});
+const targets = targetsArbitrary;
 
 const participant = fc.record({
   startDate: offsetDate,

@@ -5,13 +5,15 @@
 // Test files run side by side (each test has its own folder, port and PostgreSQL schema),
 // SERVER_TEST_CONCURRENCY at a time (default: one per core this process may use).
 // Outside CI a PostgreSQL that cannot be used is skipped with the reason and the fix; in CI it
-// fails the run.
+// fails the run. With the local S3 server's settings exported (`source .ci/swift.sh`), the files
+// that touch photos run once more on each engine with the S3 photo store.
 import { spawnSync } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 
 import pg from 'pg';
 
 import { serverRoot } from '../../src/config/paths.ts';
+import { photoTestFiles } from './photoTestFiles.ts';
 import { postgresHelp } from './postgresHelp.ts';
 import { testDatabaseUrl } from './testDatabase.ts';
 import { testsOf } from './testsOfFile.ts';
@@ -36,7 +38,7 @@ async function unreachable(url: string): Promise<string | undefined> {
   }
 }
 
-function run(engine: string, files: string[]): number {
+function run(engine: string, files: string[], photoStore = 'database'): number {
   const result = spawnSync(
     process.execPath,
     [
@@ -53,7 +55,7 @@ function run(engine: string, files: string[]): number {
     {
       cwd: serverRoot,
       stdio: 'inherit',
-      env: { ...process.env, TEST_DATABASE_ENGINE: engine },
+      env: { ...process.env, TEST_DATABASE_ENGINE: engine, TEST_PHOTO_STORE: photoStore },
     },
   );
   return result.status ?? 1;
@@ -64,6 +66,7 @@ async function main(): Promise<number> {
   for (const note of notes) process.stdout.write(`${note}\n`);
   const inCi = process.env.CI === 'true' || process.env.CI === '1';
   let failed = false;
+  const engines: string[] = [];
   for (const engine of ENGINES) {
     if (engine === 'postgres') {
       const url = testDatabaseUrl();
@@ -80,6 +83,17 @@ async function main(): Promise<number> {
       process.env.TEST_DATABASE_URL = url;
     }
     if (run(engine, files) !== 0) failed = true;
+    engines.push(engine);
+  }
+  const photoFiles = photoTestFiles(files);
+  if (photoFiles.length > 0 && process.env.TEST_S3_ENDPOINT) {
+    for (const engine of engines) {
+      if (run(engine, photoFiles, 's3') !== 0) failed = true;
+    }
+  } else if (photoFiles.length > 0) {
+    process.stdout.write(
+      '\nThe S3 photo store run is skipped: start the local S3 server with `source .ci/swift.sh`.\n',
+    );
   }
   return failed ? 1 : 0;
 }

@@ -1,7 +1,9 @@
 // A node:test reporter that writes one closing line naming the engine the run tested, e.g.
 // "SQLite: 286 tests: 286 passed (44.0 s)".
 // It runs beside the dot reporter, which shows progress and every failure in full.
-const ENGINE = process.env.TEST_DATABASE_ENGINE === 'postgres' ? 'PostgreSQL' : 'SQLite';
+const ENGINE =
+  (process.env.TEST_DATABASE_ENGINE === 'postgres' ? 'PostgreSQL' : 'SQLite') +
+  (process.env.TEST_PHOTO_STORE === 's3' ? ' with S3 photos' : '');
 
 export default async function* summaryReporter(source) {
   const totals = {};

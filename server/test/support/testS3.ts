@@ -2,6 +2,8 @@
 // Outside CI its absence skips those tests with one line; in CI it fails them.
 import { randomBytes } from 'node:crypto';
 
+import { PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+
 import type { S3PhotoStoreOptions } from '../../src/photos/S3PhotoStore.ts';
 
 export interface TestS3 {
@@ -60,4 +62,27 @@ export function testStoreOptions(
     credentials: { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey },
     log,
   };
+}
+
+/** Writes an object (its whole key) as someone other than the store would, e.g. a faulty copy. */
+export async function overwriteTestObject(
+  key: string,
+  bytes: Uint8Array,
+  metadata: Record<string, string> = {},
+): Promise<void> {
+  const s3 = testS3();
+  const client = new S3Client({
+    endpoint: s3.endpoint,
+    region: s3.region,
+    forcePathStyle: true,
+    credentials: { accessKeyId: s3.accessKeyId, secretAccessKey: s3.secretAccessKey },
+    requestChecksumCalculation: 'WHEN_REQUIRED',
+  });
+  try {
+    await client.send(
+      new PutObjectCommand({ Bucket: s3.bucket, Key: key, Body: bytes, Metadata: metadata }),
+    );
+  } finally {
+    client.destroy();
+  }
 }

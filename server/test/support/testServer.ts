@@ -11,7 +11,10 @@ import type { Database } from '../../src/db/Database.ts';
 import { openDatabase } from '../../src/db/openDatabase.ts';
 import { Fixtures, type ParticipantFixture } from '../../src/testing/Fixtures.ts';
 import { loadSettings, type Settings } from '../../src/config/settings.ts';
+import { erasePrefix } from '../../src/photos/erasePrefix.ts';
+import { PhotoStoreError } from '../../src/photos/PhotoStoreError.ts';
 import { createTestDatabase } from './testDatabase.ts';
+import { testPhotoStoreEnv } from './testPhotoStore.ts';
 
 /** A clock the test moves by hand. */
 export interface TestClock {
@@ -85,6 +88,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     WEB_DIST_DIR: webDir,
     HOST: '127.0.0.1',
     PORT: '0',
+    ...testPhotoStoreEnv(dir),
     ...env,
   });
   // From the settings, so that a test's own DATABASE_PATH (an older file, say) is the one opened.
@@ -111,10 +115,18 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     databaseEnv: testDb.env,
     settings,
     clock,
-    fixtures: new Fixtures(db, services.participant.hasher, clock),
+    fixtures: new Fixtures(db, services.participant.hasher, clock, services.photos.meals.placement),
     logs,
     dir,
     close: async () => {
+      // The bucket outlives the run: the server's objects go with it (the prefix is its own).
+      const objects = services.photos.objects;
+      if (objects !== undefined && settings.s3?.keyPrefix.startsWith('tests/')) {
+        // A test's bucket that cannot be reached holds nothing of it.
+        await erasePrefix(objects, '').catch((error: unknown) => {
+          if (!(error instanceof PhotoStoreError)) throw error;
+        });
+      }
       await app.close();
       await db.close();
       await testDb.drop();

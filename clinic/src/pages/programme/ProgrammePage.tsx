@@ -10,6 +10,8 @@ import { formatDate } from '../../format/dates';
 import { PageHeading } from '../../layout/PageHeading';
 import '../../review/review.css';
 import { LoadError } from '../../components/LoadError';
+import { ReminderCounts } from './ReminderCounts';
+import { ProgrammeTrends } from './ProgrammeTrends';
 
 function Figure({ label, value }: { label: string; value: string | number }) {
   return (
@@ -60,10 +62,12 @@ export function ProgrammePage() {
               ))}
             </tbody>
           </table>
+          <ReminderCounts />
         </>
       ) : overview.loading ? (
         <p role="status">Loading…</p>
       ) : null}
+      <ProgrammeTrends />
     </>
   );
 }

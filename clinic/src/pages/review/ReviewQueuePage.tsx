@@ -18,6 +18,7 @@ import { useResource } from '../../api/useResource';
 import { Alert } from '../../components/Alert';
 import { formatDate, formatMoment } from '../../format/dates';
 import { PageHeading } from '../../layout/PageHeading';
+import { SendMessageForm } from '../../messages/SendMessageForm';
 import { PhotoDialog } from '../../participant/PhotoDialog';
 import { RATING_LABELS } from '../../participant/ratings';
 import { NotesPanel } from '../../review/NotesPanel';
@@ -154,6 +155,7 @@ function PhotoDetail({
             </Link>
           </div>
           {status}
+          <SendMessageForm key={photo.participant.id} participantId={photo.participant.id} />
         </div>
       </div>
       <LoadError resource={notes} />

@@ -8,4 +8,5 @@ export * from './queue.ts';
 export * from './sinceLastVisit.ts';
 export * from './summary.ts';
 export * from './targets.ts';
+export * from './trends.ts';
 export * from './weekJudgement.ts';

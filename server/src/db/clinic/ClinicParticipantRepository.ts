@@ -1,4 +1,6 @@
+import type { PhotoRow } from '../../photos/PhotoColumns.ts';
 import { sql, type Database } from '../Database.ts';
+import { hasPhoto } from '../photos/hasPhoto.ts';
 import type { StaffIdentity } from '../staff/StaffRepository.ts';
 
 export interface ParticipantProfileRow {
@@ -96,7 +98,7 @@ export class ClinicParticipantRepository {
   mealsBetween(id: number, first: string, last: string): Promise<WeekMealRow[]> {
     return this.db.rows(sql<WeekMealRow>`
       SELECT id, meal_type, rating, consumed_on,
-             CASE WHEN image IS NOT NULL THEN 1 ELSE 0 END AS has_photo
+             CASE WHEN ${hasPhoto('meals')} THEN 1 ELSE 0 END AS has_photo
         FROM meals
        WHERE participant_id = ${id} AND consumed_on BETWEEN ${first} AND ${last}
        ORDER BY consumed_on,
@@ -114,10 +116,10 @@ export class ClinicParticipantRepository {
   }
 
   /** The photo of one of the participant's meals; undefined for another's meal or none. */
-  async mealPhoto(participantId: number, mealId: number): Promise<Buffer | undefined> {
-    const row = await this.db.first(sql<{ image: Buffer | null }>`
-      SELECT image FROM meals WHERE id = ${mealId} AND participant_id = ${participantId}`);
-    return row?.image ?? undefined;
+  mealPhoto(participantId: number, mealId: number): Promise<PhotoRow | undefined> {
+    return this.db.first(sql<PhotoRow>`
+      SELECT image, photo_key AS key, photo_sha256 AS sha256 FROM meals
+       WHERE id = ${mealId} AND participant_id = ${participantId}`);
   }
 
   account(id: number): Promise<AccountRow | undefined> {

@@ -7,6 +7,12 @@ export interface ReminderText {
   body: string;
 }
 
+/** Quiet hours on the participant's clock, "HH:MM" each. */
+export interface StoredQuietHours {
+  start: string;
+  end: string;
+}
+
 /** The programme's reminder times per slot and the text the reminder shows. */
 export class ReminderSettingsRepository {
   private readonly db: Database;
@@ -34,5 +40,29 @@ export class ReminderSettingsRepository {
   async setText(kind: string, { title, body }: ReminderText): Promise<void> {
     await this.db.run(sql`
       UPDATE reminder_texts SET title = ${title}, body = ${body} WHERE kind = ${kind}`);
+  }
+
+  async quietHours(): Promise<StoredQuietHours> {
+    const row = await this.db.first(sql<StoredQuietHours>`
+      SELECT quiet_hours_start AS start, quiet_hours_end AS "end" FROM reminder_settings`);
+    if (row === undefined) throw new Error('the reminder settings row is missing');
+    return row;
+  }
+
+  async setQuietHours({ start, end }: StoredQuietHours): Promise<void> {
+    await this.db.run(sql`
+      UPDATE reminder_settings SET quiet_hours_start = ${start}, quiet_hours_end = ${end}`);
+  }
+
+  /** When an admin last changed the settings; null when never. */
+  async updatedAt(): Promise<number | null> {
+    const row = await this.db.first(sql<{ updated_at: number | null }>`
+      SELECT updated_at FROM reminder_settings`);
+    return row?.updated_at ?? null;
+  }
+
+  async markUpdated(staffId: number, now: number): Promise<void> {
+    await this.db.run(sql`
+      UPDATE reminder_settings SET updated_at = ${now}, updated_by = ${staffId}`);
   }
 }

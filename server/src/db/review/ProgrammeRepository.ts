@@ -1,4 +1,5 @@
 import { sql, type Database } from '../Database.ts';
+import { hasPhoto } from '../photos/hasPhoto.ts';
 
 /** Programme-wide counts of photos for the programme page. */
 export class ProgrammeRepository {
@@ -18,7 +19,7 @@ export class ProgrammeRepository {
                                THEN 1 ELSE 0 END), 0) AS reviewed
         FROM participants p
         JOIN meals m ON m.participant_id = p.id AND m.consumed_on BETWEEN ${monday} AND ${sunday}
-       WHERE m.image IS NOT NULL`);
+       WHERE ${hasPhoto('m')}`);
     return row ?? { logged: 0, reviewed: 0 };
   }
 }

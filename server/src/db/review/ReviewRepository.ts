@@ -1,5 +1,6 @@
 import { sundayOf } from '../../domain/flagWeeks.ts';
 import { sql, type Database, type RawBuilder } from '../Database.ts';
+import { hasPhoto } from '../photos/hasPhoto.ts';
 import { greatest, indexedBy } from '../sqlDialect.ts';
 
 /** Whose review state, and which participants they may see. */
@@ -60,7 +61,7 @@ export function pendingPhotos(
         LEFT JOIN review_marks rm ON rm.staff_id = ${reviewer.staffId} AND rm.participant_id = v.id
        -- CROSS JOIN keeps the participants outside: each is one range of the photo index.
        CROSS JOIN meals m${indexedBy(db, 'meals_participant_photos')}
-       WHERE m.participant_id = v.id AND m.image IS NOT NULL AND m.id > ${after}
+       WHERE m.participant_id = v.id AND ${hasPhoto('m')} AND m.id > ${after}
          AND NOT EXISTS (SELECT 1 FROM photo_reviews r
                           WHERE r.staff_id = ${reviewer.staffId} AND r.meal_id = m.id)
     )`;
@@ -122,7 +123,7 @@ export class ReviewRepository {
     return this.db.transaction(async () => {
       const photo = await this.db.first(sql<{ id: number }>`
         SELECT id FROM meals
-         WHERE id = ${mealId} AND participant_id = ${participantId} AND image IS NOT NULL`);
+         WHERE id = ${mealId} AND participant_id = ${participantId} AND ${hasPhoto('meals')}`);
       if (!photo) return undefined;
       const marked = await this.db.run(sql`
         INSERT INTO photo_reviews (staff_id, meal_id, participant_id, reviewed_at)
@@ -145,7 +146,7 @@ export class ReviewRepository {
       const marked = await this.db.run(sql`
         INSERT INTO photo_reviews (staff_id, meal_id, participant_id, reviewed_at)
         SELECT CAST(${staffId} AS BIGINT), id, participant_id, CAST(${now} AS BIGINT) FROM meals
-         WHERE participant_id = ${participantId} AND image IS NOT NULL
+         WHERE participant_id = ${participantId} AND ${hasPhoto('meals')}
            AND consumed_on BETWEEN ${monday} AND ${sundayOf(monday)}
         ON CONFLICT (staff_id, meal_id) DO NOTHING`);
       await this.advanceMark(staffId, participantId);
@@ -198,14 +199,14 @@ export class ReviewRepository {
     const mark = markRow?.reviewed_through ?? 0;
     const first = await this.db.value(sql<{ id: number | null }>`
       SELECT MIN(m.id) AS id FROM ${photos}
-       WHERE m.participant_id = ${participantId} AND m.image IS NOT NULL AND m.id > ${mark}
+       WHERE m.participant_id = ${participantId} AND ${hasPhoto('m')} AND m.id > ${mark}
          AND NOT EXISTS (SELECT 1 FROM photo_reviews r
                           WHERE r.staff_id = ${staffId} AND r.meal_id = m.id)`);
     let next: number;
     if (first === null || first === undefined) {
       const last = await this.db.value(sql<{ id: number | null }>`
         SELECT MAX(m.id) AS id FROM ${photos}
-         WHERE m.participant_id = ${participantId} AND m.image IS NOT NULL`);
+         WHERE m.participant_id = ${participantId} AND ${hasPhoto('m')}`);
       next = last ?? 0;
     } else {
       next = first - 1;

@@ -1,6 +1,7 @@
 import type { ProgrammeTargets } from '../../domain/programmeTargets.ts';
 import { sundayOf } from '../../domain/flagWeeks.ts';
 import { sql, type Database, type RawBuilder } from '../Database.ts';
+import { hasPhoto } from '../photos/hasPhoto.ts';
 import { indexedBy } from '../sqlDialect.ts';
 import {
   missedCountSql,
@@ -27,7 +28,7 @@ export function reviewColumns(
   const id = sql.ref(`${p}.id`);
   return sql`${weekTotalsColumns(db, p, params)},
     (SELECT COUNT(*) FROM meals m${indexedBy(db, 'meals_participant_photos')}
-      WHERE m.participant_id = ${id} AND m.image IS NOT NULL
+      WHERE m.participant_id = ${id} AND ${hasPhoto('m')}
         AND m.id > COALESCE((SELECT rm.reviewed_through FROM review_marks rm
                               WHERE rm.staff_id = ${params.staffId}
                                 AND rm.participant_id = ${id}), 0)

@@ -9,8 +9,11 @@ import { NO_REPLACED_ROWS_STEP } from './008-no-replaced-rows.ts';
 import { STAFF_USERNAME_KEYS_STEP } from './009-staff-username-keys.ts';
 import { RATE_WINDOW_OWNERS_STEP } from './010-rate-window-owners.ts';
 import { REMINDERS_STEP } from './011-reminders.ts';
+import { CLINICIAN_MESSAGES_STEP } from './012-clinician-messages.ts';
 import { STAFF_ACCOUNT_CARE_STEP } from './013-staff-account-care.ts';
+import { PHOTO_OBJECTS_STEP } from './014-photo-objects.ts';
 import { DATA_RIGHTS_STEP } from './015-data-rights.ts';
+import { PARTICIPANT_DAYS_STEP } from './018-participant-days.ts';
 import { MEAL_LIST_INDEX_STEP } from './019-meal-list-index.ts';
 import type { SchemaStep } from './SchemaStep.ts';
 
@@ -30,8 +33,11 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   STAFF_USERNAME_KEYS_STEP,
   RATE_WINDOW_OWNERS_STEP,
   REMINDERS_STEP,
+  CLINICIAN_MESSAGES_STEP,
   STAFF_ACCOUNT_CARE_STEP,
+  PHOTO_OBJECTS_STEP,
   DATA_RIGHTS_STEP,
+  PARTICIPANT_DAYS_STEP,
   MEAL_LIST_INDEX_STEP,
 ];
 

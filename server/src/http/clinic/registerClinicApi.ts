@@ -19,15 +19,21 @@ import {
   registerParticipantDataRoutes,
 } from '../routes/clinic/participantExportRoutes.ts';
 import { registerInvitationRoutes } from '../routes/clinic/invitationRoutes.ts';
+import { registerMessageRoutes } from '../routes/clinic/messageRoutes.ts';
 import { registerParticipantListRoutes } from '../routes/clinic/participantListRoutes.ts';
 import { registerParticipantReviewRoutes } from '../routes/clinic/participantReviewRoutes.ts';
 import { registerParticipantRoutes } from '../routes/clinic/participantRoutes.ts';
 import { registerProgrammeRoutes } from '../routes/clinic/programmeRoutes.ts';
 import { registerReassignRoutes } from '../routes/clinic/reassignRoutes.ts';
+import { registerReminderSettingsRoutes } from '../routes/clinic/reminderSettingsRoutes.ts';
 import { registerReviewRoutes } from '../routes/clinic/reviewRoutes.ts';
 import { registerSessionRoutes, registerSignInRoutes } from '../routes/clinic/sessionRoutes.ts';
 import { registerSetupRoutes } from '../routes/clinic/setupRoutes.ts';
 import { registerStaffRoutes } from '../routes/clinic/staffRoutes.ts';
+import {
+  registerParticipantTrendRoutes,
+  registerProgrammeTrendRoutes,
+} from '../routes/clinic/trendRoutes.ts';
 import { adminScope, participantScope, staffScope } from './guardScopes.ts';
 import { registerPortalGuards } from './portalGuards.ts';
 
@@ -78,17 +84,21 @@ export async function registerClinicApi(
         registerReviewRoutes(staff, review);
         registerConsentVersionRoutes(staff, dataRights);
         registerExportRoutes(staff, clinic, options.clock);
+        registerProgrammeTrendRoutes(staff, review);
         await adminScope(staff, (admin) => {
           registerDataRightsAdminRoutes(admin, dataRights);
           registerStaffRoutes(admin, clinic);
           registerAuditRoutes(admin, clinic);
           registerProgrammeRoutes(admin, review);
+          registerReminderSettingsRoutes(admin, clinic);
         });
         await participantScope(staff, clinic.participants, async (one) => {
           registerParticipantRoutes(one, clinic);
           registerParticipantReviewRoutes(one, review);
           registerParticipantDataRightsRoutes(one, clinic, dataRights);
           registerFhirRoutes(one, clinic);
+          registerMessageRoutes(one, clinic);
+          registerParticipantTrendRoutes(one, review);
           await adminScope(one, (admin) => {
             registerReassignRoutes(admin, clinic);
             registerParticipantDataRoutes(admin, clinic);

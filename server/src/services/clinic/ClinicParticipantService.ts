@@ -31,6 +31,7 @@ import {
   weekIndexOf,
 } from '../../domain/programmeWeeks.ts';
 import { judgeWeek, scaledTargets, type WeekRecord } from '../../domain/weeklyFlags.ts';
+import type { MealPhotos } from '../../photos/MealPhotos.ts';
 import { thumbnailOf } from '../participant/mealThumbnails.ts';
 import type { AuditService } from './AuditService.ts';
 import { personRef } from './personRef.ts';
@@ -76,6 +77,7 @@ export class ClinicParticipantService {
   private readonly audit: AuditService;
   private readonly clock: Clock;
   private readonly targets: TargetsRepository;
+  private readonly photos: MealPhotos;
 
   constructor(
     table: ParticipantTableQuery,
@@ -84,6 +86,7 @@ export class ClinicParticipantService {
     audit: AuditService,
     clock: Clock,
     targets: TargetsRepository,
+    photos: MealPhotos,
   ) {
     this.table = table;
     this.participants = participants;
@@ -91,6 +94,7 @@ export class ClinicParticipantService {
     this.audit = audit;
     this.clock = clock;
     this.targets = targets;
+    this.photos = photos;
   }
 
   async list(viewer: Viewer, query: ParticipantListQuery): Promise<ParticipantList> {
@@ -276,7 +280,7 @@ export class ClinicParticipantService {
 
   /** A full meal photo; the view is audited. */
   async photo(viewer: Viewer, id: number, mealId: number): Promise<Buffer> {
-    const photo = await this.participants.mealPhoto(id, mealId);
+    const photo = await this.mealPhoto(id, mealId);
     if (!photo) throw new ServiceRefusal('not-found');
     await this.recordView(viewer, 'photo-viewed', id, `meal ${mealId}`);
     return photo;
@@ -287,12 +291,21 @@ export class ClinicParticipantService {
    * they were fetched, and a script may fetch them without any page.
    */
   async thumbnail(viewer: Viewer, id: number, mealId: number): Promise<Buffer> {
-    const thumbnail = await thumbnailOf(this.thumbnails, id, mealId, (participantId, meal) =>
-      this.participants.mealPhoto(participantId, meal),
+    const thumbnail = await thumbnailOf(
+      this.thumbnails,
+      this.photos,
+      id,
+      mealId,
+      (participantId, meal) => this.mealPhoto(participantId, meal),
     );
     if (!thumbnail) throw new ServiceRefusal('not-found');
     await this.recordView(viewer, 'thumbnail-viewed', id, `meal ${mealId}`);
     return thumbnail;
+  }
+
+  /** A meal photo's bytes from wherever it is stored, unaudited: the caller audits its use. */
+  async mealPhoto(id: number, mealId: number): Promise<Buffer | undefined> {
+    return this.photos.reader.read(await this.participants.mealPhoto(id, mealId));
   }
 
   /** The participant's profile picture; the view is audited. */

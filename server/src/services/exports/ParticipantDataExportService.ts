@@ -3,7 +3,7 @@ import type { Readable } from 'node:stream';
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { Clock } from '../../domain/clock.ts';
 import type { AuditService } from '../clinic/AuditService.ts';
-import type { Viewer } from '../clinic/ClinicParticipantService.ts';
+import type { ClinicParticipantService, Viewer } from '../clinic/ClinicParticipantService.ts';
 import { ServiceRefusal } from '../ServiceRefusal.ts';
 import type { ParticipantRecordReader, RecordMeal } from './ParticipantRecordReader.ts';
 import { recordsCsv, type CsvValue } from './recordsCsv.ts';
@@ -24,6 +24,7 @@ Each kind of record is here twice, as JSON and as CSV (for a spreadsheet):
 - consents: each consent you gave, to which version, how and when it was recorded
 - withdrawal: your withdrawal from the programme, if you withdrew
 - reminders: each exercise reminder due to you and what became of it
+- messages: each message your clinician wrote you, and whether it reached your phone
 - photos: your meal photos, named by date, meal and meal number
 - profile-picture.jpg: your profile picture, if you set one
 
@@ -50,6 +51,8 @@ function both<Row extends { [K in keyof Row]: CsvValue }>(
 export class ParticipantDataExportService {
   constructor(
     private readonly reader: ParticipantRecordReader,
+    /** The photos as the portal serves them, from the database or the bucket. */
+    private readonly pages: Pick<ClinicParticipantService, 'mealPhoto'>,
     private readonly participants: ClinicParticipantRepository,
     private readonly audit: AuditService,
     private readonly clock: Clock,
@@ -60,7 +63,7 @@ export class ParticipantDataExportService {
     const { profile } = record;
     const photos = record.meals.filter((meal) => meal.hasPhoto);
     const photo = (meal: RecordMeal) => async () => {
-      const bytes = await this.participants.mealPhoto(id, meal.id);
+      const bytes = await this.pages.mealPhoto(id, meal.id);
       if (!bytes) throw new ServiceRefusal('conflict', 'A photo went while it was exported.');
       return bytes;
     };
@@ -122,6 +125,11 @@ export class ParticipantDataExportService {
           settledAt:
             reminder.settledAt === null ? null : new Date(reminder.settledAt).toISOString(),
         })),
+      ),
+      ...both(
+        'messages',
+        ['id', 'writtenAt', 'writtenBy', 'body', 'state', 'settledAt'],
+        record.messages,
       ),
       ...photos.map((meal) => ({ path: photoPath(meal), read: photo(meal) })),
       ...(profile.hasPicture ? [{ path: 'profile-picture.jpg', read: picture }] : []),

@@ -3,6 +3,7 @@ import type { ConsentMethod, MealType, WithdrawalReason } from '@zenorvale/contr
 import type { ClinicParticipantRepository } from '../../db/clinic/ClinicParticipantRepository.ts';
 import type { ConsentRepository } from '../../db/dataRights/ConsentRepository.ts';
 import type { WithdrawalRepository } from '../../db/dataRights/WithdrawalRepository.ts';
+import type { MessageRepository } from '../../db/reminders/MessageRepository.ts';
 import type {
   RecordedReminder,
   ReminderRepository,
@@ -61,6 +62,16 @@ export interface RecordWithdrawal {
   recordedAt: string;
 }
 
+export interface RecordMessage {
+  id: number;
+  writtenAt: string;
+  writtenBy: string;
+  body: string;
+  /** How delivery went: queued, claimed, sent, failed or not-sent. */
+  state: string;
+  settledAt: string | null;
+}
+
 /** Everything the programme holds of one participant but the image bytes. */
 export interface ParticipantRecord {
   profile: RecordProfile;
@@ -69,6 +80,7 @@ export interface ParticipantRecord {
   consents: RecordConsent[];
   withdrawal: RecordWithdrawal | null;
   reminders: RecordedReminder[];
+  messages: RecordMessage[];
 }
 
 function fullName(first: string | null, last: string | null): string | null {
@@ -82,6 +94,7 @@ export class ParticipantRecordReader {
     private readonly consents: ConsentRepository,
     private readonly withdrawals: WithdrawalRepository,
     private readonly reminders: ReminderRepository,
+    private readonly messages: MessageRepository,
     private readonly codes: () => ParticipantCodes,
   ) {}
 
@@ -137,6 +150,14 @@ export class ParticipantRecordReader {
           }
         : null,
       reminders: [...(await this.reminders.since(id, 0))].reverse(),
+      messages: [...(await this.messages.since(id, 0))].reverse().map((message) => ({
+        id: message.id,
+        writtenAt: new Date(message.createdAt).toISOString(),
+        writtenBy: `${message.staffFirstName} ${message.staffLastName}`,
+        body: message.body,
+        state: message.state,
+        settledAt: message.settledAt === null ? null : new Date(message.settledAt).toISOString(),
+      })),
     };
   }
 }

@@ -8,6 +8,7 @@ import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.t
 import type { ParticipantRepository } from '../../db/ParticipantRepository.ts';
 import { makeThumbnail } from '../../images/makeThumbnail.ts';
 import { normalisePhoto, UnsupportedImageError } from '../../images/normalisePhoto.ts';
+import type { MealPhotos } from '../../photos/MealPhotos.ts';
 
 const MEAL_PHOTO_MAX_DIMENSION = 1600;
 
@@ -26,6 +27,7 @@ export class MealService {
   private readonly meals: MealRepository;
   private readonly thumbnails: MealThumbnailRepository;
   private readonly participants: ParticipantRepository;
+  private readonly photos: MealPhotos;
   private readonly clock: Clock;
 
   constructor(
@@ -33,12 +35,14 @@ export class MealService {
     meals: MealRepository,
     thumbnails: MealThumbnailRepository,
     participants: ParticipantRepository,
+    photos: MealPhotos,
     clock: Clock,
   ) {
     this.db = db;
     this.meals = meals;
     this.thumbnails = thumbnails;
     this.participants = participants;
+    this.photos = photos;
     this.clock = clock;
   }
 
@@ -48,8 +52,8 @@ export class MealService {
   }
 
   /** The photo of the participant's own meal; undefined when there is none. */
-  photo(participantId: number, mealId: number): Promise<Buffer | undefined> {
-    return this.meals.image(participantId, mealId);
+  async photo(participantId: number, mealId: number): Promise<Buffer | undefined> {
+    return this.photos.reader.read(await this.meals.photo(participantId, mealId));
   }
 
   async add(participantId: number, fields: MealFormFields, photo: Buffer): Promise<MealOutcome> {
@@ -67,6 +71,11 @@ export class MealService {
     }
     // Kept beside the photo for the staff portal's week pages.
     const thumbnail = await makeThumbnail(image);
+    // Stored before the row is written: a row never names bytes that are not there yet.
+    const [photoColumns, thumbnailColumns] = await this.photos.placement.place(participantId, [
+      { kind: 'photo', bytes: image },
+      { kind: 'thumbnail', bytes: thumbnail },
+    ]);
 
     // Counted again with the insert: another upload may have finished while this one was decoded.
     return this.db.transaction(async (): Promise<MealOutcome> => {
@@ -77,10 +86,10 @@ export class MealService {
         mealType,
         rating: Number(fields.rating),
         consumedOn,
-        image,
+        photo: photoColumns,
         createdAt: this.clock(),
       });
-      await this.thumbnails.save(record.id, thumbnail);
+      await this.thumbnails.save(record.id, thumbnailColumns);
       return { kind: 'added', record };
     });
   }

@@ -1,5 +1,6 @@
 import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
 import { makeThumbnail } from '../../images/makeThumbnail.ts';
+import type { MealPhotos } from '../../photos/MealPhotos.ts';
 
 /**
  * The thumbnail of one of the participant's meals: the stored one, or, for a photo stored
@@ -8,17 +9,34 @@ import { makeThumbnail } from '../../images/makeThumbnail.ts';
  */
 export async function thumbnailOf(
   thumbnails: MealThumbnailRepository,
+  photos: MealPhotos,
   participantId: number,
   mealId: number,
   photoOf: (participantId: number, mealId: number) => Promise<Buffer | undefined>,
 ): Promise<Buffer | undefined> {
   const stored = await thumbnails.thumbnail(participantId, mealId);
-  if (stored) return stored;
+  if (stored) {
+    const bytes = await photos.reader.read(stored);
+    if (bytes) return bytes;
+  }
   const photo = await photoOf(participantId, mealId);
   if (!photo) return undefined;
   const made = await makeThumbnail(photo);
-  await thumbnails.save(mealId, made);
+  await keepThumbnail(thumbnails, photos, participantId, mealId, made);
   return made;
+}
+
+async function keepThumbnail(
+  thumbnails: MealThumbnailRepository,
+  photos: MealPhotos,
+  participantId: number,
+  mealId: number,
+  jpeg: Buffer,
+): Promise<void> {
+  const [columns] = await photos.placement.place(participantId, [
+    { kind: 'thumbnail', bytes: jpeg },
+  ]);
+  await thumbnails.save(mealId, columns);
 }
 
 /**
@@ -29,20 +47,25 @@ export async function thumbnailOf(
  */
 export async function backfillThumbnails(
   thumbnails: MealThumbnailRepository,
+  photos: MealPhotos,
   span = 2000,
 ): Promise<number> {
   let made = 0;
   const last = await thumbnails.lastMealId();
   for (let after = 0; after < last; after += span) {
     for (const id of await thumbnails.missingBetween(after, after + span)) {
-      const photo = await thumbnails.photo(id);
-      if (!photo) continue;
+      const row = await thumbnails.photo(id);
+      const photo = await photos.reader.read(row);
+      if (!row || !photo) continue;
+      let jpeg: Buffer;
       try {
-        await thumbnails.save(id, await makeThumbnail(photo));
-        made += 1;
+        jpeg = await makeThumbnail(photo);
       } catch {
         // Not an image the server can read: the portal shows the meal without its picture.
+        continue;
       }
+      await keepThumbnail(thumbnails, photos, row.participant_id, id, jpeg);
+      made += 1;
     }
   }
   return made;

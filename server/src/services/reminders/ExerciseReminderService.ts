@@ -1,7 +1,4 @@
-import type {
-  PushRegistration,
-  PushRegistrationRepository,
-} from '../../db/reminders/PushRegistrationRepository.ts';
+import type { PushRegistrationRepository } from '../../db/reminders/PushRegistrationRepository.ts';
 import type {
   RemindableParticipant,
   ReminderRepository,
@@ -15,8 +12,7 @@ import type { Clock } from '../../domain/clock.ts';
 import { reminderDueAt } from '../../domain/reminderTimes.ts';
 import { isTimeZone } from '../../domain/timeZones.ts';
 import type { PushNotification } from '../../push/pushNotification.ts';
-import type { PushOutcome } from '../../push/pushOutcome.ts';
-import type { WebPushSubscription } from '../../push/webPushSender.ts';
+import { deliverToDevices } from './deliverToDevices.ts';
 import { dayBefore, localDateAt } from './localDates.ts';
 import type { PushSenders } from './pushSenders.ts';
 
@@ -26,7 +22,6 @@ const MINUTE_MS = 60_000;
 export const LATEST_SEND_MS = 30 * MINUTE_MS;
 /** A reminder due longer ago than this is not looked at any more. */
 const LOOK_BACK_MS = 24 * 60 * MINUTE_MS;
-const NO_CREDENTIALS = 'no push credentials';
 
 export interface ExerciseReminderDeps {
   reminders: ReminderRepository;
@@ -40,8 +35,6 @@ export interface ExerciseReminderDeps {
 
 /** How many reminders one pass settled, by their end. */
 export type PassCounts = Record<Exclude<ReminderState, 'claimed'>, number>;
-
-type DeviceOutcome = PushOutcome | { kind: 'no-credentials' };
 
 /**
  * The exercise reminder: due at the participant's slot time on each local date from the start
@@ -120,60 +113,20 @@ export class ExerciseReminderService {
     localDate: string,
     text: ReminderText,
   ): Promise<Exclude<ReminderState, 'claimed'>> {
-    const { registrations, reminders, clock } = this.deps;
+    const { registrations, reminders, senders, clock } = this.deps;
     const notification: PushNotification = {
       ...text,
       collapseKey: `${KIND}-${localDate}`,
       ttlSeconds: LATEST_SEND_MS / 1000,
       data: { kind: KIND, date: localDate },
     };
-    const devices = await registrations.ofParticipant(participantId);
-    const outcomes: { device: PushRegistration; outcome: DeviceOutcome }[] = [];
-    for (const device of devices) {
-      const outcome = await this.sendTo(device, notification);
-      if (outcome.kind === 'unregistered') await registrations.remove(device.id);
-      outcomes.push({ device, outcome });
-    }
-    const { state, detail } = stateOf(outcomes);
+    const { state, detail } = await deliverToDevices(
+      registrations,
+      senders,
+      participantId,
+      notification,
+    );
     await reminders.settle(reminderId, state, detail, clock());
     return state;
   }
-
-  private async sendTo(device: PushRegistration, notification: PushNotification) {
-    const { senders } = this.deps;
-    try {
-      if (device.platform === 'webpush') {
-        if (!senders.webpush) return { kind: 'no-credentials' } as const;
-        const subscription = JSON.parse(device.token) as WebPushSubscription;
-        return await senders.webpush.send(subscription, notification);
-      }
-      const sender = senders[device.platform];
-      if (!sender) return { kind: 'no-credentials' } as const;
-      return await sender.send(device.token, notification);
-    } catch (error) {
-      const reason = error instanceof Error ? error.name : 'error';
-      return { kind: 'failed-permanent', attempts: 0, reason } as const;
-    }
-  }
-}
-
-/** The reminder's state from its devices' outcomes: sent when any device got it. */
-function stateOf(outcomes: { device: PushRegistration; outcome: DeviceOutcome }[]): {
-  state: Exclude<ReminderState, 'claimed'>;
-  detail: string | null;
-} {
-  const delivered = outcomes.filter(({ outcome }) => outcome.kind === 'delivered').length;
-  if (delivered > 0) {
-    return { state: 'sent', detail: `${delivered} of ${outcomes.length} devices` };
-  }
-  if (outcomes.length === 0) return { state: 'not-sent', detail: 'no registered device' };
-  if (outcomes.every(({ outcome }) => outcome.kind === 'no-credentials')) {
-    return { state: 'not-sent', detail: NO_CREDENTIALS };
-  }
-  const reasons = outcomes.map(({ device, outcome }) =>
-    outcome.kind === 'no-credentials'
-      ? `${device.platform}: ${NO_CREDENTIALS}`
-      : `${device.platform}: ${outcome.kind === 'delivered' ? 'delivered' : outcome.reason}`,
-  );
-  return { state: 'failed', detail: reasons.join('; ') };
 }

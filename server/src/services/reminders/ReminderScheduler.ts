@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+import { PeriodicTask } from '../../ops/PeriodicTask.ts';
 import type { ExerciseReminderService } from './ExerciseReminderService.ts';
 
 /**
@@ -7,49 +8,30 @@ import type { ExerciseReminderService } from './ExerciseReminderService.ts';
  * Outcomes are logged as counts only.
  */
 export class ReminderScheduler {
-  private readonly service: ExerciseReminderService;
-  private readonly intervalMs: number;
-  private readonly log: FastifyBaseLogger;
-  private timer: NodeJS.Timeout | undefined;
-  private running: Promise<void> | undefined;
-  private stopped = false;
+  private readonly task: PeriodicTask;
 
-  constructor(service: ExerciseReminderService, intervalMs: number, log: FastifyBaseLogger) {
-    this.service = service;
-    this.intervalMs = intervalMs;
-    this.log = log;
+  constructor(
+    service: Pick<ExerciseReminderService, 'runPass'>,
+    intervalMs: number,
+    log: FastifyBaseLogger,
+  ) {
+    this.task = new PeriodicTask(
+      async () => {
+        const counts = await service.runPass();
+        if (Object.values(counts).some((count) => count > 0)) {
+          log.info({ reminders: counts }, 'exercise reminders settled');
+        }
+      },
+      intervalMs,
+      (error) => log.error({ err: error }, 'exercise reminder pass failed'),
+    );
   }
 
   start(): void {
-    this.stopped = false;
-    this.schedule(0);
+    this.task.start();
   }
 
-  async stop(): Promise<void> {
-    this.stopped = true;
-    clearTimeout(this.timer);
-    await this.running;
-  }
-
-  private schedule(delayMs: number): void {
-    if (this.stopped) return;
-    this.timer = setTimeout(() => {
-      this.running = this.pass().finally(() => {
-        this.running = undefined;
-        this.schedule(this.intervalMs);
-      });
-    }, delayMs);
-    this.timer.unref();
-  }
-
-  private async pass(): Promise<void> {
-    try {
-      const counts = await this.service.runPass();
-      if (Object.values(counts).some((count) => count > 0)) {
-        this.log.info({ reminders: counts }, 'exercise reminders settled');
-      }
-    } catch (error) {
-      this.log.error({ err: error }, 'exercise reminder pass failed');
-    }
+  stop(): Promise<void> {
+    return this.task.stop();
   }
 }

@@ -4,6 +4,7 @@ import type { ProgrammeTargetService } from './ProgrammeTargetService.ts';
 import type { ReviewQueueService } from './ReviewQueueService.ts';
 import type { SinceLastVisitService } from './SinceLastVisitService.ts';
 import type { StaffNoteService } from './StaffNoteService.ts';
+import type { TrendsService } from './TrendsService.ts';
 import type { WeeklySummaryService } from './WeeklySummaryService.ts';
 
 /** The portal's review tools, built once per server on the staff portal's services. */
@@ -15,4 +16,5 @@ export interface ReviewContext {
   programme: ProgrammeOverviewService;
   sinceLastVisit: SinceLastVisitService;
   visits: VisitRepository;
+  trends: TrendsService;
 }
