@@ -10,11 +10,11 @@ import path from 'node:path';
 import prettier from 'prettier';
 
 import { clinicNote, clinicRows, measureClinic } from './clinic/measureClinic.mjs';
-import { erasureRows } from './dataRights/erasureRows.mjs';
-import { fhirRows } from './exports/fhirRows.mjs';
 import { participantsPageRows } from './clinic/participantsPage.mjs';
 import { trendRows } from './clinic/trendRows.mjs';
 import { adminQueueRows } from './review/adminQueueRows.mjs';
+import { erasureRows } from './dataRights/erasureRows.mjs';
+import { fhirRows } from './exports/fhirRows.mjs';
 import {
   engineNote,
   engineRows,
@@ -197,13 +197,6 @@ async function measure(cleanups) {
   ]);
   progress(`staff portal: review queue over 5,000 photos to review, ${TABLE_RUNS} runs`);
   figures.reviewQueue = runTypeScriptTool('bench/review/reviewQueue.mjs', [String(TABLE_RUNS)]);
-  progress('erasure of a participant with a year of logs and photos, on both engines');
-  figures.erasure = ['sqlite', 'postgres'].map((engine) =>
-    runTypeScriptTool('bench/dataRights/erasure.mjs', [engine]),
-  );
-
-  progress("FHIR export of a participant's year of logs");
-  figures.fhirYear = runTypeScriptTool('bench/exports/fhirYear.mjs', ['5']);
   progress(`staff portal: review queue and start page for an admin, ${TABLE_RUNS} runs`);
   figures.reviewQueueAdmin = runTypeScriptTool('bench/review/reviewQueue.mjs', [
     String(TABLE_RUNS),
@@ -213,6 +206,12 @@ async function measure(cleanups) {
   figures.trends = runTypeScriptTool('bench/clinic/trends.mjs', [String(TABLE_RUNS)]);
   progress(`photos in S3 against the database store, ${PHOTO_RUNS} runs, and a migration`);
   figures.photos = runTypeScriptTool('bench/photos/measurePhotos.mjs', [String(PHOTO_RUNS)]);
+  progress('erasure of a participant with a year of logs and photos, on both engines');
+  figures.erasure = ['sqlite', 'postgres'].map((engine) =>
+    runTypeScriptTool('bench/dataRights/erasure.mjs', [engine]),
+  );
+  progress("FHIR export of a participant's year of logs");
+  figures.fhirYear = runTypeScriptTool('bench/exports/fhirYear.mjs', ['5']);
 
   const servers = await startServers(workDir, web, figures, cleanups);
   await measureInBrowser(servers, figures, cleanups);
@@ -305,9 +304,9 @@ function tableRows(figures) {
     ...adminQueueRows(figures.reviewQueueAdmin),
     ...trendRows(figures.trends),
     ...engineRows(figures),
+    ...photoRows(figures.photos),
     ...erasureRows(figures.erasure),
     ...fhirRows(figures.fhirYear),
-    ...photoRows(figures.photos),
     row({
       measure: 'Web bundle: JavaScript',
       app: bundle.app.bytes,

@@ -43,8 +43,8 @@ export const PORTAL_PAGES: readonly PortalPage[] = [
   { path: 'participants/:id/weeks/:week/summary', element: <WeeklySummaryPage /> },
   { path: 'targets', element: <TargetsPage />, roles: ADMIN_ONLY },
   { path: 'programme', element: <ProgrammePage />, roles: ADMIN_ONLY },
-  { path: 'data', element: <DataRightsPage />, roles: ADMIN_ONLY },
   { path: 'reminder-settings', element: <ReminderSettingsPage />, roles: ADMIN_ONLY },
+  { path: 'data', element: <DataRightsPage />, roles: ADMIN_ONLY },
 ];
 
 const routes: RouteObject[] = [

@@ -52,7 +52,6 @@ async function main(): Promise<void> {
     settings.reminderIntervalMs,
     app.log,
   );
-  const erasures = services.dataRights.scheduler;
   // Any process with the bucket sweeps: rows may name objects there whatever PHOTO_STORE says.
   const { objects, pending } = services.photos;
   const photoSweeper =
@@ -67,10 +66,11 @@ async function main(): Promise<void> {
       settings.photoSweepIntervalMs,
       (error) => app.log.error({ err: error }, 'photo sweep failed'),
     );
+  const erasures = services.dataRights.scheduler;
   const stop = prepareShutdown(app, settings.shutdownGraceMs, async () => {
     await scheduler.stop();
-    await erasures.stop();
     await sweeper?.stop();
+    await erasures.stop();
     await db.close();
   });
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
@@ -95,8 +95,8 @@ async function main(): Promise<void> {
     );
   }
   scheduler.start();
-  await erasures.start(app.log);
   sweeper?.start();
+  await erasures.start(app.log);
 
   // Thumbnails for photos stored before they were made; the portal makes any still missing
   // when it is asked for one.

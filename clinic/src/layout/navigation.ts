@@ -28,8 +28,8 @@ export const ADMIN_ITEMS: readonly NavItem[] = [
   { to: '/export', label: 'Export', roles: ADMIN_ONLY },
   { to: '/programme', label: 'Programme', roles: ADMIN_ONLY },
   { to: '/targets', label: 'Targets', roles: ADMIN_ONLY },
-  { to: '/data', label: 'Participants’ data', roles: ADMIN_ONLY },
   { to: '/reminder-settings', label: 'Reminders', roles: ADMIN_ONLY },
+  { to: '/data', label: 'Participants’ data', roles: ADMIN_ONLY },
 ];
 
 export function navItemsFor(role: StaffRole, items: readonly NavItem[] = NAV_ITEMS): NavItem[] {

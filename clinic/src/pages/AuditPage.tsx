@@ -56,15 +56,15 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'note-written': 'Wrote note',
   'note-edited': 'Edited note',
   'targets-changed': 'Changed weekly targets',
+  'message-sent': 'Sent message',
+  'messages-viewed': 'Viewed messages',
+  'reminder-settings-changed': 'Changed reminder settings',
   'consent-version-added': 'Added consent version',
   'consent-recorded': 'Recorded consent',
   'participant-withdrawn': 'Recorded withdrawal',
   'erasure-hastened': 'Asked to erase now',
   'erasure-confirmed': 'Confirmed erasure now',
   'participant-erased': 'Erased participant',
-  'message-sent': 'Sent message',
-  'messages-viewed': 'Viewed messages',
-  'reminder-settings-changed': 'Changed reminder settings',
 };
 
 const FILTER_KEYS = ['staffId', 'participantId', 'action', 'from', 'to'] as const;

@@ -18,7 +18,7 @@ export function ParticipantDownloads({
         <>
           <p id="data-export-hint">
             For the participant&apos;s request to see their data: a ZIP of every meal, exercise
-            entry, profile field, consent and reminder as JSON and CSV, with their photos.
+            entry, profile field, consent, reminder and message as JSON and CSV, with their photos.
           </p>
           <div className="actions">
             <a

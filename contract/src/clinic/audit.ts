@@ -48,15 +48,15 @@ export const AUDIT_ACTIONS = [
   'note-written',
   'note-edited',
   'targets-changed',
+  'message-sent',
+  'messages-viewed',
+  'reminder-settings-changed',
   'consent-version-added',
   'consent-recorded',
   'participant-withdrawn',
   'erasure-hastened',
   'erasure-confirmed',
   'participant-erased',
-  'message-sent',
-  'messages-viewed',
-  'reminder-settings-changed',
 ] as const;
 export type AuditAction = (typeof AUDIT_ACTIONS)[number];
 export const AuditActionSchema = Type.Enum(AUDIT_ACTIONS);

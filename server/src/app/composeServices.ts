@@ -110,8 +110,8 @@ export interface AppServices {
   clinic: ClinicContext;
   review: ReviewContext;
   reminders: RemindersContext;
-  dataRights: DataRightsContext;
   photos: PhotoServices;
+  dataRights: DataRightsContext;
   /** Seals the staff's authenticator secrets; the demo's admin is written with it too. */
   box: SecretBox;
   /** An invitation made outside the portal, from the server's terminal: no one to audit. */
@@ -424,6 +424,8 @@ export async function composeServices(
     auditEntries,
     tokens,
   });
+  // Erasing a participant deletes their objects in the bucket too, when there is one.
+  dataRights.job.photoStore = photos.objects;
 
-  return { participant, clinic, review, reminders, dataRights, photos, box, invite };
+  return { participant, clinic, review, reminders, photos, dataRights, box, invite };
 }

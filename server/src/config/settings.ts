@@ -70,6 +70,8 @@ export interface Settings {
   programmeTimeZone: string;
   /** Time between two passes of the reminder scheduler. */
   reminderIntervalMs: number;
+  /** Messages one staff member may send participants in an hour, over all of them. */
+  staffMessageLimitPerHour: number;
   /** From a withdrawal with erasure to the erasure, unless two admins bring it forward. */
   erasureHoldMs: number;
   /** Days data are kept after a withdrawal that keeps them, or after the programme's end. */
@@ -77,8 +79,6 @@ export interface Settings {
   /** The programme's length, from each participant's start date. */
   programmeWeeks: number;
   erasureIntervalMs: number;
-  /** Messages one staff member may send participants in an hour, over all of them. */
-  staffMessageLimitPerHour: number;
   /** Hosts of the push services a Web Push subscription may name (see `checkPushEndpoint`). */
   pushHosts: string[];
   /** Owner-only files of the push credentials; undefined: that service is not configured. */
@@ -439,11 +439,11 @@ export function loadSettings(env: Env = process.env): Settings {
     shutdownGraceMs: number(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 600) * 1000,
     programmeTimeZone,
     reminderIntervalMs: integer(env, 'REMINDER_INTERVAL_SECONDS', 60, 5, 3600) * 1000,
+    staffMessageLimitPerHour: integer(env, 'STAFF_MESSAGE_LIMIT_PER_HOUR', 30, 1, 10_000),
     erasureHoldMs: number(env, 'ERASURE_HOLD_DAYS', 30, 0, 365) * DAY_MS,
     retentionDays: integer(env, 'RETENTION_DAYS', 1825, 1, 36_500),
     programmeWeeks: integer(env, 'PROGRAMME_WEEKS', 52, 1, 520),
     erasureIntervalMs: integer(env, 'ERASURE_INTERVAL_SECONDS', 300, 5, 86_400) * 1000,
-    staffMessageLimitPerHour: integer(env, 'STAFF_MESSAGE_LIMIT_PER_HOUR', 30, 1, 10_000),
     pushHosts: list(env, 'PUSH_HOSTS', DEFAULT_PUSH_HOSTS.join(',')),
     fcmServiceAccountFile: optionalPath(env, 'FCM_SERVICE_ACCOUNT_FILE'),
     ...apns,

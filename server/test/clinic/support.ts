@@ -281,6 +281,24 @@ export const PORTAL_REQUESTS: PortalRoute[] = [
   },
   { method: 'GET', path: '/api/clinic/programme' },
   { method: 'GET', path: '/api/clinic/since-last-visit' },
+  {
+    method: 'POST',
+    path: '/api/clinic/participants/:id/messages',
+    json: { text: 'See you on Tuesday.' },
+    status: 201,
+  },
+  { method: 'GET', path: '/api/clinic/settings/reminders' },
+  {
+    method: 'PUT',
+    path: '/api/clinic/settings/reminders',
+    json: {
+      slotTimes: { Morning: '08:00', Midday: '12:30', Evening: '18:00' },
+      title: 'Time for your exercises',
+      body: 'A few minutes of your pelvic floor exercises now.',
+      quietHours: { start: '21:00', end: '08:00' },
+    },
+  },
+  { method: 'GET', path: '/api/clinic/programme/reminders' },
   { method: 'GET', path: '/api/clinic/consent-versions' },
   {
     method: 'POST',
@@ -305,24 +323,6 @@ export const PORTAL_REQUESTS: PortalRoute[] = [
     json: { withdrawnOn: '2999-01-01', reason: 'other', erase: true },
     status: 422,
   },
-  {
-    method: 'POST',
-    path: '/api/clinic/participants/:id/messages',
-    json: { text: 'See you on Tuesday.' },
-    status: 201,
-  },
-  { method: 'GET', path: '/api/clinic/settings/reminders' },
-  {
-    method: 'PUT',
-    path: '/api/clinic/settings/reminders',
-    json: {
-      slotTimes: { Morning: '08:00', Midday: '12:30', Evening: '18:00' },
-      title: 'Time for your exercises',
-      body: 'A few minutes of your pelvic floor exercises now.',
-      quietHours: { start: '21:00', end: '08:00' },
-    },
-  },
-  { method: 'GET', path: '/api/clinic/programme/reminders' },
 ];
 
 /** The route's path for a participant, one of their meals and one of their notes. */

@@ -82,9 +82,9 @@ export async function registerClinicApi(
         registerParticipantListRoutes(staff, clinic);
         registerInvitationRoutes(staff, clinic);
         registerReviewRoutes(staff, review);
+        registerProgrammeTrendRoutes(staff, review);
         registerConsentVersionRoutes(staff, dataRights);
         registerExportRoutes(staff, clinic, options.clock);
-        registerProgrammeTrendRoutes(staff, review);
         await adminScope(staff, (admin) => {
           registerDataRightsAdminRoutes(admin, dataRights);
           registerStaffRoutes(admin, clinic);
@@ -95,10 +95,10 @@ export async function registerClinicApi(
         await participantScope(staff, clinic.participants, async (one) => {
           registerParticipantRoutes(one, clinic);
           registerParticipantReviewRoutes(one, review);
-          registerParticipantDataRightsRoutes(one, clinic, dataRights);
-          registerFhirRoutes(one, clinic);
           registerMessageRoutes(one, clinic);
           registerParticipantTrendRoutes(one, review);
+          registerParticipantDataRightsRoutes(one, clinic, dataRights);
+          registerFhirRoutes(one, clinic);
           await adminScope(one, (admin) => {
             registerReassignRoutes(admin, clinic);
             registerParticipantDataRoutes(admin, clinic);
