@@ -8,13 +8,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildServer } from '../../server/src/app/buildServer.ts';
-import { loadSettings } from '../../server/src/config/settings.ts';
 import { sql } from '../../server/src/db/Database.ts';
-import { openDatabase } from '../../server/src/db/openDatabase.ts';
 import { Fixtures } from '../../server/src/testing/Fixtures.ts';
 import { writeYearOfLogs } from '../../server/src/testing/yearOfLogs.ts';
-import { BENCH_PEPPER } from '../lib/benchPepper.mjs';
+import { inProcessServer } from '../lib/inProcessServer.mjs';
 import { median, msSince } from '../lib/stats.mjs';
 
 const RUNS = Number(process.argv[2] ?? 5);
@@ -22,21 +19,10 @@ const PHOTO_BYTES = 40 * 1024;
 
 async function main() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'zenorvale-bench-fhir-'));
-  const settings = loadSettings({
-    DATABASE_PATH: path.join(dir, 'fhir.sqlite'),
-    DATA_DIR: dir,
-    PEPPER: BENCH_PEPPER,
-    LOG_LEVEL: 'warn',
-    HOST: '127.0.0.1',
-    PORT: '0',
-    SCRYPT_COST: '1024',
-  });
-  const db = await openDatabase(settings);
-  let app;
+  let server;
   try {
-    const built = await buildServer({ settings, db, logStream: { write: () => undefined } });
-    app = built.app;
-    const { services } = built;
+    server = await inProcessServer(dir, 'fhir.sqlite');
+    const { db, services } = server;
     const fixtures = new Fixtures(db, services.participant.hasher);
     const today = new Date().toISOString().slice(0, 10);
     const { id } = await fixtures.createParticipant({
@@ -91,8 +77,8 @@ async function main() {
       `${JSON.stringify({ ...year, resources, bytes, exportMs: median(exports), floorMs: median(floor) })}\n`,
     );
   } finally {
-    await app?.close();
-    await db.close();
+    await server?.app.close();
+    await server?.db.close();
     rmSync(dir, { recursive: true, force: true });
   }
 }
