@@ -1,4 +1,30 @@
+import type { ReactNode } from 'react';
+
 import { clinicPaths } from '@zenorvale/contract/clinic';
+
+/** A download link with the sentence above it that says what the file is for. */
+function Download({
+  id,
+  href,
+  label,
+  children,
+}: {
+  id: string;
+  href: string;
+  label: string;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <p id={id}>{children}</p>
+      <div className="actions">
+        <a className="button" href={href} aria-describedby={id} download>
+          {label}
+        </a>
+      </div>
+    </>
+  );
+}
 
 /**
  * The participant's record as files: the FHIR record for the hospital's clinical record (their
@@ -15,37 +41,23 @@ export function ParticipantDownloads({
     <section className="panel" aria-labelledby="downloads-heading">
       <h2 id="downloads-heading">Downloads</h2>
       {admin ? (
-        <>
-          <p id="data-export-hint">
-            For the participant&apos;s request to see their data: a ZIP of every meal, exercise
-            entry, profile field, consent, reminder and message as JSON and CSV, with their photos.
-          </p>
-          <div className="actions">
-            <a
-              className="button"
-              href={clinicPaths.dataExport(participantId)}
-              aria-describedby="data-export-hint"
-              download
-            >
-              Download participant&apos;s data
-            </a>
-          </div>
-        </>
+        <Download
+          id="data-export-hint"
+          href={clinicPaths.dataExport(participantId)}
+          label="Download participant's data"
+        >
+          For the participant&apos;s request to see their data: a ZIP of every meal, exercise entry,
+          profile field, consent, reminder and message as JSON and CSV, with their photos.
+        </Download>
       ) : null}
-      <p id="fhir-export-hint">
+      <Download
+        id="fhir-export-hint"
+        href={clinicPaths.fhir(participantId)}
+        label="Download FHIR record"
+      >
         For the hospital&apos;s clinical record: meals, exercise and photo links as a FHIR R4
         Bundle, with the participant&apos;s name and programme code.
-      </p>
-      <div className="actions">
-        <a
-          className="button"
-          href={clinicPaths.fhir(participantId)}
-          aria-describedby="fhir-export-hint"
-          download
-        >
-          Download FHIR record
-        </a>
-      </div>
+      </Download>
     </section>
   );
 }
