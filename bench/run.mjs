@@ -14,6 +14,7 @@ import { participantsPageRows } from './clinic/participantsPage.mjs';
 import { trendRows } from './clinic/trendRows.mjs';
 import { adminQueueRows } from './review/adminQueueRows.mjs';
 import { erasureRows } from './dataRights/erasureRows.mjs';
+import { fhirRows } from './exports/fhirRows.mjs';
 import { reminderNote, reminderRows } from './reminders/reminderRows.mjs';
 import {
   engineNote,
@@ -211,6 +212,8 @@ async function measure(cleanups) {
   figures.erasure = ['sqlite', 'postgres'].map((engine) =>
     runTypeScriptTool('bench/dataRights/erasure.mjs', [engine]),
   );
+  progress("FHIR export of a participant's year of logs");
+  figures.fhirYear = runTypeScriptTool('bench/exports/fhirYear.mjs', ['5']);
 
   progress('exercise reminders: a pass over 100,000 participants, 100,000 sends');
   figures.reminders = runTypeScriptTool('bench/reminders/measureReminders.mjs', [
@@ -310,6 +313,7 @@ function tableRows(figures) {
     ...engineRows(figures),
     ...photoRows(figures.photos),
     ...erasureRows(figures.erasure),
+    ...fhirRows(figures.fhirYear),
     row({
       measure: 'Web bundle: JavaScript',
       app: bundle.app.bytes,

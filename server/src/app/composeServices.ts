@@ -22,6 +22,12 @@ import type { DataRightsContext } from '../services/dataRights/DataRightsContext
 import { ClinicInvitationRepository } from '../db/clinic/ClinicInvitationRepository.ts';
 import { ClinicParticipantRepository } from '../db/clinic/ClinicParticipantRepository.ts';
 import { ExportRepository } from '../db/clinic/ExportRepository.ts';
+import { ConsentRepository } from '../db/dataRights/ConsentRepository.ts';
+import { WithdrawalRepository } from '../db/dataRights/WithdrawalRepository.ts';
+import { ProgrammeSystems } from '../fhir/fhirSystems.ts';
+import { FhirExportService } from '../services/exports/FhirExportService.ts';
+import { ParticipantDataExportService } from '../services/exports/ParticipantDataExportService.ts';
+import { ParticipantRecordReader } from '../services/exports/ParticipantRecordReader.ts';
 import { ParticipantTableQuery } from '../db/clinic/ParticipantTableQuery.ts';
 import type { Database } from '../db/Database.ts';
 import { ExerciseRepository } from '../db/ExerciseRepository.ts';
@@ -264,6 +270,14 @@ export async function composeServices(
     audit,
     clock,
   });
+  const records = new ParticipantRecordReader(
+    clinicParticipants,
+    new ConsentRepository(db),
+    new WithdrawalRepository(db),
+    reminderRows,
+    messageRows,
+    () => dataRights.codes,
+  );
   const clinic: ClinicContext = {
     staff,
     participants: clinicParticipants,
@@ -311,6 +325,21 @@ export async function composeServices(
       new ExportRepository(db),
       audit,
       new ExportNotesRepository(db),
+      (participant) => dataRights.codes.of(participant),
+    ),
+    participantExport: new ParticipantDataExportService(
+      records,
+      pages,
+      clinicParticipants,
+      audit,
+      clock,
+    ),
+    fhirExport: new FhirExportService(
+      records,
+      new ProgrammeSystems(settings.publicAppUrl),
+      settings.publicAppUrl,
+      audit,
+      clock,
     ),
     reminderHistory: new ReminderHistoryService({
       registrations: pushRegistrations,

@@ -12,6 +12,7 @@ import { participantPrefix, photoKey, thumbnailKey } from '../../src/photos/phot
 import { S3PhotoStore } from '../../src/photos/S3PhotoStore.ts';
 import { auditEntries, clinicCall, PORTAL_ENV } from '../clinic/support.ts';
 import { testEngine } from '../support/engine.ts';
+import { testPhotoStore } from '../support/testPhotoStore.ts';
 import { s3Skip, testStoreOptions } from '../support/testS3.ts';
 import { startTestServer, type TestServer } from '../support/testServer.ts';
 import {
@@ -190,6 +191,10 @@ describe('an erasure', () => {
       'the search sees the data',
     );
 
+    // Thumbnails are rows when the photos are; with the photos in the bucket, objects there.
+    const thumbnailRows = await server.db.value(sql<{ n: number }>`
+      SELECT COUNT(*) AS n FROM meal_thumbnails t JOIN meals m ON m.id = t.meal_id
+       WHERE m.participant_id = ${erased.id}`);
     const code = await erase(erased);
 
     const after = await databaseBytes();
@@ -211,14 +216,19 @@ describe('an erasure', () => {
     const tombstones = entries.filter((entry) => entry.action === 'participant-erased');
     assert.deepEqual(
       tombstones.map(({ detail, staff_id, participant_id }) => ({
-        detail,
+        // With the photos in the bucket, the tombstone also counts the objects deleted there.
+        detail:
+          testPhotoStore === 's3'
+            ? detail?.replace(/, [1-9]\d* objects in the photo store/, '')
+            : detail,
         staff_id,
         participant_id,
       })),
       [
         {
           detail:
-            `participant ${code} erased (withdrawal): 18 meals, 9 photos, 9 thumbnails, ` +
+            `participant ${code} erased (withdrawal): 18 meals, 9 photos, ` +
+            (Number(thumbnailRows) > 0 ? `${Number(thumbnailRows)} thumbnails, ` : '') +
             '9 exercise entries, 1 sign-in tokens, 1 invitations, 1 consent records, ' +
             '1 withdrawal records, 1 staff notes, 2 note versions, 4 photo reviews, ' +
             `${entries.filter((e) => e.detail?.includes(code) && e.action !== 'participant-erased').length} audit entries redacted`,
@@ -242,7 +252,11 @@ describe('an erasure', () => {
 
   it(
     'removes the participant’s objects from the photo store, and no one else’s',
-    { skip: s3Skip },
+    {
+      skip:
+        s3Skip ||
+        (testPhotoStore === 's3' && 'the server keeps these photos in the bucket itself: above'),
+    },
     async () => {
       const store = new S3PhotoStore({ ...testStoreOptions(quietLog) });
       try {

@@ -61,10 +61,11 @@ export class ParticipantEraser {
          WHERE m.participant_id = ${participantId} LIMIT ${limit})`);
   }
 
-  /** A batch of meals: how many went, and how many of them had a photo. */
+  /** A batch of meals: how many went, and how many of them had a photo (in the row or the bucket). */
   async meals(participantId: number, limit: number): Promise<{ meals: number; photos: number }> {
     const batch = await this.db.rows(sql<{ id: number; photo: number }>`
-      SELECT id, CASE WHEN image IS NULL THEN 0 ELSE 1 END AS photo FROM meals
+      SELECT id, CASE WHEN image IS NULL AND photo_key IS NULL THEN 0 ELSE 1 END AS photo
+        FROM meals
        WHERE participant_id = ${participantId} ORDER BY id LIMIT ${limit}`);
     if (batch.length === 0) return { meals: 0, photos: 0 };
     const ids = batch.map((row) => row.id);
