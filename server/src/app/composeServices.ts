@@ -6,6 +6,7 @@ import { ReminderRepository } from '../db/reminders/ReminderRepository.ts';
 import { ReminderSettingsRepository } from '../db/reminders/ReminderSettingsRepository.ts';
 import { defaultPushTransport, type PushTransport } from '../push/pushTransport.ts';
 import { defaultRetryPolicy, realSleep, type Sleep } from '../push/sendWithRetries.ts';
+import { claimLeaseMs } from '../services/reminders/claimLease.ts';
 import { ClinicianMessageService } from '../services/reminders/ClinicianMessageService.ts';
 import { ExerciseReminderService } from '../services/reminders/ExerciseReminderService.ts';
 import { MessageDeliveryService } from '../services/reminders/MessageDeliveryService.ts';
@@ -395,6 +396,7 @@ export async function composeServices(
       settings: reminderSettings,
       senders,
       programmeTimeZone: settings.programmeTimeZone,
+      claimLeaseMs: claimLeaseMs(defaultRetryPolicy, push.transport.timeoutMs),
       clock,
     }),
     messages: new MessageDeliveryService({
