@@ -14,6 +14,8 @@ import { participantsPageRows } from './clinic/participantsPage.mjs';
 import { trendRows } from './clinic/trendRows.mjs';
 import { adminQueueRows } from './review/adminQueueRows.mjs';
 import { erasureRows } from './dataRights/erasureRows.mjs';
+import { fhirRows } from './exports/fhirRows.mjs';
+import { reminderNote, reminderRows } from './reminders/reminderRows.mjs';
 import {
   engineNote,
   engineRows,
@@ -51,6 +53,7 @@ const BROWSER_RUNS = 7;
 const LOG_RUNS = 7;
 const TABLE_RUNS = 30;
 const PHOTO_RUNS = 40;
+const REMINDER_RUNS = 7;
 // The app waits this long between loading the participant's data and opening Home.
 const APP_HOME_DELAY_MS = 500;
 // The Launch screen waits this long for the stored session's check before it opens Login
@@ -254,6 +257,13 @@ async function measure(cleanups) {
   figures.erasure = ['sqlite', 'postgres'].map((engine) =>
     runTypeScriptTool('bench/dataRights/erasure.mjs', [engine]),
   );
+  progress("FHIR export of a participant's year of logs");
+  figures.fhirYear = runTypeScriptTool('bench/exports/fhirYear.mjs', ['5']);
+
+  progress('exercise reminders: a pass over 100,000 participants, 100,000 sends');
+  figures.reminders = runTypeScriptTool('bench/reminders/measureReminders.mjs', [
+    String(REMINDER_RUNS),
+  ]);
 
   const servers = await startServers(workDir, web, figures, cleanups);
   await measureInBrowser(servers, figures, cleanups);
@@ -365,6 +375,7 @@ function tableRows(figures) {
     ...engineRows(figures),
     ...photoRows(figures.photos),
     ...erasureRows(figures.erasure),
+    ...fhirRows(figures.fhirYear),
     row({
       measure: 'Web bundle: JavaScript',
       app: bundle.app.bytes,
@@ -396,6 +407,7 @@ function tableRows(figures) {
     }),
     ...clinicRows(figures.clinic),
     ...participantsPageRows(figures.clinic.participantsPage),
+    ...reminderRows(figures.reminders),
   ];
 }
 
@@ -423,7 +435,8 @@ function resultsMarkdown(table, figures, startedAt) {
       `from the loopback; the browser signs in as the load test's participant, on SQLite. ` +
       `${engineNote(figures)} ${startupNote(figures.startup)} ` +
       `${photoNote(figures.photos)} ` +
-      clinicNote(figures.clinic),
+      `${clinicNote(figures.clinic)} ` +
+      reminderNote(figures.reminders),
     '',
   ].join('\n');
 }

@@ -191,7 +191,7 @@ test.describe('staff portal: accessibility', () => {
       {
         path: '/export',
         heading: 'Export',
-        controls: (p) => [p.getByLabel('From'), p.getByRole('link', { name: 'Download CSV' })],
+        controls: (p) => [p.getByLabel('From'), p.getByRole('link', { name: 'Download export' })],
       },
     ];
     for (const size of [DESKTOP, TABLET]) {

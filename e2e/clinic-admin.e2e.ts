@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 
 import type { Page } from '@playwright/test';
+import { fromBufferPromise } from 'yauzl';
 
 import type { InvitationList } from '@zenorvale/contract/clinic';
 
@@ -18,15 +19,29 @@ import { expect, test } from './support/test';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-const EXPORT_HEADER =
-  'record,participant_id,username,first_name,last_name,date,meal_type,rating,activity,minutes,note_on,note,note_author,note_version,note_written_at';
+const PSEUDONYMISED_HEADER = 'record,participant_code,date,meal_type,rating,activity,minutes';
+const IDENTIFIED_HEADER =
+  'record,participant_code,participant_id,username,first_name,last_name,date,meal_type,rating,activity,minutes,note_on,note,note_author,note_version,note_written_at';
 
-/** Downloads the export as the page offers it; yields its lines. */
+/** Downloads the export as the page offers it; yields the lines of its data file. */
 async function downloadExport(page: Page): Promise<string[]> {
   const download = page.waitForEvent('download');
-  await page.getByRole('link', { name: 'Download CSV' }).click();
-  const file = await (await download).path();
-  return readFileSync(file, 'utf8').trim().split(/\r?\n/);
+  await page.getByRole('link', { name: 'Download export' }).click();
+  const zip = await fromBufferPromise(readFileSync(await (await download).path()), {
+    lazyEntries: true,
+  });
+  const files = new Map<string, string>();
+  for await (const entry of zip.eachEntry()) {
+    const stream = await zip.openReadStreamPromise(entry);
+    files.set(entry.fileName, Buffer.concat(await stream.toArray()).toString('utf8'));
+  }
+  zip.close();
+  expect([...files.keys()]).toEqual(['data.csv', 'data_dictionary.csv']);
+  return files
+    .get('data.csv')!
+    .replace(/^\uFEFF/, '')
+    .trim()
+    .split(/\r?\n/);
 }
 
 test.describe('staff portal: admin pages', () => {
@@ -132,7 +147,7 @@ test.describe('staff portal: admin pages', () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(1);
   });
 
-  test('the export downloads the meals and exercise of the chosen participants and dates', async ({
+  test('the export downloads the meals and exercise of the chosen participants and dates, by code unless names are asked for with a reason', async ({
     page,
     context,
     baseURL,
@@ -161,18 +176,29 @@ test.describe('staff portal: admin pages', () => {
     await page.getByLabel('From').fill(localDate(-3));
     await page.getByLabel('To').fill(localDate());
 
+    // By default nobody is named: the lines hold codes, not user names.
+    const coded = await downloadExport(page);
+    expect(coded[0]).toBe(PSEUDONYMISED_HEADER);
+    for (const person of people) {
+      expect(coded.some((line) => line.includes(person.username))).toBe(false);
+    }
+
+    await page.getByLabel('Identified: names, user names and staff notes as well').check();
+    await expect(page.getByText('Say why this export needs names.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Download export' })).toBeDisabled();
+    await page.getByLabel('Reason').fill('Checking the export');
     const all = await downloadExport(page);
-    expect(all[0]).toBe(EXPORT_HEADER);
+    expect(all[0]).toBe(IDENTIFIED_HEADER);
     for (const person of people) {
       expect(all.filter((line) => line.includes(`,${person.username},`))).toHaveLength(2);
     }
 
     await page.getByLabel('All participants').uncheck();
     await expect(page.getByText('Choose at least one participant.')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Download CSV' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Download export' })).toBeDisabled();
     await page.getByLabel(`Pat ${lastName} (${people[1].username})`).check();
     const chosen = await downloadExport(page);
-    expect(chosen[0]).toBe(EXPORT_HEADER);
+    expect(chosen[0]).toBe(IDENTIFIED_HEADER);
     expect(chosen.slice(1).every((line) => line.includes(`,${people[1].username},`))).toBe(true);
     expect(chosen).toHaveLength(3);
 

@@ -12,12 +12,9 @@ import path from 'node:path';
 
 import pg from 'pg';
 
-import { buildServer } from '../../server/src/app/buildServer.ts';
-import { loadSettings } from '../../server/src/config/settings.ts';
 import { sql } from '../../server/src/db/Database.ts';
-import { openDatabase } from '../../server/src/db/openDatabase.ts';
 import { Fixtures } from '../../server/src/testing/Fixtures.ts';
-import { BENCH_PEPPER } from '../lib/benchPepper.mjs';
+import { inProcessServer } from '../lib/inProcessServer.mjs';
 import { msSince } from '../lib/stats.mjs';
 
 const ENGINE = process.argv[2] ?? 'sqlite';
@@ -112,22 +109,14 @@ async function main() {
     rmSync(dir, { recursive: true, force: true });
     return;
   }
-  const settings = loadSettings({
-    DATABASE_PATH: path.join(dir, 'erasure.sqlite'),
-    ...(postgres ? { DATABASE_URL: postgres.url } : {}),
-    DATA_DIR: dir,
-    PEPPER: BENCH_PEPPER,
-    LOG_LEVEL: 'warn',
-    HOST: '127.0.0.1',
-    PORT: '0',
-    SCRYPT_COST: '1024',
-  });
-  const db = await openDatabase(settings);
-  let app;
+  let server;
   try {
-    const built = await buildServer({ settings, db, logStream: { write: () => undefined } });
-    app = built.app;
-    const { services } = built;
+    server = await inProcessServer(
+      dir,
+      'erasure.sqlite',
+      postgres ? { DATABASE_URL: postgres.url } : {},
+    );
+    const { app, db, services } = server;
     const fixtures = new Fixtures(db, services.participant.hasher);
     const today = new Date().toISOString().slice(0, 10);
     const erased = await fixtures.createParticipant({
@@ -197,8 +186,8 @@ async function main() {
       })}\n`,
     );
   } finally {
-    await app?.close();
-    await db.close();
+    await server?.app.close();
+    await server?.db.close();
     await postgres?.drop?.();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -49,17 +49,21 @@ export function skippedPostgresLine(adminUrl, error) {
 }
 
 /**
- * Drops and creates the bench database; yields its URL, the server's version and a `drop`,
+ * Drops and creates the bench database (`database`, one of the bench's own names, never outside
+ * input: it is written into the statements); yields its URL, the server's version and a `drop`,
  * or, when the server cannot be reached or refuses, a null URL and the line that says why.
  */
-export async function freshBenchDatabase(adminUrl = process.env.BENCH_POSTGRES_URL ?? DEFAULT_URL) {
+export async function freshBenchDatabase(
+  adminUrl = process.env.BENCH_POSTGRES_URL ?? DEFAULT_URL,
+  database = DATABASE,
+) {
   const url = new URL(adminUrl);
-  url.pathname = `/${DATABASE}`;
-  const drop = () => onAdmin(adminUrl, `DROP DATABASE IF EXISTS ${DATABASE} WITH (FORCE)`);
+  url.pathname = `/${database}`;
+  const drop = () => onAdmin(adminUrl, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
   let version;
   try {
     await drop();
-    await onAdmin(adminUrl, `CREATE DATABASE ${DATABASE}`);
+    await onAdmin(adminUrl, `CREATE DATABASE ${database}`);
     [{ server_version: version }] = await onAdmin(adminUrl, 'SHOW server_version');
   } catch (error) {
     return { url: null, reason: skippedPostgresLine(adminUrl, error), drop: async () => undefined };

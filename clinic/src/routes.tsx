@@ -37,7 +37,7 @@ export const PORTAL_PAGES: readonly PortalPage[] = [
   { path: 'invitations', element: <InvitationsPage /> },
   { path: 'staff', element: <StaffPage />, roles: ADMIN_ONLY },
   { path: 'audit', element: <AuditPage />, roles: ADMIN_ONLY },
-  { path: 'export', element: <ExportPage />, roles: ADMIN_ONLY },
+  { path: 'export', element: <ExportPage /> },
   { path: 'start', element: <StartPage /> },
   { path: 'review', element: <ReviewQueuePage /> },
   { path: 'participants/:id/weeks/:week/summary', element: <WeeklySummaryPage /> },

@@ -17,6 +17,8 @@ export const NAV_ITEMS: readonly NavItem[] = [
   { to: '/review', label: 'Review queue' },
   { to: '/participants', label: 'Participants' },
   { to: '/invitations', label: 'Invitations' },
+  // Admins have it in their menu; a clinician's export is pseudonymised, of their own participants.
+  { to: '/export', label: 'Export', roles: ['clinician'] },
 ];
 
 /** The admin's pages, under one menu so that the header stays one line. */

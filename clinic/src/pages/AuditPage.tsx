@@ -48,6 +48,8 @@ export const AUDIT_ACTION_LABELS: Record<AuditAction, string> = {
   'staff-authenticator-reset': 'Reset authenticator',
   'staff-setup-link-issued': 'Issued set-up link',
   'export-downloaded': 'Downloaded export',
+  'participant-data-exported': "Downloaded participant's data",
+  'fhir-exported': 'Downloaded FHIR record',
   'photo-reviewed': 'Reviewed photo',
   'week-reviewed': 'Reviewed week',
   'review-undone': 'Undid review',

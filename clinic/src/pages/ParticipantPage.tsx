@@ -15,6 +15,7 @@ import { PageHeading } from '../layout/PageHeading';
 import { AccountCare } from '../participant/AccountCare';
 import { ParticipantDataRights } from '../dataRights/ParticipantDataRights';
 import { ClinicianAssignment } from '../participant/ClinicianAssignment';
+import { ParticipantDownloads } from '../participant/ParticipantDownloads';
 import { ParticipantMessages } from '../messages/ParticipantMessages';
 import { DevicesAndReminders } from '../participant/DevicesAndReminders';
 import { firstEnrolledDay } from '../participant/enrolment';
@@ -185,6 +186,7 @@ export function ParticipantPage() {
         onWithdrawn={() => profile.update((last) => ({ ...last, deactivated: true }))}
       />
       <DevicesAndReminders participantId={participant.id} />
+      <ParticipantDownloads participantId={participant.id} admin={staff.role === 'admin'} />
       <ParticipantMessages participantId={participant.id} />
       <ParticipantTrends
         participantId={participant.id}

@@ -40,6 +40,8 @@ export const AUDIT_ACTIONS = [
   'staff-authenticator-reset',
   'staff-setup-link-issued',
   'export-downloaded',
+  'participant-data-exported',
+  'fhir-exported',
   'photo-reviewed',
   'week-reviewed',
   'review-undone',

@@ -6,6 +6,7 @@ import { ReminderRepository } from '../db/reminders/ReminderRepository.ts';
 import { ReminderSettingsRepository } from '../db/reminders/ReminderSettingsRepository.ts';
 import { defaultPushTransport, type PushTransport } from '../push/pushTransport.ts';
 import { defaultRetryPolicy, realSleep, type Sleep } from '../push/sendWithRetries.ts';
+import { claimLeaseMs } from '../services/reminders/claimLease.ts';
 import { ClinicianMessageService } from '../services/reminders/ClinicianMessageService.ts';
 import { ExerciseReminderService } from '../services/reminders/ExerciseReminderService.ts';
 import { MessageDeliveryService } from '../services/reminders/MessageDeliveryService.ts';
@@ -21,6 +22,12 @@ import type { DataRightsContext } from '../services/dataRights/DataRightsContext
 import { ClinicInvitationRepository } from '../db/clinic/ClinicInvitationRepository.ts';
 import { ClinicParticipantRepository } from '../db/clinic/ClinicParticipantRepository.ts';
 import { ExportRepository } from '../db/clinic/ExportRepository.ts';
+import { ConsentRepository } from '../db/dataRights/ConsentRepository.ts';
+import { WithdrawalRepository } from '../db/dataRights/WithdrawalRepository.ts';
+import { ProgrammeSystems } from '../fhir/fhirSystems.ts';
+import { FhirExportService } from '../services/exports/FhirExportService.ts';
+import { ParticipantDataExportService } from '../services/exports/ParticipantDataExportService.ts';
+import { ParticipantRecordReader } from '../services/exports/ParticipantRecordReader.ts';
 import { ParticipantTableQuery } from '../db/clinic/ParticipantTableQuery.ts';
 import type { Database } from '../db/Database.ts';
 import { ExerciseRepository } from '../db/ExerciseRepository.ts';
@@ -263,6 +270,14 @@ export async function composeServices(
     audit,
     clock,
   });
+  const records = new ParticipantRecordReader(
+    clinicParticipants,
+    new ConsentRepository(db),
+    new WithdrawalRepository(db),
+    reminderRows,
+    messageRows,
+    () => dataRights.codes,
+  );
   const clinic: ClinicContext = {
     staff,
     participants: clinicParticipants,
@@ -310,6 +325,21 @@ export async function composeServices(
       new ExportRepository(db),
       audit,
       new ExportNotesRepository(db),
+      (participant) => dataRights.codes.of(participant),
+    ),
+    participantExport: new ParticipantDataExportService(
+      records,
+      pages,
+      clinicParticipants,
+      audit,
+      clock,
+    ),
+    fhirExport: new FhirExportService(
+      records,
+      new ProgrammeSystems(settings.publicAppUrl),
+      settings.publicAppUrl,
+      audit,
+      clock,
     ),
     reminderHistory: new ReminderHistoryService({
       registrations: pushRegistrations,
@@ -366,6 +396,7 @@ export async function composeServices(
       settings: reminderSettings,
       senders,
       programmeTimeZone: settings.programmeTimeZone,
+      claimLeaseMs: claimLeaseMs(defaultRetryPolicy, push.transport.timeoutMs),
       clock,
     }),
     messages: new MessageDeliveryService({

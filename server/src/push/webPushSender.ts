@@ -81,7 +81,10 @@ export function webPushSender(options: WebPushSenderOptions): PushSender<WebPush
       return sendWithRetries(async () => {
         try {
           const answer = await send(endpoint.url, { method: 'POST', headers, body: details.body });
-          await answer.body?.cancel();
+          // Read to its end (a push service's answer is a few bytes): cancelling the stream
+          // resets it under HTTP/2, the frames still coming on it count as invalid, and after
+          // a thousand the session ends with every request still on it, sent or not.
+          await answer.arrayBuffer();
           return webPushAttemptResult(answer.status, answer.headers.get('retry-after'));
         } catch (error) {
           return unansweredAttempt(error);

@@ -7,6 +7,7 @@ import { PushRegistrationRepository } from '../db/reminders/PushRegistrationRepo
 import { ReminderRepository } from '../db/reminders/ReminderRepository.ts';
 import { ReminderSettingsRepository } from '../db/reminders/ReminderSettingsRepository.ts';
 import { defaultRetryPolicy } from '../push/sendWithRetries.ts';
+import { claimLeaseMs } from '../services/reminders/claimLease.ts';
 import { ExerciseReminderService } from '../services/reminders/ExerciseReminderService.ts';
 import { MessageDeliveryService } from '../services/reminders/MessageDeliveryService.ts';
 import { notificationPass } from '../services/reminders/notificationPass.ts';
@@ -105,6 +106,7 @@ export async function runLocalPushPass(
       settings: new ReminderSettingsRepository(db),
       senders,
       programmeTimeZone: settings.programmeTimeZone,
+      claimLeaseMs: claimLeaseMs(defaultRetryPolicy, service.transport.timeoutMs),
       clock,
     });
     const messages = new MessageDeliveryService({

@@ -227,7 +227,15 @@ describe('who reaches the portal API', () => {
       assert.equal(note.status, 201);
       noteOf.set(session, (note.body as { id: number }).id);
     }
-    for (const route of participantScoped().filter((one) => !one.path.endsWith('/clinician'))) {
+    // The admin-only ones (reassignment, the participant's data) have a test of their own.
+    const adminRoutes = registeredPortalRoutes(server).filter((one) =>
+      one.guards.includes('admin'),
+    );
+    const open = participantScoped().filter(
+      (one) => !adminRoutes.some((route) => requestFits(one, route)),
+    );
+    assert.ok(open.some((one) => one.path.endsWith('/fhir')));
+    for (const route of open) {
       for (const session of [clinician, admin]) {
         const answer = await clinicCall(
           server,
@@ -247,7 +255,7 @@ describe('who reaches the portal API', () => {
     }
   });
 
-  it('keeps staff management, reassignment, the audit log and the export to admins', async () => {
+  it("keeps staff management, reassignment, the audit log, identified exports and a participant's data to admins", async () => {
     const adminOnly: [string, string, unknown?][] = [
       ['GET', '/api/clinic/staff'],
       [
@@ -256,8 +264,12 @@ describe('who reaches the portal API', () => {
         { username: 'by-clinician', firstName: 'A', lastName: 'B', role: 'admin' },
       ],
       ['GET', '/api/clinic/audit'],
-      ['GET', '/api/clinic/export.csv?from=2024-01-01&to=2024-12-31'],
+      [
+        'GET',
+        '/api/clinic/export.zip?from=2024-01-01&to=2024-12-31&identity=identified&reason=Audit',
+      ],
       ['PUT', `/api/clinic/participants/${mine.id}/clinician`, { clinicianId: clinician.id }],
+      ['GET', `/api/clinic/participants/${mine.id}/data-export`],
     ];
     for (const [method, path, json] of adminOnly) {
       const refused = await clinicCall(server, method, path, clinician, { json });

@@ -55,7 +55,7 @@ describe('the audit log', () => {
     assert.equal(newest.staff?.username, 'auditor');
     assert.equal(
       newest.detail,
-      `2024-05-01 to 2024-05-31, 1 participants: pat-audit (${participant.id})`,
+      `pseudonymised; 2024-05-01 to 2024-05-31, 1 participants: pat-audit (${participant.id})`,
     );
     const photo = page.items.find((entry) => entry.action === 'photo-viewed');
     assert.deepEqual(
@@ -221,7 +221,7 @@ describe("the audit log's record of what staff saw", () => {
     const [entry] = (page.body as AuditPage).items;
     assert.equal(
       entry.detail,
-      `2024-05-01 to 2024-05-31, 2 participants: pat-views (${participant.id}), pat-exported (${other.id})`,
+      `pseudonymised; 2024-05-01 to 2024-05-31, 2 participants: pat-views (${participant.id}), pat-exported (${other.id})`,
     );
   });
 });

@@ -473,7 +473,7 @@ describe("one participant's page, weeks and photos", () => {
       [{ activity: null, minutes: 30 }],
     );
     const csv = await get('/api/clinic/export.csv?from=2024-05-15&to=2024-05-15');
-    assert.match(csv.text, /exercise,\d+,paula,Pat,Example,2024-05-15,,,,30,,,,,\r\n/);
+    assert.match(csv.text, /exercise,P-[0-9A-Z]{10},2024-05-15,,,,30\r\n/);
   });
 
   it('makes a missing thumbnail when asked, and keeps it', async () => {

@@ -3,6 +3,7 @@ import { once } from 'node:events';
 import { type AddressInfo, createServer } from 'node:net';
 import { after, before, beforeEach, describe, it } from 'node:test';
 
+import pMap from 'p-map';
 import { generateVAPIDKeys } from 'web-push';
 
 import type { PushOutcome } from '../../src/push/pushOutcome.ts';
@@ -86,6 +87,19 @@ describe('Web Push sender', () => {
     });
     assert.equal(deliveries[0].topic, 'exercise-2027-01-01');
     assert.equal(deliveries[0].ttl, '1800');
+  });
+
+  it('sends each of 1,200 notifications once over one connection, 16 at a time', async () => {
+    const { push, waits } = sender();
+    const outcomes = await pMap(
+      Array.from({ length: 1200 }),
+      () => push.send(subscriber.subscription(endpoint), NOTIFICATION),
+      { concurrency: 16 },
+    );
+    const notOnce = outcomes.filter(({ kind, attempts }) => kind !== 'delivered' || attempts !== 1);
+    assert.deepEqual(notOnce, []);
+    assert.equal(deliveries.length, 1200, 'the push service took each request once');
+    assert.deepEqual(waits, []);
   });
 
   it('is refused by the push service when signed with another VAPID key', async () => {

@@ -3,6 +3,9 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 
 import { composeServices } from '../../src/app/composeServices.ts';
 import { sql } from '../../src/db/Database.ts';
+import { ReminderRepository } from '../../src/db/reminders/ReminderRepository.ts';
+import { defaultRetryPolicy } from '../../src/push/sendWithRetries.ts';
+import { claimLeaseMs } from '../../src/services/reminders/claimLease.ts';
 import type { ExerciseReminderService } from '../../src/services/reminders/ExerciseReminderService.ts';
 import {
   type Answer,
@@ -37,13 +40,19 @@ describe('exercise reminders', () => {
   let deliveries: { plaintext: string; topic: unknown; path: string }[];
   /** What the push service answers next; 201 once they run out. */
   let answers: Answer[];
+  /** Answers held back this long, so that sends in flight at once overlap. */
+  let answerDelayMs: number;
+  let inFlight: number;
+  let mostInFlight: number;
   let vapidPublicKey: string;
   /** A second scheduler on the same database, as another server process would have. */
   let other: ExerciseReminderService;
   let ids = 0;
+  /** How long a claim is its sender's, as the services compose it for this transport. */
+  let lease: number;
 
   before(async () => {
-    pushService = await startLoopbackHttps(['localhost'], [], (request) => {
+    pushService = await startLoopbackHttps(['localhost'], [], async (request) => {
       const refusal = vapidRefusal(
         request.headers.authorization,
         vapidPublicKey,
@@ -56,8 +65,13 @@ describe('exercise reminders', () => {
         topic: request.headers.topic,
         path: request.path,
       });
+      inFlight++;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      if (answerDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, answerDelayMs));
+      inFlight--;
       return answers.shift() ?? { status: 201 };
     });
+    lease = claimLeaseMs(defaultRetryPolicy, pushService.transport.timeoutMs);
     server = await startTestServer({
       PUSH_HOSTS: `localhost:${pushService.port}`,
       VAPID_SUBJECT: 'mailto:programme@zenorvale.test',
@@ -77,6 +91,9 @@ describe('exercise reminders', () => {
   beforeEach(() => {
     deliveries = [];
     answers = [];
+    answerDelayMs = 0;
+    inFlight = 0;
+    mostInFlight = 0;
     server.clock.set(EVENING_DUE - 6 * 60 * MINUTE_MS);
   });
 
@@ -255,6 +272,121 @@ describe('exercise reminders', () => {
     await scheduler.runPass();
     assert.deepEqual(await remindersOf(id), [
       { local_date: '2024-05-15', state: 'not-sent', detail: 'no push credentials' },
+    ]);
+  });
+
+  it('sends the reminders of a pass several at a time, never more than 16', async () => {
+    const participants = await Promise.all(Array.from({ length: 40 }, () => eveningParticipant()));
+    answerDelayMs = 20;
+    server.clock.set(EVENING_DUE + MINUTE_MS);
+    const counts = await scheduler.runPass();
+    assert.equal(counts.sent, participants.length);
+    assert.ok(mostInFlight > 1, `at most ${mostInFlight} sends at once`);
+    assert.ok(mostInFlight <= 16, `${mostInFlight} sends at once`);
+  });
+
+  /** The evening reminder's row as a sender that died after claiming it at `claimedAt` left it. */
+  async function leftClaimed(participantId: number, claimedAt: number): Promise<number> {
+    const id = await new ReminderRepository(server.db).claim({
+      participantId,
+      kind: 'exercise',
+      localDate: '2024-05-15',
+      dueAt: EVENING_DUE,
+      state: 'claimed',
+      detail: null,
+      now: claimedAt,
+    });
+    assert.ok(id !== undefined);
+    return id;
+  }
+
+  describe('takes over a claim whose sender stopped, once its lease has run out', () => {
+    // The claim a sender leaves when it dies between claiming and settling.
+    const cases: {
+      name: string;
+      claimedLate: number;
+      /** How long after the claim the next pass runs, against the lease. */
+      passAfter: (lease: number) => number;
+      exercised?: boolean;
+      row: { state: string; detail: string | null; claims: number };
+      resent: number;
+    }[] = [
+      {
+        name: 'an expired claim within the window is sent again',
+        claimedLate: MINUTE_MS,
+        passAfter: (lease) => lease + MINUTE_MS,
+        row: { state: 'sent', detail: '1 of 1 devices', claims: 2 },
+        resent: 1,
+      },
+      {
+        name: 'a claim younger than the lease is left to its sender',
+        claimedLate: MINUTE_MS,
+        passAfter: (lease) => lease - MINUTE_MS,
+        row: { state: 'claimed', detail: null, claims: 1 },
+        resent: 0,
+      },
+      {
+        name: 'an expired claim past the window is dropped',
+        claimedLate: 20 * MINUTE_MS,
+        passAfter: (lease) => lease + MINUTE_MS,
+        row: { state: 'dropped', detail: 'sender stopped; late by 37 minutes', claims: 1 },
+        resent: 0,
+      },
+      {
+        name: 'an expired claim on a day with exercise is skipped',
+        claimedLate: MINUTE_MS,
+        passAfter: (lease) => lease + MINUTE_MS,
+        exercised: true,
+        row: { state: 'skipped', detail: 'already exercised', claims: 1 },
+        resent: 0,
+      },
+    ];
+    for (const { name, claimedLate, passAfter, exercised, row, resent } of cases) {
+      it(name, async () => {
+        const { id, token, path } = await eveningParticipant();
+        const claimedAt = EVENING_DUE + claimedLate;
+        await leftClaimed(id, claimedAt);
+        if (exercised) {
+          const added = await call(server, 'POST', '/api/exercise/add', {
+            token,
+            json: { method: 1, duration: 900, exercised_on: '2024-05-15' },
+          });
+          assert.equal(added.status, 201);
+        }
+        server.clock.set(claimedAt + passAfter(lease));
+        // Two processes' passes find the expired claim at once: one of them takes it over.
+        await Promise.all([scheduler.runPass(), other.runPass()]);
+        const sent = deliveredTo(path);
+        assert.equal(sent.length, resent);
+        for (const delivery of sent) assert.equal(delivery.topic, 'exercise-2024-05-15');
+        const rows = await server.db.rows(sql<{
+          state: string;
+          detail: string | null;
+          claims: number;
+        }>`
+          SELECT state, detail, claims FROM reminders WHERE participant_id = ${id}`);
+        assert.deepEqual(
+          rows.map((found) => ({ ...found, claims: Number(found.claims) })),
+          [row],
+        );
+      });
+    }
+  });
+
+  it('leaves a reminder taken over to its new sender: the first one cannot settle it', async () => {
+    const { id } = await eveningParticipant();
+    const repository = new ReminderRepository(server.db);
+    const claimedAt = EVENING_DUE + MINUTE_MS;
+    const reminderId = await leftClaimed(id, claimedAt);
+    const later = claimedAt + lease + MINUTE_MS;
+    assert.equal(await repository.takeOver(reminderId, 1, later), true);
+    assert.equal(await repository.takeOver(reminderId, 1, later), false, 'taken over twice');
+    const outcome = { state: 'failed' as const, detail: 'webpush: status 500', now: later };
+    assert.equal(await repository.settle(reminderId, 1, outcome), false);
+    const resent = { state: 'sent' as const, detail: '1 of 1 devices', now: later };
+    assert.equal(await repository.settle(reminderId, 2, resent), true);
+    assert.deepEqual(await remindersOf(id), [
+      { local_date: '2024-05-15', state: 'sent', detail: '1 of 1 devices' },
     ]);
   });
 });

@@ -191,12 +191,12 @@ describe('staff notes', () => {
     const answer = await clinicCall(
       server,
       'GET',
-      `/api/clinic/export.csv?from=2024-05-01&to=2024-05-31&participantIds=${pat.id}`,
+      `/api/clinic/export.csv?from=2024-05-01&to=2024-05-31&participantIds=${pat.id}&identity=identified&reason=Notes`,
       admin,
     );
     const notes = answer.text.split('\r\n').filter((line) => line.startsWith('note,'));
     const at = (offset: number) => new Date(Date.parse(photoNote.createdAt) + offset).toISOString();
-    const who = `${pat.id},pat,Pat,pat`;
+    const who = `${await server.services.dataRights.codes.ofId(pat.id)},${pat.id},pat,Pat,pat`;
     assert.deepEqual(notes, [
       `note,${who},2024-05-06,,,,,week,"${WEEK_NOTE}",ann,1,${at(0)}`,
       `note,${who},2024-05-06,,,,,week,"${EDITED_NOTE}",ann,2,${at(60_000)}`,

@@ -12,9 +12,17 @@ export interface ServerProcess {
   stop(signal?: NodeJS.Signals): Promise<void>;
 }
 
-/** Starts `src/main.ts` as its own process and waits until it listens. */
-export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+const LISTENING = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/;
+
+/**
+ * Starts `src/main.ts` (or another `entry` under the server's folder) as its own process and
+ * waits until it prints a line that `ready` matches: by default, that it listens.
+ */
+export function startServerProcess(
+  env: Record<string, string>,
+  { entry = 'src/main.ts', ready = LISTENING }: { entry?: string; ready?: RegExp } = {},
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd: serverRoot,
     env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'info', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -40,10 +48,10 @@ export function startServerProcess(env: Record<string, string>): Promise<ServerP
     });
     createInterface({ input: child.stdout! }).on('line', (line) => {
       output.push(line);
-      const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(line);
+      const match = ready.exec(line);
       if (match) {
         clearTimeout(timer);
-        resolve({ origin: match[1], child, output, stop });
+        resolve({ origin: match[1] ?? '', child, output, stop });
       }
     });
   });

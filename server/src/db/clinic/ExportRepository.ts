@@ -5,6 +5,7 @@ export interface ExportParticipant {
   username: string;
   first_name: string;
   last_name: string;
+  created_at: number;
 }
 
 export interface ExportRecordRow {
@@ -24,13 +25,21 @@ export class ExportRepository {
     this.db = db;
   }
 
-  /** The participants to export: the chosen ones that exist, or every one. */
-  participants(ids: readonly number[] | undefined): Promise<ExportParticipant[]> {
+  /**
+   * The participants to export: the chosen ones that exist, or every one; only those assigned
+   * to `clinicianId` when it is given.
+   */
+  participants(
+    ids: readonly number[] | undefined,
+    clinicianId: number | null,
+  ): Promise<ExportParticipant[]> {
     if (ids !== undefined && ids.length === 0) return Promise.resolve([]);
     // At most a thousand ids (the route's pattern), each a bound value.
-    const chosen = ids === undefined ? sql`` : sql`WHERE id IN (${sql.join([...new Set(ids)])})`;
+    const chosen = ids === undefined ? sql`TRUE` : sql`id IN (${sql.join([...new Set(ids)])})`;
+    const theirs = clinicianId === null ? sql`TRUE` : sql`clinician_id = ${clinicianId}`;
     return this.db.rows(sql<ExportParticipant>`
-      SELECT id, username, first_name, last_name FROM participants ${chosen} ORDER BY id`);
+      SELECT id, username, first_name, last_name, created_at FROM participants
+       WHERE ${chosen} AND ${theirs} ORDER BY id`);
   }
 
   recordsOf(participantId: number, from: string, to: string): Promise<ExportRecordRow[]> {

@@ -24,6 +24,17 @@ export interface ReminderEntry {
   now: number;
 }
 
+/** A reminder's row as a pass weighs it: settled, or claimed since `claimedAt`. */
+export interface ReminderClaim {
+  id: number;
+  participantId: number;
+  localDate: string;
+  state: ReminderState;
+  claimedAt: number;
+  /** How many times it was claimed: 1, or more after takeovers. */
+  claims: number;
+}
+
 export interface RecordedReminder {
   localDate: string;
   kind: string;
@@ -31,6 +42,29 @@ export interface RecordedReminder {
   state: ReminderState;
   detail: string | null;
   settledAt: number | null;
+}
+
+/** The read of `remindable`, on its own for the bench's bare floor. */
+export function remindableQuery() {
+  return sql<RemindableParticipant>`
+      SELECT p.id, p.start_date AS "startDate", p.timezone AS "timeZone",
+             p.exercise_reminder_time AS slot, r.since AS "registeredSince"
+        FROM participants p
+        JOIN (SELECT participant_id, MIN(first_seen_at) AS since
+                FROM push_registrations GROUP BY participant_id) r ON r.participant_id = p.id
+       WHERE p.deactivated_at IS NULL
+         AND EXISTS (SELECT 1 FROM tokens t
+                      WHERE t.participant_id = p.id AND t.revoked_at IS NULL)
+       ORDER BY p.id`;
+}
+
+/** The read of `onDates` (a non-empty `dates`), on its own for the bench's bare floor. */
+export function onDatesQuery(kind: string, dates: string[]) {
+  return sql<ReminderClaim>`
+      SELECT id, participant_id AS "participantId", local_date AS "localDate", state,
+             claimed_at AS "claimedAt", claims
+        FROM reminders
+       WHERE kind = ${kind} AND local_date IN (${sql.join(dates)})`;
 }
 
 /** One row per reminder and local date: its claim by a sender, then how it ended. */
@@ -46,33 +80,30 @@ export class ReminderRepository {
    * them all) and at least one push registration.
    */
   remindable(): Promise<RemindableParticipant[]> {
-    return this.db.rows(sql<RemindableParticipant>`
-      SELECT p.id, p.start_date AS "startDate", p.timezone AS "timeZone",
-             p.exercise_reminder_time AS slot, r.since AS "registeredSince"
-        FROM participants p
-        JOIN (SELECT participant_id, MIN(first_seen_at) AS since
-                FROM push_registrations GROUP BY participant_id) r ON r.participant_id = p.id
-       WHERE p.deactivated_at IS NULL
-         AND EXISTS (SELECT 1 FROM tokens t
-                      WHERE t.participant_id = p.id AND t.revoked_at IS NULL)
-       ORDER BY p.id`);
+    return this.db.rows(remindableQuery());
   }
 
-  /** The local dates among `dates` that already hold a reminder of `kind` for the participant. */
-  async recordedDates(participantId: number, kind: string, dates: string[]): Promise<Set<string>> {
-    if (dates.length === 0) return new Set();
-    const rows = await this.db.rows(sql<{ local_date: string }>`
-      SELECT local_date FROM reminders
-       WHERE participant_id = ${participantId} AND kind = ${kind}
-         AND local_date IN (${sql.join(dates)})`);
-    return new Set(rows.map((row) => row.local_date));
+  /** Every participant's reminders of `kind` on the local dates `dates`, in one read. */
+  async onDates(kind: string, dates: string[]): Promise<ReminderClaim[]> {
+    if (dates.length === 0) return [];
+    const rows = await this.db.rows(onDatesQuery(kind, dates));
+    return rows.map((row) => ({
+      ...row,
+      id: Number(row.id),
+      participantId: Number(row.participantId),
+      claimedAt: Number(row.claimedAt),
+      claims: Number(row.claims),
+    }));
   }
 
-  async exercisedOn(participantId: number, localDate: string): Promise<boolean> {
-    const row = await this.db.first(sql<{ found: number }>`
-      SELECT 1 AS found FROM exercise
-       WHERE participant_id = ${participantId} AND exercised_on = ${localDate} LIMIT 1`);
-    return row !== undefined;
+  /** Which of the participants exercised on which of the local dates, as "id date" pairs. */
+  async exercisedAmong(participantIds: number[], dates: string[]): Promise<Set<string>> {
+    if (participantIds.length === 0 || dates.length === 0) return new Set();
+    const rows = await this.db.rows(sql<{ participant_id: number; exercised_on: string }>`
+      SELECT DISTINCT participant_id, exercised_on FROM exercise
+       WHERE participant_id IN (${sql.join(participantIds)})
+         AND exercised_on IN (${sql.join(dates)})`);
+    return new Set(rows.map((row) => `${Number(row.participant_id)} ${row.exercised_on}`));
   }
 
   /**
@@ -92,10 +123,31 @@ export class ReminderRepository {
     return row === undefined ? undefined : Number(row.id);
   }
 
-  async settle(id: number, state: ReminderState, detail: string | null, now: number) {
-    await this.db.run(sql`
-      UPDATE reminders SET state = ${state}, detail = ${detail}, settled_at = ${now}
-       WHERE id = ${id}`);
+  /**
+   * Takes over a claim whose sender stopped: only while it is still the `claims`th claim, so of
+   * the passes that find it stale, in any process, one alone wins and sends again.
+   */
+  async takeOver(id: number, claims: number, now: number): Promise<boolean> {
+    const changed = await this.db.run(sql`
+      UPDATE reminders SET claimed_at = ${now}, claims = claims + 1
+       WHERE id = ${id} AND state = 'claimed' AND claims = ${claims}`);
+    return changed === 1;
+  }
+
+  /**
+   * Records how the `claims`th claim of the reminder ended. A claim taken over meanwhile is left
+   * to its new holder: yields false then.
+   */
+  async settle(
+    id: number,
+    claims: number,
+    outcome: { state: ReminderState; detail: string | null; now: number },
+  ): Promise<boolean> {
+    const changed = await this.db.run(sql`
+      UPDATE reminders
+         SET state = ${outcome.state}, detail = ${outcome.detail}, settled_at = ${outcome.now}
+       WHERE id = ${id} AND state = 'claimed' AND claims = ${claims}`);
+    return changed === 1;
   }
 
   /** The participant's reminders due from `since` on, the latest first. */

@@ -13,6 +13,7 @@ import { CLINICIAN_MESSAGES_STEP } from './012-clinician-messages.ts';
 import { STAFF_ACCOUNT_CARE_STEP } from './013-staff-account-care.ts';
 import { PHOTO_OBJECTS_STEP } from './014-photo-objects.ts';
 import { DATA_RIGHTS_STEP } from './015-data-rights.ts';
+import { REMINDER_CLAIMS_STEP } from './016-reminder-claims.ts';
 import { PARTICIPANT_DAYS_STEP } from './018-participant-days.ts';
 import { MEAL_LIST_INDEX_STEP } from './019-meal-list-index.ts';
 import type { SchemaStep } from './SchemaStep.ts';
@@ -37,6 +38,7 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   STAFF_ACCOUNT_CARE_STEP,
   PHOTO_OBJECTS_STEP,
   DATA_RIGHTS_STEP,
+  REMINDER_CLAIMS_STEP,
   PARTICIPANT_DAYS_STEP,
   MEAL_LIST_INDEX_STEP,
 ];

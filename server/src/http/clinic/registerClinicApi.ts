@@ -14,6 +14,10 @@ import {
 } from '../routes/clinic/dataRightsRoutes.ts';
 import { registerAuditRoutes } from '../routes/clinic/auditRoutes.ts';
 import { registerExportRoutes } from '../routes/clinic/exportRoutes.ts';
+import {
+  registerFhirRoutes,
+  registerParticipantDataRoutes,
+} from '../routes/clinic/participantExportRoutes.ts';
 import { registerInvitationRoutes } from '../routes/clinic/invitationRoutes.ts';
 import { registerMessageRoutes } from '../routes/clinic/messageRoutes.ts';
 import { registerParticipantListRoutes } from '../routes/clinic/participantListRoutes.ts';
@@ -80,11 +84,11 @@ export async function registerClinicApi(
         registerReviewRoutes(staff, review);
         registerProgrammeTrendRoutes(staff, review);
         registerConsentVersionRoutes(staff, dataRights);
+        registerExportRoutes(staff, clinic, options.clock);
         await adminScope(staff, (admin) => {
           registerDataRightsAdminRoutes(admin, dataRights);
           registerStaffRoutes(admin, clinic);
           registerAuditRoutes(admin, clinic);
-          registerExportRoutes(admin, clinic);
           registerProgrammeRoutes(admin, review);
           registerReminderSettingsRoutes(admin, clinic);
         });
@@ -94,7 +98,11 @@ export async function registerClinicApi(
           registerMessageRoutes(one, clinic);
           registerParticipantTrendRoutes(one, review);
           registerParticipantDataRightsRoutes(one, clinic, dataRights);
-          await adminScope(one, (admin) => registerReassignRoutes(admin, clinic));
+          registerFhirRoutes(one, clinic);
+          await adminScope(one, (admin) => {
+            registerReassignRoutes(admin, clinic);
+            registerParticipantDataRoutes(admin, clinic);
+          });
         });
       });
     },

@@ -6,6 +6,8 @@ import type { ClinicianMessageService } from '../reminders/ClinicianMessageServi
 import type { ReminderCountService } from '../reminders/ReminderCountService.ts';
 import type { PhotoServices } from '../../photos/PhotoServices.ts';
 import type { ReminderHistoryService } from '../reminders/ReminderHistoryService.ts';
+import type { FhirExportService } from '../exports/FhirExportService.ts';
+import type { ParticipantDataExportService } from '../exports/ParticipantDataExportService.ts';
 import type { ReminderSettingsService } from '../reminders/ReminderSettingsService.ts';
 import type { StaffSessionService } from '../sessions/StaffSessionService.ts';
 import type { StaffAccountCareService } from '../staff/StaffAccountCareService.ts';
@@ -36,6 +38,8 @@ export interface ClinicContext {
   care: ParticipantAccountService;
   invitations: ClinicInvitationService;
   researchExport: ResearchExportService;
+  participantExport: ParticipantDataExportService;
+  fhirExport: FhirExportService;
   reminderHistory: ReminderHistoryService;
   messages: ClinicianMessageService;
   reminderSettings: ReminderSettingsService;

@@ -303,7 +303,8 @@ export class ClinicParticipantService {
     return thumbnail;
   }
 
-  private async mealPhoto(id: number, mealId: number): Promise<Buffer | undefined> {
+  /** A meal photo's bytes from wherever it is stored, unaudited: the caller audits its use. */
+  async mealPhoto(id: number, mealId: number): Promise<Buffer | undefined> {
     return this.photos.reader.read(await this.participants.mealPhoto(id, mealId));
   }
 

@@ -19,7 +19,7 @@ export interface Delivery {
 type DeviceOutcome = PushOutcome | { kind: 'no-credentials' };
 
 /**
- * Sends the notification to every device of the participant, each through its platform's
+ * Sends the notification to every device of the participant at once, each through its platform's
  * sender (which retries on its own), and ends the registrations the push service no longer
  * knows. The caller holds the claim on what is sent, so nobody else sends it.
  */
@@ -30,12 +30,15 @@ export async function deliverToDevices(
   notification: PushNotification,
 ): Promise<Delivery> {
   const devices = await registrations.ofParticipant(participantId);
-  const outcomes: { device: PushRegistration; outcome: DeviceOutcome }[] = [];
-  for (const device of devices) {
-    const outcome = await sendTo(senders, device, notification);
-    if (outcome.kind === 'unregistered') await registrations.remove(device.id);
-    outcomes.push({ device, outcome });
-  }
+  // All at once: a participant's send then lasts as long as one device's, which the claim's
+  // lease is measured against (see `claimLeaseMs`).
+  const outcomes = await Promise.all(
+    devices.map(async (device) => {
+      const outcome = await sendTo(senders, device, notification);
+      if (outcome.kind === 'unregistered') await registrations.remove(device.id);
+      return { device, outcome };
+    }),
+  );
   return deliveryOf(outcomes);
 }
 
