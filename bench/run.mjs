@@ -20,6 +20,7 @@ import {
   engineNote,
   engineRows,
   enginePeakMemory,
+  engineRestingMemory,
   loadProgrammes,
   mealsAnswer,
   measureEngineLoad,
@@ -30,13 +31,21 @@ import {
   startAppServer,
   startPostgresServers,
 } from './engines/measureEngines.mjs';
+import { measureStartup, startupNote, startupRows } from './engines/measureStartup.mjs';
 import { firstAppearance, launchChromium, medianOf, signInTime } from './lib/browserTimings.mjs';
 import { scriptBytes } from './lib/bundleSize.mjs';
 import { describeMachine, loadAverage } from './lib/machine.mjs';
 import { benchRoot, repoRoot, resultFiles, resultsDir } from './lib/paths.mjs';
 import { interleavedRuns } from './lib/interleavedRuns.mjs';
 import { freePort, startServer, stopServer } from './lib/processes.mjs';
-import { formatBytes, formatCount, formatMs, markdownTable, row } from './lib/resultsTable.mjs';
+import {
+  formatBytes,
+  formatCount,
+  formatKilobytes,
+  formatMs,
+  markdownTable,
+  row,
+} from './lib/resultsTable.mjs';
 import { appWebBuild, buildBareApp } from './lib/webBuilds.mjs';
 import { photoNote, photoRows } from './photos/photoRows.mjs';
 
@@ -47,6 +56,16 @@ const PHOTO_RUNS = 40;
 const REMINDER_RUNS = 7;
 // The app waits this long between loading the participant's data and opening Home.
 const APP_HOME_DELAY_MS = 500;
+// The Launch screen waits this long for the stored session's check before it opens Login
+// (SESSION_CHECK_DELAY_MS, src/screens/launch/LaunchScreen.tsx).
+const SESSION_CHECK_DELAY_MS = 1000;
+
+// How long a started server is left alone before its memory at rest is read.
+const REST_MS = 2000;
+// The server's default of SQLITE_READERS (server/src/config/settings.ts): the cores less one.
+const DEFAULT_READERS = Math.min(Math.max(os.availableParallelism() - 1, 1), 16);
+
+const atRest = () => new Promise((resolve) => setTimeout(resolve, REST_MS));
 
 const progress = (message) => process.stderr.write(`bench: ${message}\n`);
 
@@ -91,6 +110,8 @@ async function startServers(workDir, web, figures, cleanups) {
   const { startDate, today, loaded } = programme;
   // Without the database's URL: the results name the server, never its password.
   figures.programme = { startDate, today, loaded };
+  // Before any other server holds the file: its pages are dropped for the cold starts.
+  figures.startup = await measureStartup(programme, { workDir, webDir: web.app, progress });
   const mealsPath = `/api/meals/?start_date=${startDate}&end_date=${today}`;
 
   progress('starting the app server on SQLite and two on PostgreSQL');
@@ -101,8 +122,17 @@ async function startServers(workDir, web, figures, cleanups) {
     workDir,
     cleanups,
   });
+  // The same server without reader threads: what they buy, in speed and in memory.
+  const sqliteNoReaders = await startAppServer({
+    name: 'app server on SQLite without reader threads',
+    env: { ...sqliteEnv, SQLITE_READERS: '0' },
+    workDir,
+    cleanups,
+  });
   const postgres = await startPostgresServers(programme, { workDir, webDir: web.app, cleanups });
   figures.postgres = postgres && { url: postgres.url, version: postgres.version };
+  await atRest();
+  const restingApps = engineRestingMemory({ appServer, sqliteNoReaders, postgres });
 
   const sqliteToken = await signInToken(appUrl);
   const mealsJson = await mealsAnswer(appUrl, mealsPath, sqliteToken);
@@ -137,7 +167,18 @@ async function startServers(workDir, web, figures, cleanups) {
     logPath: path.join(workDir, 'floor-server.log'),
   });
   cleanups.push(() => stopServer(floorServer));
-  return { appServer, floorServer, appUrl, floorUrl, mealsPath, sqlite, postgres };
+  await atRest();
+  figures.restingMemory = { ...restingApps, bare: engineRestingMemory({ floorServer }).bare };
+  return {
+    appServer,
+    floorServer,
+    appUrl,
+    floorUrl,
+    mealsPath,
+    sqlite,
+    sqliteNoReaders,
+    postgres,
+  };
 }
 
 async function measureInBrowser({ appUrl, floorUrl }, figures, cleanups) {
@@ -151,8 +192,12 @@ async function measureInBrowser({ appUrl, floorUrl }, figures, cleanups) {
   figures.chromium = browser.version();
   progress(`web start, ${BROWSER_RUNS} runs each`);
   figures.webStart = await interleavedRuns(BROWSER_RUNS, {
-    app: () => firstAppearance(browser, `${appUrl}/`, { text: 'Please Wait...' }),
-    bare: () => firstAppearance(browser, `${floorUrl}/`, { placeholder: 'Text' }),
+    app: () =>
+      firstAppearance(browser, `${appUrl}/`, [
+        { name: 'shown', text: 'Please Wait...' },
+        { name: 'login', role: 'button', label: 'Login' },
+      ]),
+    bare: () => firstAppearance(browser, `${floorUrl}/`, [{ name: 'shown', placeholder: 'Text' }]),
   });
   figures.firstPaintScripts = {
     app: scriptsRunBy(figures.webStart.app),
@@ -180,7 +225,7 @@ async function measureServers(servers, figures) {
 }
 
 async function measure(cleanups) {
-  const figures = { loadAverage: { start: loadAverage() } };
+  const figures = { loadAverage: { start: loadAverage() }, readers: DEFAULT_READERS };
   const workDir = mkdtempSync(path.join(os.tmpdir(), 'zenorvale-bench-'));
   cleanups.push(() => rmSync(workDir, { recursive: true, force: true }));
   const web = prepareWebApps(workDir, figures);
@@ -253,6 +298,22 @@ function tableRows(figures) {
       goal: { text: '≤ 1.2× bare', met: (_app, ratio) => ratio <= 1.2 },
     }),
     row({
+      measure: 'Web start: navigation → the Login screen\'s "Login" button',
+      app: webStart ? medianOf(webStart.app.map((run) => ({ ms: run.marks.login }))) : NaN,
+      floor: webStart ? SESSION_CHECK_DELAY_MS + medianOf(webStart.bare) : NaN,
+      floorNote: "the 1,000 ms session-check delay + the bare Expo app's start",
+      format: formatMs,
+      goal: { text: '≤ 1.1 s', met: within(1100) },
+    }),
+    row({
+      measure: 'First visit of the web app up to the Login screen: bytes on the wire',
+      app: webStart ? medianOf(webStart.app, 'wireBytes') : NaN,
+      floor: webStart ? medianOf(webStart.bare, 'wireBytes') : NaN,
+      floorNote: "the bare Expo app's first visit",
+      format: formatKilobytes,
+      goal: { text: '≤ 450 KB', met: within(450_000) },
+    }),
+    row({
       measure: 'Sign-in: "Login" → Home, loopback',
       app: signIn ? medianOf(signIn.app) : NaN,
       floor: APP_HOME_DELAY_MS,
@@ -310,6 +371,7 @@ function tableRows(figures) {
     }),
     ...adminQueueRows(figures.reviewQueueAdmin),
     ...trendRows(figures.trends),
+    ...startupRows(figures.startup),
     ...engineRows(figures),
     ...photoRows(figures.photos),
     ...erasureRows(figures.erasure),
@@ -371,7 +433,7 @@ function resultsMarkdown(table, figures, startedAt) {
       `answer to a signed-in admin against the same SQL on its own connection). ` +
       `The ratio is app / floor. Both web apps are served by Fastify with @fastify/static ` +
       `from the loopback; the browser signs in as the load test's participant, on SQLite. ` +
-      `${engineNote(figures)} ` +
+      `${engineNote(figures)} ${startupNote(figures.startup)} ` +
       `${photoNote(figures.photos)} ` +
       `${clinicNote(figures.clinic)} ` +
       reminderNote(figures.reminders),

@@ -11,7 +11,7 @@ import { launchChromium } from '../lib/browserTimings.mjs';
 import { localDate } from '../lib/localDate.mjs';
 import { repoRoot } from '../lib/paths.mjs';
 import { freePort, startServer, stopServer } from '../lib/processes.mjs';
-import { formatBytes, row } from '../lib/resultsTable.mjs';
+import { formatBytes, formatKilobytes, row } from '../lib/resultsTable.mjs';
 import { median } from '../lib/stats.mjs';
 import { participantsPageReady } from './participantsPage.mjs';
 import { buildBarePortal, buildPortal, viteScriptBytes } from './portalBuilds.mjs';
@@ -218,11 +218,6 @@ export async function measureClinic({ workDir, chromiumPath, cleanups, progress 
   await stopServer(server);
   figures.week = { photos: meals.length, photoBytes: seeded.photoBytes, thumbnailBytes, runs };
   return figures;
-}
-
-/** Bytes as KB (10^3), the unit of the portal's goals. */
-function formatKilobytes(bytes) {
-  return Number.isFinite(bytes) ? `${(bytes / 1000).toFixed(1)} KB` : 'n/a';
 }
 
 /** The portal's rows of the results table. */

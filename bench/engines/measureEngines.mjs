@@ -9,7 +9,13 @@ import { BENCH_PEPPER } from '../lib/benchPepper.mjs';
 import { interleavedRuns } from '../lib/interleavedRuns.mjs';
 import { localDate } from '../lib/localDate.mjs';
 import { repoRoot } from '../lib/paths.mjs';
-import { freePort, peakResidentBytes, startServer, stopServer } from '../lib/processes.mjs';
+import {
+  freePort,
+  peakResidentBytes,
+  residentBytes,
+  startServer,
+  stopServer,
+} from '../lib/processes.mjs';
 import { formatBytes, formatCount, formatMs, row } from '../lib/resultsTable.mjs';
 import { loadRun, signInRun } from '../lib/serverLoad.mjs';
 import { median } from '../lib/stats.mjs';
@@ -168,11 +174,20 @@ export async function mealsAnswer(baseUrl, mealsPath, token) {
  * with one and with two processes (the connections dealt out between the two, 32 each, and
  * counted together), in interleaved runs.
  */
-export async function measureEngineLoad({ floorUrl, sqlite, postgres, mealsPath }, progress) {
+export async function measureEngineLoad(
+  { floorUrl, sqlite, sqliteNoReaders, postgres, mealsPath },
+  progress,
+) {
   const targets = {
     bare: { url: `${floorUrl}${mealsPath}`, headers: {} },
     sqlite: { url: `${sqlite.url}${mealsPath}`, headers: sqlite.headers },
   };
+  if (sqliteNoReaders) {
+    targets.sqliteNoReaders = {
+      url: `${sqliteNoReaders.url}${mealsPath}`,
+      headers: sqlite.headers,
+    };
+  }
   if (postgres) {
     targets.postgres = { url: `${postgres.first.url}${mealsPath}`, headers: postgres.headers };
     targets.postgresTwo = {
@@ -224,19 +239,46 @@ export async function measureSignIns({ sqlite, postgres }, progress) {
   return interleavedRuns(SIGN_IN_RUNS, measurements);
 }
 
-/** Peak resident memory of the servers so far. */
-export function enginePeakMemory({ appServer, floorServer, postgres }) {
+/** The server processes whose memory the table shows, by name. */
+function memoryTargets({ appServer, floorServer, sqliteNoReaders, postgres }) {
   return {
-    app: peakResidentBytes(appServer.pid),
-    postgres: postgres ? peakResidentBytes(postgres.first.server.pid) : NaN,
-    bare: peakResidentBytes(floorServer.pid),
+    app: appServer,
+    noReaders: sqliteNoReaders?.server,
+    postgres: postgres?.first.server,
+    bare: floorServer,
   };
+}
+
+const memoryOf = (servers, read) =>
+  Object.fromEntries(
+    Object.entries(memoryTargets(servers)).map(([name, child]) => [
+      name,
+      child ? read(child.pid) : NaN,
+    ]),
+  );
+
+/** Peak resident memory of the servers so far. */
+export function enginePeakMemory(servers) {
+  return memoryOf(servers, peakResidentBytes);
+}
+
+/** Resident memory of the servers now: at rest, when nothing has asked them anything yet. */
+export function engineRestingMemory(servers) {
+  return memoryOf(servers, residentBytes);
 }
 
 const ratioAtLeast = (limit) => (_app, ratio) => ratio >= limit;
 
 /** The table's rows for the engines. */
-export function engineRows({ programme, load, signIns, peakMemory, mealsPayload }) {
+export function engineRows({
+  programme,
+  load,
+  signIns,
+  peakMemory,
+  restingMemory,
+  mealsPayload,
+  readers,
+}) {
   const loadMedian = (side, field) =>
     load[side] ? median(load[side].map((run) => run[field])) : NaN;
   const records = formatCount(mealsPayload.records);
@@ -259,7 +301,7 @@ export function engineRows({ programme, load, signIns, peakMemory, mealsPayload 
       floor: bareRps,
       floorNote: 'bare Fastify route, same answer from memory',
       format: perSecond,
-      goal: { text: '≥ 0.6× bare', met: ratioAtLeast(0.6) },
+      goal: { text: '≥ 1.0× bare', met: ratioAtLeast(1) },
     }),
     row({
       measure: 'Server on SQLite: GET meals p99 latency',
@@ -267,7 +309,21 @@ export function engineRows({ programme, load, signIns, peakMemory, mealsPayload 
       floor: bareP99,
       floorNote: 'bare Fastify route',
       format: formatMs,
-      goal: { text: '≤ 1.5× bare', met: (_app, ratio) => ratio <= 1.5 },
+      goal: { text: '≤ 1.2× bare', met: (_app, ratio) => ratio <= 1.2 },
+    }),
+    row({
+      measure: `Server on SQLite: GET meals requests/s with its ${readers} reader threads (\`SQLITE_READERS\` unset) against none`,
+      app: loadMedian('sqlite', 'requestsPerSecond'),
+      floor: loadMedian('sqliteNoReaders', 'requestsPerSecond'),
+      floorNote: 'the same server, `SQLITE_READERS=0`',
+      format: perSecond,
+    }),
+    row({
+      measure: 'Server on SQLite: GET meals p99 latency with its reader threads against none',
+      app: loadMedian('sqlite', 'p99Ms'),
+      floor: loadMedian('sqliteNoReaders', 'p99Ms'),
+      floorNote: 'the same server, `SQLITE_READERS=0`',
+      format: formatMs,
     }),
     row({
       measure: 'Server on PostgreSQL, 1 process: GET meals requests/s',
@@ -289,7 +345,7 @@ export function engineRows({ programme, load, signIns, peakMemory, mealsPayload 
       floor: pgRps,
       floorNote: 'PostgreSQL, 1 process',
       format: perSecond,
-      goal: { text: '≥ 1.6× 1 process', met: ratioAtLeast(1.6) },
+      goal: { text: '≥ 1.8× 1 process', met: ratioAtLeast(1.8) },
     }),
     row({
       measure: 'Server on PostgreSQL, 2 processes: GET meals p99 latency',
@@ -317,17 +373,55 @@ export function engineRows({ programme, load, signIns, peakMemory, mealsPayload 
         'Server on SQLite: peak memory (VmHWM) over page loads, sign-ins in the browser and the load test',
       app: peakMemory.app,
       floor: peakMemory.bare,
-      floorNote: 'bare Fastify process',
+      floorNote: 'bare Fastify process, same load',
       format: formatBytes,
-      goal: { text: '≤ 1.5× bare', met: (_app, ratio) => ratio <= 1.5 },
+      goal: { text: '≤ 1.2× bare', met: (_app, ratio) => ratio <= 1.2 },
+    }),
+    row({
+      measure: 'Server on SQLite without reader threads: peak memory (VmHWM) over the load test',
+      app: peakMemory.noReaders,
+      floor: peakMemory.bare,
+      floorNote: 'bare Fastify process, same load',
+      format: formatBytes,
     }),
     row({
       measure: 'Server on PostgreSQL, 1 process: peak memory (VmHWM) over the load test',
       app: peakMemory.postgres,
       floor: peakMemory.bare,
-      floorNote: 'bare Fastify process',
+      floorNote: 'bare Fastify process, same load',
       format: formatBytes,
       goal: { text: '≤ 1.5× bare', met: (_app, ratio) => ratio <= 1.5 },
+    }),
+    ...restingRows(restingMemory, readers),
+  ];
+}
+
+function restingRows(restingMemory, readers) {
+  const floorNote = 'bare Fastify process at rest';
+  const goal = { text: '≤ 1.4× bare', met: (_app, ratio) => ratio <= 1.4 };
+  return [
+    row({
+      measure: `Server on SQLite: resident memory (VmRSS) at rest, ${readers} reader threads`,
+      app: restingMemory.app,
+      floor: restingMemory.bare,
+      floorNote,
+      format: formatBytes,
+      goal,
+    }),
+    row({
+      measure: 'Server on SQLite without reader threads: resident memory at rest',
+      app: restingMemory.noReaders,
+      floor: restingMemory.bare,
+      floorNote,
+      format: formatBytes,
+    }),
+    row({
+      measure: 'Server on PostgreSQL, 1 process: resident memory at rest',
+      app: restingMemory.postgres,
+      floor: restingMemory.bare,
+      floorNote,
+      format: formatBytes,
+      goal,
     }),
   ];
 }

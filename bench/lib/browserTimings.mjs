@@ -27,10 +27,19 @@ export function launchChromium(executablePath) {
 function installMarks(targets) {
   const marks = {};
   window.__benchMarks = marks;
-  const present = ({ text, placeholder }) =>
-    placeholder !== undefined
-      ? document.querySelector(`input[placeholder="${placeholder}"]`) !== null
-      : (document.body?.textContent ?? '').includes(text);
+  const named = (element, label) =>
+    (element.getAttribute('aria-label') ?? element.textContent?.trim()) === label;
+  const present = ({ text, placeholder, role, label }) => {
+    if (placeholder !== undefined) {
+      return document.querySelector(`input[placeholder="${placeholder}"]`) !== null;
+    }
+    if (role !== undefined) {
+      return [...document.querySelectorAll(`[role="${role}"]`)].some(
+        (element) => named(element, label) && element.checkVisibility(),
+      );
+    }
+    return (document.body?.textContent ?? '').includes(text);
+  };
   const observer = new MutationObserver(() => {
     const now = performance.now();
     for (const target of targets) {
@@ -43,6 +52,9 @@ function installMarks(targets) {
     childList: true,
     subtree: true,
     characterData: true,
+    // A screen may be drawn hidden and shown by its style.
+    attributes: true,
+    attributeFilter: ['style', 'class', 'aria-hidden'],
   });
   window.addEventListener('pointerdown', () => (marks.pointerDown = performance.now()), true);
   // A script's load event follows its run: when each script had run, by file name.
@@ -90,20 +102,65 @@ function scriptTimings(page, ms) {
 }
 
 /**
- * Ms from navigation to the first appearance of `target` ({ text } or { placeholder }) on
- * `url`, once per run; also when the first script had arrived, for the diagnosis, and which
- * scripts had run by then (the JavaScript that runs before the first paint).
+ * Counts the bytes of every request of `page` as they crossed the wire: headers both ways and
+ * the bodies as sent, compressed where the answer was. `total()` waits for the pending sizes.
  */
-export async function firstAppearance(browser, url, target) {
-  return withFreshPage(browser, [{ name: 'shown', ...target }], async (page) => {
+function wireBytes(page) {
+  const sizes = [];
+  const encodings = new Set();
+  page.on('requestfinished', (request) => {
+    sizes.push(
+      request
+        .sizes()
+        .then((size) =>
+          [
+            size.requestHeadersSize,
+            size.requestBodySize,
+            size.responseHeadersSize,
+            size.responseBodySize,
+          ].reduce((sum, bytes) => sum + Math.max(bytes, 0), 0),
+        ),
+    );
+  });
+  page.on('response', (response) => {
+    const encoding = response.headers()['content-encoding'];
+    if (encoding && response.request().resourceType() === 'script') encodings.add(encoding);
+  });
+  return {
+    total: async () => (await Promise.all(sizes)).reduce((sum, bytes) => sum + bytes, 0),
+    scriptEncodings: () => [...encodings].sort(),
+  };
+}
+
+/**
+ * A first visit of `url` in a fresh context: ms from navigation to the first appearance of
+ * each of `targets` (each named, by { text }, { placeholder } or { role, label }); the page's
+ * bytes on the wire once all have shown and the network is idle; when the first script had
+ * arrived, for the diagnosis, and which scripts had run by the first target (the JavaScript
+ * run before the first paint). `ms` is the first target's.
+ */
+export async function firstAppearance(browser, url, targets) {
+  return withFreshPage(browser, targets, async (page) => {
+    const wire = wireBytes(page);
     await page.goto(url);
-    const locator =
-      target.placeholder !== undefined
-        ? page.getByPlaceholder(target.placeholder, { exact: true })
-        : page.getByText(target.text, { exact: true });
-    await locator.first().waitFor({ state: 'visible', timeout: 30_000 });
+    const names = targets.map((target) => target.name);
+    await page.waitForFunction(
+      (awaited) => awaited.every((name) => window.__benchMarks[name]),
+      names,
+      {
+        timeout: 30_000,
+      },
+    );
+    await page.waitForLoadState('networkidle');
     const marks = await page.evaluate(() => window.__benchMarks);
-    return { ms: marks.shown, ...(await scriptTimings(page, marks.shown)) };
+    const shownMs = marks[names[0]];
+    return {
+      ms: shownMs,
+      marks,
+      wireBytes: await wire.total(),
+      scriptEncodings: wire.scriptEncodings(),
+      ...(await scriptTimings(page, shownMs)),
+    };
   });
 }
 

@@ -15,7 +15,8 @@ export function freePort() {
   });
 }
 
-async function waitForUrl(url, child, timeoutMs) {
+/** Waits until `url` answers 2xx, asking every `pollMs`; throws when `child` exits first. */
+export async function waitForUrl(url, child, timeoutMs, pollMs = 100) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`exited with status ${child.exitCode}`);
@@ -25,7 +26,7 @@ async function waitForUrl(url, child, timeoutMs) {
     } catch {
       // not listening yet
     }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, pollMs));
   }
   throw new Error(`no answer from ${url} within ${timeoutMs} ms`);
 }
@@ -56,14 +57,24 @@ export async function startServer({
   return child;
 }
 
-/** The peak resident memory of a running process in bytes (VmHWM), or NaN if unreadable. */
-export function peakResidentBytes(pid) {
+function statusBytes(pid, field) {
   try {
-    const match = /^VmHWM:\s+(\d+)\s+kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const match = new RegExp(`^${field}:\\s+(\\d+)\\s+kB$`, 'm').exec(status);
     return match ? Number(match[1]) * 1024 : NaN;
   } catch {
     return NaN;
   }
+}
+
+/** The peak resident memory of a running process in bytes (VmHWM), or NaN if unreadable. */
+export function peakResidentBytes(pid) {
+  return statusBytes(pid, 'VmHWM');
+}
+
+/** The resident memory of a running process in bytes now (VmRSS), or NaN if unreadable. */
+export function residentBytes(pid) {
+  return statusBytes(pid, 'VmRSS');
 }
 
 /** Ends a child with SIGTERM (SIGKILL after a grace period) and waits for it. */

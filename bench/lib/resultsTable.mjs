@@ -22,6 +22,11 @@ export function formatBytes(bytes) {
   return `${(bytes / 1e6).toFixed(2)} MB`;
 }
 
+/** Bytes as KB (10^3), the unit of the goals on bytes sent to a browser. */
+export function formatKilobytes(bytes) {
+  return Number.isFinite(bytes) ? `${(bytes / 1000).toFixed(1)} KB` : 'n/a';
+}
+
 function formatRatio(ratio) {
   return Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : 'n/a';
 }
