@@ -86,6 +86,8 @@ test.describe('staff portal: set-up and sign-in', () => {
       'Review queue',
       'Participants',
       'Invitations',
+      // A clinician exports their own participants, pseudonymised.
+      'Export',
     ]);
     for (const cookie of await page.context().cookies()) {
       if (cookie.path.startsWith('/api/clinic')) {
@@ -204,7 +206,14 @@ test.describe('staff portal: set-up and sign-in', () => {
   }) => {
     const account = await completeSetup(context.request, baseURL!, addStaffMember('clinician'));
     await signInContext(context, baseURL!, account);
-    for (const pathInPortal of ['/staff', '/audit', '/export', '/programme', '/targets']) {
+    for (const pathInPortal of [
+      '/staff',
+      '/audit',
+      '/programme',
+      '/targets',
+      '/reminder-settings',
+      '/data',
+    ]) {
       await openPortal(page, pathInPortal, 'Page not found');
     }
     await expect(page.getByRole('navigation', { name: 'Main' }).getByRole('link')).toHaveText([
@@ -212,6 +221,8 @@ test.describe('staff portal: set-up and sign-in', () => {
       'Review queue',
       'Participants',
       'Invitations',
+      // A clinician exports their own participants, pseudonymised.
+      'Export',
     ]);
   });
 

@@ -139,7 +139,9 @@ export async function startNotificationDaemon(): Promise<NotificationDaemon> {
     { stdio: ['ignore', 'pipe', 'ignore'] },
   );
   const busAddress = await busStarted(child);
-  const bus = dbus.sessionBus({ busAddress });
+  // Our side connects through Node's own socket (`socket=`): given a `path=`, the library takes
+  // the optional native socket package when it is installed, which no longer runs on Node 24.
+  const bus = dbus.sessionBus({ busAddress: busAddress.replace(/^unix:path=/, 'unix:socket=') });
   const waiting: Waiting = { shown: [], closed: [] };
   const daemon: NotificationDaemon = {
     busAddress,
