@@ -63,6 +63,54 @@ function listens(port: number): Promise<boolean> {
   });
 }
 
+/** `npm start` in `cwd` with the settings file, its output gathered as it comes. */
+function startNpm(cwd: string, envFile: string) {
+  const npm = spawn('npm', ['start'], {
+    cwd,
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ENV_FILE: envFile },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const run = {
+    npm,
+    output: '',
+    exited: new Promise<void>((resolve) => npm.once('exit', () => resolve())),
+  };
+  npm.stdout.on('data', (chunk: Buffer) => (run.output += chunk.toString()));
+  npm.stderr.on('data', (chunk: Buffer) => (run.output += chunk.toString()));
+  return run;
+}
+
+/** Waits up to a minute for `ready`. */
+async function waitUntil(ready: () => boolean): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (!ready() && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * Sends npm the signal and checks that it ends within 30 s, leaving none of `started` running
+ * and nothing listening on the port.
+ */
+async function signalLeavesNothing(
+  run: ReturnType<typeof startNpm>,
+  signal: NodeJS.Signals,
+  started: number[],
+  port: number,
+): Promise<void> {
+  run.npm.kill(signal);
+  const ended = await Promise.race([
+    run.exited.then(() => true),
+    new Promise<boolean>((resolve) => setTimeout(resolve, 30_000, false)),
+  ]);
+  if (!ended) run.npm.kill('SIGKILL');
+  assert.ok(ended, `npm start still running 30 s after ${signal}:\n${run.output}`);
+  const left = started.filter(isRunning);
+  left.forEach((id) => process.kill(id, 'SIGKILL'));
+  assert.deepEqual(left, [], `still running after npm ended:\n${run.output}`);
+  assert.equal(await listens(port), false);
+}
+
 describe('npm start, sent a signal as a supervisor sends it', () => {
   let dir: string;
   let database: TestDatabase;
@@ -94,34 +142,12 @@ describe('npm start, sent a signal as a supervisor sends it', () => {
           'SCRYPT_COST=1024',
         ].join('\n'),
       );
-      const npm = spawn('npm', ['start'], {
-        cwd: repoRoot,
-        env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ENV_FILE: envFile },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let output = '';
-      npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      const exited = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
-      const deadline = Date.now() + 60_000;
-      while (!output.includes('Press Ctrl+C to stop.') && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      assert.match(output, /Press Ctrl\+C to stop\./);
-      const started = descendantsOf(npm.pid!);
+      const run = startNpm(repoRoot, envFile);
+      await waitUntil(() => run.output.includes('Press Ctrl+C to stop.'));
+      assert.match(run.output, /Press Ctrl\+C to stop\./);
+      const started = descendantsOf(run.npm.pid!);
       assert.ok(started.length > 0);
-
-      npm.kill(signal);
-      const ended = await Promise.race([
-        exited.then(() => true),
-        new Promise<boolean>((resolve) => setTimeout(resolve, 30_000, false)),
-      ]);
-      if (!ended) npm.kill('SIGKILL');
-      assert.ok(ended, `npm start still running 30 s after ${signal}:\n${output}`);
-      const left = started.filter(isRunning);
-      left.forEach((id) => process.kill(id, 'SIGKILL'));
-      assert.deepEqual(left, [], `still running after npm ended:\n${output}`);
-      assert.equal(await listens(port), false);
+      await signalLeavesNothing(run, signal, started, port);
     });
   }
 });
@@ -178,35 +204,12 @@ describe('npm start, sent a signal while it builds', () => {
           `CLINIC_DIST_DIR=${path.join(root, 'dist')}`,
         ].join('\n'),
       );
-      const npm = spawn('npm', ['start'], {
-        cwd: root,
-        env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', ENV_FILE: envFile },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
-      let output = '';
-      npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      npm.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-      const exited = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
+      const run = startNpm(root, envFile);
       const pidsFile = path.join(root, 'build.pids');
-      const deadline = Date.now() + 60_000;
-      while (!existsSync(pidsFile) && Date.now() < deadline) {
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-      assert.ok(existsSync(pidsFile), `the build never started:\n${output}`);
+      await waitUntil(() => existsSync(pidsFile));
+      assert.ok(existsSync(pidsFile), `the build never started:\n${run.output}`);
       const build = JSON.parse(readFileSync(pidsFile, 'utf8')) as number[];
-      const started = [...descendantsOf(npm.pid!), ...build];
-
-      npm.kill(signal);
-      const ended = await Promise.race([
-        exited.then(() => true),
-        new Promise<boolean>((resolve) => setTimeout(resolve, 30_000, false)),
-      ]);
-      if (!ended) npm.kill('SIGKILL');
-      assert.ok(ended, `npm start still running 30 s after ${signal}:\n${output}`);
-      const left = started.filter(isRunning);
-      left.forEach((id) => process.kill(id, 'SIGKILL'));
-      assert.deepEqual(left, [], `still running after npm ended:\n${output}`);
-      assert.equal(await listens(port), false);
+      await signalLeavesNothing(run, signal, [...descendantsOf(run.npm.pid!), ...build], port);
       assert.equal(existsSync(path.join(root, 'never.sqlite')), false, 'a server started');
     });
   }
