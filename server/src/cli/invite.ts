@@ -3,7 +3,7 @@
 import { composeServices } from '../app/composeServices.ts';
 import { loadEnvFile } from '../config/envFile.ts';
 import { loadSettings } from '../config/settings.ts';
-import { openDatabase } from '../db/openDatabase.ts';
+import { openCommandDatabase } from '../db/openDatabase.ts';
 import { parseNameOptions } from './parseNameOptions.ts';
 import { parseOptions } from './parseOptions.ts';
 
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   // The server's own settings, so that the link and the database are the server's.
   loadEnvFile();
   const settings = loadSettings();
-  const db = await openDatabase(settings);
+  const db = await openCommandDatabase(settings);
   try {
     const services = await composeServices(settings, db);
     // The participant who registers is assigned to this staff member.

@@ -3,7 +3,7 @@
 //   npm run migrate
 // The server does the same at every start; this runs it ahead of a deployment.
 import { sql, type Database } from '../db/Database.ts';
-import { openDatabase } from '../db/openDatabase.ts';
+import { openCommandDatabase } from '../db/openDatabase.ts';
 import { loadEnvFile } from '../config/envFile.ts';
 import { loadSettings, type Settings } from '../config/settings.ts';
 
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   // The server's own settings, from the same environment and env file.
   loadEnvFile();
   const settings = loadSettings();
-  const db = await openDatabase(settings);
+  const db = await openCommandDatabase(settings);
   try {
     process.stdout.write(`${where(settings)} is at schema version ${await schemaVersion(db)}.\n`);
   } finally {

@@ -5,7 +5,7 @@
 // The bucket is the one of the server's settings (S3_BUCKET and its credentials).
 import { loadEnvFile } from '../config/envFile.ts';
 import { loadSettings, SettingsError } from '../config/settings.ts';
-import { openDatabase } from '../db/openDatabase.ts';
+import { openCommandDatabase } from '../db/openDatabase.ts';
 import { PendingObjectRepository } from '../db/photos/PendingObjectRepository.ts';
 import { PhotoMoveRepository } from '../db/photos/PhotoMoveRepository.ts';
 import { OperationRefused } from '../ops/OperationRefused.ts';
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
       'There is no S3_BUCKET in the settings: name the bucket and its credentials (docs/deployment.md, "Meal photos in S3").',
     );
   }
-  const db = await openDatabase(settings);
+  const db = await openCommandDatabase(settings);
   const store = openS3PhotoStore(settings.s3, {
     error: (details, message) => process.stderr.write(`${message}: ${JSON.stringify(details)}\n`),
   });

@@ -14,7 +14,7 @@ import type { StaffAction } from '@zenorvale/contract/clinic';
 import { composeServices, type AppServices } from '../app/composeServices.ts';
 import { loadEnvFile } from '../config/envFile.ts';
 import { loadSettings } from '../config/settings.ts';
-import { openDatabase } from '../db/openDatabase.ts';
+import { openCommandDatabase } from '../db/openDatabase.ts';
 import type { StaffListing } from '../db/staff/StaffRepository.ts';
 import { ServiceRefusal } from '../services/ServiceRefusal.ts';
 import type { StaffCareOutcome } from '../services/staff/StaffAccountCareService.ts';
@@ -188,7 +188,7 @@ async function main(): Promise<void> {
   // The server's own settings, from the same environment and env file.
   loadEnvFile();
   const settings = loadSettings();
-  const db = await openDatabase(settings);
+  const db = await openCommandDatabase(settings);
   try {
     print(await command(await composeServices(settings, db)), flags.has('json'));
   } finally {

@@ -140,3 +140,11 @@ export async function openDatabase(location: DatabaseLocation): Promise<Database
   }
   return sqliteDatabase(openSqliteFile(location.databasePath), location.sqliteReaders ?? 0);
 }
+
+/**
+ * The database for a command that runs once and ends (invite, staff, migrate, photos): reader
+ * threads only pay for themselves under a server's load, so it reads on its one connection.
+ */
+export function openCommandDatabase(location: DatabaseLocation): Promise<Database> {
+  return openDatabase({ ...location, sqliteReaders: 0 });
+}
