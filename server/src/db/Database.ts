@@ -22,8 +22,16 @@ export type Executor = Kysely<NoTables>;
  */
 export interface ReadRoute {
   read(text: string, parameters: readonly unknown[]): Promise<unknown[]> | undefined;
+  /** The first column of the first row as UTF-8 bytes, null for none; undefined as for `read`. */
+  readText(text: string, parameters: readonly unknown[]): Promise<Buffer | null> | undefined;
   close(): Promise<void>;
 }
+
+/**
+ * Text to answer with as it is: the UTF-8 bytes a reader thread already encoded, or a string
+ * for the socket to encode. Both go on the wire as the same bytes.
+ */
+export type AnswerText = string | Buffer;
 
 interface TransactionScope {
   executor: Executor;
@@ -80,6 +88,21 @@ export class Database {
   async value<Value>(query: RawBuilder<Record<string, Value>>): Promise<Value | undefined> {
     const row = await this.first(query);
     return row === undefined ? undefined : Object.values(row)[0];
+  }
+
+  /**
+   * The first column of the first row, as text to answer with; undefined for no row or a NULL.
+   * Read on a reader thread, it arrives as its bytes and the server's thread never copies or
+   * encodes it.
+   */
+  async text(query: RawBuilder<Record<string, string | null>>): Promise<AnswerText | undefined> {
+    if (this.reads !== undefined && !this.inTransaction) {
+      const compiled = query.compile(this.root);
+      const bytes = await this.reads.readText(compiled.sql, compiled.parameters);
+      if (bytes !== undefined) return bytes ?? undefined;
+    }
+    const value = await this.value(query);
+    return value === undefined || value === null ? undefined : String(value);
   }
 
   /** Runs a statement; yields the number of rows it changed. */

@@ -1,7 +1,7 @@
 import type { ExerciseRecord } from '@zenorvale/contract';
 import { formatDuration } from '@zenorvale/contract/rules';
 
-import { sql, type Database } from './Database.ts';
+import { sql, type AnswerText, type Database } from './Database.ts';
 import { jsonListOf } from './jsonList.ts';
 import { clockDuration } from './sqlDialect.ts';
 
@@ -50,7 +50,7 @@ export class ExerciseRepository {
   }
 
   /** The participant's entries from `first` to `last` inclusive, oldest id first, as JSON text. */
-  betweenAsJson(participantId: number, first: string, last: string): Promise<string> {
+  betweenAsJson(participantId: number, first: string, last: string): Promise<AnswerText> {
     // The database writes the duration as `toRecord` would: durations are whole seconds (the
     // table allows 60 to 86400), so integer arithmetic gives `formatDuration`'s "HH:MM:SS".
     return jsonListOf(this.db, {

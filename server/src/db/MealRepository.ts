@@ -1,7 +1,7 @@
 import type { MealRecord } from '@zenorvale/contract';
 
 import type { PhotoColumns, PhotoRow } from '../photos/PhotoColumns.ts';
-import { sql, type Database } from './Database.ts';
+import { sql, type AnswerText, type Database } from './Database.ts';
 import { jsonListOf } from './jsonList.ts';
 
 export type { MealRecord };
@@ -36,7 +36,7 @@ export class MealRepository {
   }
 
   /** The participant's meals from `first` to `last` inclusive, oldest id first, as JSON text. */
-  betweenAsJson(participantId: number, first: string, last: string): Promise<string> {
+  betweenAsJson(participantId: number, first: string, last: string): Promise<AnswerText> {
     // Fields in the order of `MealRecord`, as `insert` answers them.
     return jsonListOf(this.db, {
       fields: ['id', 'meal_type', 'rating', 'consumed_on'],

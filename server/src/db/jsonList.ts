@@ -1,4 +1,4 @@
-import { sql, type Database, type RawBuilder } from './Database.ts';
+import { sql, type AnswerText, type Database, type RawBuilder } from './Database.ts';
 
 export interface JsonListQuery {
   /** Column names, in the order the answer's objects list them. */
@@ -14,14 +14,15 @@ export interface JsonListQuery {
  * `json_group_array`; PostgreSQL's JSON text puts spaces after its colons, so there the text is
  * joined from each value's own JSON (`to_json`), which is spelt as SQLite spells it.
  */
-export async function jsonListOf(db: Database, query: JsonListQuery): Promise<string> {
+export async function jsonListOf(db: Database, query: JsonListQuery): Promise<AnswerText> {
   const order = sql.ref(query.orderBy);
   if (db.engine === 'sqlite') {
     const pairs = sql.join(query.fields.map((field) => sql`${sql.lit(field)}, ${sql.ref(field)}`));
-    const row = await db.first(sql<{ list: string }>`
+    // The aggregate answers one row even over no records; a reader hands its text over as bytes.
+    const list = await db.text(sql<{ list: string }>`
       SELECT json_group_array(json_object(${pairs}) ORDER BY ${order}) AS list
         FROM ${query.from}`);
-    return row!.list;
+    return list!;
   }
   // Field names are the code's own, never input.
   const members = query.fields.map(

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
+import { type ResourceLimits, Worker } from 'node:worker_threads';
 
 import type { Database as SqliteFile } from 'better-sqlite3';
 
@@ -7,20 +7,54 @@ import type { Database as SqliteFile } from 'better-sqlite3';
 // thread holds every other request; in a worker it holds only that worker. Each reader is a
 // read-only connection of the same file, which WAL lets read beside the one writer.
 const READER = `
-const { parentPort, workerData } = require('node:worker_threads');
+const { parentPort, workerData, isMarkedAsUntransferable } = require('node:worker_threads');
 const BetterSqlite3 = require(workerData.driver);
 const file = new BetterSqlite3(workerData.databasePath, { readonly: true });
 file.pragma('busy_timeout = ' + workerData.busyTimeoutMs);
-const statements = new Map();
+file.pragma('cache_size = ' + workerData.cacheSize);
+// A text answer's statements yield arrays (raw), so they are kept apart from the others.
+const statements = { rows: new Map(), text: new Map() };
+const prepared = (kind, text) => {
+  let statement = statements[kind].get(text);
+  if (statement === undefined) {
+    statement = file.prepare(text);
+    if (kind === 'text') statement.raw(true);
+    statements[kind].set(text, statement);
+  }
+  return statement;
+};
 const asBuffer = (value) => (value instanceof Uint8Array ? Buffer.from(value) : value);
-parentPort.on('message', ({ id, text, parameters }) => {
-  try {
-    let statement = statements.get(text);
-    if (statement === undefined) {
-      statement = file.prepare(text);
-      statements.set(text, statement);
+// Blobs that own their whole memory move to the server's thread instead of being copied.
+const movable = (rows) => {
+  const buffers = new Set();
+  for (const row of rows) {
+    for (const value of Object.values(row)) {
+      if (
+        value instanceof Uint8Array &&
+        value.byteOffset === 0 &&
+        value.byteLength === value.buffer.byteLength &&
+        !isMarkedAsUntransferable(value.buffer)
+      ) {
+        buffers.add(value.buffer);
+      }
     }
-    parentPort.postMessage({ id, rows: statement.all(...parameters.map(asBuffer)) });
+  }
+  return [...buffers];
+};
+const encoder = new TextEncoder();
+parentPort.on('message', ({ id, text, parameters, asText }) => {
+  try {
+    const values = parameters.map(asBuffer);
+    if (asText) {
+      // The first column of the first row as UTF-8, the bytes the server would write for it.
+      const row = prepared('text', text).get(...values);
+      const value = row === undefined ? null : row[0];
+      const bytes = value === null ? null : encoder.encode(String(value));
+      parentPort.postMessage({ id, bytes }, bytes === null ? [] : [bytes.buffer]);
+      return;
+    }
+    const rows = prepared('rows', text).all(...values);
+    parentPort.postMessage({ id, rows }, movable(rows));
   } catch (error) {
     parentPort.postMessage({ id, error: { message: error.message, code: error.code } });
   }
@@ -30,11 +64,12 @@ parentPort.on('message', ({ id, text, parameters }) => {
 interface Answer {
   id: number;
   rows?: Record<string, unknown>[];
+  bytes?: Uint8Array | null;
   error?: { message: string; code?: string };
 }
 
 interface Pending {
-  resolve(rows: Record<string, unknown>[]): void;
+  resolve(answer: Answer): void;
   reject(error: Error): void;
 }
 
@@ -48,17 +83,28 @@ interface Reader {
 // A reader that has had nothing to do this long ends; the next burst starts readers again.
 const IDLE_MS = 60_000;
 
+// A reader holds a statement's rows or one list's text at a time: a small young generation is
+// collected often and cheaply, and the old one is a ceiling far above any answer's rows.
+const READER_LIMITS: ResourceLimits = {
+  maxYoungGenerationSizeMb: 6,
+  maxOldGenerationSizeMb: 256,
+};
+// SQLite's own page cache per reader, in KiB (negative: a size, not pages). The operating
+// system's page cache already holds the file; each connection's copy of hot pages only adds up.
+const READER_CACHE_KIB = 512;
+
 // What only the asking connection knows (its own counts of changes, its own settings) is read
 // where it was asked.
 const CONNECTION_STATE = /\b(total_changes|changes|last_insert_rowid)\s*\(|^\s*PRAGMA\b/i;
+
+const asBuffer = (bytes: Uint8Array): Buffer =>
+  Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 /** Blobs cross the thread boundary as plain byte arrays; the rest of the server expects Buffers. */
 function withBuffers(rows: Record<string, unknown>[]): Record<string, unknown>[] {
   for (const row of rows) {
     for (const [column, value] of Object.entries(row)) {
-      if (value instanceof Uint8Array && !Buffer.isBuffer(value)) {
-        row[column] = Buffer.from(value.buffer, value.byteOffset, value.byteLength);
-      }
+      if (value instanceof Uint8Array && !Buffer.isBuffer(value)) row[column] = asBuffer(value);
     }
   }
   return rows;
@@ -73,14 +119,22 @@ export class SqliteReadPool {
   private readonly size: number;
   private readonly busyTimeoutMs: number;
   private readonly writer: SqliteFile;
+  private readonly limits: ResourceLimits;
   private readonly readOnly = new Map<string, boolean>();
   private readonly readers: Reader[] = [];
   private readonly driver = createRequire(import.meta.url).resolve('better-sqlite3');
   private nextId = 1;
   private closed = false;
 
-  constructor(writer: SqliteFile, databasePath: string, size: number, busyTimeoutMs: number) {
+  constructor(
+    writer: SqliteFile,
+    databasePath: string,
+    size: number,
+    busyTimeoutMs: number,
+    limits = READER_LIMITS,
+  ) {
     this.writer = writer;
+    this.limits = limits;
     this.databasePath = databasePath;
     this.size = size;
     this.busyTimeoutMs = busyTimeoutMs;
@@ -94,13 +148,29 @@ export class SqliteReadPool {
     text: string,
     parameters: readonly unknown[],
   ): Promise<Record<string, unknown>[]> | undefined {
+    return this.ask(text, parameters, false)?.then(({ rows }) => withBuffers(rows!));
+  }
+
+  /**
+   * The first column of the first row as its UTF-8 bytes (null for no row or a NULL), encoded
+   * on the reader and handed over without a copy; undefined as for `read`.
+   */
+  readText(text: string, parameters: readonly unknown[]): Promise<Buffer | null> | undefined {
+    return this.ask(text, parameters, true)?.then(({ bytes }) => (bytes ? asBuffer(bytes) : null));
+  }
+
+  private ask(
+    text: string,
+    parameters: readonly unknown[],
+    asText: boolean,
+  ): Promise<Answer> | undefined {
     if (this.closed || !this.onlyReads(text)) return undefined;
     const reader = this.leastBusy();
     const id = this.nextId++;
     clearTimeout(reader.idleTimer);
     return new Promise((resolve, reject) => {
       reader.pending.set(id, { resolve, reject });
-      reader.worker.postMessage({ id, text, parameters });
+      reader.worker.postMessage({ id, text, parameters, asText });
     });
   }
 
@@ -135,10 +205,15 @@ export class SqliteReadPool {
   private start(): Reader {
     const worker = new Worker(READER, {
       eval: true,
+      // A reader needs better-sqlite3 alone: none of the server's own options (a loader such
+      // as tsx) is loaded into it again.
+      execArgv: [],
+      resourceLimits: this.limits,
       workerData: {
         driver: this.driver,
         databasePath: this.databasePath,
         busyTimeoutMs: this.busyTimeoutMs,
+        cacheSize: -READER_CACHE_KIB,
       },
     });
     // Readers never keep the process alive on their own.
@@ -151,7 +226,8 @@ export class SqliteReadPool {
     return reader;
   }
 
-  private settle(reader: Reader, { id, rows, error }: Answer): void {
+  private settle(reader: Reader, answer: Answer): void {
+    const { id, error } = answer;
     const waiting = reader.pending.get(id);
     reader.pending.delete(id);
     if (reader.pending.size === 0 && !this.closed) {
@@ -160,7 +236,7 @@ export class SqliteReadPool {
     }
     if (!waiting) return;
     if (error) waiting.reject(Object.assign(new Error(error.message), { code: error.code }));
-    else waiting.resolve(withBuffers(rows!));
+    else waiting.resolve(answer);
   }
 
   /** A reader that died takes its queries with it: they fail, and the next read starts anew. */

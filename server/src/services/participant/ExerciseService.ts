@@ -2,7 +2,7 @@ import type { ExerciseRecord, NewExercise } from '@zenorvale/contract';
 import { DURATION_CHOICES_SECONDS, isLoggable } from '@zenorvale/contract/rules';
 
 import type { Clock } from '../../domain/clock.ts';
-import type { Database } from '../../db/Database.ts';
+import type { AnswerText, Database } from '../../db/Database.ts';
 import type { ExerciseRepository } from '../../db/ExerciseRepository.ts';
 import type { ParticipantRepository } from '../../db/ParticipantRepository.ts';
 import type { ReferenceRepository } from '../../db/ReferenceRepository.ts';
@@ -45,7 +45,7 @@ export class ExerciseService {
   }
 
   /** The participant's entries from `first` to `last` inclusive, oldest first, as JSON text. */
-  listAsJson(participantId: number, first: string, last: string): Promise<string> {
+  listAsJson(participantId: number, first: string, last: string): Promise<AnswerText> {
     return this.exercise.betweenAsJson(participantId, first, last);
   }
 

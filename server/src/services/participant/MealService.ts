@@ -2,7 +2,7 @@ import type { MealFormFields, MealRecord } from '@zenorvale/contract';
 import { isLoggable, MEAL_LIMITS } from '@zenorvale/contract/rules';
 
 import type { Clock } from '../../domain/clock.ts';
-import type { Database } from '../../db/Database.ts';
+import type { AnswerText, Database } from '../../db/Database.ts';
 import type { MealRepository } from '../../db/MealRepository.ts';
 import type { MealThumbnailRepository } from '../../db/MealThumbnailRepository.ts';
 import type { ParticipantRepository } from '../../db/ParticipantRepository.ts';
@@ -47,7 +47,7 @@ export class MealService {
   }
 
   /** The participant's meals from `first` to `last` inclusive, oldest first, as JSON text. */
-  listAsJson(participantId: number, first: string, last: string): Promise<string> {
+  listAsJson(participantId: number, first: string, last: string): Promise<AnswerText> {
     return this.meals.betweenAsJson(participantId, first, last);
   }
 
