@@ -1,5 +1,3 @@
-import QRCode from 'qrcode';
-
 import { DEMO_STAFF_USERNAME, type DemoStaffOutcome } from './seedDemoStaff.ts';
 
 const ADD_STAFF =
@@ -7,6 +5,8 @@ const ADD_STAFF =
 
 /** The QR code of the address as text a terminal shows, indented with the banner. */
 async function terminalQrCode(address: string): Promise<string[]> {
+  // Only a demo start's first banner draws one: the library loads then.
+  const { default: QRCode } = await import('qrcode');
   const drawn = await QRCode.toString(address, { type: 'terminal', small: true });
   return drawn
     .split('\n')

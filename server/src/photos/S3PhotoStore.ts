@@ -1,21 +1,20 @@
 import { createHash } from 'node:crypto';
 import { Readable } from 'node:stream';
 
-import {
-  DeleteObjectsCommand,
-  GetObjectCommand,
-  HeadBucketCommand,
-  paginateListObjectsV2,
-  PutObjectCommand,
-  S3Client,
-  S3ServiceException,
-} from '@aws-sdk/client-s3';
+import type { S3Client } from '@aws-sdk/client-s3';
 
 import { contentMd5 } from './contentMd5.ts';
 import { MismatchLog, type PhotoLog } from './MismatchLog.ts';
 import type { PhotoRead, PhotoRef, PhotoStore, PhotoToStore, StoredKey } from './PhotoStore.ts';
 import { PhotoStoreError } from './PhotoStoreError.ts';
 import { s3Credentials, type S3CredentialSource } from './s3Credentials.ts';
+
+type S3Sdk = typeof import('@aws-sdk/client-s3');
+
+// The SDK loads with the first store made: a server whose photos stay in the database never
+// holds its thirty-odd modules.
+let sdk: S3Sdk | undefined;
+const loading = async (): Promise<S3Sdk> => (sdk ??= await import('@aws-sdk/client-s3'));
 
 export interface S3PhotoStoreOptions {
   /** An S3-compatible server's address; Amazon's own for the region when left out. */
@@ -39,14 +38,23 @@ function sha256Hex(bytes: Uint8Array): string {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
+// Any error of the SDK's comes after it loaded.
+const isServiceError = (error: unknown): error is InstanceType<S3Sdk['S3ServiceException']> =>
+  sdk !== undefined && error instanceof sdk.S3ServiceException;
+
 function isNotFound(error: unknown): boolean {
-  return error instanceof S3ServiceException && error.name === 'NoSuchKey';
+  return isServiceError(error) && error.name === 'NoSuchKey';
+}
+
+interface Connected {
+  sdk: S3Sdk;
+  client: S3Client;
 }
 
 export class S3PhotoStore implements PhotoStore {
   // Private to the language, so that a store logged whole shows neither the client's
   // credentials nor the signed requests its connections hold.
-  readonly #client: S3Client;
+  readonly #connected: Promise<Connected>;
   private readonly bucket: string;
   private readonly keyPrefix: string;
   private readonly place: string;
@@ -54,16 +62,23 @@ export class S3PhotoStore implements PhotoStore {
   private readonly maxBytes: number;
 
   constructor(options: S3PhotoStoreOptions) {
-    this.#client = new S3Client({
-      endpoint: options.endpoint,
-      region: options.region,
-      forcePathStyle: options.forcePathStyle ?? false,
-      credentials: s3Credentials(options.credentials),
-      // Checksums only where S3 requires them: S3-compatible servers refuse aws-chunked
-      // uploads. Each read is checked against its SHA-256 instead.
-      requestChecksumCalculation: 'WHEN_REQUIRED',
-      responseChecksumValidation: 'WHEN_REQUIRED',
-    });
+    this.#connected = Promise.all([loading(), s3Credentials(options.credentials)]).then(
+      ([sdk, credentials]) => ({
+        sdk,
+        client: new sdk.S3Client({
+          endpoint: options.endpoint,
+          region: options.region,
+          forcePathStyle: options.forcePathStyle ?? false,
+          credentials,
+          // Checksums only where S3 requires them: S3-compatible servers refuse aws-chunked
+          // uploads. Each read is checked against its SHA-256 instead.
+          requestChecksumCalculation: 'WHEN_REQUIRED',
+          responseChecksumValidation: 'WHEN_REQUIRED',
+        }),
+      }),
+    );
+    // A failure to load shows on the first request, not as an unhandled rejection at start.
+    this.#connected.catch(() => undefined);
     this.bucket = options.bucket;
     this.keyPrefix = options.keyPrefix ?? '';
     this.place = `bucket "${options.bucket}"${options.endpoint ? ` at ${options.endpoint}` : ''}`;
@@ -75,9 +90,10 @@ export class S3PhotoStore implements PhotoStore {
     if (sha256Hex(photo.bytes) !== photo.sha256) {
       throw new RangeError(`the bytes for ${photo.key} do not match the SHA-256 given`);
     }
+    const { sdk, client } = await this.#connected;
     await this.send('put', photo.key, () =>
-      this.#client.send(
-        new PutObjectCommand({
+      client.send(
+        new sdk.PutObjectCommand({
           Bucket: this.bucket,
           Key: this.keyPrefix + photo.key,
           Body: photo.bytes,
@@ -92,10 +108,11 @@ export class S3PhotoStore implements PhotoStore {
   }
 
   async get(ref: PhotoRef): Promise<PhotoRead | undefined> {
+    const { sdk, client } = await this.#connected;
     let answer;
     try {
-      answer = await this.#client.send(
-        new GetObjectCommand({ Bucket: this.bucket, Key: this.keyPrefix + ref.key }),
+      answer = await client.send(
+        new sdk.GetObjectCommand({ Bucket: this.bucket, Key: this.keyPrefix + ref.key }),
       );
     } catch (error) {
       if (isNotFound(error)) return undefined;
@@ -135,14 +152,15 @@ export class S3PhotoStore implements PhotoStore {
   }
 
   async delete(keys: readonly string[]): Promise<void> {
+    const { sdk, client } = await this.#connected;
     for (let start = 0; start < keys.length; start += DELETE_BATCH) {
       const batch = keys.slice(start, start + DELETE_BATCH);
-      const command = new DeleteObjectsCommand({
+      const command = new sdk.DeleteObjectsCommand({
         Bucket: this.bucket,
         Delete: { Objects: batch.map((key) => ({ Key: this.keyPrefix + key })), Quiet: true },
       });
       command.middlewareStack.add(contentMd5, { step: 'build', name: 'contentMd5' });
-      const answer = await this.send('delete', batch[0], () => this.#client.send(command));
+      const answer = await this.send('delete', batch[0], () => client.send(command));
       const refused = answer.Errors?.find((error) => error.Code !== 'NoSuchKey');
       if (refused !== undefined) {
         const key = (refused.Key ?? '').slice(this.keyPrefix.length);
@@ -155,8 +173,9 @@ export class S3PhotoStore implements PhotoStore {
   }
 
   async *list(prefix: string): AsyncIterable<StoredKey> {
-    const pages = paginateListObjectsV2(
-      { client: this.#client },
+    const { sdk, client } = await this.#connected;
+    const pages = sdk.paginateListObjectsV2(
+      { client },
       { Bucket: this.bucket, Prefix: this.keyPrefix + prefix },
     );
     try {
@@ -177,13 +196,14 @@ export class S3PhotoStore implements PhotoStore {
 
   /** Answers when the bucket can be reached with the store's credentials; throws otherwise. */
   async probe(): Promise<void> {
+    const { sdk, client } = await this.#connected;
     await this.send('probe', undefined, () =>
-      this.#client.send(new HeadBucketCommand({ Bucket: this.bucket })),
+      client.send(new sdk.HeadBucketCommand({ Bucket: this.bucket })),
     );
   }
 
   close(): void {
-    this.#client.destroy();
+    void this.#connected.then(({ client }) => client.destroy()).catch(() => undefined);
   }
 
   private async send<T>(operation: string, key: string | undefined, request: () => Promise<T>) {
@@ -199,7 +219,7 @@ export class S3PhotoStore implements PhotoStore {
   private failure(operation: string, key: string | undefined, error: unknown): PhotoStoreError {
     if (error instanceof PhotoStoreError) return error;
     const what = `S3 ${operation}${key === undefined ? '' : ` of ${key}`} in ${this.place} failed`;
-    if (error instanceof S3ServiceException) {
+    if (isServiceError(error)) {
       const status = error.$metadata.httpStatusCode;
       return new PhotoStoreError(
         `${what}: ${error.name}${status ? ` (HTTP ${status})` : ''}`,

@@ -1,5 +1,3 @@
-import { fromEnv } from '@aws-sdk/credential-provider-env';
-import { fromIni } from '@aws-sdk/credential-provider-ini';
 import type { S3ClientConfig } from '@aws-sdk/client-s3';
 
 /** Where the S3 store's keys come from. */
@@ -10,11 +8,16 @@ export type S3CredentialSource =
   /** AWS_ACCESS_KEY_ID, AWS_SECRET_ACCESS_KEY and AWS_SESSION_TOKEN, read when first needed. */
   | 'environment';
 
-export function s3Credentials(
+/** The SDK's credentials of a source; its providers load with the store that needs them. */
+export async function s3Credentials(
   source: S3CredentialSource,
-): NonNullable<S3ClientConfig['credentials']> {
-  if (source === 'environment') return fromEnv();
+): Promise<NonNullable<S3ClientConfig['credentials']>> {
+  if (source === 'environment') {
+    const { fromEnv } = await import('@aws-sdk/credential-provider-env');
+    return fromEnv();
+  }
   if ('file' in source) {
+    const { fromIni } = await import('@aws-sdk/credential-provider-ini');
     // A config file elsewhere must not add a profile or a role to the one named here.
     return fromIni({
       filepath: source.file,

@@ -1,7 +1,5 @@
 import { createPrivateKey, type KeyObject } from 'node:crypto';
 
-import { SignJWT } from 'jose';
-
 import { isTemporaryStatus, unansweredAttempt } from './httpAttempt.ts';
 import type { PushNotification } from './pushNotification.ts';
 import type { PushSender } from './pushSender.ts';
@@ -61,6 +59,8 @@ export function apnsSender(options: ApnsSenderOptions): PushSender<string> {
   async function currentToken(): Promise<string> {
     const now = retry.clock();
     if (!providerToken || now - providerToken.issuedAt >= TOKEN_RENEWAL_MS) {
+      // jose loads with the first token signed: a server without APNs never holds it.
+      const { SignJWT } = await import('jose');
       const jwt = await new SignJWT({})
         .setProtectedHeader({ alg: 'ES256', kid: credentials.keyId })
         .setIssuer(credentials.teamId)

@@ -1,4 +1,4 @@
-import { JWT } from 'google-auth-library';
+import type { JWT } from 'google-auth-library';
 
 import type { FcmServiceAccount } from './fcmServiceAccount.ts';
 import { isTemporaryStatus, unansweredAttempt } from './httpAttempt.ts';
@@ -65,21 +65,27 @@ function tokenFailureStatus(error: unknown): number | undefined {
 export function fcmSender(options: FcmSenderOptions): PushSender<string> {
   const { account, retry } = options;
   const send = transportFetch(options.transport);
-  const auth = new JWT({
-    email: account.clientEmail,
-    key: account.privateKey,
-    scopes: [FCM_SCOPE],
-    transporterOptions: {
-      fetchImplementation: gaxiosFetch(send),
-      retry: false,
-      retryConfig: { retry: 0 },
-    },
-  });
+  // google-auth-library loads with the first message: a server that sends none never holds it.
+  let auth: JWT | undefined;
+  const signer = async (): Promise<JWT> => {
+    const { JWT } = await import('google-auth-library');
+    auth ??= new JWT({
+      email: account.clientEmail,
+      key: account.privateKey,
+      scopes: [FCM_SCOPE],
+      transporterOptions: {
+        fetchImplementation: gaxiosFetch(send),
+        retry: false,
+        retryConfig: { retry: 0 },
+      },
+    });
+    return auth;
+  };
   const url = `${FCM_ORIGIN}/v1/projects/${encodeURIComponent(account.projectId)}/messages:send`;
 
   async function bearer(): Promise<string | AttemptResult> {
     try {
-      const { token } = await auth.getAccessToken();
+      const { token } = await (await signer()).getAccessToken();
       if (token) return token;
       return { kind: 'permanent', reason: 'token endpoint gave no access token' };
     } catch (error) {

@@ -1,4 +1,6 @@
-import { Agent, type Dispatcher, fetch } from 'undici';
+import { createRequire } from 'node:module';
+
+import type { Dispatcher } from 'undici';
 
 import { publicAddressLookup } from './publicAddressLookup.ts';
 
@@ -14,17 +16,33 @@ export interface PushTransport {
   timeoutMs: number;
 }
 
+type Undici = typeof import('undici');
+
+// undici loads with the first push sent: a server that sends none never holds it.
+const require = createRequire(import.meta.url);
+let undici: Undici | undefined;
+const loadUndici = (): Undici => (undici ??= require('undici') as Undici);
+
 export function defaultPushTransport(): PushTransport {
-  const dispatcher = new Agent({ connections: 16, connect: { lookup: publicAddressLookup() } });
-  return { dispatcher, timeoutMs: 10_000 };
+  let dispatcher: Dispatcher | undefined;
+  return {
+    get dispatcher() {
+      dispatcher ??= new (loadUndici().Agent)({
+        connections: 16,
+        connect: { lookup: publicAddressLookup() },
+      });
+      return dispatcher;
+    },
+    timeoutMs: 10_000,
+  };
 }
 
-export type PushFetch = typeof fetch;
+export type PushFetch = Undici['fetch'];
 
 /** `fetch` bound to the transport, for the libraries that take a fetch implementation. */
 export function transportFetch(transport: PushTransport): PushFetch {
   return (input, init) =>
-    fetch(input, {
+    loadUndici().fetch(input, {
       ...init,
       dispatcher: transport.dispatcher,
       signal: init?.signal ?? AbortSignal.timeout(transport.timeoutMs),

@@ -1,4 +1,4 @@
-import { generateRequestDetails } from 'web-push';
+import { loadWebPush } from './loadWebPush.ts';
 
 import { checkPushEndpoint } from './pushEndpointGuard.ts';
 import type { PushNotification } from './pushNotification.ts';
@@ -60,9 +60,9 @@ export function webPushSender(options: WebPushSenderOptions): PushSender<WebPush
         tag: notification.collapseKey,
         data: notification.data ?? {},
       });
-      let details: ReturnType<typeof generateRequestDetails>;
+      let details: ReturnType<ReturnType<typeof loadWebPush>['generateRequestDetails']>;
       try {
-        details = generateRequestDetails(subscription, payload, {
+        details = loadWebPush().generateRequestDetails(subscription, payload, {
           vapidDetails: options.vapid,
           TTL: notification.ttlSeconds,
           topic: notification.collapseKey,

@@ -1,9 +1,8 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-import { generateVAPIDKeys } from 'web-push';
-
 import { StartupRefusal } from '../../ops/StartupRefusal.ts';
+import { loadWebPush } from '../../push/loadWebPush.ts';
 import { dataFolder, publishOnce } from '../../security/pepper.ts';
 import { readOwnerOnlyFile } from './ownerOnlyFile.ts';
 
@@ -19,7 +18,7 @@ export interface VapidKeys {
 export function resolveVapidKeys(file: string): VapidKeys {
   if (!existsSync(file)) {
     dataFolder(path.dirname(file));
-    const { publicKey, privateKey } = generateVAPIDKeys();
+    const { publicKey, privateKey } = loadWebPush().generateVAPIDKeys();
     publishOnce(file, JSON.stringify({ publicKey, privateKey }));
   }
   const parsed = JSON.parse(readOwnerOnlyFile(file, 'VAPID_KEY_FILE')) as Partial<VapidKeys>;
