@@ -62,8 +62,9 @@ const SESSION_CHECK_DELAY_MS = 1000;
 
 // How long a started server is left alone before its memory at rest is read.
 const REST_MS = 2000;
-// The server's default of SQLITE_READERS (server/src/config/settings.ts): the cores less one.
-const DEFAULT_READERS = Math.min(Math.max(os.availableParallelism() - 1, 1), 16);
+// The server's default of SQLITE_READERS (server/src/config/settings.ts): the cores less one,
+// at most 4.
+const DEFAULT_READERS = Math.min(Math.max(os.availableParallelism() - 1, 1), 4);
 
 const atRest = () => new Promise((resolve) => setTimeout(resolve, REST_MS));
 

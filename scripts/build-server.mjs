@@ -11,6 +11,13 @@ import { build } from 'esbuild';
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const serverDir = path.join(root, 'server');
 export const SERVER_BUILD = path.join(serverDir, 'dist', 'main.mjs');
+/**
+ * Node's options for the built server, wherever it starts (npm start, the bench, the systemd
+ * unit of docs/deployment.md). V8 grows the young generation to 32 MB a half while the modules
+ * load and keeps it, resident, for good; a request's garbage is small and short-lived, and
+ * collected as fast in 2 MB halves.
+ */
+export const SERVER_NODE_OPTIONS = ['--max-semi-space-size=2'];
 
 const { dependencies } = JSON.parse(readFileSync(path.join(serverDir, 'package.json'), 'utf8'));
 // The contract is the workspace's TypeScript: it is compiled in, everything else is required.

@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 
 import { tsImport } from 'tsx/esm/api';
 
-import { buildServer, SERVER_BUILD } from './build-server.mjs';
+import { buildServer, SERVER_BUILD, SERVER_NODE_OPTIONS } from './build-server.mjs';
 
 const root = path.join(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WEB_SOURCES = ['src', 'app.json', 'index.ts'];
@@ -208,7 +208,7 @@ if (settings.port !== 0 && !(await portIsFree(settings.host, settings.port))) {
 }
 
 // Plain Node on the build: tsx (development's loader) would cost memory and start-up time.
-const server = spawn(process.execPath, [SERVER_BUILD], {
+const server = spawn(process.execPath, [...SERVER_NODE_OPTIONS, SERVER_BUILD], {
   cwd: root,
   // glibc keeps the 16 MB a PIN hash frees in the hashing thread's heap for good; blocks from
   // 128 KB up are mapped instead, and go back to the system when freed.
