@@ -48,6 +48,8 @@ parentPort.once('message', () => {
 export function listenWhileStarting(host: string, port: number): Promise<StartingListener> {
   const worker = new Worker(LISTENER, {
     eval: true,
+    // It needs node:http alone, not the server's own options (a loader such as tsx).
+    execArgv: [],
     workerData: { host, port, detail: detailFor(503) },
   });
   const ended = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
