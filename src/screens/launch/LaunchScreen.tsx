@@ -9,6 +9,7 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { SESSION_TOKEN_KEY, USERNAME_KEY } from '../../platform/sessionKeys';
 import { links } from '../../platform/links';
 import { splash } from '../../platform/splash';
+import { msLeftSinceAppStart } from '../../platform/appClock';
 import { PinReentryScreen } from '../signin/PinReentryScreen';
 import { deAuth, login, logout, setTodayMoment, setTodayString } from '../../store/actions';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
@@ -22,6 +23,10 @@ import { PostLoginLoader } from '../signin/PostLoginLoader';
 
 type Props = NativeStackScreenProps<UnauthenticatedParamList, 'LaunchScreen'>;
 
+/**
+ * The session check runs this long after the app's start, however late this screen mounts (in
+ * a browser the screens arrive in a script of their own after the first paint).
+ */
 export const SESSION_CHECK_DELAY_MS = 1000;
 
 /**
@@ -119,7 +124,7 @@ export function LaunchScreen({ route, navigation }: Props) {
         navigateTo('RegistrationCreds', { registrationData: getURLParams(initial) });
         return;
       }
-      timer = setTimeout(() => void initAuthCheck(), SESSION_CHECK_DELAY_MS);
+      timer = setTimeout(() => void initAuthCheck(), msLeftSinceAppStart(SESSION_CHECK_DELAY_MS));
     };
     void init();
     return () => {
