@@ -11,6 +11,7 @@ import { links } from '../../platform/links';
 import { splash } from '../../platform/splash';
 import { msLeftSinceAppStart } from '../../platform/appClock';
 import { PinReentryScreen } from '../signin/PinReentryScreen';
+import { preloadLoginScreen } from '../signin/preloadLoginScreen';
 import { deAuth, login, logout, setTodayMoment, setTodayString } from '../../store/actions';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
 import { holdsDataOf } from '../../store/loadedFor';
@@ -109,6 +110,8 @@ export function LaunchScreen({ route, navigation }: Props) {
   useEffect(() => {
     mounted.current = true;
     splash.hide();
+    // Login, where most starts lead, then shows whole as soon as the delay ends.
+    preloadLoginScreen();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const init = async () => {
       const initial = await links.getInitialLink();
