@@ -184,6 +184,21 @@ describe('LaunchScreen', () => {
       },
     );
 
+    it('a Launch screen shown later in the run waits its full 1,000 ms from its mount', async () => {
+      const first = mountLaunch(() => ({ status: 200, data: {} }));
+      await advance(SESSION_CHECK_DELAY_MS);
+      expect(navigateTo).toHaveBeenCalledWith('Login');
+      first.view.unmount();
+      jest.mocked(navigateTo).mockClear();
+      jest.advanceTimersByTime(5000);
+      mountLaunch(() => ({ status: 200, data: {} }));
+      await advance(SESSION_CHECK_DELAY_MS - 1);
+      expect(navigateTo).not.toHaveBeenCalled();
+      expect(screen.getByText('Please Wait...')).toBeOnTheScreen();
+      await advance(1);
+      expect(navigateTo).toHaveBeenCalledWith('Login');
+    });
+
     it('a stored session is checked with the server at the same moment', async () => {
       kv.items.set('session_token', 'tok');
       kv.items.set('username', 'ada');
