@@ -10,7 +10,7 @@ import type { Database as SqliteFile } from 'better-sqlite3';
 
 import type { Database } from '../src/db/Database.ts';
 import { BUSY_TIMEOUT_MS, openSqliteFile, sqliteDatabase } from '../src/db/openDatabase.ts';
-import { SqliteReadPool } from '../src/db/sqliteReadPool.ts';
+import { readerOptions, SqliteReadPool } from '../src/db/sqliteReadPool.ts';
 import { sqliteOnly } from './support/engine.ts';
 
 // A read that keeps SQLite busy for a while: long enough for the event loop to turn.
@@ -201,4 +201,22 @@ describe('a reader thread that dies', { skip: sqliteOnly }, () => {
       Buffer.from('still here'),
     );
   });
+});
+
+describe("a reader thread's Node options", () => {
+  const cases: [what: string, server: string[], reader: string[]][] = [
+    ['none', [], []],
+    ['a loader', ['--import', 'tsx', '--require=./hook.cjs'], []],
+    ['V8 sizes, which a thread cannot take', ['--max-semi-space-size=2'], []],
+    [
+      "the CPU profiler's, with their values",
+      ['--import', 'tsx', '--cpu-prof', '--cpu-prof-dir', '/tmp/p', '--cpu-prof-interval=100'],
+      ['--cpu-prof', '--cpu-prof-dir', '/tmp/p', '--cpu-prof-interval=100'],
+    ],
+  ];
+  for (const [what, server, reader] of cases) {
+    it(`of the server's ${what}: keep only the profiler's`, () => {
+      assert.deepEqual(readerOptions(server), reader);
+    });
+  }
 });

@@ -97,6 +97,22 @@ const READER_CACHE_KIB = 512;
 // where it was asked.
 const CONNECTION_STATE = /\b(total_changes|changes|last_insert_rowid)\s*\(|^\s*PRAGMA\b/i;
 
+/**
+ * A reader needs better-sqlite3 alone: of the server's own options it keeps only the CPU
+ * profiler's (bench/profile profiles every thread), never a loader such as tsx.
+ */
+export function readerOptions(serverOptions: readonly string[]): string[] {
+  const kept: string[] = [];
+  for (let index = 0; index < serverOptions.length; index += 1) {
+    const option = serverOptions[index];
+    if (!option.startsWith('--cpu-prof')) continue;
+    kept.push(option);
+    const takesValue = /^--cpu-prof-(dir|name|interval)$/.test(option);
+    if (takesValue && index + 1 < serverOptions.length) kept.push(serverOptions[(index += 1)]);
+  }
+  return kept;
+}
+
 const asBuffer = (bytes: Uint8Array): Buffer =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
@@ -205,9 +221,7 @@ export class SqliteReadPool {
   private start(): Reader {
     const worker = new Worker(READER, {
       eval: true,
-      // A reader needs better-sqlite3 alone: none of the server's own options (a loader such
-      // as tsx) is loaded into it again.
-      execArgv: [],
+      execArgv: readerOptions(process.execArgv),
       resourceLimits: this.limits,
       workerData: {
         driver: this.driver,
