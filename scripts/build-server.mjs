@@ -20,8 +20,11 @@ export const SERVER_BUILD = path.join(serverDir, 'dist', 'main.mjs');
 export const SERVER_NODE_OPTIONS = ['--max-semi-space-size=2'];
 
 const { dependencies } = JSON.parse(readFileSync(path.join(serverDir, 'package.json'), 'utf8'));
-// The contract is the workspace's TypeScript: it is compiled in, everything else is required.
-const external = Object.keys(dependencies).filter((name) => name !== '@zenorvale/contract');
+// The contract is the workspace's TypeScript: it is compiled in. Kysely is too: the server uses
+// a few of its hundreds of modules, and loading them all held 3 to 4 MB more for good.
+// Everything else is required.
+const BUNDLED = new Set(['@zenorvale/contract', 'kysely']);
+const external = Object.keys(dependencies).filter((name) => !BUNDLED.has(name));
 
 export async function buildServer() {
   const pending = `${SERVER_BUILD}.${process.pid}.tmp`;

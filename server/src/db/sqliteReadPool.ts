@@ -208,10 +208,17 @@ export class SqliteReadPool {
     return known;
   }
 
-  /** An idle reader, a new one while there are fewer than `size`, else the least loaded. */
+  /**
+   * An idle reader; else one with a single read in flight; a new one while there are fewer
+   * than `size`; else the least loaded. A read may wait behind one other before another
+   * reader (about 12 MB) starts, so the few reads at once of a quiet server, such as its
+   * start's, keep to one or two readers.
+   */
   private leastBusy(): Reader {
     const idle = this.readers.find((reader) => reader.pending.size === 0);
     if (idle) return idle;
+    const single = this.readers.find((reader) => reader.pending.size === 1);
+    if (single) return single;
     if (this.readers.length < this.size) return this.start();
     return this.readers.reduce((least, reader) =>
       reader.pending.size < least.pending.size ? reader : least,
