@@ -1,7 +1,8 @@
 // Builds the server into server/dist/main.mjs: its TypeScript and the contract's, as plain
 // JavaScript for plain Node (tsx's loader costs memory and start-up time in production). The
-// packages in node_modules stay outside the bundle and load as they do under tsx. The new build
-// replaces the old in one rename, so a start that reads it meanwhile sees one or the other.
+// packages in node_modules but Kysely stay outside the bundle and load as they do under tsx.
+// The new build replaces the old in one rename, so a start that reads it meanwhile sees one or
+// the other.
 import { readFileSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
