@@ -71,7 +71,7 @@ function assertIntact(databasePath: string): void {
     if (isDatabaseCorrupt(error)) throw damaged(databasePath);
     throw error;
   } finally {
-    void ahead?.stop();
+    ahead?.stop();
   }
   if (verdict !== 'ok') throw damaged(databasePath);
 }

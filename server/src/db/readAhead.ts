@@ -2,25 +2,42 @@ import { Worker } from 'node:worker_threads';
 
 // Large reads in file order: the kernel's own read-ahead then keeps the disk streaming.
 const CHUNK_BYTES = 8 * 1024 * 1024;
+// The reader stops between two chunks once told; it never holds a start up longer.
+const STOP_WAIT_MS = 5000;
 
-// A thread of its own: the integrity check holds the main thread while this reads.
+// Flags shared with the reader: [0] set by the caller to stop it, [1] set by it once its file
+// descriptor is closed.
+const STOP = 0;
+const CLOSED = 1;
+
+// A thread of its own: the integrity check holds the main thread while this reads. Its file
+// descriptor stays open until it is told to stop: closing any descriptor of the file drops
+// every POSIX lock this process holds on it, the check's SQLite connection's too.
 const READER = `
 const { closeSync, openSync, readSync } = require('node:fs');
 const { workerData } = require('node:worker_threads');
+const flags = new Int32Array(workerData.flags);
 const buffer = Buffer.allocUnsafe(workerData.chunk);
-const fd = openSync(workerData.file, 'r');
+let fd;
 try {
-  while (readSync(fd, buffer, 0, buffer.length, null) > 0);
+  fd = openSync(workerData.file, 'r');
+  while (Atomics.load(flags, ${STOP}) === 0 && readSync(fd, buffer, 0, buffer.length, null) > 0);
+  Atomics.wait(flags, ${STOP}, 0);
+} catch {
+  // Reading ahead only ever speeds the check up.
 } finally {
-  closeSync(fd);
+  if (fd !== undefined) closeSync(fd);
+  Atomics.store(flags, ${CLOSED}, 1);
+  Atomics.notify(flags, ${CLOSED});
 }
 `;
 
 export interface ReadAhead {
-  /** Settles once the whole file was read (or the read failed: it only ever speeds things up). */
-  done: Promise<void>;
-  /** Stops reading, if it still does. */
-  stop(): Promise<void>;
+  /**
+   * Stops reading, and returns once the reader's descriptor of the file is closed: call it only
+   * after every SQLite connection this process opened on the file since the start is closed.
+   */
+  stop(): void;
 }
 
 /**
@@ -28,16 +45,17 @@ export interface ReadAhead {
  * tree order finds them in the page cache instead of seeking for each on a cold disk.
  */
 export function readAhead(file: string): ReadAhead {
-  const worker = new Worker(READER, { eval: true, workerData: { file, chunk: CHUNK_BYTES } });
-  const done = new Promise<void>((resolve) => {
-    worker.once('exit', () => resolve());
-    worker.once('error', () => resolve());
+  const flags = new Int32Array(new SharedArrayBuffer(2 * Int32Array.BYTES_PER_ELEMENT));
+  const worker = new Worker(READER, {
+    eval: true,
+    workerData: { file, chunk: CHUNK_BYTES, flags: flags.buffer },
   });
+  worker.unref();
   return {
-    done,
-    stop: async () => {
-      await worker.terminate();
-      await done;
+    stop() {
+      Atomics.store(flags, STOP, 1);
+      Atomics.notify(flags, STOP);
+      Atomics.wait(flags, CLOSED, 0, STOP_WAIT_MS);
     },
   };
 }
