@@ -89,26 +89,22 @@ describe('the start after a stop', { skip: sqliteOnly }, () => {
     });
   }
 
-  it('is checked when the first of two servers on the file stopped cleanly and the second was killed', async () => {
-    const env = await stoppedCleanly();
-    const first = await start(env);
-    const second = await start(env);
-    await first.stop('SIGTERM');
-    assert.ok(!existsSync(cleanStopRecordPath(env.DATABASE_PATH)), 'the second still runs');
-    await second.stop('SIGKILL');
-    const next = await start(env);
-    assert.equal(checkTaken(next), CHECKING);
-  });
-
-  it('skips the check once the last of two servers stopped cleanly', async () => {
-    const env = await stoppedCleanly();
-    const first = await start(env);
-    const second = await start(env);
-    await first.stop('SIGTERM');
-    await second.stop('SIGTERM');
-    const next = await start(env);
-    assert.equal(checkTaken(next), SKIPPED);
-  });
+  // The first stops cleanly while the second still has the file open: only the last may vouch.
+  for (const [lastStop, expected] of [
+    ['SIGKILL', CHECKING],
+    ['SIGTERM', SKIPPED],
+  ] as const) {
+    it(`two servers on the file, the second stopped by ${lastStop}: ${expected}`, async () => {
+      const env = await stoppedCleanly();
+      const first = await start(env);
+      const second = await start(env);
+      await first.stop('SIGTERM');
+      assert.ok(!existsSync(cleanStopRecordPath(env.DATABASE_PATH)), 'the second still runs');
+      await second.stop(lastStop);
+      const next = await start(env);
+      assert.equal(checkTaken(next), expected);
+    });
+  }
 
   it('is checked after a crash, though a command ran and ended while the server wrote', async () => {
     const env = await stoppedCleanly();
