@@ -93,6 +93,10 @@ describe('the record a clean stop leaves beside the SQLite file', { skip: sqlite
     ],
     ['a WAL with writes left beside it', (file) => writeFileSync(`${file}-wal`, 'x'.repeat(64))],
     [
+      'the record overwritten with other JSON',
+      (file) => writeFileSync(cleanStopRecordPath(file), 'null'),
+    ],
+    [
       'the record cut short',
       (file) =>
         truncateSync(cleanStopRecordPath(file), statSync(cleanStopRecordPath(file)).size / 2),

@@ -75,12 +75,14 @@ function readRecord(record: string): Fingerprint | undefined {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
     throw error;
   }
+  let parsed: unknown;
   try {
-    return JSON.parse(text) as Fingerprint;
+    parsed = JSON.parse(text);
   } catch {
     // A record cut short by a crash vouches for nothing.
     return undefined;
   }
+  return typeof parsed === 'object' && parsed !== null ? (parsed as Fingerprint) : undefined;
 }
 
 const sameFingerprint = (a: Fingerprint, b: Fingerprint): boolean =>
@@ -89,6 +91,8 @@ const sameFingerprint = (a: Fingerprint, b: Fingerprint): boolean =>
 /** Removes the record, if any, and makes its removal durable. */
 export function discardCleanStop(databasePath: string): void {
   const record = cleanStopRecordPath(databasePath);
+  // One a crash left half written, too.
+  rmSync(`${record}.pending`, { force: true });
   if (!existsSync(record)) return;
   rmSync(record, { force: true });
   syncToDisk(path.dirname(record));
