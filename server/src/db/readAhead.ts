@@ -20,6 +20,8 @@ const flags = new Int32Array(workerData.flags);
 const buffer = Buffer.allocUnsafe(workerData.chunk);
 let fd;
 try {
+  // Told to stop before it began (a start that waited longer than it would): never open.
+  if (Atomics.load(flags, ${STOP}) !== 0) throw new Error('stopped');
   fd = openSync(workerData.file, 'r');
   while (Atomics.load(flags, ${STOP}) === 0 && readSync(fd, buffer, 0, buffer.length, null) > 0);
   Atomics.wait(flags, ${STOP}, 0);
