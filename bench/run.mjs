@@ -56,8 +56,8 @@ const PHOTO_RUNS = 40;
 const REMINDER_RUNS = 7;
 // The app waits this long between loading the participant's data and opening Home.
 const APP_HOME_DELAY_MS = 500;
-// The Launch screen waits this long for the stored session's check before it opens Login
-// (SESSION_CHECK_DELAY_MS, src/screens/launch/LaunchScreen.tsx).
+// The Launch screen checks the stored session this long after the app's entry script started,
+// then opens Login (SESSION_CHECK_DELAY_MS, src/screens/launch/LaunchScreen.tsx).
 const SESSION_CHECK_DELAY_MS = 1000;
 
 // How long a started server is left alone before its memory at rest is read.

@@ -1,5 +1,3 @@
-import { createECDH, randomBytes } from 'node:crypto';
-
 import type { APIRequestContext } from '@playwright/test';
 import type { ParticipantMessages, ReminderSettingsAnswer } from '@zenorvale/contract/clinic';
 
@@ -15,6 +13,7 @@ import {
   signInRequest,
 } from './support/clinic';
 import { fixture, uniqueUsername } from './support/fixtures';
+import { startTestPushService, type TestPushService } from './support/pushService';
 import {
   lastWeekMonday,
   participantToken,
@@ -26,23 +25,20 @@ import { expect, test } from './support/test';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-const PUSH_HOST = 'push.browser-tests.test';
-const MOMENT = /^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/;
+// The push services the test's participants were given, ended after each test.
+const pushServices: TestPushService[] = [];
 
-interface PassResult {
-  counts: Record<string, number>;
-  collapseKeys: string[];
-}
+const MOMENT = /^\d{1,2} [A-Z][a-z]{2} \d{4}, \d{2}:\d{2}$/;
 
 /**
  * A participant who signed in on a phone (so they may be reminded), chose Evening, lives in
- * `timezone`, and has a browser subscription on the loopback push service of the fixture pass.
+ * `timezone`, and has a browser subscription made by a push service of their own on loopback.
  */
 async function participantOnPush(
   request: APIRequestContext,
   timezone: string,
   lastName: string,
-): Promise<{ username: string; subscription: string }> {
+): Promise<{ username: string; push: TestPushService }> {
   const username = uniqueUsername('msg');
   const pin = '24680';
   fixture('create-participant', {
@@ -59,17 +55,35 @@ async function participantOnPush(
     data: { profile: { timezone } },
   });
   expect(zone.status(), 'the phone says its zone').toBe(200);
-  const keys = createECDH('prime256v1');
-  keys.generateKeys();
-  const subscription = JSON.stringify({
-    endpoint: `https://${PUSH_HOST}/send/${uniqueUsername('s')}`,
-    keys: {
-      p256dh: keys.getPublicKey().toString('base64url'),
-      auth: randomBytes(16).toString('base64url'),
-    },
+  const keyAnswer = await request.get('/api/push/web-push-key');
+  const { public_key: serverKey } = (await keyAnswer.json()) as { public_key: string };
+  const push = await startTestPushService(serverKey, `/send/${uniqueUsername('s')}`);
+  pushServices.push(push);
+  fixture('register-device', {
+    username,
+    platform: 'webpush',
+    token: JSON.stringify(push.subscription),
   });
-  fixture('register-device', { username, platform: 'webpush', token: subscription });
-  return { username, subscription };
+  return { username, push };
+}
+
+/**
+ * One scheduler pass for the participant at `at`; the topics (collapse keys) of what their push
+ * service received from it, and what it received decrypted.
+ */
+async function passAt(
+  username: string,
+  push: TestPushService,
+  at: string,
+): Promise<{ topics: (string | undefined)[]; plaintexts: string[] }> {
+  const already = push.deliveries.length;
+  fixture('run-notification-pass', { username, at, pushService: push.loopback });
+  await push.synced();
+  const received = push.deliveries.slice(already);
+  return {
+    topics: received.map(({ topic }) => topic),
+    plaintexts: received.map(({ plaintext }) => plaintext),
+  };
 }
 
 /**
@@ -85,6 +99,10 @@ function zoneInTheNight(): string {
 }
 
 test.describe("staff portal: clinicians' messages and reminder settings", () => {
+  test.afterEach(async () => {
+    await Promise.all(pushServices.splice(0).map((push) => push.close()));
+  });
+
   test('an admin moves the Evening reminder, the next one follows it, and the audit log says so', async ({
     page,
     context,
@@ -93,8 +111,8 @@ test.describe("staff portal: clinicians' messages and reminder settings", () => 
     canaries,
   }) => {
     const lastName = `Evening${uniqueUsername('').slice(-5)}`;
-    const { username, subscription } = await participantOnPush(request, 'UTC', lastName);
-    canaries.add(subscription);
+    const { username, push } = await participantOnPush(request, 'UTC', lastName);
+    canaries.add(push.subscription.endpoint, push.subscription.keys.auth);
     await signedInStaff(context, baseURL!, 'admin');
     const before = await context.request.get('/api/clinic/settings/reminders');
     const saved = ((await before.json()) as ReminderSettingsAnswer).settings;
@@ -112,18 +130,10 @@ test.describe("staff portal: clinicians' messages and reminder settings", () => 
 
       // Tomorrow in UTC, the participant's zone: nothing at 19:44, the reminder at 19:45.
       const tomorrow = serverDate(1);
-      const early = fixture<PassResult>('run-notification-pass', {
-        username,
-        at: `${tomorrow}T19:44:00Z`,
-        pushHost: PUSH_HOST,
-      });
-      expect(early.collapseKeys).toEqual([]);
-      const due = fixture<PassResult>('run-notification-pass', {
-        username,
-        at: `${tomorrow}T19:45:00Z`,
-        pushHost: PUSH_HOST,
-      });
-      expect(due.collapseKeys).toEqual([`exercise-${tomorrow}`]);
+      const early = await passAt(username, push, `${tomorrow}T19:44:00Z`);
+      expect(early.topics).toEqual([]);
+      const due = await passAt(username, push, `${tomorrow}T19:45:00Z`);
+      expect(due.topics).toEqual([`exercise-${tomorrow}`]);
 
       const list = await context.request.get(`/api/clinic/participants?q=${lastName}`);
       const id = ((await list.json()) as { items: { id: number }[] }).items[0].id;
@@ -165,8 +175,8 @@ test.describe("staff portal: clinicians' messages and reminder settings", () => 
     await signedInStaff(context, baseURL!, 'clinician');
     const me = await whoAmI(context);
     const lastName = `Night${uniqueUsername('').slice(-5)}`;
-    const { username, subscription } = await participantOnPush(request, zoneInTheNight(), lastName);
-    canaries.add(subscription);
+    const { username, push } = await participantOnPush(request, zoneInTheNight(), lastName);
+    canaries.add(push.subscription.endpoint, push.subscription.keys.auth);
     const id = fixture<{ id: number }>('get-participant', { username }).id;
     const assigned = await request.put(`/api/clinic/participants/${id}/clinician`, {
       data: { clinicianId: me.id },
@@ -204,18 +214,17 @@ test.describe("staff portal: clinicians' messages and reminder settings", () => 
 
     const listed = await context.request.get(`/api/clinic/participants/${id}/messages`);
     const [message] = ((await listed.json()) as ParticipantMessages).messages;
-    const held = fixture<PassResult>('run-notification-pass', {
+    const held = await passAt(
       username,
-      at: new Date(Date.parse(message.dueAt) - 60_000).toISOString(),
-      pushHost: PUSH_HOST,
-    });
-    expect(held.collapseKeys).toEqual([]);
-    const due = fixture<PassResult>('run-notification-pass', {
-      username,
-      at: message.dueAt,
-      pushHost: PUSH_HOST,
-    });
-    expect(due.collapseKeys).toContain(`message-${message.id}`);
+      push,
+      new Date(Date.parse(message.dueAt) - 60_000).toISOString(),
+    );
+    expect(held.topics).toEqual([]);
+    const due = await passAt(username, push, message.dueAt);
+    const delivered = due.topics.indexOf(`message-${message.id}`);
+    expect(delivered).toBeGreaterThanOrEqual(0);
+    // The clinician's words reach the participant's device as they were written.
+    expect(JSON.parse(due.plaintexts[delivered])).toMatchObject({ body: text });
 
     await page.reload();
     await expect(row.getByRole('cell')).toHaveText([

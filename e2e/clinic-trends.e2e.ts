@@ -1,11 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
 
-import type { ParticipantList } from '@zenorvale/contract/clinic';
+import type { ParticipantList, StaffList } from '@zenorvale/contract/clinic';
 
 import { seriousAxeFindings } from './support/axe';
-import { openPortal, signedInStaff } from './support/clinic';
+import {
+  addStaffMember,
+  completeSetup,
+  isTopmostAtCentre,
+  openPortal,
+  portalOrigin,
+  signedInStaff,
+  signInRequest,
+} from './support/clinic';
 import { fixture, uniqueUsername } from './support/fixtures';
-import { addDays, lastWeekMonday } from './support/review';
+import { addDays, lastWeekMonday, whoAmI } from './support/review';
 import { expect, test } from './support/test';
 
 const VIEWPORTS = [
@@ -214,4 +222,55 @@ test.describe('staff portal: the last 12 weeks', () => {
       ).toBe(true);
     });
   }
+
+  test("a clinician opens Trends from the start page: the whole programme beside their own participants, no other clinician's", async ({
+    page,
+    context,
+    baseURL,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 1024, height: 800 });
+    const admin = await completeSetup(request, baseURL!, addStaffMember('admin'));
+    await signInRequest(request, baseURL!, admin);
+    const other = await completeSetup(request, baseURL!, addStaffMember('clinician', 'Elsewhere'));
+    await signedInStaff(context, baseURL!, 'clinician');
+    const me = await whoAmI(context);
+    // One participant of this clinician's and one of another's, both with last week logged.
+    const assign = async (clinicianId: number) => {
+      const username = uniqueUsername('trend');
+      fixture('create-participant', {
+        username,
+        pin: '24680',
+        firstName: 'Ola',
+        lastName: `Trend${uniqueUsername('').slice(-6)}`,
+        startDate: addDays(lastWeekMonday(), -30),
+      });
+      const id = fixture<{ id: number }>('get-participant', { username }).id;
+      const answer = await request.put(`/api/clinic/participants/${id}/clinician`, {
+        data: { clinicianId },
+        headers: portalOrigin(baseURL!),
+      });
+      expect(answer.status()).toBe(200);
+    };
+    const staff = (await (await request.get('/api/clinic/staff')).json()) as StaffList;
+    await assign(me.id);
+    await assign(staff.items.find(({ username }) => username === other.username)!.id);
+
+    await openPortal(page, '/start', 'Since your last visit');
+    const card = page.getByRole('region', { name: 'Last 12 weeks' });
+    const link = card.getByRole('link', { name: 'Trends', exact: true });
+    expect(await isTopmostAtCentre(link)).toBe(true);
+    await link.click();
+    await expect(page.getByRole('heading', { level: 1, name: 'Trends' })).toBeVisible();
+    const section = page.getByRole('region', { name: 'Last 12 weeks' });
+    const grids = section.getByRole('table');
+    await expect(grids).toHaveCount(2);
+    await expect(section.getByRole('heading', { level: 3 })).toHaveText([
+      'Whole programme',
+      'Your participants',
+    ]);
+    await expect(section).not.toContainText('Elsewhere');
+    for (const grid of await grids.all()) await expectCellsSeen(grid);
+    expect(await seriousAxeFindings(page)).toEqual([]);
+  });
 });

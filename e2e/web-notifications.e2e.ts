@@ -116,7 +116,7 @@ async function signInWithNotifications(context: BrowserContext, push: TestPushSe
   await signIn(page, username, PIN);
   const sent = await registration;
   expect((await sent.response())?.status()).toBe(200);
-  return { page, lastName, sent, worker: await worker };
+  return { page, username, lastName, sent, worker: await worker };
 }
 
 /**
@@ -184,7 +184,7 @@ test.describe('notifications in the web build', () => {
       canaries,
     );
     const { context, desktop } = browser;
-    const { page, lastName, sent, worker } = await signInWithNotifications(context, push);
+    const { page, username, lastName, sent, worker } = await signInWithNotifications(context, push);
 
     // The profile update carries the subscription as the device token, and the zone: no more.
     const body = sent.postDataJSON() as { profile: { device_token: string; timezone: string } };
@@ -220,7 +220,8 @@ test.describe('notifications in the web build', () => {
 
     // Tomorrow at 18:00 in London the scheduler's pass sends through the real Web Push sender.
     const tomorrow = londonDate(1);
-    const counts = fixture<Record<string, number>>('run-reminder-pass', {
+    const counts = fixture<Record<string, number>>('run-notification-pass', {
+      username,
       at: new Date(londonEvening(tomorrow) + 60_000).toISOString(),
       pushService: push.loopback,
     });

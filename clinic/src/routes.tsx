@@ -12,6 +12,7 @@ import { NotFoundPage } from './pages/NotFoundPage';
 import { ParticipantPage } from './pages/ParticipantPage';
 import { ParticipantsPage } from './pages/ParticipantsPage';
 import { ProgrammePage } from './pages/programme/ProgrammePage';
+import { TrendsPage } from './pages/programme/TrendsPage';
 import { ReviewQueuePage } from './pages/review/ReviewQueuePage';
 import { ReminderSettingsPage } from './pages/settings/ReminderSettingsPage';
 import { TargetsPage } from './pages/settings/TargetsPage';
@@ -43,6 +44,8 @@ export const PORTAL_PAGES: readonly PortalPage[] = [
   { path: 'participants/:id/weeks/:week/summary', element: <WeeklySummaryPage /> },
   { path: 'targets', element: <TargetsPage />, roles: ADMIN_ONLY },
   { path: 'programme', element: <ProgrammePage />, roles: ADMIN_ONLY },
+  // Admins see the same, with every clinician's line, on the Programme page.
+  { path: 'trends', element: <TrendsPage />, roles: ['clinician'] },
   { path: 'reminder-settings', element: <ReminderSettingsPage />, roles: ADMIN_ONLY },
   { path: 'data', element: <DataRightsPage />, roles: ADMIN_ONLY },
 ];

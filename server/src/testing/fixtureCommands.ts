@@ -8,8 +8,7 @@ import type {
   ReminderFixture,
 } from './Fixtures.ts';
 import { FixtureError } from './Fixtures.ts';
-import { type ReminderPassFixture, runReminderPass } from './reminderPass.ts';
-import { runLocalPushPass, type LocalPassFixture } from './localPushPass.ts';
+import { type ParticipantPassFixture, runParticipantPass } from './participantPass.ts';
 import type { Settings } from '../config/settings.ts';
 import type { Database } from '../db/Database.ts';
 
@@ -27,7 +26,6 @@ export const FIXTURE_COMMANDS = [
   'expire-tokens',
   'register-device',
   'add-reminder',
-  'run-reminder-pass',
   'run-notification-pass',
 ] as const;
 
@@ -75,10 +73,8 @@ export async function runFixtureCommand(
       return fixtures.registerDevice(given as unknown as DeviceFixture);
     case 'add-reminder':
       return fixtures.addReminder(given as unknown as ReminderFixture);
-    case 'run-reminder-pass':
-      return runReminderPass(settings, db, given as unknown as ReminderPassFixture);
     case 'run-notification-pass':
-      return runLocalPushPass(db, settings, given as unknown as LocalPassFixture);
+      return runParticipantPass(settings, db, given as unknown as ParticipantPassFixture);
     default:
       throw new FixtureError(`unknown command; one of: ${FIXTURE_COMMANDS.join(', ')}`);
   }

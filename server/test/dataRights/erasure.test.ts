@@ -73,15 +73,18 @@ describe('an erasure', () => {
       SELECT id FROM participants WHERE username = ${username}`)) as number;
     await server.db.run(sql`UPDATE participants SET start_date = '2024-04-01' WHERE id = ${id}`);
     await loggedDays(server, username, 9);
-    const meals = await server.db.rows(sql<{ id: number; image: Buffer }>`
-      SELECT id, image FROM meals WHERE participant_id = ${id} AND image IS NOT NULL`);
+    // Wherever the photos are kept: in the rows, or as objects in the bucket.
+    const meals = await server.db.rows(sql<{ id: number }>`
+      SELECT id FROM meals WHERE participant_id = ${id}
+         AND (image IS NOT NULL OR photo_key IS NOT NULL)`);
     const imageSamples: Buffer[] = [];
     for (const meal of meals) {
-      imageSamples.push(sampleOf(Buffer.from(meal.image)));
-      const path = `/api/clinic/participants/${id}/meals/${meal.id}/thumbnail`;
-      const thumbnail = await clinicCall(server, 'GET', path, cast.clinician);
-      assert.equal(thumbnail.status, 200);
-      imageSamples.push(sampleOf(thumbnail.bytes));
+      for (const image of ['photo', 'thumbnail']) {
+        const path = `/api/clinic/participants/${id}/meals/${meal.id}/${image}`;
+        const answer = await clinicCall(server, 'GET', path, cast.clinician);
+        assert.equal(answer.status, 200);
+        imageSamples.push(sampleOf(answer.bytes));
+      }
     }
     const note = await clinicCall(
       server,
@@ -168,6 +171,20 @@ describe('an erasure', () => {
     return dump;
   }
 
+  /** How many of the person's image samples the database itself holds. */
+  function imagesInDatabase(person: Person): number {
+    return testPhotoStore === 's3' ? 0 : person.imageSamples.length;
+  }
+
+  /** The keys the server's own bucket holds for the person (none without one). */
+  async function objectsOf(person: Person): Promise<string[]> {
+    const store = server.services.photos.objects;
+    const keys: string[] = [];
+    if (!store) return keys;
+    for await (const { key } of store.list(participantPrefix(person.id))) keys.push(key);
+    return keys.sort();
+  }
+
   /** The texts and image bytes of the person found in `haystack`, as the dump spells them. */
   function found(haystack: Buffer, person: Person): string[] {
     const texts = [person.firstName, person.lastName, person.username];
@@ -187,9 +204,11 @@ describe('an erasure', () => {
     const before = await databaseBytes();
     assert.equal(
       found(before, erased).length,
-      3 + erased.imageSamples.length,
+      3 + imagesInDatabase(erased),
       'the search sees the data',
     );
+    const keptObjects = await objectsOf(kept);
+    assert.equal((await objectsOf(erased)).length > 0, testPhotoStore === 's3');
 
     // Thumbnails are rows when the photos are; with the photos in the bucket, objects there.
     const thumbnailRows = await server.db.value(sql<{ n: number }>`
@@ -201,9 +220,11 @@ describe('an erasure', () => {
     assert.deepEqual(found(after, erased), []);
     assert.equal(
       found(after, kept).length,
-      3 + kept.imageSamples.length,
+      3 + imagesInDatabase(kept),
       'the other participant stays',
     );
+    assert.deepEqual(await objectsOf(erased), []);
+    assert.deepEqual(await objectsOf(kept), keptObjects);
 
     const page = await clinicCall(
       server,

@@ -11,7 +11,8 @@ import { login, setLoadedFor, setMyProfile } from '../../store/actions';
 import { createAppStore, type AppStore } from '../../store/createAppStore';
 import type { FakeLinks } from '../../../test/fakes/fakeLinks';
 import type { MemoryKeyValueStore } from '../../../test/fakes/memoryKeyValueStore';
-import { LaunchScreen } from './LaunchScreen';
+import { noteAppStart } from '../../platform/appClock';
+import { LaunchScreen, SESSION_CHECK_DELAY_MS } from './LaunchScreen';
 import { navigateTo } from '../../navigation/navigateTo';
 
 jest.mock('../../platform/keyValueStore', () => {
@@ -39,7 +40,7 @@ const kv = keyValueStore as MemoryKeyValueStore;
 const shownNavigation = { isFocused: () => true, addListener: () => () => undefined };
 const linksWithDelivery = links as FakeLinks;
 
-async function launch(
+function mountLaunch(
   answer: () => FakeAnswer,
   params?: { deauth?: boolean },
   prepare: (store: AppStore) => void = () => undefined,
@@ -55,15 +56,26 @@ async function launch(
       <LaunchScreen route={route} navigation={shownNavigation} />
     </Provider>,
   );
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(1100);
-  });
   return { server, store, view };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+async function launch(...args: Parameters<typeof mountLaunch>) {
+  const launched = mountLaunch(...args);
+  await advance(1100);
+  return launched;
 }
 
 describe('LaunchScreen', () => {
   beforeEach(() => {
     jest.useFakeTimers();
+    // As the entry script does: each case starts the app afresh on the fake clock.
+    noteAppStart();
     jest.clearAllMocks();
     kv.items.clear();
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -150,6 +162,54 @@ describe('LaunchScreen', () => {
       authenticated: false,
       token: null,
       username: null,
+    });
+  });
+
+  describe("the session check, counted from the app's start", () => {
+    // The screen mounts this late after the start, as it does behind the rest of the app's load.
+    it.each([0, 120, 999, 1000, 2500])(
+      'runs 1,000 ms after the start with the screen mounted %i ms after it',
+      async (mountedAfterMs) => {
+        jest.advanceTimersByTime(mountedAfterMs);
+        const { server } = mountLaunch(() => ({ status: 200, data: {} }));
+        const leftMs = Math.max(SESSION_CHECK_DELAY_MS - mountedAfterMs, 0);
+        if (leftMs > 0) {
+          await advance(leftMs - 1);
+          expect(navigateTo).not.toHaveBeenCalled();
+          expect(screen.getByText('Please Wait...')).toBeOnTheScreen();
+        }
+        await advance(leftMs === 0 ? 0 : 1);
+        expect(navigateTo).toHaveBeenCalledWith('Login');
+        expect(server.requests).toHaveLength(0);
+      },
+    );
+
+    it('a Launch screen shown later in the run waits its full 1,000 ms from its mount', async () => {
+      const first = mountLaunch(() => ({ status: 200, data: {} }));
+      await advance(SESSION_CHECK_DELAY_MS);
+      expect(navigateTo).toHaveBeenCalledWith('Login');
+      first.view.unmount();
+      jest.mocked(navigateTo).mockClear();
+      jest.advanceTimersByTime(5000);
+      mountLaunch(() => ({ status: 200, data: {} }));
+      await advance(SESSION_CHECK_DELAY_MS - 1);
+      expect(navigateTo).not.toHaveBeenCalled();
+      expect(screen.getByText('Please Wait...')).toBeOnTheScreen();
+      await advance(1);
+      expect(navigateTo).toHaveBeenCalledWith('Login');
+    });
+
+    it('a stored session is checked with the server at the same moment', async () => {
+      kv.items.set('session_token', 'tok');
+      kv.items.set('username', 'ada');
+      jest.advanceTimersByTime(400);
+      const { server } = mountLaunch(() => ({ status: 200, data: { token: 'tok' } }));
+      await advance(599);
+      expect(server.requests).toHaveLength(0);
+      await advance(1);
+      expect(server.requests.map((request) => request.url)).toEqual([
+        'https://server.test/api/token-refresh/',
+      ]);
     });
   });
 

@@ -9,7 +9,9 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { SESSION_TOKEN_KEY, USERNAME_KEY } from '../../platform/sessionKeys';
 import { links } from '../../platform/links';
 import { splash } from '../../platform/splash';
+import { endAppStartWait, msLeftSinceAppStart } from '../../platform/appClock';
 import { PinReentryScreen } from '../signin/PinReentryScreen';
+import { preloadLoginScreen } from '../signin/preloadLoginScreen';
 import { deAuth, login, logout, setTodayMoment, setTodayString } from '../../store/actions';
 import { useAppDispatch, useAppStore } from '../../store/hooks';
 import { holdsDataOf } from '../../store/loadedFor';
@@ -22,6 +24,11 @@ import { PostLoginLoader } from '../signin/PostLoginLoader';
 
 type Props = NativeStackScreenProps<UnauthenticatedParamList, 'LaunchScreen'>;
 
+/**
+ * The session check runs this long after the app's start, however late this screen mounts (in
+ * a browser the screens arrive in a script of their own after the first paint); on a Launch
+ * screen shown later in the run, this long after it mounts.
+ */
 export const SESSION_CHECK_DELAY_MS = 1000;
 
 /**
@@ -104,6 +111,8 @@ export function LaunchScreen({ route, navigation }: Props) {
   useEffect(() => {
     mounted.current = true;
     splash.hide();
+    // Login, where most starts lead, then shows whole as soon as the delay ends.
+    preloadLoginScreen();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const init = async () => {
       const initial = await links.getInitialLink();
@@ -119,7 +128,11 @@ export function LaunchScreen({ route, navigation }: Props) {
         navigateTo('RegistrationCreds', { registrationData: getURLParams(initial) });
         return;
       }
-      timer = setTimeout(() => void initAuthCheck(), SESSION_CHECK_DELAY_MS);
+      timer = setTimeout(() => {
+        // Only the app's first check counts from its start; a later Launch screen waits in full.
+        endAppStartWait();
+        void initAuthCheck();
+      }, msLeftSinceAppStart(SESSION_CHECK_DELAY_MS));
     };
     void init();
     return () => {

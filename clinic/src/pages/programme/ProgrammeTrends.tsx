@@ -5,6 +5,7 @@ import {
 } from '@zenorvale/contract/clinic/review';
 
 import { useResource } from '../../api/useResource';
+import { useStaff } from '../../session/SessionContext';
 import { LoadError } from '../../components/LoadError';
 import { TrendsGrid } from '../../trends/TrendsGrid';
 import { groupCells, groupSentence } from '../../trends/trendCells';
@@ -24,8 +25,13 @@ function GroupTrends({ title, weeks }: { title: string; weeks: readonly GroupTre
   );
 }
 
-/** The last 12 complete weeks of the whole programme and of each clinician's participants. */
+/**
+ * The last 12 complete weeks of the whole programme and of each clinician's participants that
+ * the server shows the signed-in staff member: every clinician's to an admin, a clinician's own
+ * to a clinician.
+ */
 export function ProgrammeTrends() {
+  const me = useStaff();
   const trends = useResource<Trends>(trendPaths.programme);
   const data = trends.data;
   return (
@@ -39,9 +45,11 @@ export function ProgrammeTrends() {
             <GroupTrends
               key={line.clinician?.id ?? 'nobody'}
               title={
-                line.clinician
-                  ? `${line.clinician.firstName} ${line.clinician.lastName}'s participants`
-                  : 'Participants without a clinician'
+                !line.clinician
+                  ? 'Participants without a clinician'
+                  : line.clinician.id === me.id
+                    ? 'Your participants'
+                    : `${line.clinician.firstName} ${line.clinician.lastName}'s participants`
               }
               weeks={line.weeks}
             />

@@ -76,6 +76,20 @@ export function StartPage() {
               items={data.invitationsExpired}
               verb="expired"
             />
+            <section className="card" aria-labelledby="since-trends">
+              <h2 id="since-trends">Last 12 weeks</h2>
+              {staff.role === 'admin' ? (
+                <>
+                  <p>The programme&apos;s weeks, and each clinician&apos;s participants&apos;.</p>
+                  <Link to="/programme">Programme</Link>
+                </>
+              ) : (
+                <>
+                  <p>Your participants&apos; weeks beside the whole programme&apos;s.</p>
+                  <Link to="/trends">Trends</Link>
+                </>
+              )}
+            </section>
           </div>
         </>
       ) : since.loading ? (

@@ -1,5 +1,3 @@
-import { startLoopbackHttps } from '../../test/push/support/loopbackHttps.ts';
-import { vapidRefusal } from '../../test/push/support/vapidCheck.ts';
 import type { Settings } from '../config/settings.ts';
 import { sql, type Database } from '../db/Database.ts';
 import { MessageRepository } from '../db/reminders/MessageRepository.ts';
@@ -8,20 +6,34 @@ import { ReminderRepository } from '../db/reminders/ReminderRepository.ts';
 import { ReminderSettingsRepository } from '../db/reminders/ReminderSettingsRepository.ts';
 import { defaultRetryPolicy } from '../push/sendWithRetries.ts';
 import { claimLeaseMs } from '../services/reminders/claimLease.ts';
+import type { PassCounts } from '../services/reminders/ExerciseReminderService.ts';
 import { ExerciseReminderService } from '../services/reminders/ExerciseReminderService.ts';
 import { MessageDeliveryService } from '../services/reminders/MessageDeliveryService.ts';
 import { notificationPass } from '../services/reminders/notificationPass.ts';
 import { pushSendersFor } from '../services/reminders/pushSenders.ts';
 import { resolveVapidKeys } from '../services/reminders/vapidKeys.ts';
 import { FixtureError } from './Fixtures.ts';
+import { type LoopbackPushService, loopbackTransport } from './loopbackTransport.ts';
 
-export interface LocalPassFixture {
+export interface ParticipantPassFixture {
   /** The one participant the pass looks at: other tests' participants share the database. */
   username: string;
-  /** The moment the pass runs at, ISO 8601. */
+  /** The moment the pass runs at, an ISO date-time: the scheduler's clock stands there. */
   at: string;
-  /** The host the participant's Web Push subscription names; a loopback service answers it. */
-  pushHost: string;
+  /** The loopback server that stands in for the push services' hosts. */
+  pushService: LoopbackPushService;
+}
+
+function isPushService(value: unknown): value is LoopbackPushService {
+  const service = value as Partial<LoopbackPushService> | null;
+  return (
+    typeof service === 'object' &&
+    service !== null &&
+    Array.isArray(service.hosts) &&
+    service.hosts.every((host) => typeof host === 'string') &&
+    Number.isInteger(service.port) &&
+    typeof service.ca === 'string'
+  );
 }
 
 /** The reminders of one participant only. */
@@ -55,50 +67,33 @@ class OneParticipantMessages extends MessageRepository {
 }
 
 /**
- * One pass of the scheduler on a clock stopped at `at`, for one participant, sending Web Push
- * to a push service on loopback that checks the VAPID token as a real one does. The browser
- * tests' server has no push credentials and never reaches out; this is how they see a
- * reminder or message delivered.
+ * One pass of the scheduler (the exercise reminders due, then the clinicians' messages due) on
+ * a clock stopped at `at`, for one participant, through the real senders to a loopback push
+ * service: what the running server's scheduler does at that moment, without waiting for it.
+ * The browser tests' server has no push credentials and never reaches out; this is how they
+ * see a reminder or a message delivered.
  */
-export async function runLocalPushPass(
-  db: Database,
+export async function runParticipantPass(
   settings: Settings,
-  fixture: LocalPassFixture,
-) {
+  db: Database,
+  fixture: ParticipantPassFixture,
+): Promise<PassCounts> {
   const at = Date.parse(fixture.at);
-  if (Number.isNaN(at)) throw new FixtureError('at must be an ISO 8601 moment');
-  if (!/^[a-z0-9.-]+$/.test(fixture.pushHost)) throw new FixtureError('pushHost must be a host');
+  if (Number.isNaN(at)) throw new FixtureError('at must be an ISO date-time');
+  if (!isPushService(fixture.pushService)) {
+    throw new FixtureError('pushService must name hosts, a port and a CA');
+  }
   const participant = await db.first(sql<{ id: number }>`
     SELECT id FROM participants WHERE username = ${fixture.username}`);
   if (!participant) throw new FixtureError('no such participant');
-  const vapid = resolveVapidKeys(settings.vapidKeyFile);
-  const received: string[] = [];
-  const service = await startLoopbackHttps([fixture.pushHost], [fixture.pushHost], (request) => {
-    const origin = `https://${request.host}`;
-    const refusal = vapidRefusal(
-      request.headers.authorization,
-      vapid.publicKey,
-      origin,
-      Date.now(),
-    );
-    if (refusal) return { status: 403, body: { reason: refusal } };
-    received.push(String(request.headers.topic));
-    return { status: 201 };
-  });
+  const transport = loopbackTransport(fixture.pushService);
   try {
     const clock = () => at;
-    const senders = pushSendersFor(
-      {
-        ...settings,
-        pushHosts: [fixture.pushHost],
-        vapidSubject: 'mailto:browser-tests@zenorvale.test',
-        fcmServiceAccountFile: undefined,
-        apnsKeyFile: undefined,
-      },
-      vapid,
-      service.transport,
-      { policy: defaultRetryPolicy, sleep: async () => undefined, clock },
-    );
+    const senders = pushSendersFor(settings, resolveVapidKeys(settings.vapidKeyFile), transport, {
+      policy: defaultRetryPolicy,
+      sleep: async () => undefined,
+      clock,
+    });
     const registrations = new PushRegistrationRepository(db);
     const exercise = new ExerciseReminderService({
       reminders: new OneParticipantReminders(db, participant.id),
@@ -106,7 +101,7 @@ export async function runLocalPushPass(
       settings: new ReminderSettingsRepository(db),
       senders,
       programmeTimeZone: settings.programmeTimeZone,
-      claimLeaseMs: claimLeaseMs(defaultRetryPolicy, service.transport.timeoutMs),
+      claimLeaseMs: claimLeaseMs(defaultRetryPolicy, transport.timeoutMs),
       clock,
     });
     const messages = new MessageDeliveryService({
@@ -115,9 +110,8 @@ export async function runLocalPushPass(
       senders,
       clock,
     });
-    const counts = await notificationPass(exercise, messages).runPass();
-    return { counts, collapseKeys: received };
+    return await notificationPass(exercise, messages).runPass();
   } finally {
-    await service.close();
+    await transport.dispatcher.close();
   }
 }
