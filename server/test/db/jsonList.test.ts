@@ -99,7 +99,7 @@ describe('a list answer written by the database', () => {
         .map((row) =>
           Object.fromEntries(query.fields.map((field) => [field, row[field as keyof Row]])),
         );
-      assert.equal(list, JSON.stringify(expected));
+      assert.equal(String(list), JSON.stringify(expected));
     });
 
     it(`is an empty list when no row matches, ${name}`, async () => {
@@ -107,7 +107,7 @@ describe('a list answer written by the database', () => {
         ...query,
         from: sql`list_rows WHERE id > ${ROWS.length}`,
       });
-      assert.equal(list, '[]');
+      assert.equal(String(list), '[]');
     });
   }
 });
