@@ -3,7 +3,8 @@
 // connections and prints, for each of the server's threads (the main one and each reader), its
 // busy share and the functions with the most self time.
 //   node bench/profile/mealsLoadProfile.mjs [participants] [seconds] [SQLITE_READERS] [FILE]
-// With FILE, a programme file loaded before (with that many participants) is used as it is.
+// With FILE, a programme file loaded before (with that many participants) is used as it is; a
+// postgres:// URL there names a PostgreSQL database loaded before, which the server then runs on.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -22,6 +23,7 @@ const [participants = 10_000, seconds = 10, readers = NaN] = process.argv
   .slice(2, 5)
   .map((text) => (text === '' ? undefined : Number(text)));
 const givenFile = process.argv[5];
+const postgresUrl = givenFile?.startsWith('postgres') ? givenFile : null;
 const TOP = 12;
 const IDLE = new Set(['(idle)', '(program)', '(root)']);
 
@@ -54,7 +56,7 @@ const workDir = mkdtempSync(path.join(os.tmpdir(), 'zenorvale-profile-'));
 try {
   const startDate = localDate(-364);
   const today = localDate();
-  const sqlitePath = givenFile ?? path.join(workDir, 'programme.sqlite');
+  const sqlitePath = givenFile && !postgresUrl ? givenFile : path.join(workDir, 'programme.sqlite');
   if (!givenFile)
     process.stderr.write(`loading ${participants} participants × 1 year into SQLite\n`);
   await loadUnlessGiven('bench/engines/loadProgramme.mjs', [
@@ -69,7 +71,10 @@ try {
   ]);
   const profileDir = path.join(workDir, 'profiles');
   mkdirSync(profileDir);
-  const env = programmeServerEnv({ sqlitePath, postgresUrl: null }, { workDir, webDir: workDir });
+  const env = programmeServerEnv(
+    { sqlitePath, postgresUrl },
+    { workDir, webDir: workDir, engine: postgresUrl ? 'postgres' : 'sqlite' },
+  );
   if (Number.isFinite(readers)) env.SQLITE_READERS = String(readers);
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;

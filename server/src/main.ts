@@ -1,5 +1,7 @@
 // The server process: node --import tsx server/src/main.ts (settings from the environment and
 // the env file).
+import { pino } from 'pino';
+
 import { openDatabase } from './db/openDatabase.ts';
 import { seedDemo } from './demo/seedDemo.ts';
 import { buildServer } from './app/buildServer.ts';
@@ -13,6 +15,7 @@ import { PhotoSweeper } from './photos/PhotoSweeper.ts';
 import { backfillThumbnails } from './services/participant/mealThumbnails.ts';
 import { loadSettings } from './config/settings.ts';
 import { StartupRefusal } from './ops/StartupRefusal.ts';
+import { loggerOptions } from './http/logging.ts';
 import { listenWhileStarting } from './ops/startingListener.ts';
 import { notificationPass } from './services/reminders/notificationPass.ts';
 import { ReminderScheduler } from './services/reminders/ReminderScheduler.ts';
@@ -24,7 +27,9 @@ async function main(): Promise<void> {
   process.umask(0o077);
   const settings = loadSettings();
   const starting = await listenWhileStarting(settings.host, settings.port);
-  const db = await openDatabase(settings);
+  // The app's logger exists only once the database is open; the opening logs on its own.
+  const openingLog = pino(loggerOptions(settings.logLevel));
+  const db = await openDatabase({ ...settings, openingLog });
   const { app, services } = await buildServer({ settings, db });
 
   let staffBanner: string[] = [];

@@ -55,6 +55,7 @@ export class ExerciseRepository {
     // table allows 60 to 86400), so integer arithmetic gives `formatDuration`'s "HH:MM:SS".
     return jsonListOf(this.db, {
       fields: ['id', 'method', 'duration', 'exercised_on'],
+      wholeNumbers: ['id', 'method'],
       from: sql`(SELECT id, method_id AS method,
                         ${clockDuration(this.db, sql.ref('duration_seconds'))} AS duration,
                         exercised_on

@@ -1,4 +1,5 @@
 import type { MealRecord } from '@zenorvale/contract';
+import { MEAL_TYPES } from '@zenorvale/contract/rules';
 
 import type { PhotoColumns, PhotoRow } from '../photos/PhotoColumns.ts';
 import { sql, type AnswerText, type Database } from './Database.ts';
@@ -40,6 +41,8 @@ export class MealRepository {
     // Fields in the order of `MealRecord`, as `insert` answers them.
     return jsonListOf(this.db, {
       fields: ['id', 'meal_type', 'rating', 'consumed_on'],
+      wholeNumbers: ['id', 'rating'],
+      usualValues: { meal_type: MEAL_TYPES },
       from: sql`meals WHERE participant_id = ${participantId}
                         AND consumed_on BETWEEN ${first} AND ${last}`,
       orderBy: 'id',

@@ -28,6 +28,15 @@ export class MealThumbnailRepository {
        WHERE t.meal_id = ${mealId} AND m.participant_id = ${participantId}`);
   }
 
+  /**
+   * How many meal ids one `missingBetween` should span: on SQLite a statement holds the
+   * server's only thread, so the spans are short; PostgreSQL runs them beside the server, where
+   * a short span only adds statements (10,000 on a programme of 20 million meals).
+   */
+  get missingSpan(): number {
+    return this.db.engine === 'sqlite' ? 2000 : 200_000;
+  }
+
   /** Meals with ids after `after` up to `through` that have a photo but no thumbnail yet. */
   async missingBetween(after: number, through: number): Promise<number[]> {
     const rows = await this.db.rows(sql<{ id: number }>`

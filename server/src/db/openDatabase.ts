@@ -1,4 +1,4 @@
-import { closeSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import path from 'node:path';
 
 import BetterSqlite3, { type Database as SqliteFile, type Statement } from 'better-sqlite3';
@@ -6,10 +6,12 @@ import { Kysely, SqliteDialect } from 'kysely';
 
 import { tightenFile, tightenFolder } from '../ops/fileModes.ts';
 import { StartupRefusal } from '../ops/StartupRefusal.ts';
+import { recordCleanStop, takeCleanStop } from './cleanStop.ts';
 import { isDatabaseCorrupt } from './databaseErrors.ts';
 import { Database } from './Database.ts';
 import { applySqliteMigrations } from './schema/sqliteMigrations.ts';
 import { openPostgres } from './postgres/openPostgres.ts';
+import { readAhead } from './readAhead.ts';
 import { SqliteReadPool } from './sqliteReadPool.ts';
 
 // Opening may wait for another process's migration; a request never waits this long.
@@ -39,13 +41,24 @@ function damaged(databasePath: string): StartupRefusal {
   );
 }
 
+// Below this a cold file is read in about as long as a thread takes to start.
+const READ_AHEAD_MIN_BYTES = 32 * 1024 * 1024;
+
+/** Where the opening says which way its check went; nothing in it is secret. */
+export interface OpeningLog {
+  info(fields: object, message: string): void;
+}
+
 /**
  * Refuses a database whose pages or indexes SQLite finds damaged. The check runs on a read-only
  * connection of its own: on a read-write one SQLite also re-tests every row's CHECK
- * constraints, several times the time on a large file, and no sign of damage.
+ * constraints, several times the time on a large file, and no sign of damage. A cold file is
+ * read ahead in order meanwhile, so the check's page-by-page walk finds its pages cached.
  */
 function assertIntact(databasePath: string): void {
   let verdict: unknown;
+  const ahead =
+    statSync(databasePath).size >= READ_AHEAD_MIN_BYTES ? readAhead(databasePath) : undefined;
   try {
     const reader = new BetterSqlite3(databasePath, { readonly: true });
     try {
@@ -57,19 +70,47 @@ function assertIntact(databasePath: string): void {
   } catch (error) {
     if (isDatabaseCorrupt(error)) throw damaged(databasePath);
     throw error;
+  } finally {
+    ahead?.stop();
   }
   if (verdict !== 'ok') throw damaged(databasePath);
 }
 
 /**
- * Opens (creating when needed) the SQLite file in WAL mode with foreign keys on, checks that
- * it is intact and applies the migrations. Other processes (the invitation and fixture
- * commands) may open it alongside. Throws a `StartupRefusal` for a damaged file.
+ * The start-up check: skipped when a clean stop vouches for the file as it is, run in full
+ * after any other stop (a crash, a kill, a power cut) or on a file put in place since.
  */
-export function openSqliteFile(databasePath: string): SqliteFile {
-  protectFiles(databasePath);
+function checkAtStart(databasePath: string, clean: boolean, log: OpeningLog | undefined): void {
+  if (clean) {
+    log?.info({}, 'integrity check skipped: clean stop');
+    return;
+  }
+  // A file this opening just created holds nothing to check.
+  if (statSync(databasePath).size === 0) return;
+  log?.info({}, 'checking the database after an unclean stop…');
+  const started = performance.now();
   assertIntact(databasePath);
-  const db = new BetterSqlite3(databasePath);
+  log?.info({ ms: Math.round(performance.now() - started) }, 'database checked: intact');
+}
+
+/**
+ * Opens (creating when needed) the SQLite file in WAL mode with foreign keys on, checks that
+ * it is intact (in full unless a clean stop vouches for it) and applies the migrations. Other
+ * processes (the invitation and fixture commands) may open it alongside. Throws a
+ * `StartupRefusal` for a damaged file.
+ */
+export function openSqliteFile(databasePath: string, log?: OpeningLog): SqliteFile {
+  // Gone before anything opens the file for writing: a crash from here on leaves no record.
+  const clean = takeCleanStop(databasePath);
+  protectFiles(databasePath);
+  checkAtStart(databasePath, clean, log);
+  let db: SqliteFile;
+  try {
+    db = new BetterSqlite3(databasePath);
+  } catch (error) {
+    if (isDatabaseCorrupt(error)) throw damaged(databasePath);
+    throw error;
+  }
   try {
     db.pragma(`busy_timeout = ${OPENING_BUSY_TIMEOUT_MS}`);
     db.pragma('journal_mode = WAL');
@@ -79,10 +120,13 @@ export function openSqliteFile(databasePath: string): SqliteFile {
     // Deleted rows are overwritten with zeros, not left in free pages: an erased participant's
     // names and photos are then gone from the file once the WAL is checkpointed.
     db.pragma('secure_delete = ON');
+    // Whether or not the check ran, a file whose schema cannot be read is refused.
+    db.prepare('SELECT count(*) FROM sqlite_schema').get();
     applySqliteMigrations(db);
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   } catch (error) {
     db.close();
+    if (isDatabaseCorrupt(error)) throw damaged(databasePath);
     throw error;
   }
   return db;
@@ -92,7 +136,7 @@ export function openSqliteFile(databasePath: string): SqliteFile {
  * The file with a cache of its prepared statements: Kysely prepares every query it runs, and
  * the repositories run the same few dozen texts over and over.
  */
-function cachingStatements(file: SqliteFile) {
+function cachingStatements(file: SqliteFile, afterClose?: () => void) {
   const cache = new Map<string, Statement>();
   return {
     get inTransaction() {
@@ -106,20 +150,24 @@ function cachingStatements(file: SqliteFile) {
       }
       return statement;
     },
-    close: () => file.close(),
+    close: () => {
+      file.close();
+      afterClose?.();
+    },
   };
 }
 
 /**
  * The SQLite file as the server's `Database`; with `readers` above 0, reads outside a
- * transaction run on that many reader threads at most.
+ * transaction run on that many reader threads at most. `afterClose` runs once every connection
+ * it opened is closed.
  */
-export function sqliteDatabase(file: SqliteFile, readers = 0): Database {
+export function sqliteDatabase(file: SqliteFile, readers = 0, afterClose?: () => void): Database {
   const pool =
     readers > 0 ? new SqliteReadPool(file, file.name, readers, BUSY_TIMEOUT_MS) : undefined;
   return new Database(
     'sqlite',
-    new Kysely({ dialect: new SqliteDialect({ database: cachingStatements(file) }) }),
+    new Kysely({ dialect: new SqliteDialect({ database: cachingStatements(file, afterClose) }) }),
     pool,
   );
 }
@@ -131,14 +179,24 @@ export interface DatabaseLocation {
   databasePoolSize?: number;
   /** Reader threads for the SQLite file (0: every query on the one connection). */
   sqliteReaders?: number;
+  /** Told whether the SQLite file's start-up check ran, and how long it took. */
+  openingLog?: OpeningLog;
 }
 
-/** The configured database, migrated: PostgreSQL when a URL is set, else the SQLite file. */
+/**
+ * The configured database, migrated: PostgreSQL when a URL is set, else the SQLite file, which
+ * its close vouches for when it leaves no other connection to the file open.
+ */
 export async function openDatabase(location: DatabaseLocation): Promise<Database> {
   if (location.databaseUrl !== null) {
     return openPostgres(location.databaseUrl, location.databasePoolSize ?? 10);
   }
-  return sqliteDatabase(openSqliteFile(location.databasePath), location.sqliteReaders ?? 0);
+  const { databasePath } = location;
+  return sqliteDatabase(
+    openSqliteFile(databasePath, location.openingLog),
+    location.sqliteReaders ?? 0,
+    () => recordCleanStop(databasePath),
+  );
 }
 
 /**

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
+import { discardCleanStop } from '../cleanStop.ts';
 import { copyDatabase } from './copyDatabase.ts';
 import { databaseInUse } from './databaseInUse.ts';
 import { createPrivateFile } from '../../ops/durableFiles.ts';
@@ -25,6 +26,8 @@ export async function restoreDatabase(source: string, target: string): Promise<v
     mkdirSync(path.dirname(target), { recursive: true });
     createPrivateFile(target);
   }
+  // The file about to change vouches for nothing: the next start checks it.
+  discardCleanStop(target);
   const copy = new BetterSqlite3(source, { readonly: true, fileMustExist: true });
   try {
     await copyDatabase(copy, target);

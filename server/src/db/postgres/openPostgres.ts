@@ -3,6 +3,7 @@ import pg from 'pg';
 
 import { Database } from '../Database.ts';
 import { applyPostgresMigrations } from '../schema/postgresMigrations.ts';
+import { preparingPool } from './preparingPool.ts';
 
 const INT8 = 20;
 const NUMERIC = 1700;
@@ -30,7 +31,10 @@ export function postgresDatabase(url: string, poolSize: number): Database {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // An idle connection the server drops is replaced at the next query; the pool must not throw.
   pool.on('error', () => undefined);
-  return new Database('postgres', new Kysely({ dialect: new PostgresDialect({ pool }) }));
+  return new Database(
+    'postgres',
+    new Kysely({ dialect: new PostgresDialect({ pool: preparingPool(pool) }) }),
+  );
 }
 
 /** A pool on the PostgreSQL database at `url`, migrated, as the server's `Database`. */

@@ -42,13 +42,13 @@ async function keepThumbnail(
 /**
  * Makes the missing thumbnails of photos stored before thumbnails existed, so that a running
  * server keeps answering meanwhile: one pass over the meals in spans of `span` ids, each span
- * one short statement (on SQLite a statement holds the server's only thread). Yields how many
- * it made; a photo that cannot be decoded is left without.
+ * one short statement (by default as long as the engine makes short). Yields how many it made;
+ * a photo that cannot be decoded is left without.
  */
 export async function backfillThumbnails(
   thumbnails: MealThumbnailRepository,
   photos: MealPhotos,
-  span = 2000,
+  span = thumbnails.missingSpan,
 ): Promise<number> {
   let made = 0;
   const last = await thumbnails.lastMealId();
