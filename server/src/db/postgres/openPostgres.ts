@@ -1,8 +1,8 @@
 import { Kysely, PostgresDialect } from 'kysely';
-import pg from 'pg';
 
 import { Database } from '../Database.ts';
 import { applyPostgresMigrations } from '../schema/postgresMigrations.ts';
+import { pgDriver } from './pgDriver.ts';
 import { preparingPool } from './preparingPool.ts';
 
 const INT8 = 20;
@@ -22,13 +22,13 @@ const types = {
   getTypeParser(oid: number, format?: 'text' | 'binary') {
     if (oid === INT8) return wholeNumber;
     if (oid === NUMERIC) return Number;
-    return pg.types.getTypeParser(oid, format);
+    return pgDriver().types.getTypeParser(oid, format);
   },
 };
 
 /** A pool on the PostgreSQL database at `url` as the server's `Database`, not migrated. */
 export function postgresDatabase(url: string, poolSize: number): Database {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  const pool = new (pgDriver().Pool)({ connectionString: url, max: poolSize, types });
   // An idle connection the server drops is replaced at the next query; the pool must not throw.
   pool.on('error', () => undefined);
   return new Database(

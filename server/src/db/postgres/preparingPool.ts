@@ -1,5 +1,7 @@
 import type { PostgresCursor, PostgresPool, PostgresPoolClient, PostgresQueryResult } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
+
+import { pgDriver } from './pgDriver.ts';
 
 /**
  * Texts beyond this many run unnamed: a statement built with a list of varying length is a new
@@ -69,7 +71,7 @@ export function preparingPool(pool: pg.Pool): PostgresPool {
   // One wrapper per connection: Kysely keeps its own state by the client object.
   const wrapped = new WeakMap<pg.PoolClient, PreparingClient>();
   return {
-    Client: pg.Client,
+    Client: pgDriver().Client,
     options: pool.options,
     async connect() {
       const client = await pool.connect();
