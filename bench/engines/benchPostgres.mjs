@@ -59,7 +59,21 @@ export async function freshBenchDatabase(
 ) {
   const url = new URL(adminUrl);
   url.pathname = `/${database}`;
-  const drop = () => onAdmin(adminUrl, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+  const drop = async () => {
+    try {
+      await onAdmin(adminUrl, `DROP DATABASE IF EXISTS ${database} WITH (FORCE)`);
+    } catch (error) {
+      // FORCE may not end another role's backend: the autovacuum worker a large load starts.
+      // A plain drop stops autovacuum itself; the role's own connections it ends first.
+      if (error.code !== '42501') throw error;
+      await onAdmin(
+        adminUrl,
+        `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+          WHERE datname = '${database}' AND usename = current_user AND pid <> pg_backend_pid()`,
+      );
+      await onAdmin(adminUrl, `DROP DATABASE IF EXISTS ${database}`);
+    }
+  };
   let version;
   try {
     await drop();
