@@ -29,28 +29,17 @@ export class MealThumbnailRepository {
   }
 
   /**
-   * How many meal ids one `missingBetween` should span: on SQLite a statement holds the
-   * server's only thread, so the spans are short; PostgreSQL runs them beside the server, where
-   * a short span only adds statements (10,000 on a programme of 20 million meals).
+   * The next `limit` meals with a photo after the meal `after`, in id order, each with whether
+   * its thumbnail is missing: the photo meals' own index keeps each statement to `limit` rows
+   * however many meals the programme holds.
    */
-  get missingSpan(): number {
-    return this.db.engine === 'sqlite' ? 2000 : 200_000;
-  }
-
-  /** Meals with ids after `after` up to `through` that have a photo but no thumbnail yet. */
-  async missingBetween(after: number, through: number): Promise<number[]> {
-    const rows = await this.db.rows(sql<{ id: number }>`
-      SELECT m.id FROM meals m LEFT JOIN meal_thumbnails t ON t.meal_id = m.id
-       WHERE m.id > ${after} AND m.id <= ${through}
-         AND ${hasPhoto('m')} AND t.meal_id IS NULL
-       ORDER BY m.id`);
-    return rows.map((row) => row.id);
-  }
-
-  /** The newest meal's id; 0 without meals. */
-  async lastMealId(): Promise<number> {
-    const row = await this.db.first(sql<{ id: number | null }>`SELECT MAX(id) AS id FROM meals`);
-    return row?.id ?? 0;
+  async photoMealsAfter(after: number, limit: number): Promise<{ id: number; missing: boolean }[]> {
+    const rows = await this.db.rows(sql<{ id: number; missing: number }>`
+      SELECT m.id, CASE WHEN t.meal_id IS NULL THEN 1 ELSE 0 END AS missing
+        FROM meals m LEFT JOIN meal_thumbnails t ON t.meal_id = m.id
+       WHERE m.id > ${after} AND ${hasPhoto('m')}
+       ORDER BY m.id LIMIT ${limit}`);
+    return rows.map(({ id, missing }) => ({ id, missing: Number(missing) === 1 }));
   }
 
   /** The meal's participant and where its photo is. */

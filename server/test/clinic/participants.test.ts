@@ -607,10 +607,11 @@ describe('thumbnails for photos stored before them', () => {
       Buffer.from('not a picture'),
     );
     const thumbnails = new MealThumbnailRepository(server.db);
-    const last = await thumbnails.lastMealId();
-    // Spans of 7 ids: the pass crosses many span ends, and the last span ends past the newest.
+    // Batches of 7: the pass crosses many batch ends, and skips the meal without a photo.
     assert.equal(await backfillThumbnails(thumbnails, server.services.photos.meals, 7), 60);
-    assert.deepEqual(await thumbnails.missingBetween(0, last), [broken.id]);
+    const missing = async () =>
+      (await thumbnails.photoMealsAfter(0, 1000)).filter((meal) => meal.missing);
+    assert.deepEqual(await missing(), [{ id: broken.id, missing: true }]);
     assert.equal(
       await backfillThumbnails(thumbnails, server.services.photos.meals, 7),
       0,

@@ -16,6 +16,7 @@ import { DATA_RIGHTS_STEP } from './015-data-rights.ts';
 import { REMINDER_CLAIMS_STEP } from './016-reminder-claims.ts';
 import { PARTICIPANT_DAYS_STEP } from './018-participant-days.ts';
 import { MEAL_LIST_INDEX_STEP } from './019-meal-list-index.ts';
+import { PHOTO_MEAL_IDS_STEP } from './020-photo-meal-ids.ts';
 import type { SchemaStep } from './SchemaStep.ts';
 
 /**
@@ -41,6 +42,7 @@ export const SCHEMA_STEPS: readonly SchemaStep[] = [
   REMINDER_CLAIMS_STEP,
   PARTICIPANT_DAYS_STEP,
   MEAL_LIST_INDEX_STEP,
+  PHOTO_MEAL_IDS_STEP,
 ];
 
 /** The schema version this code expects. */

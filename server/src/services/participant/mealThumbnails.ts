@@ -41,19 +41,21 @@ async function keepThumbnail(
 
 /**
  * Makes the missing thumbnails of photos stored before thumbnails existed, so that a running
- * server keeps answering meanwhile: one pass over the meals in spans of `span` ids, each span
- * one short statement (by default as long as the engine makes short). Yields how many it made;
- * a photo that cannot be decoded is left without.
+ * server keeps answering meanwhile: one pass over the meals with a photo, `batch` at a time,
+ * each batch one short statement (on SQLite a statement holds the server's only thread).
+ * Yields how many it made; a photo that cannot be decoded is left without.
  */
 export async function backfillThumbnails(
   thumbnails: MealThumbnailRepository,
   photos: MealPhotos,
-  span = thumbnails.missingSpan,
+  batch = 2000,
 ): Promise<number> {
   let made = 0;
-  const last = await thumbnails.lastMealId();
-  for (let after = 0; after < last; after += span) {
-    for (const id of await thumbnails.missingBetween(after, after + span)) {
+  let after = 0;
+  for (;;) {
+    const meals = await thumbnails.photoMealsAfter(after, batch);
+    for (const { id, missing } of meals) {
+      if (!missing) continue;
       const row = await thumbnails.photo(id);
       const photo = await photos.reader.read(row);
       if (!row || !photo) continue;
@@ -67,6 +69,7 @@ export async function backfillThumbnails(
       await keepThumbnail(thumbnails, photos, row.participant_id, id, jpeg);
       made += 1;
     }
+    if (meals.length < batch) return made;
+    after = meals[meals.length - 1].id;
   }
-  return made;
 }
