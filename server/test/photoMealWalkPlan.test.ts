@@ -37,9 +37,9 @@ describe("the start's walk over the meals with a photo", () => {
     // Most meals have no photo, as on a programme where few participants send them.
     await db.run(sql`
       WITH RECURSIVE d(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM d WHERE k < 999)
-      INSERT INTO meals (participant_id, meal_type, rating, consumed_on, image, created_at)
-      SELECT p.id, 'Lunch', 1, '2025-03-01', CASE WHEN d.k % 100 = 0 THEN ${Buffer.alloc(8)} END, d.k
-        FROM d, participants p`);
+      INSERT INTO meals (participant_id, meal_type, rating, consumed_on, created_at)
+      SELECT p.id, 'Lunch', 1, '2025-03-01', d.k FROM d, participants p`);
+    await db.run(sql`UPDATE meals SET image = ${Buffer.alloc(8)} WHERE created_at % 100 = 0`);
   });
 
   after(() => scratch.close());
