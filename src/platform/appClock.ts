@@ -9,16 +9,17 @@ export function noteAppStart(): void {
 }
 
 /**
- * Ms left until `ms` have passed since the app's start: none once they have, all of them when
- * no start was noted or the start's wait has ended. A wait counted so does not grow by the time
- * the rest of the app takes to load (in a browser, a script of its own after the first screen).
+ * The moment a wait that counts from the app's start counts from: the app's start for the
+ * first caller of the run (however late the rest of the app loaded: in a browser a script of
+ * its own after the first screen), now for every later caller and when no start was noted.
  */
-export function msLeftSinceAppStart(ms: number): number {
-  if (startedAt === undefined) return ms;
-  return Math.min(ms, Math.max(0, ms - (now() - startedAt)));
+export function takeAppStart(): number {
+  const from = startedAt ?? now();
+  startedAt = undefined;
+  return from;
 }
 
-/** The start's own wait is over: later waits (a later screen's) count from their own start. */
-export function endAppStartWait(): void {
-  startedAt = undefined;
+/** Ms left until `ms` have passed since `from`; none once they have. */
+export function msLeftSince(from: number, ms: number): number {
+  return Math.max(0, ms - (now() - from));
 }

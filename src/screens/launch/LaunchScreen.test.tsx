@@ -184,20 +184,32 @@ describe('LaunchScreen', () => {
       },
     );
 
-    it('a Launch screen shown later in the run waits its full 1,000 ms from its mount', async () => {
-      const first = mountLaunch(() => ({ status: 200, data: {} }));
-      await advance(SESSION_CHECK_DELAY_MS);
-      expect(navigateTo).toHaveBeenCalledWith('Login');
-      first.view.unmount();
-      jest.mocked(navigateTo).mockClear();
-      jest.advanceTimersByTime(5000);
-      mountLaunch(() => ({ status: 200, data: {} }));
-      await advance(SESSION_CHECK_DELAY_MS - 1);
-      expect(navigateTo).not.toHaveBeenCalled();
-      expect(screen.getByText('Please Wait...')).toBeOnTheScreen();
-      await advance(1);
-      expect(navigateTo).toHaveBeenCalledWith('Login');
-    });
+    // However the run's first Launch screen went on: to Login, or to a registration link.
+    it.each<[string, () => void]>([
+      ['Login', () => undefined],
+      [
+        'a registration link',
+        () =>
+          jest.mocked(links.getInitialLink).mockResolvedValueOnce('zenorvale://r?access_code=xyz'),
+      ],
+    ])(
+      'a Launch screen shown later in the run waits its full 1,000 ms (the first went to %s)',
+      async (_way, firstWay) => {
+        firstWay();
+        const first = mountLaunch(() => ({ status: 200, data: {} }));
+        await advance(SESSION_CHECK_DELAY_MS);
+        expect(navigateTo).toHaveBeenCalledTimes(1);
+        first.view.unmount();
+        jest.mocked(navigateTo).mockClear();
+        jest.advanceTimersByTime(5000);
+        mountLaunch(() => ({ status: 200, data: {} }));
+        await advance(SESSION_CHECK_DELAY_MS - 1);
+        expect(navigateTo).not.toHaveBeenCalled();
+        expect(screen.getByText('Please Wait...')).toBeOnTheScreen();
+        await advance(1);
+        expect(navigateTo).toHaveBeenCalledWith('Login');
+      },
+    );
 
     it('a stored session is checked with the server at the same moment', async () => {
       kv.items.set('session_token', 'tok');

@@ -9,7 +9,7 @@ import { keyValueStore } from '../../platform/keyValueStore';
 import { SESSION_TOKEN_KEY, USERNAME_KEY } from '../../platform/sessionKeys';
 import { links } from '../../platform/links';
 import { splash } from '../../platform/splash';
-import { endAppStartWait, msLeftSinceAppStart } from '../../platform/appClock';
+import { msLeftSince, takeAppStart } from '../../platform/appClock';
 import { PinReentryScreen } from '../signin/PinReentryScreen';
 import { preloadLoginScreen } from '../signin/preloadLoginScreen';
 import { deAuth, login, logout, setTodayMoment, setTodayString } from '../../store/actions';
@@ -110,6 +110,9 @@ export function LaunchScreen({ route, navigation }: Props) {
 
   useEffect(() => {
     mounted.current = true;
+    // The first Launch screen of the run counts its delay from the app's start, whichever way
+    // it then goes; a later one (after a sign-out) waits its full delay from its mount.
+    const countFrom = takeAppStart();
     splash.hide();
     // Login, where most starts lead, then shows whole as soon as the delay ends.
     preloadLoginScreen();
@@ -128,11 +131,10 @@ export function LaunchScreen({ route, navigation }: Props) {
         navigateTo('RegistrationCreds', { registrationData: getURLParams(initial) });
         return;
       }
-      timer = setTimeout(() => {
-        // Only the app's first check counts from its start; a later Launch screen waits in full.
-        endAppStartWait();
-        void initAuthCheck();
-      }, msLeftSinceAppStart(SESSION_CHECK_DELAY_MS));
+      timer = setTimeout(
+        () => void initAuthCheck(),
+        msLeftSince(countFrom, SESSION_CHECK_DELAY_MS),
+      );
     };
     void init();
     return () => {
