@@ -6,26 +6,17 @@ import { sql } from 'kysely';
 import type { Database } from '../src/db/Database.ts';
 import { MealRepository } from '../src/db/MealRepository.ts';
 import { testEngine } from './support/engine.ts';
+import { queryPlan } from './support/queryPlan.ts';
 import { openTestDatabase, type OpenTestDatabase } from './support/testDatabase.ts';
 
 /**
  * The plan of the statement the repository would send: the handle hands each query to
  * EXPLAIN instead of running it.
  */
-async function planOfMealList(db: Database): Promise<string[]> {
-  const lines: string[] = [];
-  const explaining = new Proxy(db, {
-    get(target, property, receiver) {
-      if (property !== 'first') return Reflect.get(target, property, receiver) as unknown;
-      return async (query: Parameters<Database['first']>[0]) => {
-        const rows = await target.rows(sql<{ detail: string }>`EXPLAIN QUERY PLAN ${query}`);
-        for (const row of rows) lines.push(row.detail);
-        return { list: '[]' };
-      };
-    },
-  });
-  await new MealRepository(explaining).betweenAsJson(1, '2025-01-01', '2025-12-31');
-  return lines;
+function planOfMealList(db: Database): Promise<string[]> {
+  return queryPlan(db, 'first', { list: '[]' }, (explaining) =>
+    new MealRepository(explaining).betweenAsJson(1, '2025-01-01', '2025-12-31'),
+  );
 }
 
 describe("a participant's meal list", () => {

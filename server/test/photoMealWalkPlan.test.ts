@@ -6,23 +6,14 @@ import { sql } from 'kysely';
 import type { Database } from '../src/db/Database.ts';
 import { MealThumbnailRepository } from '../src/db/MealThumbnailRepository.ts';
 import { testEngine } from './support/engine.ts';
+import { queryPlan } from './support/queryPlan.ts';
 import { openTestDatabase, type OpenTestDatabase } from './support/testDatabase.ts';
 
 /** The plan of the statement the repository would send, through EXPLAIN instead of running it. */
-async function planOfPhotoWalk(db: Database): Promise<string[]> {
-  const lines: string[] = [];
-  const explaining = new Proxy(db, {
-    get(target, property, receiver) {
-      if (property !== 'rows') return Reflect.get(target, property, receiver) as unknown;
-      return async (query: Parameters<Database['rows']>[0]) => {
-        const rows = await target.rows(sql<{ detail: string }>`EXPLAIN QUERY PLAN ${query}`);
-        for (const row of rows) lines.push(row.detail);
-        return [];
-      };
-    },
-  });
-  await new MealThumbnailRepository(explaining).photoMealsAfter(0, 2000);
-  return lines;
+function planOfPhotoWalk(db: Database): Promise<string[]> {
+  return queryPlan(db, 'rows', [], (explaining) =>
+    new MealThumbnailRepository(explaining).photoMealsAfter(0, 2000),
+  );
 }
 
 describe("the start's walk over the meals with a photo", () => {

@@ -113,14 +113,15 @@ export function readerOptions(serverOptions: readonly string[]): string[] {
   return kept;
 }
 
-const asBuffer = (bytes: Uint8Array): Buffer =>
+// A Buffer over the same memory: the bytes arrived without a copy and stay uncopied.
+const bufferOver = (bytes: Uint8Array): Buffer =>
   Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
 
 /** Blobs cross the thread boundary as plain byte arrays; the rest of the server expects Buffers. */
 function withBuffers(rows: Record<string, unknown>[]): Record<string, unknown>[] {
   for (const row of rows) {
     for (const [column, value] of Object.entries(row)) {
-      if (value instanceof Uint8Array && !Buffer.isBuffer(value)) row[column] = asBuffer(value);
+      if (value instanceof Uint8Array && !Buffer.isBuffer(value)) row[column] = bufferOver(value);
     }
   }
   return rows;
@@ -172,7 +173,9 @@ export class SqliteReadPool {
    * on the reader and handed over without a copy; undefined as for `read`.
    */
   readText(text: string, parameters: readonly unknown[]): Promise<Buffer | null> | undefined {
-    return this.ask(text, parameters, true)?.then(({ bytes }) => (bytes ? asBuffer(bytes) : null));
+    return this.ask(text, parameters, true)?.then(({ bytes }) =>
+      bytes ? bufferOver(bytes) : null,
+    );
   }
 
   private ask(

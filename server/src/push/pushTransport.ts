@@ -1,7 +1,6 @@
-import { createRequire } from 'node:module';
-
 import type { Dispatcher } from 'undici';
 
+import { onFirstUse } from '../ops/onFirstUse.ts';
 import { publicAddressLookup } from './publicAddressLookup.ts';
 
 /**
@@ -19,9 +18,7 @@ export interface PushTransport {
 type Undici = typeof import('undici');
 
 // undici loads with the first push sent: a server that sends none never holds it.
-const require = createRequire(import.meta.url);
-let undici: Undici | undefined;
-const loadUndici = (): Undici => (undici ??= require('undici') as Undici);
+const loadUndici = onFirstUse<Undici>('undici');
 
 export function defaultPushTransport(): PushTransport {
   let dispatcher: Dispatcher | undefined;
