@@ -11,7 +11,7 @@ import {
   type StaffAccount,
 } from './support/clinic';
 import { uniqueUsername } from './support/fixtures';
-import { expect, test } from './support/test';
+import { expect, test, type Canaries } from './support/test';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -45,6 +45,27 @@ async function press(control: Locator): Promise<void> {
   await expect(control).toBeVisible();
   expect(await isTopmostAtCentre(control), 'nothing covers the control').toBe(true);
   await control.click();
+}
+
+/**
+ * An admin signed in on `context` and a clinician who has set up their account, every secret
+ * of both watched for leaks.
+ */
+async function adminAndClinician(
+  context: BrowserContext,
+  baseURL: string,
+  canaries: Canaries,
+  clinicianLastName: string,
+): Promise<{ admin: StaffAccount; member: StaffAccount }> {
+  const admin = await signedInStaff(context, baseURL, 'admin', `Chief${uniqueUsername('a')}`);
+  canaries.add(...(await staffSecrets(context, admin)));
+  const member = await completeSetup(
+    context.request,
+    baseURL,
+    addStaffMember('clinician', clinicianLastName),
+  );
+  canaries.add(member.password, member.secret, ...member.recoveryCodes);
+  return { admin, member };
 }
 
 test.describe('staff portal: staff accounts', () => {
@@ -120,14 +141,12 @@ test.describe('staff portal: staff accounts', () => {
     baseURL,
     canaries,
   }) => {
-    const admin = await signedInStaff(context, baseURL!, 'admin', `Chief${uniqueUsername('a')}`);
-    canaries.add(...(await staffSecrets(context, admin)));
-    const member = await completeSetup(
-      context.request,
+    const { admin, member } = await adminAndClinician(
+      context,
       baseURL!,
-      addStaffMember('clinician', `Phone${uniqueUsername('p')}`),
+      canaries,
+      `Phone${uniqueUsername('p')}`,
     );
-    canaries.add(member.password, member.secret, ...member.recoveryCodes);
 
     await openPortal(page, '/staff', 'Staff');
     // Their own reset would end the session that shows them the link.
@@ -158,14 +177,12 @@ test.describe('staff portal: staff accounts', () => {
     baseURL,
     canaries,
   }) => {
-    const admin = await signedInStaff(context, baseURL!, 'admin', `Chief${uniqueUsername('a')}`);
-    canaries.add(...(await staffSecrets(context, admin)));
-    const member = await completeSetup(
-      context.request,
+    const { member } = await adminAndClinician(
+      context,
       baseURL!,
-      addStaffMember('clinician', `Locked${uniqueUsername('k')}`),
+      canaries,
+      `Locked${uniqueUsername('k')}`,
     );
-    canaries.add(member.password, member.secret, ...member.recoveryCodes);
     const theirs = await browser.newContext();
     try {
       for (let attempt = 0; attempt < 10; attempt += 1) {
